@@ -1,0 +1,35 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+export default tseslint.config(
+  { ignores: ['node_modules', 'dist', '.expo', 'test-results', 'playwright-report', 'src/store/migrations/**', 'drizzle/**', '*.config.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-eval': 'error',
+      'no-new-func': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['expo-*', '@react-native-async-storage/*', 'idb-keyval', 'better-sqlite3', 'node:*', 'fs'], message: 'Platform access goes through services() from src/platform.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'indexedDB'],
+    },
+  },
+);

@@ -1,0 +1,7 @@
+// The web SQLite driver ships as WebAssembly.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+config.resolver.blockList = [/\/server\//, /\/e2e\//, /\/bench\//];
+module.exports = config;

@@ -1,0 +1,325 @@
+// What the app needs from the platform. Feature code reaches these only through services().
+
+/** drizzle sqlite-proxy methods: 'run' returns no rows, 'get' one row, 'all'/'values' rows as arrays. */
+export type SqlMethod = 'run' | 'all' | 'values' | 'get';
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlResult {
+  /** Rows as arrays of column values in select order (empty for 'run'). */
+  rows: SqlValue[][];
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface Database {
+  /** Runs one parameterised statement. */
+  execute(sql: string, params: readonly SqlValue[], method: SqlMethod): Promise<SqlResult>;
+  /** Rows as objects keyed by column name (pragmas, sqlite_master reads). */
+  query(sql: string, params?: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  /** Runs several statements with no parameters (migrations, pragmas). */
+  exec(sql: string): Promise<void>;
+  /** Runs `work` in one transaction; statements issued inside it belong to it. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseDriver {
+  /** Opens (creating if needed) the database file of that name. Rejects on an unreadable file. */
+  open(name: string): Promise<Database>;
+  /** Deletes the database file. The database must be closed first. */
+  deleteFile(name: string): Promise<void>;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  /** Rejects when the value could not be stored (quota, I/O): never loses a write silently. */
+  setItem(key: string, value: string): Promise<void>;
+  /** Deep-merges a JSON text into the JSON stored under `key`. */
+  mergeItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+  getAllKeys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+export type FileEncoding = 'base64' | 'utf8';
+
+export interface FileInfo {
+  exists: boolean;
+  isDirectory: boolean;
+  size: number;
+}
+
+export interface FileSystem {
+  /** Folder paths end with "/". */
+  readonly documentDirectory: string;
+  readonly downloadDirectory: string;
+  readonly cachesDirectory: string;
+  exists(path: string): Promise<boolean>;
+  info(path: string): Promise<FileInfo>;
+  mkdir(path: string): Promise<void>;
+  readFile(path: string, encoding: FileEncoding): Promise<string>;
+  writeFile(path: string, contents: string, encoding: FileEncoding): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file or a whole folder; a missing path is not an error. */
+  delete(path: string): Promise<void>;
+  /** Names (not paths) of the entries of a folder. */
+  list(path: string): Promise<string[]>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface NetworkState {
+  isConnected(): Promise<boolean>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+}
+
+export interface NotificationContent {
+  id?: string;
+  title: string;
+  body: string;
+  data?: Record<string, string>;
+  channelId?: string;
+}
+
+export interface DeliveredNotification {
+  id: string;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+export type NotificationEventKind = 'delivered' | 'pressed';
+export type NotificationListener = (
+  kind: NotificationEventKind,
+  notification: DeliveredNotification,
+) => Promise<void> | void;
+
+export interface LocalNotifications {
+  createChannel(channel: NotificationChannel): Promise<string>;
+  requestPermission(): Promise<boolean>;
+  displayNow(content: NotificationContent): Promise<string>;
+  /** Schedules at a time in epoch milliseconds; returns the notification id. */
+  scheduleAt(content: NotificationContent, timestamp: number): Promise<string>;
+  cancel(ids: readonly string[]): Promise<void>;
+  cancelAll(): Promise<void>;
+  getTriggerIds(): Promise<string[]>;
+  onForegroundEvent(listener: NotificationListener): () => void;
+  onBackgroundEvent(listener: NotificationListener): void;
+  /** Delivers what fell due while the app was closed (web) and starts the timers. */
+  start(): Promise<void>;
+}
+
+export interface BackgroundScheduler {
+  configure(intervalMinutes: number, task: () => Promise<void>): Promise<void>;
+}
+
+export interface CrashReporter {
+  enable(): Promise<void>;
+  /** True when the previous run ended in a crash (it did not end cleanly). */
+  didCrashOnPreviousExecution(): Promise<boolean>;
+  recordError(error: Error, context?: string): void;
+  log(message: string): void;
+  setAttribute(name: string, value: string): void;
+}
+
+export interface AppRestarter {
+  restart(): Promise<void>;
+}
+
+export interface StatusBar {
+  setHidden(hidden: boolean): void;
+  setBackgroundColor(color: string): void;
+}
+
+export interface NavigationBar {
+  setHidden(hidden: boolean): Promise<void>;
+}
+
+export type BiometricResult = 'success' | 'cancelled' | 'failed' | 'unavailable';
+
+export interface Biometrics {
+  isAvailable(): Promise<boolean>;
+  authenticate(prompt: string): Promise<BiometricResult>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationOptions {
+  enableHighAccuracy: boolean;
+  timeoutMs: number;
+  maximumAgeMs: number;
+}
+
+export interface Location {
+  getCurrentPosition(options: LocationOptions): Promise<Position>;
+}
+
+export type PermissionName = 'location' | 'camera' | 'notifications' | 'storage';
+export type PermissionStatus = 'granted' | 'denied' | 'blocked';
+
+export interface Permissions {
+  check(name: PermissionName): Promise<PermissionStatus>;
+  request(name: PermissionName): Promise<PermissionStatus>;
+  /** Android API level, or 0 off Android. */
+  readonly androidApiLevel: number;
+}
+
+export interface Linking {
+  openSettings(): Promise<void>;
+  openUrl(url: string): Promise<boolean>;
+  canOpenUrl(url: string): Promise<boolean>;
+}
+
+export interface PickedImage {
+  uri: string;
+  base64: string;
+  width: number;
+  height: number;
+  fileName: string;
+  type: string;
+}
+
+export interface Camera {
+  takePhoto(): Promise<PickedImage | null>;
+  pickFromGallery(): Promise<PickedImage | null>;
+}
+
+export interface StampStyle {
+  color: string;
+  fontSize: number;
+  bold: boolean;
+  italic: boolean;
+  padding: number;
+  background: string;
+}
+
+export interface ImageEditor {
+  /** Resizes within the box keeping the aspect ratio; JPEG at quality 0–100. Returns Base64. */
+  resize(base64: string, maxWidth: number, maxHeight: number, quality: number): Promise<string>;
+  rotate(base64: string, degrees: number, width: number, height: number, quality: number): Promise<string>;
+  /** Draws text at the bottom right. Returns Base64 JPEG. */
+  stamp(base64: string, text: string, style: StampStyle, quality: number): Promise<string>;
+}
+
+export interface SignaturePad {
+  /** Shows the pad; resolves with a PNG/JPEG Base64 or null when dismissed. */
+  capture(): Promise<string | null>;
+}
+
+export interface PickedDocument {
+  uri: string;
+  name: string;
+  size: number;
+  mimeType: string;
+  base64: string;
+}
+
+export interface DocumentPicker {
+  pickPdf(): Promise<PickedDocument | null>;
+}
+
+/** A declarative pdfmake document definition; kept opaque to the port. */
+export type PdfDefinition = Record<string, unknown>;
+
+export interface PdfDocument {
+  /** Renders the definition; returns the PDF as Base64. */
+  render(definition: PdfDefinition): Promise<string>;
+}
+
+export interface PdfViewer {
+  /** Number of pages of a PDF (Base64), for the viewer screen. */
+  pageCount(base64: string): Promise<number>;
+}
+
+export interface QrCode {
+  /** An SVG text of the code with the given colours. */
+  toSvg(text: string, size: number, dark: string, light: string): Promise<string>;
+  /** A PNG data URL. */
+  toDataUrl(text: string, size: number): Promise<string>;
+}
+
+export interface TarselPdfReader {
+  /** Extracts the text of a PDF given as Base64. */
+  readText(base64: string): Promise<string>;
+}
+
+export interface CompanionCamera {
+  /** Opens the companion app; false when it is not installed. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Share {
+  shareFile(path: string, mimeType: string, title: string): Promise<void>;
+}
+
+export interface Zip {
+  zip(files: Record<string, Uint8Array>): Promise<Uint8Array>;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): () => void;
+}
+
+export interface AppState {
+  /** Calls back when the app returns to the foreground. */
+  onForeground(listener: () => void): () => void;
+}
+
+export interface Services {
+  database: DatabaseDriver;
+  keyValue: KeyValueStore;
+  files: FileSystem;
+  http: Http;
+  network: NetworkState;
+  notifications: LocalNotifications;
+  background: BackgroundScheduler;
+  crash: CrashReporter;
+  restarter: AppRestarter;
+  statusBar: StatusBar;
+  navigationBar: NavigationBar;
+  biometrics: Biometrics;
+  location: Location;
+  permissions: Permissions;
+  linking: Linking;
+  camera: Camera;
+  imageEditor: ImageEditor;
+  signaturePad: SignaturePad;
+  documentPicker: DocumentPicker;
+  pdf: PdfDocument;
+  pdfViewer: PdfViewer;
+  qr: QrCode;
+  tarsel: TarselPdfReader;
+  companion: CompanionCamera;
+  share: Share;
+  zip: Zip;
+  clock: Clock;
+  appState: AppState;
+  /** 'android' | 'ios' | 'web' — only for behaviour that differs by platform. */
+  platform: 'android' | 'ios' | 'web';
+  /** Development build (settings pick the development server). */
+  isDev: boolean;
+}
