@@ -1,5 +1,7 @@
 // What the app needs from the platform. Feature code reaches these only through services().
 
+import type { ReactElement } from 'react';
+
 /** drizzle sqlite-proxy methods: 'run' returns no rows, 'get' one row, 'all'/'values' rows as arrays. */
 export type SqlMethod = 'run' | 'all' | 'values' | 'get';
 export type SqlValue = string | number | null | Uint8Array;
@@ -200,6 +202,7 @@ export interface PickedImage {
   height: number;
   fileName: string;
   type: string;
+  fileSize?: number;
 }
 
 export interface Camera {
@@ -214,6 +217,8 @@ export interface StampStyle {
   italic: boolean;
   padding: number;
   background: string;
+  /** Where the text box sits; bottom right when not given. */
+  position?: 'bottom-right' | 'bottom-center';
 }
 
 export interface ImageEditor {
@@ -224,9 +229,26 @@ export interface ImageEditor {
   stamp(base64: string, text: string, style: StampStyle, quality: number): Promise<string>;
 }
 
+/** Imperative handle of a drawing surface. */
+export interface SignatureSurfaceHandle {
+  clear(): void;
+  isEmpty(): boolean;
+  /** The drawing on a white background as a data address ("data:image/png;base64,..."). */
+  toDataUrl(): string;
+}
+
+export interface SignatureSurfaceProps {
+  width: number;
+  height: number;
+  penColor: string;
+  onReady(handle: SignatureSurfaceHandle): void;
+}
+
 export interface SignaturePad {
   /** Shows the pad; resolves with a PNG/JPEG Base64 or null when dismissed. */
   capture(): Promise<string | null>;
+  /** The drawing surface that the signature screen embeds. */
+  readonly Surface: (props: SignatureSurfaceProps) => ReactElement | null;
 }
 
 export interface PickedDocument {
@@ -269,6 +291,11 @@ export interface TarselPdfReader {
 export interface CompanionCamera {
   /** Opens the companion app; false when it is not installed. */
   open(url: string): Promise<boolean>;
+  /** The companion's last result (JSON text), or "" while there is none. */
+  readResult(): Promise<string>;
+  clearResult(): Promise<void>;
+  /** Hands the liveness time limit to the companion. */
+  setTimeLimit(value: string): Promise<void>;
 }
 
 export interface Share {
