@@ -179,7 +179,8 @@ export interface Location {
   getCurrentPosition(options: LocationOptions): Promise<Position>;
 }
 
-export type PermissionName = 'location' | 'camera' | 'notifications' | 'storage';
+/** 'storage' is writing external storage (Android below 33); 'mediaImages' reading images (33 and up). */
+export type PermissionName = 'location' | 'camera' | 'notifications' | 'storage' | 'mediaImages';
 export type PermissionStatus = 'granted' | 'denied' | 'blocked';
 
 export interface Permissions {

@@ -1,0 +1,71 @@
+// Where the app keeps its files, and the photo/file permission check. Platform access goes
+// through services() only.
+
+import { services } from '../platform/services';
+import type { PermissionName } from '../platform/ports';
+
+/** True on iOS builds, whose file locations and dialogs differ. */
+export function iPhoneDevice(): boolean {
+  return services().platform === 'ios';
+}
+
+const IMAGES_FOLDER = 'images/';
+
+/** Parent of every answer-files folder; log-out deletes it whole. Ends with "/". */
+export function getImagesRoot(): string {
+  const files = services().files;
+  return (iPhoneDevice() ? files.cachesDirectory : files.documentDirectory) + IMAGES_FOLDER;
+}
+
+function assertFolderName(nombre: string): void {
+  // The name becomes part of a path: refuse anything that could leave the images folder.
+  if (nombre === '' || nombre === '.' || nombre === '..' || /[/\\]/.test(nombre)) {
+    throw new Error(`Nombre de carpeta no válido: "${nombre}"`);
+  }
+}
+
+async function ensureFolder(path: string): Promise<string> {
+  const files = services().files;
+  if (!(await files.exists(path))) await files.mkdir(path);
+  return path;
+}
+
+/** Folder of the photos and files of one unloading, created when missing. Ends with "/". */
+export async function getArchivoPath(nombre: string): Promise<string> {
+  assertFolderName(nombre);
+  await ensureFolder(getImagesRoot());
+  return ensureFolder(`${getImagesRoot()}${nombre}/`);
+}
+
+/** Folder where report PDFs are written, created when missing. Ends with "/". */
+export async function getDocumentosPath(): Promise<string> {
+  const files = services().files;
+  return ensureFolder(
+    iPhoneDevice() ? files.cachesDirectory : `${files.downloadDirectory}Documents/`,
+  );
+}
+
+/** Deletes an unloading's files folder in the background; failures are not reported. */
+export function deleteDir(nombre: string): void {
+  try {
+    assertFolderName(nombre);
+  } catch {
+    return;
+  }
+  void services()
+    .files.delete(`${getImagesRoot()}${nombre}/`)
+    .catch(() => undefined);
+}
+
+const BEFORE_33: readonly PermissionName[] = ['camera', 'storage'];
+const FROM_33: readonly PermissionName[] = ['camera', 'mediaImages', 'notifications'];
+
+/** True when the photo and file permissions are granted, asking for the missing ones at once. */
+export async function hasAndroidPermission(): Promise<boolean> {
+  const permissions = services().permissions;
+  const needed = permissions.androidApiLevel >= 33 ? FROM_33 : BEFORE_33;
+  const current = await Promise.all(needed.map((name) => permissions.check(name)));
+  if (current.every((status) => status === 'granted')) return true;
+  const asked = await Promise.all(needed.map((name) => permissions.request(name)));
+  return asked.every((status) => status === 'granted');
+}

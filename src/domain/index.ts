@@ -1,0 +1,5 @@
+export * from './enumeraciones';
+export * from './constantes';
+export * from './Functionality';
+export * from './settings';
+export * from './files';
