@@ -1,0 +1,9 @@
+import type { TarselPdfReader } from '../ports';
+import { extractPdfText } from '../shared/pdfText';
+
+// The meter app writes plain-text PDFs; our own extractor reads them on every platform.
+export const nodeTarselPdfReader: TarselPdfReader = {
+  async readText(base64) {
+    return extractPdfText(base64);
+  },
+};
