@@ -1,8 +1,8 @@
+import { fechaTarselKey } from '../domain/constantes';
 import { services } from '../platform/services';
 import { type AnswerValue, type FieldHost, type FieldQuestion } from './fieldHost';
 import { leerTarsel, type TarselReadResult } from './tarselRead';
 
-export const TARSEL_DATE_KEY = 'fechaTarselVal';
 export const PDF_SIZE_LIMIT = 3145728;
 export const PDF_QUESTION_ID = 270;
 export const PDF_FILE_QUESTION_ID = 310;
@@ -128,7 +128,7 @@ export async function attachTarselPdf(
     const copy = `${host.imageFolder}${picked.name.replace(/[^\w.-]+/g, '_') || 'tarsel.pdf'}`;
     await files.writeFile(copy, picked.base64, 'base64');
     field.setTarselDate(tarselDate);
-    await keyValue.setItem(TARSEL_DATE_KEY, tarselDate);
+    await keyValue.setItem(fechaTarselKey, tarselDate);
     host.flash({
       title: TARSEL_TEXTS.successTitle,
       text: TARSEL_TEXTS.successText,

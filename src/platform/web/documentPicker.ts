@@ -1,0 +1,16 @@
+import type { DocumentPicker } from '../ports';
+import { dataUrlBase64, pickFile } from './filePick';
+
+export const webDocumentPicker: DocumentPicker = {
+  async pickPdf() {
+    const picked = await pickFile('application/pdf');
+    if (!picked) return null;
+    return {
+      uri: picked.file.name,
+      name: picked.file.name,
+      size: picked.file.size,
+      mimeType: picked.file.type || 'application/pdf',
+      base64: dataUrlBase64(picked.dataUrl),
+    };
+  },
+};
