@@ -1,0 +1,123 @@
+// The HTTP application: API under /api/v1/, dev controls under /__dev/, the web build at /.
+
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppEnv, Contexto } from './context';
+import { cuerpoError, HttpError } from './http/errors';
+import { soloLoopback } from './http/loopback';
+import { bitacoraSolicitudes } from './http/request-log';
+import { rutaRelativa, type ModoFalla } from './faults';
+import { rutasCatalogos } from './routes/catalogos';
+import { rutasDescargas } from './routes/descargas';
+import { rutasDev } from './routes/dev';
+import { rutasLogin } from './routes/login';
+import { rutasSeguridad } from './routes/seguridad';
+
+const ORIGEN_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** Keeps the request open until the client gives up (or the server closes). */
+function esperarCierre(c: Context<AppEnv>): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = c.env.incoming.socket;
+    if (socket.destroyed) resolve();
+    else socket.once('close', () => resolve());
+  });
+}
+
+async function aplicarFalla(c: Context<AppEnv>, modo: ModoFalla | 'apagon-503'): Promise<Response> {
+  switch (modo) {
+    case 'http500':
+      return c.json(cuerpoError(500, 'Falla simulada del servidor'), 500);
+    case 'error-body':
+      return c.json({ statusCode: 500, message: 'Falla simulada del servidor' }, 200);
+    case 'apagon-503':
+      return c.json(cuerpoError(503, 'El servicio no está disponible (apagón simulado)'), 503);
+    case 'hang':
+      await esperarCierre(c);
+      return c.body(null, 504);
+    case 'close':
+      c.env.incoming.socket.destroy();
+      return c.body(null, 500);
+  }
+}
+
+export function crearApp(ctx: Contexto): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  app.use('*', bitacoraSolicitudes(ctx.settings.log));
+
+  // The web build is same-origin; the Expo dev server on another local port is allowed too.
+  app.use(
+    '/api/v1/*',
+    cors({
+      origin: (origen) => (ORIGEN_LOCAL.test(origen) ? origen : null),
+      allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    }),
+  );
+
+  app.use('/api/v1/*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    const ruta = rutaRelativa(c.req.path);
+    const fecha = ctx.ahora().toISOString();
+    try {
+      if (ctx.fallas.apagon.activo)
+        return await aplicarFalla(c, ctx.fallas.apagon.modo === '503' ? 'apagon-503' : 'close');
+      const falla = ctx.fallas.tomar(ruta);
+      if (falla) return await aplicarFalla(c, falla);
+      await next();
+    } finally {
+      ctx.fallas.anotar({ metodo: c.req.method, ruta, status: c.res.status, fecha });
+    }
+  });
+
+  app.use(
+    '/api/v1/*',
+    bodyLimit({
+      maxSize: ctx.settings.bodyLimitBytes,
+      onError: (c) =>
+        c.json(
+          cuerpoError(
+            413,
+            `El cuerpo de la solicitud excede el límite de ${Math.round(ctx.settings.bodyLimitBytes / (1024 * 1024))} MB`,
+          ),
+          413,
+        ),
+    }),
+  );
+
+  app.route('/api/v1/login', rutasLogin(ctx));
+  app.route('/api/v1/catalogos', rutasCatalogos(ctx));
+  app.route('/api/v1/descargas', rutasDescargas(ctx));
+  app.route('/api/v1/evento-seguridad', rutasSeguridad(ctx));
+  app.all('/api/v1/*', (c) =>
+    c.json(cuerpoError(404, `La ruta ${c.req.method} ${c.req.path} no existe en la API`), 404),
+  );
+
+  app.use('/__dev/*', soloLoopback);
+  app.route('/__dev', rutasDev(ctx));
+
+  const raiz = ctx.settings.webRoot;
+  if (raiz !== null && fs.existsSync(path.join(raiz, 'index.html'))) {
+    app.use('*', serveStatic({ root: raiz }));
+    // Client-side routes fall back to the single page.
+    app.get('*', serveStatic({ path: path.join(raiz, 'index.html') }));
+  } else {
+    app.get('/', (c) =>
+      c.text(
+        'La aplicación web no está compilada: ejecute "npm run build:web" o "npm start".',
+        404,
+      ),
+    );
+  }
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError)
+      return c.json(cuerpoError(error.status, error.message), error.status);
+    ctx.settings.log?.(`Error en ${c.req.method} ${c.req.path}: ${error.message}`);
+    return c.json(cuerpoError(500, 'Error interno del servidor'), 500);
+  });
+  return app;
+}

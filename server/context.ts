@@ -1,0 +1,26 @@
+// What every route handler shares: the database, the settings, the clock and the dev switches.
+
+import type { HttpBindings } from '@hono/node-server';
+import type { ServerSettings } from './config';
+import type { Db } from './db/database';
+import type { Fallas } from './faults';
+
+export interface UsuarioSesion {
+  IdUsuario: number;
+  Usuario: string;
+  Nombre: string;
+  IdTipoUsuario: number;
+  DescTipoUsuario: string;
+}
+
+export interface Contexto {
+  db: Db;
+  settings: ServerSettings;
+  ahora(): Date;
+  fallas: Fallas;
+}
+
+export interface AppEnv {
+  Bindings: HttpBindings;
+  Variables: { usuario: UsuarioSesion };
+}

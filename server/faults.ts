@@ -1,0 +1,75 @@
+// Fault switches for tests and demos: failing requests, outages, a journal of what was asked.
+
+export type ModoFalla = 'http500' | 'error-body' | 'hang' | 'close';
+export const MODOS_FALLA: readonly ModoFalla[] = ['http500', 'error-body', 'hang', 'close'];
+
+export interface Falla {
+  ruta: string;
+  modo: ModoFalla;
+  restantes: number;
+}
+
+export interface Apagon {
+  activo: boolean;
+  modo: 'close' | '503';
+}
+
+export interface EntradaBitacora {
+  metodo: string;
+  ruta: string;
+  status: number;
+  fecha: string;
+}
+
+const LIMITE_BITACORA = 2000;
+
+/** API paths are kept relative to "/api/v1/", as the app writes them. */
+export function rutaRelativa(ruta: string): string {
+  return ruta
+    .replace(/^\/+/, '')
+    .replace(/^api\/v1\//, '')
+    .replace(/\/+$/, '');
+}
+
+export class Fallas {
+  private readonly pendientes = new Map<string, Falla>();
+  readonly apagon: Apagon = { activo: false, modo: 'close' };
+  private readonly bitacora: EntradaBitacora[] = [];
+
+  programar(ruta: string, modo: ModoFalla, veces: number): Falla {
+    const falla = { ruta: rutaRelativa(ruta), modo, restantes: veces };
+    this.pendientes.set(falla.ruta, falla);
+    return falla;
+  }
+
+  /** The fault for this request, if one is armed; each use counts down. */
+  tomar(ruta: string): ModoFalla | undefined {
+    const falla = this.pendientes.get(rutaRelativa(ruta));
+    if (!falla) return undefined;
+    falla.restantes -= 1;
+    if (falla.restantes <= 0) this.pendientes.delete(falla.ruta);
+    return falla.modo;
+  }
+
+  listar(): Falla[] {
+    return [...this.pendientes.values()];
+  }
+
+  limpiar(): void {
+    this.pendientes.clear();
+  }
+
+  anotar(entrada: EntradaBitacora): void {
+    this.bitacora.push(entrada);
+    if (this.bitacora.length > LIMITE_BITACORA)
+      this.bitacora.splice(0, this.bitacora.length - LIMITE_BITACORA);
+  }
+
+  solicitudes(): readonly EntradaBitacora[] {
+    return this.bitacora;
+  }
+
+  borrarSolicitudes(): void {
+    this.bitacora.length = 0;
+  }
+}

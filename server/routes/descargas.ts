@@ -1,0 +1,6 @@
+import { Hono } from 'hono';
+import type { AppEnv, Contexto } from '../context';
+
+export function rutasDescargas(_ctx: Contexto): Hono<AppEnv> {
+  return new Hono<AppEnv>();
+}

@@ -1,0 +1,66 @@
+// Starts the development server; tests start it in-process on a free port.
+
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { crearApp } from './app';
+import { resolveSettings, type ServerSettings } from './config';
+import type { Contexto } from './context';
+import { abrirBaseDeDatos } from './db/database';
+import { Fallas } from './faults';
+
+export interface RunningServer {
+  /** Origin, e.g. "http://127.0.0.1:8083". */
+  url: string;
+  /** Base address of the API, ending in "/api/v1/". */
+  apiUrl: string;
+  port: number;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+export type StartOptions = Partial<ServerSettings>;
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const settings = resolveSettings(options);
+  const ahora = (): Date => (settings.now ? settings.now() : new Date());
+  const db = await abrirBaseDeDatos({
+    dbPath: settings.dbPath,
+    reset: settings.reset,
+    devPassword: settings.devPassword,
+    now: ahora(),
+  });
+  const ctx: Contexto = { db, settings, ahora, fallas: new Fallas() };
+  const app = crearApp(ctx);
+
+  let server: ServerType | undefined;
+  const address = await new Promise<AddressInfo>((resolve, reject) => {
+    server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, resolve);
+    server.once('error', reject);
+  }).catch((error: unknown) => {
+    db.close();
+    throw error;
+  });
+
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${address.port}`;
+  let cerrado = false;
+  return {
+    url,
+    apiUrl: `${url}/api/v1/`,
+    port: address.port,
+    settings,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        if (cerrado || !server) return resolve();
+        cerrado = true;
+        const s = server;
+        s.close((error) => {
+          db.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        // Held-open requests (the "hang" fault) would otherwise keep close() waiting.
+        if ('closeAllConnections' in s) s.closeAllConnections();
+      }),
+  };
+}
