@@ -1,5 +1,6 @@
 // What the app needs from the platform. Feature code reaches these only through services().
 
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ReactElement } from 'react';
 
 /** drizzle sqlite-proxy methods: 'run' returns no rows, 'get' one row, 'all'/'values' rows as arrays. */
@@ -264,8 +265,8 @@ export interface DocumentPicker {
   pickPdf(): Promise<PickedDocument | null>;
 }
 
-/** A declarative pdfmake document definition; kept opaque to the port. */
-export type PdfDefinition = Record<string, unknown>;
+/** A declarative pdfmake document definition. */
+export type PdfDefinition = TDocumentDefinitions;
 
 export interface PdfDocument {
   /** Renders the definition; returns the PDF as Base64. */

@@ -1,0 +1,69 @@
+// How answers read in a report: dates in Mexican Spanish, images as data addresses, pieces of
+// long texts. Shared by the fixed and the configurable layouts.
+
+import dayjs from 'dayjs';
+import 'dayjs/locale/es-mx';
+
+import type { ImagenRespuesta, ValorRespuesta } from './types';
+
+const FORMATO_FECHA = 'DD/MMMM/YYYY h:mm a';
+
+/** "05/marzo/2024 9:07 am". */
+export function formatoFechaReporte(fecha: Date): string {
+  return dayjs(fecha).locale('es-mx').format(FORMATO_FECHA);
+}
+
+const ISO_8601 =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** The date an ISO 8601 text stands for, or nothing when the text is not one. */
+export function fechaIso(texto: string): Date | undefined {
+  if (!ISO_8601.test(texto.trim())) return undefined;
+  const fecha = new Date(texto.trim());
+  return Number.isNaN(fecha.getTime()) ? undefined : fecha;
+}
+
+export function esFecha(valor: unknown): valor is Date {
+  return valor instanceof Date && !Number.isNaN(valor.getTime());
+}
+
+export function esImagen(valor: unknown): valor is ImagenRespuesta {
+  return (
+    typeof valor === 'object' &&
+    valor !== null &&
+    !(valor instanceof Date) &&
+    typeof (valor as { base64?: unknown }).base64 === 'string'
+  );
+}
+
+/** An answer that a report leaves out: missing, empty text, the number 0 or false. */
+export function esRespuestaVacia(valor: ValorRespuesta | null | undefined): boolean {
+  return valor === undefined || valor === null || valor === '' || valor === 0 || valor === false;
+}
+
+type FormatoImagen = 'jpeg' | 'png';
+
+function formatoImagen(base64: string): FormatoImagen | undefined {
+  if (base64.startsWith('/9j/')) return 'jpeg';
+  if (base64.startsWith('iVBORw0KGgo')) return 'png';
+  return undefined;
+}
+
+/**
+ * The image as a data address the document builder can embed, or nothing when the content is
+ * not a JPEG or PNG (the builder would fail on it and take the whole report with it).
+ */
+export function imagenDataUrl(base64: string): string | undefined {
+  const datos = base64.startsWith('data:') ? base64.slice(base64.indexOf(',') + 1) : base64;
+  const formato = formatoImagen(datos);
+  return formato === undefined ? undefined : `data:image/${formato};base64,${datos}`;
+}
+
+/** The text cut into pieces of `tamano` characters, breaking anywhere. */
+export function trozos(texto: string, tamano: number): string[] {
+  const piezas: string[] = [];
+  for (let inicio = 0; inicio < texto.length; inicio += tamano) {
+    piezas.push(texto.slice(inicio, inicio + tamano));
+  }
+  return piezas;
+}
