@@ -2,20 +2,7 @@
 // questionnaire screen. The screen builds one from the form controller and the UI kit, so that
 // these fields stay plain functions that run in Node.
 
-/** An answer that holds a file (photo, signature, attached PDF). */
-export interface ImageAnswer {
-  base64: string;
-  uri?: string;
-  fileName?: string;
-  nombreArchivo?: string;
-  type?: string;
-  fileSize?: number;
-  height?: number;
-  width?: number;
-  idArchivo?: number | string;
-}
-
-export type AnswerValue = string | number | Date | ImageAnswer;
+import type { ValorRespuesta } from './modelAnswers';
 
 /** The part of a question record that the fields read. */
 export interface FieldQuestion {
@@ -36,11 +23,11 @@ export interface FlashNotice {
 }
 
 export interface FieldHost {
-  answer(id: number): AnswerValue | undefined;
+  answer(id: number): ValorRespuesta | undefined;
   /** The form's change operation (all input rules, then the draft save). */
-  change(id: number, value: AnswerValue, endOfEdit: boolean): Promise<void>;
+  change(id: number, value: ValorRespuesta, endOfEdit: boolean): Promise<void>;
   /** Replaces one answer and saves the draft, without checks. */
-  replace(id: number, value: AnswerValue): Promise<void>;
+  replace(id: number, value: ValorRespuesta): Promise<void>;
   /** The unloading's image folder, ending with "/". */
   readonly imageFolder: string;
   /** `Valor` of a server parameter, undefined when absent. */
@@ -50,10 +37,4 @@ export interface FieldHost {
   flash(notice: FlashNotice): void;
   /** The signed-in user's name, for crash reports. */
   readonly userName: string;
-}
-
-export function isImageAnswer(value: AnswerValue | undefined): value is ImageAnswer {
-  return (
-    typeof value === 'object' && value !== null && !(value instanceof Date) && 'base64' in value
-  );
 }

@@ -1,6 +1,7 @@
 import { services } from '../platform/services';
 import type { PickedImage } from '../platform/ports';
-import { isImageAnswer, type FieldHost, type FieldQuestion, type ImageAnswer } from './fieldHost';
+import type { FieldHost, FieldQuestion } from './fieldHost';
+import { esImagen, type ImagenRespuesta } from './modelAnswers';
 import {
   NEW_PHOTO,
   PHOTO_STAMP,
@@ -98,7 +99,7 @@ export async function storeNewPhoto(
   }
   const uri = `${host.imageFolder}${freshName(question.id, '')}`;
   await files.writeFile(uri, resized, 'base64');
-  const record: ImageAnswer = {
+  const record: ImagenRespuesta = {
     base64: '',
     fileName: picked.fileName,
     type: picked.type,
@@ -117,7 +118,7 @@ export async function stampAndStore(
   host: FieldHost,
   question: FieldQuestion,
   uri: string,
-  record: ImageAnswer,
+  record: ImagenRespuesta,
   storeDirectly: boolean,
 ): Promise<boolean> {
   let stamped: string;
@@ -141,7 +142,7 @@ export async function stampAndStore(
 /** Turns the current photo a quarter turn and stamps it again with the time of the rotation. */
 export async function rotatePhoto(host: FieldHost, question: FieldQuestion): Promise<void> {
   const current = host.answer(question.id);
-  if (!isImageAnswer(current) || !current.uri) return;
+  if (!esImagen(current) || !current.uri) return;
   const { files, imageEditor } = services();
   let rotatedUri: string;
   try {

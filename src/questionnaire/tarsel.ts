@@ -1,6 +1,7 @@
 import { fechaTarselKey } from '../domain/constantes';
 import { services } from '../platform/services';
-import { type AnswerValue, type FieldHost, type FieldQuestion } from './fieldHost';
+import type { FieldHost, FieldQuestion } from './fieldHost';
+import { esFecha, type ValorRespuesta } from './modelAnswers';
 import { leerTarsel, type TarselReadResult } from './tarselRead';
 
 export const PDF_SIZE_LIMIT = 3145728;
@@ -33,8 +34,8 @@ export function tarselWindowHours(value: string | undefined): number {
   return Number.isFinite(n) ? n : 1;
 }
 
-function asDate(value: AnswerValue | undefined): Date | undefined {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+function asDate(value: ValorRespuesta | undefined): Date | undefined {
+  if (value instanceof Date) return esFecha(value) ? value : undefined;
   if (typeof value === 'string' && value !== '') {
     const d = new Date(value);
     return Number.isNaN(d.getTime()) ? undefined : d;
@@ -44,7 +45,7 @@ function asDate(value: AnswerValue | undefined): Date | undefined {
 
 /** True when the end of the unloading lies within N hours of the PDF's "YYYY-MM-DD HH:mm", both ends included. */
 export function tarselDateMatches(
-  end: AnswerValue | undefined,
+  end: ValorRespuesta | undefined,
   tarselDate: string | null | undefined,
   hours: number,
 ): boolean {
@@ -135,7 +136,7 @@ export async function attachTarselPdf(
       kind: 'success',
     });
     field.showChoice('Si');
-    const answers: [number, AnswerValue][] = [
+    const answers: [number, ValorRespuesta][] = [
       [
         PDF_FILE_QUESTION_ID,
         {
