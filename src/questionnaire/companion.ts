@@ -42,12 +42,7 @@ function parseRecord(text: string): Record<string, unknown> | null {
 export async function openCompanion(deps: CompanionDeps, question: FieldQuestion): Promise<void> {
   const { keyValue, companion } = services();
   await keyValue.setItem(ITEM_APP_ID, JSON.stringify(question));
-  let opened = false;
-  try {
-    opened = await companion.open(COMPANION_URL);
-  } catch {
-    opened = false;
-  }
+  const opened = await companion.open(COMPANION_URL).catch(() => false);
   if (!opened) {
     // No companion app here: the attempt failed and nothing is pending any more.
     await keyValue.setItem(ITEM_APP_ID, NO_PENDING_COMPANION);
