@@ -1,0 +1,24 @@
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { RouteName, RouteParams } from './routes';
+
+/** The one handle to the stack, attached by the root for the life of the process. */
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+/** Goes to a route, reusing an instance already in the stack; does nothing before the stack exists. */
+export function navigate<N extends RouteName>(name: N, params: RouteParams[N]): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.navigate({ name, params, pop: true }));
+}
+
+/** Makes this route the only screen of the stack; does nothing before the stack exists. */
+export function reset<N extends RouteName>(name: N, params: RouteParams[N]): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+/** Name of the screen on top, or null before the stack exists. */
+export function currentRouteName(): RouteName | null {
+  if (!navigationRef.isReady()) return null;
+  const route = navigationRef.getCurrentRoute();
+  return route ? route.name : null;
+}

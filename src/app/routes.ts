@@ -1,0 +1,106 @@
+// The navigation stack, one entry per route. A later screen plugs in by setting `component` on its
+// entry; a route whose screen is not built yet has none, and the navigator then shows the shared
+// "not available" notice for it instead of pretending the screen exists.
+import type { ComponentType } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { SincronizacionId } from '../domain/enumeraciones';
+import { SplashScreen } from './SplashScreen';
+
+type OpenParams = Readonly<Record<string, unknown>> | undefined;
+
+export type RouteParams = {
+  SplashScreen: undefined;
+  Login: OpenParams;
+  RecuperarContrasena: OpenParams;
+  Sincronizacion: { id: SincronizacionId } & Readonly<Record<string, unknown>>;
+  Menu: OpenParams;
+  SincronizarExito: OpenParams;
+  SincronizarError: OpenParams;
+  NuevaDescarga: OpenParams;
+  NuevoEventoSeguridad: OpenParams;
+  Precargas: OpenParams;
+  FiltrarDescarga: OpenParams;
+  FormularioSeguridad: OpenParams;
+  ShowPdf: OpenParams;
+  FormularioDescargas: { creCompleto: string } & Readonly<Record<string, unknown>>;
+  VerPDF: OpenParams;
+};
+
+export type RouteName = keyof RouteParams;
+
+/** What the header's left side offers. */
+export type BackControl =
+  | { kind: 'none' }
+  | { kind: 'standard'; label?: string }
+  /** A back arrow that goes to "Menu" with empty parameters. */
+  | { kind: 'toMenu' };
+
+export type Header<N extends RouteName> =
+  | { shown: false }
+  | { shown: true; title: string | ((params: RouteParams[N]) => string); back: BackControl };
+
+export interface RouteDefinition<N extends RouteName> {
+  name: N;
+  header: Header<N>;
+  /** Background of the whole screen. */
+  background?: string;
+  /** The swipe-back gesture (on by default). */
+  gestureEnabled?: boolean;
+  component?: ComponentType<NativeStackScreenProps<RouteParams, N>>;
+}
+
+export type AnyRouteDefinition = { [N in RouteName]: RouteDefinition<N> }[RouteName];
+
+export const SYNC_BACKGROUND = '#0048bb';
+
+const hidden = { shown: false } as const;
+const toMenu: BackControl = { kind: 'toMenu' };
+
+/** The first entry is the initial route. Transitions are never animated. */
+export const routes: readonly AnyRouteDefinition[] = [
+  { name: 'SplashScreen', header: hidden, component: SplashScreen },
+  { name: 'Login', header: hidden },
+  { name: 'RecuperarContrasena', header: hidden },
+  {
+    name: 'Sincronizacion',
+    header: { shown: true, title: 'Sincronización', back: { kind: 'none' } },
+    background: SYNC_BACKGROUND,
+  },
+  { name: 'Menu', header: hidden },
+  {
+    name: 'SincronizarExito',
+    header: { shown: true, title: 'Sincronización', back: { kind: 'none' } },
+    background: SYNC_BACKGROUND,
+  },
+  {
+    name: 'SincronizarError',
+    header: { shown: true, title: 'Sincronización', back: { kind: 'none' } },
+    background: SYNC_BACKGROUND,
+  },
+  { name: 'NuevaDescarga', header: { shown: true, title: 'Seleccionar estación', back: toMenu } },
+  {
+    name: 'NuevoEventoSeguridad',
+    header: { shown: true, title: 'Seleccionar estación', back: { kind: 'standard' } },
+  },
+  { name: 'Precargas', header: { shown: true, title: 'Seleccionar precarga', back: toMenu } },
+  { name: 'FiltrarDescarga', header: { shown: true, title: 'Filtrar Descargas', back: toMenu } },
+  {
+    name: 'FormularioSeguridad',
+    header: {
+      shown: true,
+      title: 'Formulario de seguridad',
+      back: { kind: 'standard', label: 'Atrás' },
+    },
+  },
+  { name: 'ShowPdf', header: hidden },
+  {
+    name: 'FormularioDescargas',
+    header: {
+      shown: true,
+      title: (params) => params.creCompleto,
+      back: { kind: 'standard', label: 'Atras' },
+    },
+    gestureEnabled: false,
+  },
+  { name: 'VerPDF', header: hidden },
+];

@@ -1,0 +1,18 @@
+import type { Services } from '../platform/ports';
+
+export const SPLASH_DURATION_MS = 1500;
+
+/**
+ * What the splash does when shown: status bar back, crash reporting on, and the move to the login
+ * screen after its time. Returns the cancel of that move (the splash left some other way).
+ */
+export function startSplash(
+  platform: Pick<Services, 'statusBar' | 'crash' | 'clock'>,
+  goToLogin: () => void,
+): () => void {
+  platform.statusBar.setHidden(false, 'slide');
+  void platform.crash.enable().catch((error: unknown) => {
+    console.warn('Crash reporter could not start', error);
+  });
+  return platform.clock.setTimeout(goToLogin, SPLASH_DURATION_MS);
+}

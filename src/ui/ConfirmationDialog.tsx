@@ -1,0 +1,108 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Loading } from './Busy';
+import { confirmationTexts, requestClose } from './confirmationDialog';
+import { Text } from './Text';
+import { tema } from './theme';
+
+export interface ConfirmationDialogProps {
+  visible: boolean;
+  title?: string;
+  content?: string;
+  loading?: boolean;
+  onConfirm: () => void;
+  onVisibilityChange: (visible: boolean) => void;
+}
+
+/** Asks to confirm an action; the owning screen decides what follows "Confirmar" and when it closes. */
+export function ConfirmationDialog({
+  visible,
+  title,
+  content,
+  loading = false,
+  onConfirm,
+  onVisibilityChange,
+}: ConfirmationDialogProps) {
+  const texts = confirmationTexts(title, content);
+  const close = () => requestClose(loading, onVisibilityChange);
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={close}>
+      <Pressable style={styles.overlay} onPress={close} testID="confirmation-overlay">
+        <View style={styles.dialog} testID="confirmation-dialog">
+          <View style={styles.titleBar}>
+            <Text style={styles.title} testID="confirmation-title">
+              {texts.title}
+            </Text>
+          </View>
+          {loading ? (
+            <View style={styles.loading}>
+              <Loading size="large" testID="confirmation-loading" />
+            </View>
+          ) : (
+            <View style={styles.body}>
+              <Text style={styles.content} testID="confirmation-content">
+                {texts.content}
+              </Text>
+              <View style={styles.buttons}>
+                <Pressable
+                  testID="confirmation-confirm"
+                  accessibilityRole="button"
+                  style={({ pressed }) => [
+                    styles.button,
+                    { backgroundColor: tema.confirmar },
+                    pressed && styles.pressed,
+                  ]}
+                  onPress={onConfirm}
+                >
+                  <Text style={styles.buttonText}>Confirmar</Text>
+                </Pressable>
+                <Pressable
+                  testID="confirmation-cancel"
+                  accessibilityRole="button"
+                  style={({ pressed }) => [
+                    styles.button,
+                    { backgroundColor: tema.cancelar },
+                    pressed && styles.pressed,
+                  ]}
+                  onPress={close}
+                >
+                  <Text style={styles.buttonText}>Cancelar</Text>
+                </Pressable>
+              </View>
+            </View>
+          )}
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: tema.velo,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: tema.blanco,
+    borderRadius: 10,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  titleBar: { backgroundColor: tema.veltAzul, paddingVertical: 14, paddingHorizontal: 18 },
+  title: { color: tema.blanco, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  body: { padding: 20 },
+  content: { fontSize: 16, lineHeight: 22, color: tema.texto, textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 22, gap: 12 },
+  button: { flex: 1, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: tema.blanco, fontSize: 16, fontWeight: '700' },
+  loading: { paddingVertical: 40, alignItems: 'center' },
+});
