@@ -3,3 +3,4 @@ export * from './constantes';
 export * from './Functionality';
 export * from './settings';
 export * from './files';
+export * from './fechas';

@@ -1,0 +1,358 @@
+// Generic operations shared by every table, written once over the schema's column metadata.
+// Statements are built only from schema identifiers; every value is a bound parameter.
+
+import { getTableColumns, type InferInsertModel, type InferSelectModel } from 'drizzle-orm';
+import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { SqlValue } from '../platform/ports';
+import { conexionActiva } from './Conexion';
+import { toSqlValue, type SqlRunner } from './executor';
+
+/** Bound parameters per statement; SQLite builds older than 3.32 stop at 999. */
+export const MAX_PARAMETROS = 999;
+
+export type Where<R> = { [P in keyof R]?: R[P] | readonly NonNullable<R[P]>[] };
+export type Orden<R> = { [P in keyof R]?: 'ASC' | 'DESC' };
+
+export interface FindOptions<R, K extends keyof R = keyof R> {
+  where?: Where<R>;
+  select?: readonly K[];
+  order?: Orden<R>;
+  take?: number;
+}
+
+export interface TablaOps<R, I> {
+  /** Inserts, or updates by primary key only the columns given. Returns the row's key. */
+  save(row: Partial<R>): Promise<number>;
+  save(rows: readonly Partial<R>[]): Promise<void>;
+  /** Plain insert; fails when the key exists. Returns the new key. */
+  insert(row: I): Promise<number>;
+  insert(rows: readonly I[]): Promise<void>;
+  find(): Promise<R[]>;
+  find<K extends keyof R = keyof R>(options: FindOptions<R, K>): Promise<Pick<R, K>[]>;
+  findOne<K extends keyof R = keyof R>(options?: FindOptions<R, K>): Promise<Pick<R, K> | null>;
+  findOneOrFail<K extends keyof R = keyof R>(options?: FindOptions<R, K>): Promise<Pick<R, K>>;
+  /** Deletes the rows equal to `where` (which may not be empty); returns how many. */
+  delete(where: Where<R>): Promise<number>;
+  clear(): Promise<void>;
+  count(where?: Where<R>): Promise<number>;
+}
+
+interface Meta {
+  name: string;
+  columns: Map<string, SQLiteColumn>;
+  key: string;
+  /** Columns an inserted row must carry: required, no default, not the key. */
+  required: string[];
+}
+
+function quote(identifier: string): string {
+  if (identifier.includes('"')) throw new Error(`Identificador no válido: ${identifier}`);
+  return `"${identifier}"`;
+}
+
+const metaCache = new WeakMap<SQLiteTable, Meta>();
+
+export function metaOf(table: SQLiteTable): Meta {
+  const cached = metaCache.get(table);
+  if (cached) return cached;
+  const config = getTableConfig(table);
+  const columns = new Map(Object.entries(getTableColumns(table)));
+  const keys = config.columns.filter((column) => column.primary);
+  const key = keys[0];
+  if (keys.length !== 1 || key === undefined)
+    throw new Error(`La tabla ${config.name} necesita una clave simple`);
+  const meta: Meta = {
+    name: config.name,
+    columns,
+    key: key.name,
+    required: config.columns
+      .filter((c) => c.notNull && !c.hasDefault && !c.primary)
+      .map((c) => c.name),
+  };
+  metaCache.set(table, meta);
+  return meta;
+}
+
+function column(meta: Meta, name: string): SQLiteColumn {
+  const found = meta.columns.get(name);
+  if (found === undefined) throw new Error(`La tabla ${meta.name} no tiene la columna ${name}`);
+  return found;
+}
+
+function toDriver(meta: Meta, name: string, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  return toSqlValue(column(meta, name).mapToDriverValue(value));
+}
+
+/** The row's column entries, without unknown fields (derived or relation fields) or undefined values. */
+function entriesOf(meta: Meta, row: object): [string, unknown][] {
+  return Object.entries(row).filter(
+    ([name, value]) => value !== undefined && meta.columns.has(name),
+  );
+}
+
+export function buildWhere(
+  meta: Meta,
+  where: object | undefined,
+): { sql: string; params: SqlValue[] } {
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
+  for (const [name, value] of Object.entries(where ?? {})) {
+    if (value === undefined) continue;
+    column(meta, name);
+    if (value === null) {
+      parts.push(`${quote(name)} IS NULL`);
+    } else if (Array.isArray(value)) {
+      if (value.length === 0) {
+        parts.push('0');
+      } else {
+        parts.push(`${quote(name)} IN (${value.map(() => '?').join(', ')})`);
+        for (const item of value) params.push(toDriver(meta, name, item));
+      }
+    } else {
+      parts.push(`${quote(name)} = ?`);
+      params.push(toDriver(meta, name, value));
+    }
+  }
+  return { sql: parts.length === 0 ? '' : ` WHERE ${parts.join(' AND ')}`, params };
+}
+
+/** Turns a raw row (values in `names` order) into an object with the columns' own types. */
+export function decodeRow(
+  meta: Meta,
+  names: readonly string[],
+  values: readonly SqlValue[],
+): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  names.forEach((name, index) => {
+    const value = values[index] ?? null;
+    row[name] = value === null ? null : column(meta, name).mapFromDriverValue(value);
+  });
+  return row;
+}
+
+function chunk<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return chunks;
+}
+
+function groupByColumns(
+  meta: Meta,
+  rows: readonly object[],
+): Map<string, { names: string[]; rows: SqlValue[][] }> {
+  const groups = new Map<string, { names: string[]; rows: SqlValue[][] }>();
+  for (const row of rows) {
+    const entries = entriesOf(meta, row);
+    const names = entries.map(([name]) => name).sort();
+    const byName = new Map(entries);
+    const signature = names.join(',');
+    let group = groups.get(signature);
+    if (group === undefined) {
+      group = { names, rows: [] };
+      groups.set(signature, group);
+    }
+    group.rows.push(names.map((name) => toDriver(meta, name, byName.get(name))));
+  }
+  return groups;
+}
+
+/** One multi-row statement per batch that fits the parameter limit. */
+async function insertBatches(
+  runner: SqlRunner,
+  meta: Meta,
+  names: readonly string[],
+  rows: readonly SqlValue[][],
+  upsert: boolean,
+): Promise<void> {
+  if (names.length === 0) {
+    for (let i = 0; i < rows.length; i += 1) {
+      await runner.execute(`INSERT INTO ${quote(meta.name)} DEFAULT VALUES`, [], 'run');
+    }
+    return;
+  }
+  const head = `INSERT INTO ${quote(meta.name)} (${names.map(quote).join(', ')}) VALUES `;
+  const tuple = `(${names.map(() => '?').join(', ')})`;
+  const updated = names.filter((name) => name !== meta.key);
+  let tail = '';
+  if (upsert) {
+    tail =
+      updated.length === 0
+        ? ` ON CONFLICT(${quote(meta.key)}) DO NOTHING`
+        : ` ON CONFLICT(${quote(meta.key)}) DO UPDATE SET ${updated.map((n) => `${quote(n)} = excluded.${quote(n)}`).join(', ')}`;
+  }
+  const perStatement = Math.max(1, Math.floor(MAX_PARAMETROS / names.length));
+  for (const batch of chunk(rows, perStatement)) {
+    await runner.execute(head + batch.map(() => tuple).join(', ') + tail, batch.flat(), 'run');
+  }
+}
+
+async function updateRow(runner: SqlRunner, meta: Meta, row: object): Promise<number> {
+  const entries = entriesOf(meta, row).filter(([name]) => name !== meta.key);
+  const keyValue = toDriver(meta, meta.key, Reflect.get(row, meta.key));
+  if (entries.length === 0) {
+    const found = await runner.execute(
+      `SELECT 1 FROM ${quote(meta.name)} WHERE ${quote(meta.key)} = ?`,
+      [keyValue],
+      'all',
+    );
+    return found.rows.length;
+  }
+  const result = await runner.execute(
+    `UPDATE ${quote(meta.name)} SET ${entries.map(([name]) => `${quote(name)} = ?`).join(', ')} WHERE ${quote(meta.key)} = ?`,
+    [...entries.map(([name, value]) => toDriver(meta, name, value)), keyValue],
+    'run',
+  );
+  return result.changes;
+}
+
+function hasKey(meta: Meta, row: object): boolean {
+  const value: unknown = Reflect.get(row, meta.key);
+  return value !== undefined && value !== null;
+}
+
+function isComplete(meta: Meta, row: object): boolean {
+  return meta.required.every((name) => {
+    const value: unknown = Reflect.get(row, name);
+    return value !== undefined;
+  });
+}
+
+/**
+ * Saves rows: rows without a key are inserted; rows carrying every required column are
+ * upserted in batches; a row with a key and only some columns updates just those (and is
+ * inserted, which then fails on the missing columns, when no row has that key).
+ */
+export async function saveRows(
+  runner: SqlRunner,
+  meta: Meta,
+  rows: readonly object[],
+): Promise<number | null> {
+  const whole = rows.filter((row) => !hasKey(meta, row) || isComplete(meta, row));
+  const partial = rows.filter((row) => hasKey(meta, row) && !isComplete(meta, row));
+  let lastKey: number | null = null;
+  const inserts = whole.filter((row) => !hasKey(meta, row));
+  const upserts = whole.filter((row) => hasKey(meta, row));
+  for (const group of groupByColumns(meta, inserts).values()) {
+    await insertBatches(runner, meta, group.names, group.rows, false);
+  }
+  if (inserts.length > 0) lastKey = await lastInsertedKey(runner);
+  for (const group of groupByColumns(meta, upserts).values()) {
+    await insertBatches(runner, meta, group.names, group.rows, true);
+  }
+  for (const row of partial) {
+    if ((await updateRow(runner, meta, row)) === 0) {
+      for (const group of groupByColumns(meta, [row]).values()) {
+        await insertBatches(runner, meta, group.names, group.rows, false);
+      }
+    }
+  }
+  return lastKey;
+}
+
+async function lastInsertedKey(runner: SqlRunner): Promise<number> {
+  const result = await runner.execute('SELECT last_insert_rowid()', [], 'all');
+  return Number(result.rows[0]?.[0]);
+}
+
+async function inTransaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {
+  return conexionActiva().executor.transaction(work);
+}
+
+export async function selectRows(
+  meta: Meta,
+  options: FindOptions<Record<string, unknown>, string> = {},
+): Promise<Record<string, unknown>[]> {
+  const names = options.select ? [...options.select] : [...meta.columns.keys()];
+  for (const name of names) column(meta, name);
+  const where = buildWhere(meta, options.where);
+  const order = Object.entries(options.order ?? {}).map(([name, direction]) => {
+    column(meta, name);
+    return `${quote(name)} ${direction === 'DESC' ? 'DESC' : 'ASC'}`;
+  });
+  const params = [...where.params];
+  let sql = `SELECT ${names.map(quote).join(', ')} FROM ${quote(meta.name)}${where.sql}`;
+  if (order.length > 0) sql += ` ORDER BY ${order.join(', ')}`;
+  if (options.take !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(options.take);
+  }
+  const result = await conexionActiva().executor.execute(sql, params, 'all');
+  return result.rows.map((values) => decodeRow(meta, names, values));
+}
+
+/** The generic operations of one table. */
+export function tabla<T extends SQLiteTable>(
+  table: T,
+): TablaOps<InferSelectModel<T>, InferInsertModel<T>> {
+  type R = InferSelectModel<T>;
+  const meta = metaOf(table);
+
+  async function save(input: object | readonly object[]): Promise<number | undefined> {
+    if (Array.isArray(input)) {
+      if (input.length > 0) await inTransaction((runner) => saveRows(runner, meta, input));
+      return undefined;
+    }
+    const row: object = input;
+    const inserted = await inTransaction((runner) => saveRows(runner, meta, [row]));
+    return hasKey(meta, row) ? Number(Reflect.get(row, meta.key)) : Number(inserted);
+  }
+
+  async function insert(input: object | readonly object[]): Promise<number | undefined> {
+    const rows: readonly object[] = Array.isArray(input) ? input : [input];
+    const key = await inTransaction(async (runner) => {
+      for (const group of groupByColumns(meta, rows).values()) {
+        await insertBatches(runner, meta, group.names, group.rows, false);
+      }
+      return lastInsertedKey(runner);
+    });
+    if (Array.isArray(input)) return undefined;
+    return hasKey(meta, input) ? Number(Reflect.get(input, meta.key)) : key;
+  }
+
+  async function find(options?: FindOptions<R, keyof R>): Promise<R[]> {
+    // Rows are built from this table's own columns, so they have its row type.
+    return (await selectRows(meta, options as FindOptions<Record<string, unknown>, string>)) as R[];
+  }
+
+  async function findOne(options: FindOptions<R, keyof R> = {}): Promise<R | null> {
+    const rows = await find({ ...options, take: 1 });
+    return rows[0] ?? null;
+  }
+
+  async function findOneOrFail(options: FindOptions<R, keyof R> = {}): Promise<R> {
+    const row = await findOne(options);
+    if (row === null) throw new Error(`No se encontró el registro en ${meta.name}`);
+    return row;
+  }
+
+  async function remove(where: Where<R>): Promise<number> {
+    const condition = buildWhere(meta, where);
+    if (condition.sql === '') throw new Error(`Borrado sin condiciones en ${meta.name}`);
+    const result = await conexionActiva().executor.execute(
+      `DELETE FROM ${quote(meta.name)}${condition.sql}`,
+      condition.params,
+      'run',
+    );
+    return result.changes;
+  }
+
+  async function clear(): Promise<void> {
+    await conexionActiva().executor.execute(`DELETE FROM ${quote(meta.name)}`, [], 'run');
+  }
+
+  async function count(where?: Where<R>): Promise<number> {
+    const condition = buildWhere(meta, where);
+    const result = await conexionActiva().executor.execute(
+      `SELECT count(*) FROM ${quote(meta.name)}${condition.sql}`,
+      condition.params,
+      'all',
+    );
+    return Number(result.rows[0]?.[0] ?? 0);
+  }
+
+  return { save, insert, find, findOne, findOneOrFail, delete: remove, clear, count } as TablaOps<
+    R,
+    InferInsertModel<T>
+  >;
+}
