@@ -150,7 +150,7 @@ export interface AppRestarter {
 }
 
 export interface StatusBar {
-  setHidden(hidden: boolean): void;
+  setHidden(hidden: boolean, animation?: 'none' | 'fade' | 'slide'): void;
   setBackgroundColor(color: string): void;
 }
 
