@@ -1,0 +1,31 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { modulosQr } from '../platform/shared/qr';
+import { drawQrImage, QR_SIZE } from './qrImage';
+
+async function pixels(dataUrl: string) {
+  const image = await loadImage(Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'));
+  const canvas = createCanvas(image.width, image.height);
+  canvas.getContext('2d').drawImage(image, 0, 0);
+  const data = canvas.getContext('2d').getImageData(0, 0, image.width, image.height).data;
+  return { width: image.width, height: image.height, at: (x: number, y: number) => data[(y * image.width + x) * 4] ?? -1 };
+}
+
+describe('drawQrImage', () => {
+  it('draws white modules on black, 200 px square', async () => {
+    const text = 'https://qr.example/descarga?d=eyJjcmUiOiJQTC8xMjM0NSJ9';
+    const url = drawQrImage(text);
+    expect(url).toMatch(/^data:image\/png;base64,/);
+    const img = await pixels(url ?? '');
+    expect([img.width, img.height]).toEqual([QR_SIZE, QR_SIZE]);
+    // The quiet zone is background; the outer ring of a finder pattern is a module.
+    expect(img.at(2, 2)).toBe(0);
+    const side = QR_SIZE / (modulosQr(text).tamano + 8);
+    const finder = Math.floor(4 * side + side / 2);
+    expect(img.at(finder, finder)).toBe(255);
+  });
+
+  it('has no image for an empty value', () => {
+    expect(drawQrImage('')).toBeNull();
+  });
+});
