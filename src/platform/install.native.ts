@@ -1,8 +1,10 @@
 // Device services.
 
 import { expoDatabaseDriver } from './shared/expoDatabase';
+import { pdfDocument } from './native/pdf';
+import { qrCode } from './shared/qr';
 import { installServices } from './services';
 
 export function installPlatformServices(): void {
-  installServices({ database: expoDatabaseDriver });
+  installServices({ database: expoDatabaseDriver, pdf: pdfDocument, qr: qrCode });
 }

@@ -1,35 +1,11 @@
-// Inputs and results shared by the report builders. The answer and question shapes are the
-// subset the reports read; the questionnaire's own types satisfy them.
+// Inputs and results shared by the report builders.
 
-/** Photo, signature or attached file given as an answer. */
-export interface ImagenRespuesta {
-  base64: string;
-  uri?: string;
-  fileName?: string;
-  nombreArchivo?: string;
-  type?: string;
-  fileSize?: number;
-  height?: number;
-  width?: number;
-  idArchivo?: number | string | null;
-}
+import type { RegistroPregunta } from '../questionnaire/model';
 
-export type ValorRespuesta = string | number | boolean | Date | ImagenRespuesta;
+export type { ImagenRespuesta, Respuestas, ValorRespuesta } from '../questionnaire/modelAnswers';
 
-/** Question id (as its decimal text) to answer; an unanswered question has no key. */
-export type MapaRespuestas = Readonly<Record<string, ValorRespuesta | null | undefined>>;
-
-/** The fields of a question record that the fixed report reads. */
-export interface PreguntaReporte {
-  id: number | string;
-  pregunta?: string | null;
-  tipo?: string | number | null;
-  showQuestion?: boolean;
-  extra?: readonly PreguntaReporte[];
-}
-
-/** Question index as built from the questionnaire's question list. */
-export type IndicePreguntas = ReadonlyMap<number, PreguntaReporte>;
+/** Question index built from the questionnaire's question list. */
+export type IndicePreguntas = ReadonlyMap<number, RegistroPregunta>;
 
 /** What the caller tells the unloading report about the capture. */
 export interface InfoReporte {
@@ -37,7 +13,7 @@ export interface InfoReporte {
   direccion?: string | null;
   nombreArchivo: string;
   usuario: string;
-  preguntas?: readonly PreguntaReporte[];
+  preguntas?: readonly RegistroPregunta[];
   longitud?: number;
   latitud?: number;
 }

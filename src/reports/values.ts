@@ -4,8 +4,6 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es-mx';
 
-import type { ImagenRespuesta, ValorRespuesta } from './types';
-
 const FORMATO_FECHA = 'DD/MMMM/YYYY h:mm a';
 
 /** "05/marzo/2024 9:07 am". */
@@ -23,21 +21,8 @@ export function fechaIso(texto: string): Date | undefined {
   return Number.isNaN(fecha.getTime()) ? undefined : fecha;
 }
 
-export function esFecha(valor: unknown): valor is Date {
-  return valor instanceof Date && !Number.isNaN(valor.getTime());
-}
-
-export function esImagen(valor: unknown): valor is ImagenRespuesta {
-  return (
-    typeof valor === 'object' &&
-    valor !== null &&
-    !(valor instanceof Date) &&
-    typeof (valor as { base64?: unknown }).base64 === 'string'
-  );
-}
-
 /** An answer that a report leaves out: missing, empty text, the number 0 or false. */
-export function esRespuestaVacia(valor: ValorRespuesta | null | undefined): boolean {
+export function esRespuestaVacia(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === '' || valor === 0 || valor === false;
 }
 

@@ -1,7 +1,7 @@
 // The fixed unloading report as plain data: which cards, rows, photos and breaks it holds.
 // The document builder only draws what this decides.
 
-import type { IndicePreguntas, MapaRespuestas } from '../types';
+import type { IndicePreguntas, Respuestas } from '../types';
 import { trozos } from '../values';
 import {
   type Celda,
@@ -76,7 +76,7 @@ export interface ContenidoFijo {
 }
 
 export interface DatosFijos {
-  respuestas: MapaRespuestas;
+  respuestas: Respuestas;
   indice: IndicePreguntas;
   cre: string;
   direccion?: string | null;

@@ -1,8 +1,9 @@
 // Content rules of the fixed unloading report: which label, which value, which choice.
 
 import { TiposUsuarioId } from '../../domain/enumeraciones';
-import type { IndicePreguntas, MapaRespuestas } from '../types';
-import { esFecha, esImagen, formatoFechaReporte, imagenDataUrl } from '../values';
+import { esFecha, esImagen, respuesta } from '../../questionnaire/modelAnswers';
+import type { IndicePreguntas, Respuestas } from '../types';
+import { esRespuestaVacia, formatoFechaReporte, imagenDataUrl } from '../values';
 
 export type Celda =
   | { tipo: 'texto'; texto: string }
@@ -14,12 +15,8 @@ const FIRMAS = new Set([283, 284]);
 /** Printed where an answer holds an image the document cannot embed. */
 export const IMAGEN_NO_LEGIBLE = 'Imagen no disponible';
 
-function respuesta(respuestas: MapaRespuestas, id: number) {
-  return Object.hasOwn(respuestas, String(id)) ? respuestas[String(id)] : undefined;
-}
-
 /** A key holding an empty text is a cleared field, not an answer. */
-export function contestada(respuestas: MapaRespuestas, id: number): boolean {
+export function contestada(respuestas: Respuestas, id: number): boolean {
   const v = respuesta(respuestas, id);
   return v !== undefined && v !== null && v !== '';
 }
@@ -34,9 +31,9 @@ export function etiqueta(indice: IndicePreguntas, id: number): string {
 }
 
 /** The value printed for a question id. */
-export function valor(respuestas: MapaRespuestas, id: number): Celda {
+export function valor(respuestas: Respuestas, id: number): Celda {
   const v = respuesta(respuestas, id);
-  if (v === undefined || v === null || v === '' || v === 0 || v === false) return { tipo: 'vacia' };
+  if (v === undefined || esRespuestaVacia(v)) return { tipo: 'vacia' };
   if (v instanceof Date)
     return esFecha(v) ? { tipo: 'texto', texto: formatoFechaReporte(v) } : { tipo: 'vacia' };
   if (esImagen(v)) {
@@ -48,26 +45,26 @@ export function valor(respuestas: MapaRespuestas, id: number): Celda {
 }
 
 /** The value as plain text; images and empty answers give the empty text. */
-export function valorTexto(respuestas: MapaRespuestas, id: number): string {
+export function valorTexto(respuestas: Respuestas, id: number): string {
   const celda = valor(respuestas, id);
   return celda.tipo === 'texto' ? celda.texto : '';
 }
 
 /** Answered "Si" or "1" (the number 1 counts as "1"). */
-export function esSi(respuestas: MapaRespuestas, id: number): boolean {
+export function esSi(respuestas: Respuestas, id: number): boolean {
   const v = respuesta(respuestas, id);
   return v === 'Si' || v === '1' || v === 1;
 }
 
-export function esExactamente(respuestas: MapaRespuestas, id: number, texto: string): boolean {
+export function esExactamente(respuestas: Respuestas, id: number, texto: string): boolean {
   return respuesta(respuestas, id) === texto;
 }
 
-export function selloAlterado(respuestas: MapaRespuestas): boolean {
+export function selloAlterado(respuestas: Respuestas): boolean {
   return esExactamente(respuestas, 80, 'Si') || esExactamente(respuestas, 90, 'Si');
 }
 
-export function metrocontadorDescartado(respuestas: MapaRespuestas): boolean {
+export function metrocontadorDescartado(respuestas: Respuestas): boolean {
   return esExactamente(respuestas, 251, 'Si');
 }
 
@@ -87,13 +84,13 @@ export function sufijoRol(idTipoUsuario: number | null | undefined): string {
 export type Salto = 'antes' | 'despues';
 
 /** The initial-inventory card moves to a new page when a seal is altered. */
-export function saltoInventarioInicial(respuestas: MapaRespuestas): Salto {
+export function saltoInventarioInicial(respuestas: Respuestas): Salto {
   return selloAlterado(respuestas) ? 'antes' : 'despues';
 }
 
 /** Page break around the operator's card: auditors by the meter, others by the seals. */
 export function saltoDatosOperador(
-  respuestas: MapaRespuestas,
+  respuestas: Respuestas,
   idTipoUsuario: number | null | undefined,
 ): Salto {
   const antes = esUsuarioAuditor(idTipoUsuario)
@@ -103,13 +100,13 @@ export function saltoDatosOperador(
 }
 
 /** The photo of the operator's card: ID photo or operator photo, only after accepting the notice. */
-export function fotoOperador(respuestas: MapaRespuestas): number | undefined {
+export function fotoOperador(respuestas: Respuestas): number | undefined {
   if (!esSi(respuestas, 400)) return undefined;
   return esSi(respuestas, 410) ? 420 : 430;
 }
 
 /** The photo of the station manager's card, by the same rule. */
-export function fotoEncargado(respuestas: MapaRespuestas): number | undefined {
+export function fotoEncargado(respuestas: Respuestas): number | undefined {
   if (!esSi(respuestas, 280)) return undefined;
   return esSi(respuestas, 300) ? 281 : 282;
 }
