@@ -4,3 +4,4 @@ export * from './Functionality';
 export * from './settings';
 export * from './files';
 export * from './fechas';
+export * from './parametros';

@@ -281,12 +281,19 @@ export async function selectRows(
   return result.rows.map((values) => decodeRow(meta, names, values));
 }
 
-/** The generic operations of one table. */
-export function tabla<T extends SQLiteTable>(
+export interface TablaOptions {
+  /** Columns left out of reads unless asked for by name (bulky content). */
+  ocultas?: readonly string[];
+}
+
+/** The generic operations of one table; `R` is the row type reads return. */
+export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
   table: T,
-): TablaOps<InferSelectModel<T>, InferInsertModel<T>> {
-  type R = InferSelectModel<T>;
+  options: TablaOptions = {},
+): TablaOps<R, InferInsertModel<T>> {
   const meta = metaOf(table);
+  const ocultas = options.ocultas ?? [];
+  const visibles = [...meta.columns.keys()].filter((name) => !ocultas.includes(name));
 
   async function save(input: object | readonly object[]): Promise<number | undefined> {
     if (Array.isArray(input)) {
@@ -310,9 +317,13 @@ export function tabla<T extends SQLiteTable>(
     return hasKey(meta, input) ? Number(Reflect.get(input, meta.key)) : key;
   }
 
-  async function find(options?: FindOptions<R, keyof R>): Promise<R[]> {
+  async function find(options: FindOptions<R, keyof R> = {}): Promise<R[]> {
+    const read = { ...options, select: options.select ?? visibles } as FindOptions<
+      Record<string, unknown>,
+      string
+    >;
     // Rows are built from this table's own columns, so they have its row type.
-    return (await selectRows(meta, options as FindOptions<Record<string, unknown>, string>)) as R[];
+    return (await selectRows(meta, read)) as R[];
   }
 
   async function findOne(options: FindOptions<R, keyof R> = {}): Promise<R | null> {
@@ -351,8 +362,7 @@ export function tabla<T extends SQLiteTable>(
     return Number(result.rows[0]?.[0] ?? 0);
   }
 
-  return { save, insert, find, findOne, findOneOrFail, delete: remove, clear, count } as TablaOps<
-    R,
-    InferInsertModel<T>
-  >;
+  const ops = { save, insert, find, findOne, findOneOrFail, delete: remove, clear, count };
+  // The overloads of TablaOps narrow what these implementations accept and return.
+  return ops as TablaOps<R, InferInsertModel<T>>;
 }

@@ -1,0 +1,20 @@
+import type { InferSelectModel } from 'drizzle-orm';
+import { ctEmpresaTransportistaSeguridad } from './schema';
+import { tabla } from './Tabla';
+
+export type EmpresaTransportistaSeguridad = InferSelectModel<
+  typeof ctEmpresaTransportistaSeguridad
+>;
+
+const ops = tabla(ctEmpresaTransportistaSeguridad);
+export const { save, insert, find, findOne, findOneOrFail, clear, count } = ops;
+const remove = ops.delete;
+export { remove as delete };
+
+export async function guardar(row: EmpresaTransportistaSeguridad): Promise<void> {
+  await ops.save(row);
+}
+
+export function getAll(): Promise<EmpresaTransportistaSeguridad[]> {
+  return ops.find();
+}
