@@ -102,6 +102,13 @@ export interface NotificationContent {
   body: string;
   data?: Record<string, string>;
   channelId?: string;
+  /** Stays on display until the app removes it. */
+  ongoing?: boolean;
+}
+
+export interface PermissionRequest {
+  /** iOS: quiet delivery without asking the user (provisional authorization). */
+  provisional?: boolean;
 }
 
 export interface DeliveredNotification {
@@ -119,12 +126,15 @@ export type NotificationListener = (
 
 export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<string>;
-  requestPermission(): Promise<boolean>;
+  /** True when notifications may be shown (provisional counts when it was asked for). */
+  requestPermission(request?: PermissionRequest): Promise<boolean>;
   displayNow(content: NotificationContent): Promise<string>;
   /** Schedules at a time in epoch milliseconds; returns the notification id. */
   scheduleAt(content: NotificationContent, timestamp: number): Promise<string>;
   cancel(ids: readonly string[]): Promise<void>;
   cancelAll(): Promise<void>;
+  /** Removes every notification on display. */
+  dismissAll(): Promise<void>;
   getTriggerIds(): Promise<string[]>;
   onForegroundEvent(listener: NotificationListener): () => void;
   onBackgroundEvent(listener: NotificationListener): void;
@@ -226,7 +236,13 @@ export interface StampStyle {
 export interface ImageEditor {
   /** Resizes within the box keeping the aspect ratio; JPEG at quality 0–100. Returns Base64. */
   resize(base64: string, maxWidth: number, maxHeight: number, quality: number): Promise<string>;
-  rotate(base64: string, degrees: number, width: number, height: number, quality: number): Promise<string>;
+  rotate(
+    base64: string,
+    degrees: number,
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<string>;
   /** Draws text at the bottom right. Returns Base64 JPEG. */
   stamp(base64: string, text: string, style: StampStyle, quality: number): Promise<string>;
 }

@@ -1,0 +1,137 @@
+// Recording fakes for tests: they do nothing but remember what the app asked of them.
+
+import type {
+  AppRestarter,
+  AppState,
+  BackgroundScheduler,
+  CrashReporter,
+  Linking,
+  NavigationBar,
+  Share,
+  StatusBar,
+} from '../ports';
+
+interface Recorded {
+  restarts: number;
+  crashEnabled: boolean;
+  crashedBefore: boolean;
+  errors: { error: Error; context?: string }[];
+  logs: string[];
+  attributes: Record<string, string>;
+  statusBar: { hidden: boolean | null; backgroundColor: string | null };
+  navigationBarHidden: boolean | null;
+  background: { intervalMinutes: number; task: () => Promise<void> } | null;
+  shared: { path: string; mimeType: string; title: string }[];
+  openedUrls: string[];
+  settingsOpened: number;
+}
+
+const fresh = (): Recorded => ({
+  restarts: 0,
+  crashEnabled: false,
+  crashedBefore: false,
+  errors: [],
+  logs: [],
+  attributes: {},
+  statusBar: { hidden: null, backgroundColor: null },
+  navigationBarHidden: null,
+  background: null,
+  shared: [],
+  openedUrls: [],
+  settingsOpened: 0,
+});
+
+let recorded = fresh();
+let foregroundListeners = new Set<() => void>();
+
+export function resetRecorders(): void {
+  recorded = fresh();
+  foregroundListeners = new Set();
+}
+
+export function recordedCalls(): Readonly<Recorded> {
+  return recorded;
+}
+
+/** Makes the next `didCrashOnPreviousExecution` answer true. */
+export function scriptPreviousCrash(crashed: boolean): void {
+  recorded.crashedBefore = crashed;
+}
+
+/** The app comes back to the foreground. */
+export function bringToForeground(): void {
+  for (const listener of [...foregroundListeners]) listener();
+}
+
+export const nodeRestarter: AppRestarter = {
+  async restart() {
+    recorded.restarts += 1;
+  },
+};
+
+export const nodeCrashReporter: CrashReporter = {
+  async enable() {
+    recorded.crashEnabled = true;
+  },
+  async didCrashOnPreviousExecution() {
+    return recorded.crashedBefore;
+  },
+  recordError(error, context) {
+    recorded.errors.push({ error, context });
+  },
+  log(message) {
+    recorded.logs.push(message);
+  },
+  setAttribute(name, value) {
+    recorded.attributes[name] = value;
+  },
+};
+
+export const nodeStatusBar: StatusBar = {
+  setHidden(hidden) {
+    recorded.statusBar.hidden = hidden;
+  },
+  setBackgroundColor(color) {
+    recorded.statusBar.backgroundColor = color;
+  },
+};
+
+export const nodeNavigationBar: NavigationBar = {
+  async setHidden(hidden) {
+    recorded.navigationBarHidden = hidden;
+  },
+};
+
+export const nodeBackgroundScheduler: BackgroundScheduler = {
+  async configure(intervalMinutes, task) {
+    recorded.background = { intervalMinutes, task };
+  },
+};
+
+export const nodeShare: Share = {
+  async shareFile(path, mimeType, title) {
+    recorded.shared.push({ path, mimeType, title });
+  },
+};
+
+export const nodeLinking: Linking = {
+  async openSettings() {
+    recorded.settingsOpened += 1;
+  },
+  async openUrl(url) {
+    recorded.openedUrls.push(url);
+    return true;
+  },
+  async canOpenUrl() {
+    return true;
+  },
+};
+
+export const nodeAppState: AppState = {
+  onForeground(listener) {
+    foregroundListeners.add(listener);
+    return () => {
+      foregroundListeners.delete(listener);
+    };
+  },
+};
