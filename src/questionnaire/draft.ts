@@ -1,0 +1,282 @@
+// The draft record of an unloading ("D_" + suffix in the key-value store) and the downloaded
+// answers ("R_" + server id): how they are written, read back and turned into an answer map.
+
+import { esImagen, type Aprobaciones, type Respuestas, type ValorRespuesta } from './modelAnswers';
+
+export const PREFIJO_BORRADOR = 'D_';
+export const PREFIJO_DESCARGADAS = 'R_';
+
+/** A pre-load as the route hands it over; the form reads its `NumOrden`. */
+export interface Precarga {
+  NumOrden: string;
+  readonly [campo: string]: unknown;
+}
+
+export interface MetadatosBorrador {
+  idEstacion?: number | null;
+  cre: string;
+  creCompleto?: string | null;
+  direccion?: string | null;
+  /** ISO 8601 text of the save that wrote the record. */
+  fechaInicioCaptura: string;
+  idDescarga?: number | null;
+  idUser?: number | null;
+  flgManual?: boolean | null;
+  idArchivoRespuestas: string;
+}
+
+/** Element 2: the carrier's audited answer, true for an auditor's new capture, otherwise null. */
+export type Elemento2 = 1 | 0 | true | null;
+export type Respuesta01 = 1 | 0;
+
+export type Borrador = [
+  Readonly<Record<string, unknown>>,
+  MetadatosBorrador,
+  Elemento2,
+  Respuesta01 | null,
+  Precarga | null,
+];
+
+export interface RegistroBorrador {
+  borrador: Borrador;
+  mostrar: true;
+  noBorrar: boolean;
+  isPrecarga: Precarga | null;
+  rechazado: boolean;
+  tipoCuestionario: number;
+  vencida?: boolean;
+  notPrecarga?: boolean;
+}
+
+export function claveBorrador(sufijo: string): string {
+  return PREFIJO_BORRADOR + sufijo;
+}
+
+export function claveDescargadas(idDescarga: number | string): string {
+  return PREFIJO_DESCARGADAS + String(idDescarga);
+}
+
+function esObjeto(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+function esPrecarga(valor: unknown): valor is Precarga {
+  return (
+    esObjeto(valor) && (typeof valor.NumOrden === 'string' || typeof valor.NumOrden === 'number')
+  );
+}
+
+function precarga(valor: unknown): Precarga | null {
+  if (!esPrecarga(valor)) return null;
+  return { ...valor, NumOrden: String(valor.NumOrden) };
+}
+
+function elemento2(valor: unknown): Elemento2 {
+  if (valor === 1 || valor === 0 || valor === true) return valor;
+  return null;
+}
+
+function respuesta01(valor: unknown): Respuesta01 | null {
+  return valor === 1 || valor === 0 ? valor : null;
+}
+
+/**
+ * Reads a stored draft text. A record that is not a draft (no `borrador` list) gives nothing;
+ * missing pieces take neutral values so that one damaged field does not lose the others.
+ */
+export function leerRegistroBorrador(texto: string): RegistroBorrador | undefined {
+  const parsed: unknown = JSON.parse(texto);
+  if (!esObjeto(parsed) || !Array.isArray(parsed.borrador)) return undefined;
+  const [respuestas, meta, e2, e3, e4] = parsed.borrador as unknown[];
+  const metadatos: MetadatosBorrador = esObjeto(meta)
+    ? {
+        ...(meta as Partial<MetadatosBorrador>),
+        cre: typeof meta.cre === 'string' ? meta.cre : '',
+        fechaInicioCaptura:
+          typeof meta.fechaInicioCaptura === 'string' ? meta.fechaInicioCaptura : '',
+        idArchivoRespuestas:
+          typeof meta.idArchivoRespuestas === 'string' ? meta.idArchivoRespuestas : '',
+      }
+    : { cre: '', fechaInicioCaptura: '', idArchivoRespuestas: '' };
+  const registro: RegistroBorrador = {
+    borrador: [
+      esObjeto(respuestas) ? respuestas : {},
+      metadatos,
+      elemento2(e2),
+      respuesta01(e3),
+      precarga(e4),
+    ],
+    mostrar: true,
+    noBorrar: parsed.noBorrar === true,
+    isPrecarga: precarga(parsed.isPrecarga),
+    rechazado: parsed.rechazado === true,
+    tipoCuestionario:
+      typeof parsed.tipoCuestionario === 'number'
+        ? parsed.tipoCuestionario
+        : Number(parsed.tipoCuestionario),
+  };
+  if (parsed.vencida === true) registro.vencida = true;
+  if (parsed.notPrecarga === true) registro.notPrecarga = true;
+  return registro;
+}
+
+const ISO_8601 =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * The date-time of a strict ISO 8601 text (a date, or a date with a time), or nothing. A text
+ * without a zone is local time, as the answers were captured.
+ */
+export function fechaIsoEstricta(texto: string): Date | undefined {
+  const m = ISO_8601.exec(texto);
+  if (!m) return undefined;
+  const [anio, mes, dia, hora, minuto, segundo] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) =>
+    Number(p ?? '0'),
+  );
+  const milis = Number(`0.${m[7] ?? '0'}`) * 1000;
+  if (
+    anio === undefined ||
+    mes === undefined ||
+    dia === undefined ||
+    hora === undefined ||
+    minuto === undefined ||
+    segundo === undefined
+  ) {
+    return undefined;
+  }
+  if (
+    mes < 1 ||
+    mes > 12 ||
+    dia < 1 ||
+    dia > new Date(anio, mes, 0).getDate() ||
+    hora > 24 ||
+    minuto > 59 ||
+    segundo > 59
+  ) {
+    return undefined;
+  }
+  if (m[8] !== undefined) {
+    const fecha = new Date(texto.replace(' ', 'T').replace(',', '.'));
+    return Number.isNaN(fecha.getTime()) ? undefined : fecha;
+  }
+  return new Date(anio, mes - 1, dia, hora, minuto, segundo, milis);
+}
+
+const LIMITE_TEXTO_LARGO = 500;
+
+/** Element 0 back to an answer map: ISO texts become date-times, long texts stay texts. */
+export function respuestasDesdeBorrador(elemento0: Readonly<Record<string, unknown>>): Respuestas {
+  const respuestas: Record<string, ValorRespuesta> = {};
+  for (const [id, valor] of Object.entries(elemento0)) {
+    if (typeof valor === 'string') {
+      const fecha =
+        valor.length > LIMITE_TEXTO_LARGO || valor.length <= 8
+          ? undefined
+          : fechaIsoEstricta(valor);
+      respuestas[id] = fecha ?? valor;
+    } else if (
+      (typeof valor === 'number' && Number.isFinite(valor)) ||
+      esImagen(valor) ||
+      valor instanceof Date
+    ) {
+      respuestas[id] = valor;
+    }
+  }
+  return respuestas;
+}
+
+/** Element 0 read as the partner's approval map. */
+export function aprobacionesDesdeBorrador(
+  elemento0: Readonly<Record<string, unknown>>,
+): Aprobaciones {
+  const aprobaciones: Record<string, boolean> = {};
+  for (const [id, valor] of Object.entries(elemento0))
+    if (typeof valor === 'boolean') aprobaciones[id] = valor;
+  return aprobaciones;
+}
+
+/** One answer as the server sent it, kept under "R_" + server id by the download. */
+export interface RespuestaDescargada {
+  IdPregunta: number | string;
+  Respuesta?: string | null;
+  RespuestaImagen?: boolean | number | null;
+  IdArchivo?: number | string | null;
+  NombreArchivo?: string | null;
+  RutaArchivo?: string | null;
+}
+
+const FECHA_CORTA = /(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})/;
+
+/** "DD/MM/YYYY HH:mm" inside a stored answer as a local date-time, or nothing. */
+export function fechaDeRespuesta(texto: string): Date | undefined {
+  const m = FECHA_CORTA.exec(texto);
+  if (!m) return undefined;
+  const [dia, mes, anio, hora, minuto] = m.slice(1).map(Number);
+  if (
+    dia === undefined ||
+    mes === undefined ||
+    anio === undefined ||
+    hora === undefined ||
+    minuto === undefined
+  ) {
+    return undefined;
+  }
+  const fecha = new Date(anio, mes - 1, dia, hora, minuto);
+  return fecha.getMonth() === mes - 1 && fecha.getDate() === dia ? fecha : undefined;
+}
+
+/** The image file of a downloaded answer is named by its `IdArchivo`, which must be a plain number. */
+export function archivoDeImagen(idArchivo: RespuestaDescargada['IdArchivo']): string | undefined {
+  const id = String(idArchivo ?? '');
+  return /^\d+$/.test(id) ? `${id}.jpg` : undefined;
+}
+
+export function esListaDescargada(valor: unknown): valor is RespuestaDescargada[] {
+  return (
+    Array.isArray(valor) &&
+    valor.every(
+      (r) => esObjeto(r) && (typeof r.IdPregunta === 'number' || typeof r.IdPregunta === 'string'),
+    )
+  );
+}
+
+/**
+ * The downloaded answers as an answer map; `leerImagen` gives the Base64 of a file in the
+ * unloading's image folder (an unreadable file leaves that picture empty, not the whole map).
+ */
+export async function respuestasDescargadas(
+  lista: readonly RespuestaDescargada[],
+  leerImagen: (archivo: string) => Promise<string>,
+  informar: (mensaje: string) => void,
+): Promise<Respuestas> {
+  const respuestas: Record<string, ValorRespuesta> = {};
+  for (const r of lista) {
+    const id = String(r.IdPregunta);
+    if (r.RespuestaImagen) {
+      const archivo = archivoDeImagen(r.IdArchivo);
+      let base64 = '';
+      if (archivo === undefined) {
+        informar(`Respuesta ${id}: IdArchivo no válido`);
+      } else {
+        try {
+          base64 = await leerImagen(archivo);
+        } catch (error) {
+          informar(
+            `Respuesta ${id}: no se pudo leer ${archivo}: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+      }
+      respuestas[id] = {
+        fileName: r.NombreArchivo ?? '',
+        base64,
+        type: 'image',
+        uri: r.RutaArchivo ?? '',
+        ...(r.IdArchivo !== null && r.IdArchivo !== undefined ? { idArchivo: r.IdArchivo } : {}),
+      };
+      continue;
+    }
+    const texto = r.Respuesta ?? '';
+    respuestas[id] = fechaDeRespuesta(texto) ?? texto;
+  }
+  return respuestas;
+}

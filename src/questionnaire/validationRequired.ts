@@ -1,0 +1,147 @@
+// The checks of the submission that walk the questionnaire: required answers, and in partner
+// mode the approvals still missing.
+
+import { NEVER, type RegistroPregunta } from './model';
+import { PreguntaId } from './modelConfig';
+import {
+  comoNumero,
+  respuesta,
+  respuestaFaltante,
+  type Aprobaciones,
+  type Respuestas,
+} from './modelAnswers';
+import { mensajeComparacion } from './validation';
+
+export const LLENA_TODOS = 'Llena todos los campos por favor. \n\nVerifique la pregunta:\n';
+
+export interface ContextoRequeridas {
+  respuestas: Respuestas;
+  /** An auditor-type user captures a new unloading: `auditorDescargaIgnore` questions are left out. */
+  capturaNuevaAuditor: boolean;
+  buscarPregunta: (id: number) => RegistroPregunta | undefined;
+  /** On iOS answered "timedate" questions are compared with their limits here too. */
+  ios: boolean;
+}
+
+function comparacionFecha(
+  pregunta: RegistroPregunta,
+  contexto: ContextoRequeridas,
+): string | undefined {
+  const valor = respuesta(contexto.respuestas, pregunta.id);
+  if (!contexto.ios || pregunta.tipo !== 'timedate' || valor === undefined) return undefined;
+  if (pregunta.minimo_id !== undefined) {
+    const otra = respuesta(contexto.respuestas, pregunta.minimo_id);
+    if (comoNumero(otra) > comoNumero(valor)) {
+      return mensajeComparacion(
+        pregunta,
+        'menor',
+        contexto.buscarPregunta(pregunta.minimo_id),
+        otra,
+      );
+    }
+  }
+  if (pregunta.maximo_id !== undefined) {
+    const otra = respuesta(contexto.respuestas, pregunta.maximo_id);
+    if (otra !== '' && comoNumero(otra) < comoNumero(valor)) {
+      return mensajeComparacion(
+        pregunta,
+        'mayor',
+        contexto.buscarPregunta(pregunta.maximo_id),
+        otra,
+      );
+    }
+  }
+  return undefined;
+}
+
+/** Rule 3: a question without a parent is required unless it is optional or never shown. */
+function mensajeSinPadre(
+  pregunta: RegistroPregunta,
+  contexto: ContextoRequeridas,
+): string | undefined {
+  if (pregunta.obligatoria === false || pregunta.visibleSi === NEVER) return undefined;
+  const valor = respuesta(contexto.respuestas, pregunta.id);
+  if (!respuestaFaltante(valor)) return comparacionFecha(pregunta, contexto);
+  if (pregunta.minimo_id !== undefined && valor === '') {
+    if (comoNumero(respuesta(contexto.respuestas, pregunta.minimo_id)) > 0) {
+      return (
+        `Respuestas inválidas. \n\n El valor de: \n ${pregunta.pregunta} \n\nNO puede ser menor que el valor de: \n ` +
+        `${contexto.buscarPregunta(pregunta.minimo_id)?.pregunta ?? ''}`
+      );
+    }
+  }
+  return `${LLENA_TODOS}${pregunta.pregunta}${pregunta.tipo === 'photo' ? '\n\nHace falta la foto' : ''}`;
+}
+
+function revisar(pregunta: RegistroPregunta, contexto: ContextoRequeridas): string | undefined {
+  const examinar =
+    pregunta.tipo !== 'title' &&
+    !(contexto.capturaNuevaAuditor && pregunta.auditorDescargaIgnore === true);
+  if (examinar && pregunta.padre !== undefined && pregunta.visibleSi !== NEVER) {
+    // Rule 2: a sub-question is required exactly while its parent's answer shows it, whatever
+    // its own flag says; its own sub-questions are reached through the flat list.
+    const padre = respuesta(contexto.respuestas, pregunta.padre);
+    const requerida =
+      pregunta.visibleSi !== undefined &&
+      padre !== undefined &&
+      String(padre) === pregunta.visibleSi;
+    if (requerida && respuestaFaltante(respuesta(contexto.respuestas, pregunta.id))) {
+      return `${LLENA_TODOS}${pregunta.pregunta}`;
+    }
+    return requerida ? comparacionFecha(pregunta, contexto) : undefined;
+  }
+  if (examinar) {
+    const mensaje = mensajeSinPadre(pregunta, contexto);
+    if (mensaje !== undefined) return mensaje;
+  }
+  for (const hijo of pregunta.extra ?? []) {
+    const mensaje = revisar(hijo, contexto);
+    if (mensaje !== undefined) return mensaje;
+  }
+  return undefined;
+}
+
+/** The first required-answer message of the flat list, or the empty text when nothing is missing. */
+export function validarRequeridas(
+  lista: readonly RegistroPregunta[],
+  contexto: ContextoRequeridas,
+): string {
+  for (const pregunta of lista) {
+    const mensaje = revisar(pregunta, contexto);
+    if (mensaje !== undefined) return mensaje;
+  }
+  return '';
+}
+
+export type ResultadoAprobaciones =
+  { tipo: 'completo' } | { tipo: 'observacion' } | { tipo: 'pregunta'; texto: string };
+
+const SIN_APROBACION: ReadonlySet<string | number> = new Set(['photo', 'textarea']);
+
+/** Partner mode: the observation still missing, or the first top-level question with an open approval. */
+export function validarAprobaciones(
+  arbol: readonly RegistroPregunta[],
+  respuestas: Respuestas,
+  aprobaciones: Aprobaciones,
+  auditorEnRuta: boolean,
+): ResultadoAprobaciones {
+  const observaciones = arbol.some((p) => p.id === PreguntaId.OBSERVACIONES_ENCARGADO);
+  if (
+    observaciones &&
+    respuestaFaltante(respuesta(respuestas, PreguntaId.OBSERVACIONES_ENCARGADO))
+  ) {
+    return { tipo: 'observacion' };
+  }
+  for (const pregunta of arbol) {
+    if (auditorEnRuta ? pregunta.showQuestion === false : pregunta.auditorEditable === true)
+      continue;
+    const pendiente = (pregunta.extra ?? []).some(
+      (hijo) =>
+        hijo.visibleSi === undefined &&
+        !SIN_APROBACION.has(hijo.tipo) &&
+        !Object.hasOwn(aprobaciones, String(hijo.id)),
+    );
+    if (pendiente) return { tipo: 'pregunta', texto: pregunta.pregunta };
+  }
+  return { tipo: 'completo' };
+}
