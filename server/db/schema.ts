@@ -159,7 +159,8 @@ CREATE TABLE tb_evento_descarga (
   TipoCuestionarioId INTEGER NOT NULL DEFAULT 1,
   Version TEXT,
   IdPdf INTEGER REFERENCES tb_archivo(IdArchivo),
-  IdPdfSocio INTEGER REFERENCES tb_archivo(IdArchivo)
+  IdPdfSocio INTEGER REFERENCES tb_archivo(IdArchivo),
+  OrigenApp INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX ix_evento_descarga_orden ON tb_evento_descarga(NumOrden);
 CREATE INDEX ix_evento_descarga_estacion ON tb_evento_descarga(IdEstacion);
@@ -200,7 +201,8 @@ CREATE TABLE tb_evento_seguridad (
   IdEstatusDescarga INTEGER NOT NULL,
   FlgPrecarga INTEGER NOT NULL DEFAULT 0,
   NombreArchivo TEXT,
-  IdArchivo INTEGER REFERENCES tb_archivo(IdArchivo)
+  IdArchivo INTEGER REFERENCES tb_archivo(IdArchivo),
+  OrigenApp INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX ix_evento_seguridad_orden ON tb_evento_seguridad(NumOrden);
 CREATE TABLE tb_evento_seguridad_pregunta (

@@ -1,6 +1,204 @@
-import { Hono } from 'hono';
-import type { AppEnv, Contexto } from '../context';
+// descargas/*: download, upload, operation records, pre-loads, privacy mail, PDF reading.
 
-export function rutasDescargas(_ctx: Contexto): Hono<AppEnv> {
-  return new Hono<AppEnv>();
+import { Hono, type Context } from 'hono';
+import { esAdministrador } from '../access';
+import type { AppEnv, Contexto } from '../context';
+import { Rol } from '../domain';
+import {
+  booleano,
+  entero,
+  lista,
+  numero,
+  objeto,
+  texto,
+  textoONumero,
+  type Check,
+} from '../http/contract';
+import { cuerpoError, HttpError, invalida } from '../http/errors';
+import { cuerpo, protegido } from '../http/guards';
+import { decodificarBase64 } from '../descargas/base64';
+import { consultarDescargas, exigirEstatus } from '../descargas/download';
+import { leerConocidos } from '../descargas/known-records';
+import { leerTarsel } from '../descargas/pdf-text';
+import { cuerpoSubida, registrarDescargas } from '../descargas/upload';
+import { leerFechaCorta } from '../time';
+import { mismoUsuario } from './catalogos';
+
+const solicitudDescargas = objeto({
+  idUsuario: entero,
+  fechaInicio: texto,
+  isWeb: booleano,
+  idTipoUsuario: entero,
+  idEstatus: entero,
+  latitud: numero,
+  longitud: numero,
+  idEventoDescarga: texto,
+});
+
+const registroOperacion = objeto({
+  idUsuario: entero,
+  idTipoUsuario: entero,
+  nombreOperacion: texto,
+  tipoOperacion: texto,
+  observaciones: texto,
+  latitud: numero,
+  longitud: numero,
+});
+
+const filtroPrecargas = objeto({
+  idUsuario: entero,
+  idTipoUsuario: entero,
+  idEstacion: entero,
+  cre: texto,
+  volumen: numero,
+  productoDescripcion: texto,
+  numOrden: textoONumero,
+});
+
+const ordenes: Check<string[]> = (v, campo) => {
+  if (typeof v === 'string') return v.split(/[,|\s]+/).filter((x) => x !== '');
+  return lista(textoONumero)(v, campo);
+};
+
+const CORREO =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+// Mexico's central time, where "DD/MM/YYYY" days begin.
+const OFFSET_DIA_MS = 6 * 60 * 60 * 1000;
+
+export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  const db = ctx.db;
+
+  const descargas = (diferencial: boolean) => async (c: Context<AppEnv>) => {
+    const u = c.get('usuario');
+    const b = await cuerpo(c, solicitudDescargas);
+    if (b.idTipoUsuario !== u.IdTipoUsuario)
+      throw new HttpError(403, 'El tipo de usuario indicado no corresponde a la sesión');
+    if (b.idUsuario === -1 ? !esAdministrador(u) : b.idUsuario !== u.IdUsuario) {
+      throw new HttpError(
+        403,
+        'El campo "idUsuario" no corresponde a la sesión (-1 es solo para administradores)',
+      );
+    }
+    exigirEstatus(u, b.idEstatus);
+    const dia = leerFechaCorta(b.fechaInicio);
+    if (!dia) throw invalida('El campo "fechaInicio" debe tener la forma "DD/MM/AAAA"');
+    const conocidos = leerConocidos(b.idEventoDescarga);
+    const desde = new Date(dia.getTime() + OFFSET_DIA_MS);
+    return c.json(
+      consultarDescargas(ctx, { usuario: u, desde, conocidos: diferencial ? conocidos : null }),
+    );
+  };
+  r.post('/descargas', protegido(ctx, 2), descargas(false));
+  r.post('/descargas-diferencial', protegido(ctx, 2), descargas(true));
+
+  r.post('/addEventoDescarga', protegido(ctx, 2), async (c) => {
+    const payloads = await cuerpo(c, cuerpoSubida);
+    return c.json(registrarDescargas(ctx, c.get('usuario'), payloads), 201);
+  });
+
+  r.post('/addEventoDescargaLog', protegido(ctx, 2), async (c) => {
+    const u = c.get('usuario');
+    const b = await cuerpo(c, registroOperacion);
+    mismoUsuario(u, b.idUsuario, b.idTipoUsuario);
+    const info = db
+      .prepare(
+        `INSERT INTO tb_evento_descarga_log (idUsuario, idTipoUsuario, nombreOperacion, tipoOperacion, observaciones, latitud, longitud, FechaCreacion)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        b.idUsuario,
+        b.idTipoUsuario,
+        b.nombreOperacion,
+        b.tipoOperacion,
+        b.observaciones,
+        b.latitud,
+        b.longitud,
+        ctx.ahora().toISOString(),
+      );
+    return c.json({ IdLog: Number(info.lastInsertRowid), registrado: true }, 201);
+  });
+
+  r.post('/getPrecargasAuditor', protegido(ctx, 2), async (c) => {
+    const u = c.get('usuario');
+    const f = await cuerpo(c, filtroPrecargas);
+    mismoUsuario(u, f.idUsuario, f.idTipoUsuario);
+    // Carriers see the shipments assigned to them; everybody else the shipments of their stations.
+    const alcance = esAdministrador(u)
+      ? '1 = 1'
+      : u.IdTipoUsuario === Rol.TRANSPORTISTA
+        ? 'e.IdUsuarioTransportista = @usuario'
+        : 'e.IdEstacion IN (SELECT IdEstacion FROM tb_usuario_estacion WHERE IdUsuario = @usuario)';
+    const filas = db
+      .prepare(
+        `SELECT e.IdShipTransportista AS IdPrecarga, e.IdEstacion, e.NumOrden, e.ProductoDescripcion, e.FechaVigencia, e.IdShipTransportista,
+           s.CRE, s.NombreComercial, e.VolumenDescarga, e.TipoCuestionarioId, t.Nombre AS NombreTransportista
+         FROM tb_embarque e JOIN tb_estacion s ON s.IdEstacion = e.IdEstacion LEFT JOIN tb_usuario t ON t.IdUsuario = e.IdUsuarioTransportista
+         WHERE e.Cancelado = 0 AND e.FechaVigencia >= @ahora AND ${alcance}
+           AND NOT EXISTS (SELECT 1 FROM tb_evento_descarga d WHERE d.NumOrden = e.NumOrden AND d.IdEstatusDescarga <> 1)
+           AND (@idEstacion = -1 OR e.IdEstacion = @idEstacion) AND (@cre = '' OR s.CRE = @cre)
+           AND (@volumen = -1 OR e.VolumenDescarga = @volumen) AND (@producto = '' OR e.ProductoDescripcion = @producto)
+           AND (@numOrden = '-1' OR e.NumOrden = @numOrden)
+         ORDER BY e.IdEstacion, e.IdShipTransportista`,
+      )
+      .all({
+        usuario: u.IdUsuario,
+        ahora: ctx.ahora().toISOString(),
+        idEstacion: f.idEstacion,
+        cre: f.cre,
+        volumen: f.volumen,
+        producto: f.productoDescripcion,
+        numOrden: f.numOrden,
+      });
+    return c.json(filas);
+  });
+
+  r.post('/enviarAvisoP', protegido(ctx, 2), async (c) => {
+    const { email } = await cuerpo(c, objeto({ email: texto }));
+    const direccion = email.trim().toLowerCase();
+    if (!CORREO.test(direccion)) {
+      return c.json(
+        {
+          ...cuerpoError(400, 'El correo electrónico no es válido'),
+          enviado: false,
+          valido: false,
+        },
+        400,
+      );
+    }
+    db.prepare('INSERT INTO tb_aviso_correo (Email, IdUsuario, FechaEnvio) VALUES (?, ?, ?)').run(
+      direccion,
+      c.get('usuario').IdUsuario,
+      ctx.ahora().toISOString(),
+    );
+    return c.json({
+      enviado: true,
+      valido: true,
+      mensaje: `Aviso de privacidad enviado a ${direccion}`,
+    });
+  });
+
+  r.post('/leerPdf', protegido(ctx, 2), async (c) => {
+    const { base64 } = await cuerpo(c, objeto({ base64: texto }));
+    return c.json(leerTarsel(decodificarBase64(base64, 'base64')));
+  });
+
+  r.post('/getOrdenesRepetidas', protegido(ctx, 2), async (c) => {
+    const b = await cuerpo(c, objeto({ ordenes }));
+    const stmt = db.prepare(
+      'SELECT IdEventoDescarga, IdEstacion, NumOrden, IdShipTransportista, IdEstatusDescarga FROM tb_evento_descarga WHERE NumOrden = ? AND IdEstatusDescarga <> 1',
+    );
+    const registradas = b.ordenes.flatMap((orden) =>
+      (stmt.all(orden.trim()) as { NumOrden: string; IdShipTransportista: number | null }[]).map(
+        (f) => ({
+          ...f,
+          IdShipTransportista: f.IdShipTransportista ?? f.NumOrden,
+        }),
+      ),
+    );
+    return c.json(registradas);
+  });
+
+  return r;
 }

@@ -411,11 +411,31 @@ function nombreMunicipio(prng: Prng): string {
   }
 }
 
+// Mexico City's boroughs are few and well known: they get their real names.
+const ALCALDIAS = [
+  'Cuauhtémoc',
+  'Álvaro Obregón',
+  'Azcapotzalco',
+  'Benito Juárez',
+  'Coyoacán',
+  'Cuajimalpa de Morelos',
+  'Gustavo A. Madero',
+  'Iztacalco',
+  'Iztapalapa',
+  'La Magdalena Contreras',
+  'Miguel Hidalgo',
+  'Milpa Alta',
+  'Tláhuac',
+  'Tlalpan',
+  'Venustiano Carranza',
+  'Xochimilco',
+];
+
 export function generarMunicipios(prng: Prng): MunicipioSeed[] {
   const municipios: MunicipioSeed[] = [];
   for (const estado of ESTADOS) {
-    const usados = new Set<string>([estado.capital]);
-    const nombres = [estado.capital];
+    const nombres = estado.IdEstado === 9 ? [...ALCALDIAS] : [estado.capital];
+    const usados = new Set<string>(nombres);
     while (nombres.length < estado.municipios) {
       const nombre = nombreMunicipio(prng);
       if (usados.has(nombre)) continue;

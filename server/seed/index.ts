@@ -13,6 +13,7 @@ import {
   type Conjunto,
 } from './questions';
 import { filasPreguntasSeguridad } from './security-questions';
+import { generarEventosSeguridad } from './security-events';
 import { generarEmbarques } from './shipments';
 import { generarEstaciones } from './stations';
 import { generarDescargas } from './unloadings';
@@ -65,6 +66,14 @@ export function sembrar(db: BetterSqlite3.Database, opciones: OpcionesSemilla): 
   );
   const nombres = new Map(usuarios.map((u) => [u.IdUsuario, u.Nombre]));
   const descargas = generarDescargas(prng, opciones.ancla, asignaciones, nombres, operadores);
+  const deSeguridad = new Set(asignaciones.get(1007) ?? []);
+  const primeraTransportista = transportistas[0];
+  if (!primeraTransportista) throw new Error('sin empresas transportistas');
+  const eventos = generarEventosSeguridad(
+    opciones.ancla,
+    estaciones.filter((e) => deSeguridad.has(e.IdEstacion)),
+    primeraTransportista,
+  );
 
   db.transaction(() => {
     insertar(
@@ -187,6 +196,23 @@ export function sembrar(db: BetterSqlite3.Database, opciones: OpcionesSemilla): 
             Longitud: null,
           };
         }),
+      );
+    }
+    for (const { reporte, respuestas, ...evento } of eventos) {
+      const idArchivo = Number(
+        archivo.run(evento.NombreArchivo, 'application/pdf', reporte, evento.FechaCreacion)
+          .lastInsertRowid,
+      );
+      insertar(db, 'tb_evento_seguridad', [{ ...evento, IdArchivo: idArchivo }]);
+      insertar(
+        db,
+        'tb_evento_seguridad_pregunta',
+        respuestas.map((r) => ({
+          IdEventoSeguridad: evento.IdEventoSeguridad,
+          IdPregunta: r.IdPregunta,
+          Respuesta: r.Respuesta,
+          FechaRespuesta: evento.FechaInicioCaptura,
+        })),
       );
     }
   })();

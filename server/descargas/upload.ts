@@ -1,0 +1,344 @@
+// Stores uploaded unloadings: one transaction per request, one result per unloading.
+
+import { esAdministrador, puedeVerEstacion } from '../access';
+import type { Contexto, UsuarioSesion } from '../context';
+import { Estatus } from '../domain';
+import {
+  bandera,
+  entero,
+  lista,
+  nulo,
+  objeto,
+  opcional,
+  texto,
+  textoONumero,
+  type Check,
+} from '../http/contract';
+import { HttpError, invalida } from '../http/errors';
+import { leerFechaHora } from '../time';
+import { decodificarBase64 } from './base64';
+
+const archivoRespuesta = objeto({
+  base64: nulo(texto),
+  NombreArchivo: opcional(nulo(texto)),
+  IdArchivo: opcional(nulo(entero)),
+});
+
+const respuesta = objeto({
+  IdPregunta: entero,
+  Respuesta: texto,
+  RespuestaImagen: bandera,
+  IdEstatus: opcional(nulo(entero)),
+  AuditorEditable: opcional(nulo(bandera)),
+  FechaRespuesta: opcional(nulo(texto)),
+  Latitud: opcional(nulo(textoONumero)),
+  Longitud: opcional(nulo(textoONumero)),
+  archivo: opcional(nulo(archivoRespuesta)),
+});
+
+const documento = objeto({
+  IdArchivo: opcional(nulo(entero)),
+  archivo: nulo(texto),
+  nombreArchivo: texto,
+});
+
+const auditable: Check<number | null> = (v, campo) => {
+  if (v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return entero(v, campo);
+};
+
+export const payloadDescarga = objeto({
+  idEstacion: entero,
+  idDescarga: nulo(entero),
+  fechaInicioCaptura: texto,
+  fechaFinCaptura: nulo(texto),
+  fechaFinalizacion: nulo(texto),
+  cre: nulo(texto),
+  numeroFactura: nulo(textoONumero),
+  idTipoUsuario: entero,
+  respuestas: lista(respuesta),
+  idUsuario: entero,
+  pdf: nulo(documento),
+  pdfSocio: nulo(documento),
+  folio: nulo(texto),
+  idTipoMedioCaptura: entero,
+  latitud: nulo(textoONumero),
+  longitud: nulo(textoONumero),
+  auditable,
+  idEstatus: entero,
+  IdEstatusDescarga: entero,
+  idUsuarioCreacion: entero,
+  idShipTransportista: nulo(textoONumero),
+  flgManual: nulo(bandera),
+  flgPrecarga: nulo(bandera),
+  version: texto,
+  idSocio: nulo(entero),
+  idAuditor: nulo(textoONumero),
+  idAuditorEstacion: nulo(entero),
+  idLocal: entero,
+  idArchivoRespuestas: nulo(texto),
+  tipoCuestionarioId: nulo(entero),
+});
+
+export type PayloadDescarga = ReturnType<typeof payloadDescarga>;
+export const cuerpoSubida = lista(payloadDescarga);
+
+export interface ResultadoSubida {
+  idDescargaLocal: number;
+  idEventoDescargaRemoto: number;
+}
+
+export const DUPLICADA = -1;
+export const CANCELADA = -2;
+
+interface Existente {
+  IdEventoDescarga: number;
+  IdEstacion: number;
+  IdUsuario: number;
+  NumOrden: string;
+  IdEstatusDescarga: number;
+  IdArchivoRespuestas: string | null;
+}
+
+const SELECT_EXISTENTE =
+  'SELECT IdEventoDescarga, IdEstacion, IdUsuario, NumOrden, IdEstatusDescarga, IdArchivoRespuestas FROM tb_evento_descarga';
+
+function fecha(textoFecha: string | null, campo: string): string | null {
+  if (textoFecha === null) return null;
+  const f = leerFechaHora(textoFecha);
+  if (!f)
+    throw invalida(
+      `El campo "${campo}" no es una fecha y hora válida: use ISO 8601 o "AAAA-MM-DD HH:mm:ss"`,
+    );
+  return f.toISOString();
+}
+
+function puedeModificar(ctx: Contexto, u: UsuarioSesion, e: Existente): boolean {
+  return (
+    esAdministrador(u) || e.IdUsuario === u.IdUsuario || puedeVerEstacion(ctx, u, e.IdEstacion)
+  );
+}
+
+/** Checks everything that does not need the database, so a bad element fails before anything is written. */
+function revisar(
+  p: PayloadDescarga,
+  i: number,
+): { numOrden: string; inicio: string; fin: string | null; finalizacion: string | null } {
+  const numOrden = p.numeroFactura?.trim() ?? '';
+  if (numOrden === '')
+    throw invalida(`El campo "[${i}].numeroFactura" (número de embarque) es obligatorio`);
+  const inicio = fecha(p.fechaInicioCaptura, `[${i}].fechaInicioCaptura`);
+  if (inicio === null) throw invalida(`El campo "[${i}].fechaInicioCaptura" es obligatorio`);
+  const vistas = new Set<number>();
+  p.respuestas.forEach((r, j) => {
+    if (vistas.has(r.IdPregunta))
+      throw invalida(
+        `La pregunta ${r.IdPregunta} viene dos veces en "[${i}].respuestas" (posición ${j})`,
+      );
+    vistas.add(r.IdPregunta);
+  });
+  return {
+    numOrden,
+    inicio,
+    fin: fecha(p.fechaFinCaptura, `[${i}].fechaFinCaptura`),
+    finalizacion: fecha(p.fechaFinalizacion, `[${i}].fechaFinalizacion`),
+  };
+}
+
+export function registrarDescargas(
+  ctx: Contexto,
+  u: UsuarioSesion,
+  payloads: readonly PayloadDescarga[],
+): ResultadoSubida[] {
+  const revisados = payloads.map((p, i) => revisar(p, i));
+  const db = ctx.db;
+  const ahora = ctx.ahora().toISOString();
+  const guardarArchivo = db.prepare(
+    'INSERT INTO tb_archivo (NombreArchivo, TipoContenido, Contenido, FechaCreacion) VALUES (?, ?, ?, ?)',
+  );
+  const archivoDeDescarga = db.prepare(
+    'SELECT 1 FROM tb_descarga_pregunta WHERE IdEventoDescarga = ? AND IdArchivo = ?',
+  );
+
+  const documentoGuardado = (d: PayloadDescarga['pdf'], campo: string): number | null => {
+    if (!d || d.archivo === null) return null;
+    return Number(
+      guardarArchivo.run(
+        d.nombreArchivo,
+        'application/pdf',
+        decodificarBase64(d.archivo, campo),
+        ahora,
+      ).lastInsertRowid,
+    );
+  };
+
+  const guardarRespuestas = (idDescarga: number, p: PayloadDescarga, i: number): void => {
+    const upsert = db.prepare(`
+      INSERT INTO tb_descarga_pregunta (IdEventoDescarga, IdPregunta, Respuesta, RespuestaImagen, IdEstatus, AuditorEditable, IdArchivo,
+        FechaRespuesta, IdUsuarioCreacion, FechaCreacion, IdUsuarioModificacion, FechaModificacion, Latitud, Longitud)
+      VALUES (@IdEventoDescarga, @IdPregunta, @Respuesta, @RespuestaImagen, @IdEstatus, @AuditorEditable, @IdArchivo,
+        @FechaRespuesta, @IdUsuario, @Ahora, @IdUsuario, @Ahora, @Latitud, @Longitud)
+      ON CONFLICT (IdEventoDescarga, IdPregunta) DO UPDATE SET Respuesta = excluded.Respuesta, RespuestaImagen = excluded.RespuestaImagen,
+        IdEstatus = excluded.IdEstatus, AuditorEditable = excluded.AuditorEditable, IdArchivo = excluded.IdArchivo,
+        FechaRespuesta = excluded.FechaRespuesta, IdUsuarioModificacion = excluded.IdUsuarioModificacion,
+        FechaModificacion = excluded.FechaModificacion, Latitud = excluded.Latitud, Longitud = excluded.Longitud`);
+    p.respuestas.forEach((r, j) => {
+      const campo = `[${i}].respuestas[${j}]`;
+      let idArchivo: number | null = null;
+      let valor = r.Respuesta;
+      if (r.RespuestaImagen) {
+        const contenido = r.archivo?.base64;
+        if (contenido) {
+          const nombre = r.archivo?.NombreArchivo ?? `${r.IdPregunta}.jpg`;
+          const tipo = nombre.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'image/jpeg';
+          idArchivo = Number(
+            guardarArchivo.run(
+              nombre,
+              tipo,
+              decodificarBase64(contenido, `${campo}.archivo.base64`),
+              ahora,
+            ).lastInsertRowid,
+          );
+        } else {
+          // A picture the server already holds for this unloading may come back without its content.
+          const previo = r.archivo?.IdArchivo ?? (/^\d+$/.test(valor) ? Number(valor) : null);
+          if (previo === null || !archivoDeDescarga.get(idDescarga, previo)) {
+            throw invalida(
+              `La respuesta con imagen "${campo}" (pregunta ${r.IdPregunta}) no trae "archivo.base64"`,
+            );
+          }
+          idArchivo = previo;
+        }
+        valor = String(idArchivo);
+      }
+      upsert.run({
+        IdEventoDescarga: idDescarga,
+        IdPregunta: r.IdPregunta,
+        Respuesta: valor,
+        RespuestaImagen: r.RespuestaImagen ? 1 : 0,
+        IdEstatus: r.IdEstatus ?? 3,
+        AuditorEditable: r.AuditorEditable ? 1 : 0,
+        IdArchivo: idArchivo,
+        FechaRespuesta:
+          (r.FechaRespuesta && leerFechaHora(r.FechaRespuesta)?.toISOString()) || ahora,
+        IdUsuario: u.IdUsuario,
+        Ahora: ahora,
+        Latitud: r.Latitud ?? null,
+        Longitud: r.Longitud ?? null,
+      });
+    });
+  };
+
+  return db.transaction((): ResultadoSubida[] => {
+    const porId = db.prepare(`${SELECT_EXISTENTE} WHERE IdEventoDescarga = ?`);
+    const porOrden = db.prepare(`${SELECT_EXISTENTE} WHERE NumOrden = ? ORDER BY IdEventoDescarga`);
+    const cancelado = db.prepare('SELECT 1 FROM tb_embarque WHERE NumOrden = ? AND Cancelado = 1');
+    const estacion = db.prepare('SELECT CRE FROM tb_estacion WHERE IdEstacion = ?');
+
+    return payloads.map((p, i): ResultadoSubida => {
+      const revisado = revisados[i];
+      if (!revisado) throw new Error('elemento sin revisar');
+      const { numOrden, inicio, fin, finalizacion } = revisado;
+      const resultado = (id: number): ResultadoSubida => ({
+        idDescargaLocal: p.idLocal,
+        idEventoDescargaRemoto: id,
+      });
+      const est = estacion.get(p.idEstacion) as { CRE: string } | undefined;
+      if (!est) throw invalida(`La estación ${p.idEstacion} de "[${i}].idEstacion" no existe`);
+
+      if (cancelado.get(numOrden)) return resultado(CANCELADA);
+
+      let destino: Existente | undefined;
+      const mismos = (porOrden.all(numOrden) as Existente[]).filter(
+        (e) => e.IdEstatusDescarga !== Estatus.PRECARGA,
+      );
+      if (p.idDescarga !== null && p.idDescarga > 0) {
+        destino = porId.get(p.idDescarga) as Existente | undefined;
+        if (!destino)
+          throw invalida(
+            `La descarga ${p.idDescarga} de "[${i}].idDescarga" no existe en el servidor`,
+          );
+        if (!puedeModificar(ctx, u, destino))
+          throw new HttpError(
+            403,
+            `La descarga ${p.idDescarga} no pertenece a las estaciones del usuario`,
+          );
+        if (mismos.some((e) => e.IdEventoDescarga !== destino?.IdEventoDescarga))
+          return resultado(DUPLICADA);
+      } else {
+        if (p.idUsuario !== u.IdUsuario)
+          throw new HttpError(
+            403,
+            `El campo "[${i}].idUsuario" no corresponde al usuario de la sesión`,
+          );
+        const previa = mismos[0];
+        if (previa) {
+          // The same capture sent again (its answer was lost on the way): answer as the first time.
+          const repetida =
+            previa.IdUsuario === u.IdUsuario &&
+            p.idArchivoRespuestas !== null &&
+            previa.IdArchivoRespuestas === p.idArchivoRespuestas;
+          return resultado(repetida ? previa.IdEventoDescarga : DUPLICADA);
+        }
+        // A shipment the network pre-created for this user is filled in rather than duplicated.
+        destino = (porOrden.all(numOrden) as Existente[]).find(
+          (e) => e.IdEstatusDescarga === Estatus.PRECARGA && e.IdUsuario === u.IdUsuario,
+        );
+      }
+
+      const campos = {
+        IdEstacion: p.idEstacion,
+        IdTipoUsuario: p.idTipoUsuario,
+        NumOrden: numOrden,
+        IdShipTransportista:
+          p.idShipTransportista !== null && /^\d+$/.test(p.idShipTransportista)
+            ? Number(p.idShipTransportista)
+            : null,
+        Cre: p.cre ?? est.CRE,
+        Folio: p.folio,
+        FechaInicioCaptura: inicio,
+        FechaFinCaptura: fin,
+        FechaFinalizacion: finalizacion,
+        FechaModificacion: ahora,
+        IdEstatusDescarga: p.IdEstatusDescarga,
+        FlgManual: p.flgManual === false ? 0 : 1,
+        FlgPrecarga: p.flgPrecarga ? 1 : 0,
+        Auditable: p.auditable,
+        Latitud: p.latitud,
+        Longitud: p.longitud,
+        IdSocio: p.idSocio,
+        IdAuditor: p.idAuditor,
+        IdAuditorEstacion: p.idAuditorEstacion,
+        IdArchivoRespuestas: p.idArchivoRespuestas,
+        TipoCuestionarioId: p.tipoCuestionarioId ?? 1,
+        Version: p.version,
+        OrigenApp: 1,
+        IdPdf: documentoGuardado(p.pdf, `[${i}].pdf.archivo`),
+        IdPdfSocio: documentoGuardado(p.pdfSocio, `[${i}].pdfSocio.archivo`),
+      };
+
+      let id: number;
+      if (destino) {
+        id = destino.IdEventoDescarga;
+        db.prepare(
+          `UPDATE tb_evento_descarga SET ${Object.keys(campos)
+            .filter((k) => !((k === 'IdPdf' || k === 'IdPdfSocio') && campos[k] === null))
+            .map((k) => `${k} = @${k}`)
+            .join(', ')} WHERE IdEventoDescarga = @id`,
+        ).run({ ...campos, id });
+      } else {
+        const columnas = Object.keys(campos);
+        id = Number(
+          db
+            .prepare(
+              `INSERT INTO tb_evento_descarga (IdUsuario, FechaCreacion, ${columnas.join(', ')}) VALUES (@IdUsuario, @FechaCreacion, ${columnas.map((c) => `@${c}`).join(', ')})`,
+            )
+            .run({ ...campos, IdUsuario: u.IdUsuario, FechaCreacion: ahora }).lastInsertRowid,
+        );
+      }
+      guardarRespuestas(id, p, i);
+      return resultado(id);
+    });
+  })();
+}
