@@ -131,7 +131,10 @@ export function decodeRow(
   return row;
 }
 
-function chunk<T>(items: readonly T[], size: number): T[][] {
+/** Values per IN list, leaving room for the other parameters of a statement. */
+export const LOTE_IN = 900;
+
+export function chunk<T>(items: readonly T[], size: number): T[][] {
   const chunks: T[][] = [];
   for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
   return chunks;

@@ -1,4 +1,6 @@
 // pdfmake in Node: the Roboto files from the package, no network and no other local files.
+// Loaded with require on the first report, which works whether the caller runs as ES module
+// or CommonJS.
 
 import { createRequire } from 'node:module';
 import { dirname, sep } from 'node:path';
@@ -7,17 +9,11 @@ import type { PdfDefinition, PdfDocument } from '../ports';
 
 type PdfMake = typeof import('pdfmake');
 
-// A CommonJS module arrives either as itself or wrapped in `default`, by loader.
-async function importarPdfMake(): Promise<PdfMake> {
-  const modulo: PdfMake | { default: PdfMake } = await import('pdfmake');
-  return 'default' in modulo ? modulo.default : modulo;
-}
+let cargado: PdfMake | undefined;
 
-let cargado: Promise<PdfMake> | undefined;
-
-async function cargar(): Promise<PdfMake> {
-  const pdfMake = await importarPdfMake();
+function cargar(): PdfMake {
   const require = createRequire(import.meta.url);
+  const pdfMake: PdfMake = require('pdfmake');
   const regular = require.resolve('pdfmake/fonts/Roboto/Roboto-Regular.ttf');
   const carpeta = dirname(regular) + sep;
   pdfMake.setFonts({
@@ -37,7 +33,6 @@ async function cargar(): Promise<PdfMake> {
 export const pdfDocument: PdfDocument = {
   async render(definition: PdfDefinition): Promise<string> {
     cargado ??= cargar();
-    const pdfMake = await cargado;
-    return pdfMake.createPdf(definition).getBase64();
+    return cargado.createPdf(definition).getBase64();
   },
 };

@@ -74,10 +74,12 @@ export function tablaPreguntasContent(
       widths: ['50%', '30%', '20%'],
       body,
       dontBreakRows: true,
-      headerRows: length,
-      keepWithHeaderRows: 1,
+      headerRows: 1,
     },
     layout: MARCO_EXTERIOR,
+    // Moved whole to the next page when it does not fit; only a section taller than a page
+    // splits, with its title repeated (declaring every row a header row would fail there).
+    unbreakable: true,
     margin: [0, 0, 0, 12],
   };
 }
