@@ -2,51 +2,33 @@
 // unloadings already on the device, the minimum length at the end, and the carrier lookup.
 
 import { Request } from '../api/Request';
+import { NUM_ORDEN_VAL_DEFECTO, type ReglaNumOrden } from '../domain/parametros';
+import { leerNumOrdenVal } from '../store/parametros';
 import type { ConfiguracionTipo } from './modelConfig';
 import { comoTexto, conRespuesta, respuesta, type Respuestas } from './modelAnswers';
 import type { Mensaje, Resultado } from './validation';
 
 /** First character to the number of characters a shipment number starting with it must have. */
-export type ReglaPrefijo = Readonly<Record<string, number>>;
+export type ReglaPrefijo = ReglaNumOrden;
 
-export const REGLA_PREFIJO_POR_DEFECTO: ReglaPrefijo = Object.freeze({ '1': 8, '3': 6 });
+/**
+ * The prefix rule of "NUM_ORDEN_VAL"; the built-in rule when the parameter is absent, and also
+ * (reported) when its text is not a JSON object of lengths, so that capture can go on.
+ */
+export async function leerReglaPrefijo(informar: (mensaje: string) => void): Promise<ReglaPrefijo> {
+  try {
+    return await leerNumOrdenVal();
+  } catch (error) {
+    informar(`NUM_ORDEN_VAL no válido (${error instanceof Error ? error.message : String(error)}); se usa la regla 1→8, 3→6`);
+    return NUM_ORDEN_VAL_DEFECTO;
+  }
+}
 
 export const AVISO = 'Aviso';
 const OK_AVISO = 'OK ';
 
 export function aviso(texto: string): Mensaje {
   return { titulo: AVISO, texto, boton: OK_AVISO };
-}
-
-/**
- * The prefix rule from the `Valor` of "NUM_ORDEN_VAL"; the built-in rule when the parameter is
- * absent, and also (reported) when its text is not a JSON object of lengths.
- */
-export function leerReglaPrefijo(
-  valor: string | undefined,
-  informar: (mensaje: string) => void,
-): ReglaPrefijo {
-  if (valor === undefined) return REGLA_PREFIJO_POR_DEFECTO;
-  try {
-    const parsed: unknown = JSON.parse(valor);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      const regla: Record<string, number> = {};
-      for (const [prefijo, longitud] of Object.entries(parsed)) {
-        const n =
-          typeof longitud === 'string' && longitud.trim() !== '' ? Number(longitud) : longitud;
-        if (typeof n !== 'number' || !Number.isInteger(n) || n < 0)
-          throw new Error(`longitud no válida para ${prefijo}`);
-        regla[prefijo] = n;
-      }
-      return regla;
-    }
-    throw new Error('no es un objeto');
-  } catch (error) {
-    informar(
-      `NUM_ORDEN_VAL no válido (${error instanceof Error ? error.message : String(error)}); se usa la regla 1→8, 3→6`,
-    );
-    return REGLA_PREFIJO_POR_DEFECTO;
-  }
 }
 
 /** Input rule 7: the first character from the first keystroke, the length at the end of editing. */

@@ -72,17 +72,9 @@ function whole(value: number | undefined): string | number {
 export interface TarselFieldState {
   /** The Tarsel date kept by the screen; cleared before a pick, set when a PDF is accepted. */
   setTarselDate(value: string | null): void;
-  /** The choices show this value at once (the refusal shows "No" before the answer is written). */
-  showChoice(value: string): void;
 }
 
-async function refuse(
-  host: FieldHost,
-  field: TarselFieldState,
-  question: FieldQuestion,
-  text?: string,
-): Promise<void> {
-  field.showChoice('No');
+async function refuse(host: FieldHost, question: FieldQuestion, text?: string): Promise<void> {
   host.flash({
     title: TARSEL_TEXTS.refusedTitle,
     text: text ?? TARSEL_TEXTS.fallback,
@@ -105,25 +97,25 @@ export async function attachTarselPdf(
     const picked = await documentPicker.pickPdf();
     if (!picked) return;
     if (picked.size > PDF_SIZE_LIMIT) {
-      await refuse(host, field, question, TARSEL_TEXTS.tooLarge);
+      await refuse(host, question, TARSEL_TEXTS.tooLarge);
       return;
     }
     await host.change(question.id, PdfState.loading, true);
     const result: TarselReadResult = leerTarsel(await tarsel.readText(picked.base64));
     if (!result.valido) {
       if (logging) crash.log(`Pdf invalido: ${JSON.stringify(result)} uri: ${picked.uri}`);
-      await refuse(host, field, question);
+      await refuse(host, question);
       return;
     }
     const end = host.answer(END_QUESTION_ID);
     if (!result.fecha || !result.horaFin || end === undefined || end === '') {
-      await refuse(host, field, question, TARSEL_TEXTS.invalid);
+      await refuse(host, question, TARSEL_TEXTS.invalid);
       return;
     }
     const tarselDate = `${result.fecha} ${result.horaFin}`;
     const hours = tarselWindowHours(await host.param('DIAS_READ_PDF_TARSEL'));
     if (!tarselDateMatches(end, tarselDate, hours)) {
-      await refuse(host, field, question, TARSEL_TEXTS.dateMismatch);
+      await refuse(host, question, TARSEL_TEXTS.dateMismatch);
       return;
     }
     const copy = `${host.imageFolder}${picked.name.replace(/[^\w.-]+/g, '_') || 'tarsel.pdf'}`;
@@ -135,7 +127,6 @@ export async function attachTarselPdf(
       text: TARSEL_TEXTS.successText,
       kind: 'success',
     });
-    field.showChoice('Si');
     const answers: [number, ValorRespuesta][] = [
       [
         PDF_FILE_QUESTION_ID,
@@ -166,6 +157,6 @@ export async function attachTarselPdf(
   } catch (error) {
     if (logging)
       crash.log(`PDF catch err: ${error instanceof Error ? error.message : String(error)}`);
-    await refuse(host, field, question);
+    await refuse(host, question);
   }
 }

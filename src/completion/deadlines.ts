@@ -1,0 +1,144 @@
+// Capture deadlines of an unloading: the reminders scheduled at the first draft save, the time
+// limit checked at the submission, and the retry counter of the companion-app photo.
+
+import { services } from '../platform/services';
+import { leerIntentosPv, leerMaxTimeInDescarga, leerNotificaVr } from '../store/parametros';
+import { NotificationService } from './NotificationService';
+
+export const NOTIFICADO_PREFIJO = 'Notificado_';
+export const REINTENTOS_PREFIJO = 'Reintentos_';
+export const ID_NOTIFICACIONES_EXCEDIDAS = 'IdNotificacionesExcedidas';
+
+export const TITULO_RECORDATORIO = 'Alerta de sincronización';
+export const TITULO_VENCIDA = 'Configuración de tiempo vencida';
+export const CUERPO_VENCIDA =
+  'Se ha excedido el tiempo configurado para la descarga, no es posible sincronizar el registro.';
+
+const MINUTO_MS = 60_000;
+const HORA_MS = 3_600_000;
+
+/** The reminder body; `separacion` is the blank (or two) before "minutos". */
+export function cuerpoRecordatorio(cre: string, minutos: number, separacion: ' ' | '  '): string {
+  const registro = cre === '' ? 'Sin capturar' : cre;
+  return (
+    `El registro con CRE "${registro}" debe de ser finalizado en ${minutos}${separacion}` +
+    'minutos o será eliminado de la aplicación.'
+  );
+}
+
+// Codes whose scheduling is under way: a second save in quick succession must not schedule twice.
+const enCurso = new Set<string>();
+
+/**
+ * Shows the first reminder and schedules the other three notifications of a capture, once per
+ * permit code: nothing happens when it was done before or is being done right now.
+ */
+export async function programarNotificaciones(cre: string): Promise<void> {
+  if (enCurso.has(cre)) return;
+  enCurso.add(cre);
+  try {
+    const { keyValue, clock } = services();
+    if ((await keyValue.getItem(NOTIFICADO_PREFIJO + cre)) !== null) return;
+    const inicio = clock.now();
+    const { vr1: a, vr2: b, vr3: c } = await leerNotificaVr();
+    const servicio = new NotificationService();
+    const datos = (etapa: string): Record<string, string> => ({ cre, etapa });
+    await servicio.createNotification(TITULO_RECORDATORIO, cuerpoRecordatorio(cre, a + b + c, ' '), datos('1'), false);
+    await servicio.createTriggerNotification(
+      TITULO_RECORDATORIO,
+      cuerpoRecordatorio(cre, b + c, '  '),
+      new Date(inicio + a * MINUTO_MS),
+      datos('2'),
+      `${cre}2`,
+    );
+    await servicio.createTriggerNotification(
+      TITULO_RECORDATORIO,
+      cuerpoRecordatorio(cre, c, ' '),
+      new Date(inicio + (a + b) * MINUTO_MS),
+      datos('3'),
+      `${cre}3`,
+    );
+    await servicio.createTriggerNotification(
+      TITULO_VENCIDA,
+      CUERPO_VENCIDA,
+      new Date(inicio + (a + b + c) * MINUTO_MS),
+      datos('4'),
+      `${cre}4`,
+    );
+    await keyValue.setItem(NOTIFICADO_PREFIJO + cre, 'true');
+    await keyValue.mergeItem(ID_NOTIFICACIONES_EXCEDIDAS, JSON.stringify({ cre }));
+  } finally {
+    enCurso.delete(cre);
+  }
+}
+
+export interface TiempoExcedido {
+  /** Hours allowed, as shown in the message. */
+  limite: number;
+  mensaje: string;
+}
+
+export function mensajeTiempoExcedido(limite: number): string {
+  return (
+    'El tiempo entre la fecha de inicio de la descarga y la hora actual excede el limite de minutos ' +
+    `configurados o usted capturó una fecha futura.\n\nMax. ${limite} hrs.`
+  );
+}
+
+/**
+ * The time-limit check of the submission: the start of the unloading (answer 30) may lie at most
+ * "MAX_TIME_IN_DESCARGA" hours back, and not in the future. Nothing to check without a start.
+ */
+export async function verificarTiempoLimite(inicio: unknown): Promise<TiempoExcedido | undefined> {
+  if (!(inicio instanceof Date) || Number.isNaN(inicio.getTime())) return undefined;
+  const limite = await leerMaxTimeInDescarga();
+  if (limite === null) return undefined;
+  const horas = (services().clock.now() - inicio.getTime()) / HORA_MS;
+  return horas > limite || horas < 0 ? { limite, mensaje: mensajeTiempoExcedido(limite) } : undefined;
+}
+
+export interface CapturaVencida {
+  cre: string;
+  /** Draft key suffix: `creModif`, or `cre` without it. */
+  sufijo: string;
+  idDescarga?: number | string | null;
+}
+
+/** Discards a capture that went over its time: notifications, draft and deadline keys. */
+export async function descartarCapturaVencida(captura: CapturaVencida): Promise<void> {
+  await new NotificationService().cancelNotifications();
+  const claves = [NOTIFICADO_PREFIJO + captura.cre, `D_${captura.sufijo}`, ID_NOTIFICACIONES_EXCEDIDAS];
+  if (captura.idDescarga !== undefined && captura.idDescarga !== null) claves.push(`R_${captura.idDescarga}`);
+  await services().keyValue.multiRemove(claves);
+}
+
+async function leerIntentos(sufijo: string): Promise<number | undefined> {
+  const texto = await services().keyValue.getItem(REINTENTOS_PREFIJO + sufijo);
+  if (texto === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(texto);
+    const intentos: unknown = typeof parsed === 'object' && parsed !== null ? Reflect.get(parsed, 'intentos') : undefined;
+    return typeof intentos === 'number' && Number.isFinite(intentos) ? intentos : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a count of failed companion attempts reaches "INTENTOS_PV" (absent: no limit). */
+async function alcanzaLimite(intentos: number): Promise<boolean> {
+  const limite = await leerIntentosPv();
+  return limite !== null && intentos >= limite;
+}
+
+/** Counts one more failed companion attempt; true when the field now switches to manual capture. */
+export async function contarReintento(sufijo: string): Promise<boolean> {
+  const intentos = ((await leerIntentos(sufijo)) ?? 0) + 1;
+  await services().keyValue.setItem(REINTENTOS_PREFIJO + sufijo, JSON.stringify({ intentos }));
+  return alcanzaLimite(intentos);
+}
+
+/** Whether the companion field of this draft starts in manual mode. */
+export async function companionEnModoManual(sufijo: string): Promise<boolean> {
+  const intentos = await leerIntentos(sufijo);
+  return intentos !== undefined && (await alcanzaLimite(intentos));
+}

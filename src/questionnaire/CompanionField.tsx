@@ -1,0 +1,59 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { Text } from '../ui/Text';
+import { tema } from '../ui/theme';
+import { openCompanion } from './companion';
+import type { RegistroPregunta } from './model';
+import { esImagen, respuesta } from './modelAnswers';
+import { PhotoField } from './PhotoField';
+import { useQuestionView } from './questionView';
+
+interface Props {
+  question: RegistroPregunta;
+  editable: boolean;
+}
+
+/** "appExterna": the companion app takes the picture; a plain photo once attempts are used up. */
+export function CompanionField({ question, editable }: Props) {
+  const view = useQuestionView();
+  if (!view.livenessAuditor || view.companionManual) {
+    return <PhotoField question={{ ...question, onlyCamera: question.onlyCamera === true }} editable={editable} />;
+  }
+  const value = respuesta(view.answers, question.id);
+  const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
+  return (
+    <Pressable
+      testID={`companion-${question.id}`}
+      disabled={!editable && picture === null}
+      style={styles.frame}
+      onPress={() => {
+        if (picture !== null) view.openPicture(picture);
+        else
+          void openCompanion(
+            { host: view.host, countRetry: view.countCompanionRetry, question: view.findQuestion },
+            question,
+          );
+      }}
+    >
+      {picture !== null ? (
+        <Image source={{ uri: `data:image/jpeg;base64,${picture}` }} style={styles.image} />
+      ) : (
+        <Text style={styles.icon}>◉</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: 100,
+    height: 100,
+    borderWidth: 2,
+    borderColor: tema.veltAzul,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  image: { width: 96, height: 96 },
+  icon: { fontSize: 36, color: tema.veltAzul },
+});

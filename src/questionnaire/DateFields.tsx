@@ -1,0 +1,74 @@
+import dayjs from 'dayjs';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+import { DateTimePicker } from '../ui/DateTimePicker';
+import { Text } from '../ui/Text';
+import { cardStyles as s } from './cardStyles';
+import type { RegistroPregunta } from './model';
+import { esFecha, respuesta } from './modelAnswers';
+import { useQuestionView } from './questionView';
+
+interface Props {
+  question: RegistroPregunta;
+  editable: boolean;
+  locked: boolean;
+}
+
+export function formatAnswerDate(value: unknown): string | null {
+  if (esFecha(value)) return dayjs(value).format('DD/MM/YYYY, HH:mm');
+  if (typeof value === 'string' && value !== '') {
+    const d = new Date(value);
+    return Number.isNaN(d.getTime()) ? value : dayjs(d).format('DD/MM/YYYY, HH:mm');
+  }
+  return null;
+}
+
+/** "timedate": a date picker and then a 24-hour time picker, both starting at the answer or now. */
+export function TimeDateField({ question, editable, locked }: Props) {
+  const view = useQuestionView();
+  const [open, setOpen] = useState(false);
+  const value = respuesta(view.answers, question.id);
+  const shown = formatAnswerDate(value);
+  return (
+    <>
+      <Pressable
+        testID={`date-${question.id}`}
+        disabled={!editable}
+        onPress={() => setOpen(true)}
+        style={[s.input, locked ? s.inputLocked : null]}
+      >
+        <Text style={shown ? s.choiceText : s.placeholder}>{shown ?? 'Capturar'}</Text>
+      </Pressable>
+      <DateTimePicker
+        visible={open}
+        value={esFecha(value) ? value : null}
+        onDismiss={() => setOpen(false)}
+        onChange={(chosen) => {
+          setOpen(false);
+          view.chooseDateTime(question, chosen);
+        }}
+      />
+    </>
+  );
+}
+
+/** "dateButton": the current date and time, taken once by a tap (a pre-loaded unloading picks it). */
+export function DateButtonField({ question, editable, locked }: Props) {
+  const view = useQuestionView();
+  if (view.preloaded) return <TimeDateField question={question} editable={editable} locked={locked} />;
+  const value = respuesta(view.answers, question.id);
+  const shown = formatAnswerDate(value);
+  return (
+    <Pressable
+      testID={`datebutton-${question.id}`}
+      disabled={!editable}
+      style={[s.input, locked ? s.inputLocked : null]}
+      onPress={() => {
+        if (shown === null) view.change(question, new Date(), true);
+        else void view.host.message('Aviso', 'Solo puede marcar fecha y hora una vez');
+      }}
+    >
+      <Text style={shown ? s.choiceText : s.placeholder}>{shown ?? 'Capturar'}</Text>
+    </Pressable>
+  );
+}

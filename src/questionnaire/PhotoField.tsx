@@ -1,0 +1,97 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { showMessage } from '../ui/messageBox';
+import { Text } from '../ui/Text';
+import { tema } from '../ui/theme';
+import { cardStyles as s } from './cardStyles';
+import type { RegistroPregunta } from './model';
+import { esImagen, respuesta } from './modelAnswers';
+import { CANCEL_CHOICE, SOURCE_TITLE, choosePhotoSource, photoSources, rotatePhoto } from './photos';
+import { useQuestionView } from './questionView';
+
+interface Props {
+  question: RegistroPregunta;
+  editable: boolean;
+}
+
+/** Thumbnail of the answer, a rotate button and the camera button that opens the source chooser. */
+export function PhotoField({ question, editable }: Props) {
+  const view = useQuestionView();
+  const value = respuesta(view.answers, question.id);
+  const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
+  const canCapture = editable && !view.ctx.partner;
+
+  const chooseSource = async (): Promise<void> => {
+    const buttons = [
+      ...photoSources(question).map((source) => ({
+        text: source,
+        onPress: () => {
+          void choosePhotoSource(view.host, question, source);
+        },
+      })),
+      { text: CANCEL_CHOICE, style: 'cancel' as const },
+    ];
+    await showMessage(SOURCE_TITLE, '', buttons, { cancelable: true });
+  };
+
+  return (
+    <View>
+      <View style={styles.row}>
+        <Pressable
+          testID={`photo-thumb-${question.id}`}
+          disabled={picture === null}
+          onPress={() => picture !== null && view.openPicture(picture)}
+          style={styles.thumb}
+        >
+          {picture !== null ? (
+            <Image source={{ uri: `data:image/jpeg;base64,${picture}` }} style={styles.thumbImage} resizeMode="cover" />
+          ) : (
+            <Text style={styles.empty}>Sin foto</Text>
+          )}
+        </Pressable>
+        {picture !== null && canCapture ? (
+          <Pressable
+            testID={`photo-rotate-${question.id}`}
+            style={styles.rotate}
+            onPress={() => void rotatePhoto(view.host, question)}
+            accessibilityLabel="Girar foto"
+          >
+            <Text style={styles.rotateText}>⟳</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {canCapture ? (
+        <Pressable testID={`photo-camera-${question.id}`} style={s.outlineButton} onPress={() => void chooseSource()}>
+          <Text style={s.outlineButtonText}>◉ Tomar foto</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  thumb: {
+    width: 100,
+    height: 100,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: tema.borde,
+    backgroundColor: tema.fondoTenue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  thumbImage: { width: 100, height: 100 },
+  empty: { color: tema.textoSecundario, fontSize: 12 },
+  rotate: {
+    marginLeft: 14,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: tema.veltAzul,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rotateText: { color: tema.veltAzul, fontSize: 24 },
+});

@@ -1,0 +1,142 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/Text';
+import { tema } from '../ui/theme';
+import { cardStyles as s } from './cardStyles';
+import { ChoiceGroup } from './ChoiceGroup';
+import { CompanionField } from './CompanionField';
+import { DateButtonField, TimeDateField } from './DateFields';
+import type { RegistroPregunta } from './model';
+import { respuesta } from './modelAnswers';
+import { CalculatedField, DropdownField, RadioField } from './OptionFields';
+import {
+  APPROVAL_QUESTION,
+  counterText,
+  counterTone,
+  isEditable,
+  maxLength,
+  shownSubQuestions,
+  showsApproval,
+  showsCounter,
+} from './pageDisplay';
+import { PhotoField } from './PhotoField';
+import { PrivacyNoticeField } from './PrivacyNoticeField';
+import { useQuestionView } from './questionView';
+import { SignatureField } from './SignatureField';
+import { TarselField } from './TarselField';
+import { TextAnswerInput } from './TextAnswerInput';
+
+const AGREE = [
+  { label: 'Si', value: true },
+  { label: 'No', value: false },
+];
+
+const TONE_COLOURS = { normal: tema.textoSecundario, orange: '#f28c28', red: '#d32f2f' } as const;
+
+function Control({ question, editable, locked }: { question: RegistroPregunta; editable: boolean; locked: boolean }) {
+  switch (question.tipo) {
+    case 'title':
+      return null;
+    case 'timedate':
+      return <TimeDateField question={question} editable={editable} locked={locked} />;
+    case 'dateButton':
+      return <DateButtonField question={question} editable={editable} locked={locked} />;
+    case 'radio':
+      return <RadioField question={question} editable={editable} />;
+    case 'dropdown':
+      return <DropdownField question={question} editable={editable} />;
+    case 'calculado':
+      return <CalculatedField question={question} editable={editable} />;
+    case 'photo':
+      return <PhotoField question={question} editable={editable} />;
+    case 'firma':
+      return <SignatureField question={question} editable={editable} />;
+    case 'appExterna':
+      return <CompanionField question={question} editable={editable} />;
+    case 'UploadPDF':
+      return <TarselField question={question} editable={editable} />;
+    case 'AvisoPrivacidad':
+      return <PrivacyNoticeField question={question} editable={editable} />;
+    default:
+      return <TextAnswerInput question={question} editable={editable} locked={locked} />;
+  }
+}
+
+function Counter({ question, editable }: { question: RegistroPregunta; editable: boolean }) {
+  const view = useQuestionView();
+  const value = respuesta(view.answers, question.id);
+  const limit = maxLength(question, view.commentLimit);
+  if (limit === undefined || !showsCounter(question, value, editable, view.ctx) || typeof value !== 'string') return null;
+  const tone = counterTone(value.length, limit);
+  return (
+    <Text testID={`counter-${question.id}`} style={[styles.counter, { color: TONE_COLOURS[tone] }]}>
+      {counterText(value.length, limit)}
+    </Text>
+  );
+}
+
+/** The body of one question: its text, help icon, control, counter, approval and listed sub-questions. */
+function QuestionBody({ question }: { question: RegistroPregunta }) {
+  const view = useQuestionView();
+  const editable = isEditable(question, view.ctx);
+  const locked = !editable || (view.preloaded && question.blockFlgManual === true);
+  const isTitle = question.tipo === 'title';
+  const hidesText = view.ctx.partner && question.tipo === 'UploadPDF';
+  const hint = question.hint;
+  return (
+    <View testID={`question-${question.id}`}>
+      {!hidesText && (question.pregunta || hint) ? (
+        <View style={s.questionRow}>
+          <Text style={isTitle ? s.title : s.question}>{question.pregunta}</Text>
+          {hint ? (
+            <Pressable testID={`hint-${question.id}`} onPress={() => view.openPicture(hint)} style={styles.info}>
+              <Text style={styles.infoText}>i</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      <Control question={question} editable={editable} locked={locked} />
+      <Counter question={question} editable={editable} />
+      {showsApproval(question, view.ctx) ? (
+        <View style={styles.approval} testID={`approval-${question.id}`}>
+          <Text style={s.note}>{APPROVAL_QUESTION}</Text>
+          <ChoiceGroup
+            testID={`approval-choice-${question.id}`}
+            choices={AGREE}
+            selected={view.approvals[String(question.id)]}
+            onChoose={(agree) => view.approve(question, agree)}
+          />
+        </View>
+      ) : null}
+      {shownSubQuestions(question, view.answers, view.ctx).map((sub) => (
+        <View key={sub.id} style={s.sub}>
+          <QuestionBody question={sub} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A card of the page; sub-questions are drawn inside it, to any depth. */
+export function QuestionCard({ question }: { question: RegistroPregunta }) {
+  return (
+    <View style={s.card}>
+      <QuestionBody question={question} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: tema.veltAzul,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  infoText: { color: tema.veltAzul, fontWeight: 'bold', fontStyle: 'italic' },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12 },
+  approval: { marginTop: 10, paddingTop: 8, borderTopWidth: 1, borderTopColor: tema.fondoTenue },
+});

@@ -1,0 +1,117 @@
+import { useRef, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { services } from '../platform/services';
+import type { SignatureSurfaceHandle } from '../platform/ports';
+import { Text } from '../ui/Text';
+import { tema } from '../ui/theme';
+import { cardStyles as s } from './cardStyles';
+import type { RegistroPregunta } from './model';
+import { esImagen, respuesta } from './modelAnswers';
+import { useQuestionView } from './questionView';
+import { PEN_COLOR, SIGNATURE_TEXTS, storeSignature } from './signatures';
+
+interface Props {
+  question: RegistroPregunta;
+  editable: boolean;
+}
+
+/** "firma": the signature (300 x 100) and the button that opens the pad. */
+export function SignatureField({ question, editable }: Props) {
+  const view = useQuestionView();
+  const [open, setOpen] = useState(false);
+  const value = respuesta(view.answers, question.id);
+  const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
+  return (
+    <View>
+      {editable ? (
+        <Pressable testID={`signature-open-${question.id}`} style={s.outlineButton} onPress={() => setOpen(true)}>
+          <Text style={s.outlineButtonText}>✍ {SIGNATURE_TEXTS.open}</Text>
+        </Pressable>
+      ) : null}
+      {esImagen(value) ? (
+        <View style={styles.signature} testID={`signature-${question.id}`}>
+          {picture !== null ? (
+            <Image source={{ uri: `data:image/jpeg;base64,${picture}` }} style={styles.signatureImage} resizeMode="contain" />
+          ) : null}
+        </View>
+      ) : null}
+      {open ? <SignaturePadModal question={question} onClose={() => setOpen(false)} /> : null}
+    </View>
+  );
+}
+
+/** The pad: back arrow, the question as title, a landscape drawing area, "Limpiar" and "Confirmar". */
+function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; onClose(): void }) {
+  const view = useQuestionView();
+  const handle = useRef<SignatureSurfaceHandle | null>(null);
+  const [busy, setBusy] = useState(false);
+  const { width, height } = useWindowDimensions();
+  // A browser window is already landscape-shaped: the area is drawn wide rather than turned.
+  const padWidth = Math.min(width - 32, 800);
+  const padHeight = Math.min(Math.round(padWidth * 0.5), height - 220);
+  const Surface = services().signaturePad.Surface;
+
+  const confirm = async (): Promise<void> => {
+    const surface = handle.current;
+    if (!surface || busy) return;
+    setBusy(true);
+    try {
+      await storeSignature(view.host, question, surface.toDataUrl());
+      onClose();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      <View style={styles.pad} testID="signature-pad">
+        <View style={styles.header}>
+          <Pressable onPress={onClose} testID="signature-back" style={styles.back}>
+            <Text style={styles.backText}>←</Text>
+          </Pressable>
+          <Text style={styles.title}>{question.pregunta}</Text>
+        </View>
+        <View style={[styles.area, { width: padWidth, height: padHeight }]}>
+          <Surface width={padWidth} height={padHeight} penColor={PEN_COLOR} onReady={(h) => (handle.current = h)} />
+        </View>
+        <Text style={styles.hint}>{SIGNATURE_TEXTS.hint}</Text>
+        <View style={styles.buttons}>
+          <Pressable testID="signature-clear" style={s.outlineButton} onPress={() => handle.current?.clear()}>
+            <Text style={s.outlineButtonText}>{SIGNATURE_TEXTS.clear}</Text>
+          </Pressable>
+          <Pressable testID="signature-confirm" style={[s.button, busy ? s.disabled : null]} onPress={() => void confirm()}>
+            <Text style={s.buttonText}>{SIGNATURE_TEXTS.confirm}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  signature: {
+    width: 300,
+    height: 100,
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: tema.borde,
+    backgroundColor: tema.blanco,
+  },
+  signatureImage: { width: 298, height: 98 },
+  pad: { flex: 1, backgroundColor: tema.fondoTenue, alignItems: 'center' },
+  header: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: tema.veltAzul,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
+  back: { paddingHorizontal: 10 },
+  backText: { color: tema.blanco, fontSize: 24 },
+  title: { color: tema.blanco, fontSize: 16, fontWeight: 'bold', flex: 1 },
+  area: { marginTop: 16, borderWidth: 1, borderColor: tema.borde, backgroundColor: tema.blanco },
+  hint: { marginTop: 8, color: tema.textoSecundario },
+  buttons: { flexDirection: 'row', gap: 16, marginTop: 12 },
+});

@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Loading } from '../ui/Busy';
+import { Text } from '../ui/Text';
+import { ChoiceGroup } from './ChoiceGroup';
+import { cardStyles as s } from './cardStyles';
+import type { RegistroPregunta } from './model';
+import { respuesta } from './modelAnswers';
+import { useQuestionView } from './questionView';
+import { PdfState, TARSEL_TEXTS, attachTarselPdf } from './tarsel';
+
+interface Props {
+  question: RegistroPregunta;
+  editable: boolean;
+}
+
+const YES_NO = [
+  { label: 'Si', value: 'Si' },
+  { label: 'No', value: 'No' },
+];
+
+function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** "UploadPDF": whether the meter-app PDF is attached, "Adjuntar", and the volumes read from it. */
+export function TarselField({ question, editable }: Props) {
+  const view = useQuestionView();
+  if (view.ctx.partner) return null;
+  const answer = shown(respuesta(view.answers, question.id));
+  return (
+    <View>
+      {answer !== PdfState.done ? (
+        <ChoiceGroup
+          testID={`pdf-choice-${question.id}`}
+          choices={YES_NO}
+          selected={answer}
+          disabled={!editable}
+          onChoose={(value) => view.change(question, value, true)}
+        />
+      ) : null}
+      {answer === PdfState.start || answer === 'Si' ? (
+        <Pressable
+          testID={`pdf-attach-${question.id}`}
+          disabled={!editable}
+          style={[s.outlineButton, editable ? null : s.disabled]}
+          onPress={() => void attachTarselPdf(view.host, view.tarsel, question)}
+        >
+          <Text style={s.outlineButtonText}>🗎 {TARSEL_TEXTS.attach}</Text>
+        </Pressable>
+      ) : null}
+      {answer === PdfState.loading ? (
+        <View style={styles.loading} testID={`pdf-loading-${question.id}`}>
+          <Loading size="small" />
+          <Text style={s.note}>{TARSEL_TEXTS.loading}</Text>
+        </View>
+      ) : null}
+      {answer === 'Si' && respuesta(view.answers, 272) !== undefined ? (
+        <View testID={`pdf-volumes-${question.id}`}>
+          <Text style={[s.note, styles.label]}>{TARSEL_TEXTS.volume}</Text>
+          <Text style={[s.input, s.inputLocked]}>{shown(respuesta(view.answers, 170))}</Text>
+          <Text style={[s.note, styles.label]}>{TARSEL_TEXTS.convertedVolume}</Text>
+          <Text style={[s.input, s.inputLocked]}>{shown(respuesta(view.answers, 271))}</Text>
+        </View>
+      ) : null}
+      {answer === PdfState.error ? <Text style={s.note}>{TARSEL_TEXTS.manual}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  label: { marginTop: 10, marginBottom: 4 },
+});

@@ -1,0 +1,50 @@
+import { TextInput } from '../ui/Text';
+import { cardStyles as s } from './cardStyles';
+import type { RegistroPregunta } from './model';
+import { respuesta } from './modelAnswers';
+import { maxLength } from './pageDisplay';
+import { useQuestionView } from './questionView';
+import { useEchoedText } from './useEchoedText';
+
+interface Props {
+  question: RegistroPregunta;
+  editable: boolean;
+  locked: boolean;
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** One-line, numeric and comment inputs; every keystroke and the end of editing change the answer. */
+export function TextAnswerInput({ question, editable, locked }: Props) {
+  const view = useQuestionView();
+  const answer = asText(respuesta(view.answers, question.id));
+  const [text, type] = useEchoedText(answer);
+  const comment = question.tipo === 'textarea';
+  const readOnly = !editable || view.readOnly(question);
+  return (
+    <TextInput
+      testID={`input-${question.id}`}
+      style={[s.input, comment ? { minHeight: 120, textAlignVertical: 'top' } : null, locked ? s.inputLocked : null]}
+      value={text}
+      editable={!readOnly}
+      placeholder={question.perhint ?? 'Capturar'}
+      placeholderTextColor="#9aa0a6"
+      keyboardType={question.tipo === 'number' ? 'numeric' : 'default'}
+      inputMode={question.tipo === 'number' ? 'decimal' : 'text'}
+      multiline={comment}
+      numberOfLines={comment ? 6 : 1}
+      maxLength={maxLength(question, view.commentLimit)}
+      secureTextEntry={view.masked(question)}
+      onFocus={() => view.focus(question)}
+      onChangeText={(next) => {
+        type(next);
+        view.change(question, next, false);
+      }}
+      onBlur={() => view.change(question, text, true)}
+    />
+  );
+}

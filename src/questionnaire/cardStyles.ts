@@ -1,0 +1,77 @@
+import { StyleSheet } from 'react-native';
+import { tema } from '../ui/theme';
+
+/** Grey ground of a field that is not open to the user. */
+export const LOCKED_BACKGROUND = '#e7eae0';
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: tema.blanco,
+    borderRadius: 8,
+    padding: 14,
+    marginHorizontal: 12,
+    marginTop: 10,
+    borderWidth: 1,
+    borderColor: tema.borde,
+  },
+  sub: { marginTop: 12, paddingTop: 10, borderTopWidth: 1, borderTopColor: tema.fondoTenue },
+  questionRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  question: { flex: 1, fontSize: 15, color: tema.texto, marginBottom: 8 },
+  title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: tema.veltAzul, textAlign: 'center' },
+  input: {
+    borderWidth: 1,
+    borderColor: tema.borde,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: tema.texto,
+    backgroundColor: tema.blanco,
+  },
+  inputLocked: { backgroundColor: LOCKED_BACKGROUND },
+  placeholder: { color: '#9aa0a6' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tema.veltAzul,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginTop: 6,
+  },
+  buttonText: { color: tema.blanco, fontSize: 15, fontWeight: 'bold' },
+  outlineButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: tema.veltAzul,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginTop: 6,
+  },
+  outlineButtonText: { color: tema.veltAzul, fontSize: 15, fontWeight: 'bold' },
+  disabled: { opacity: 0.45 },
+  choiceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingRight: 14,
+  },
+  radioOuter: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: tema.veltAzul,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 6,
+  },
+  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: tema.veltAzul },
+  choiceText: { fontSize: 15, color: tema.texto },
+  note: { fontSize: 13, color: tema.textoSecundario, marginTop: 6 },
+});

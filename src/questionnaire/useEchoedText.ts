@@ -1,0 +1,29 @@
+import { useEffect, useRef, useState } from 'react';
+
+/**
+ * Local text of an input whose answer is written back asynchronously. Echoes of what was typed
+ * are recognised and skipped, so fast typing loses no character; any other answer (a rule
+ * emptied or corrected the value) replaces the text.
+ */
+export function useEchoedText(answer: string): [string, (text: string) => void] {
+  const [text, setText] = useState(answer);
+  const pending = useRef<string[]>([]);
+
+  useEffect(() => {
+    const queue = pending.current;
+    const at = queue.indexOf(answer);
+    if (at >= 0) {
+      queue.splice(0, at + 1);
+      if (queue.length === 0) setText(answer);
+      return;
+    }
+    queue.length = 0;
+    setText(answer);
+  }, [answer]);
+
+  const type = (next: string): void => {
+    pending.current.push(next);
+    setText(next);
+  };
+  return [text, type];
+}
