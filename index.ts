@@ -1,5 +1,32 @@
-import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
+// Composition root: platform services, notification handlers, then the root under "descargas".
+import 'expo';
+import { AppRegistry, Platform } from 'react-native';
+import { installPlatformServices } from './src/platform/install';
+import { services } from './src/platform/services';
+import { attachNotificationHandlers } from './src/app/notificationHandlers';
+import { Root } from './src/app/Root';
+import { exposeTestHooks } from './src/app/testHooks';
 
-registerRootComponent(() => createElement(Text, null, 'VELT'));
+export const APP_NAME = 'descargas';
+
+installPlatformServices();
+exposeTestHooks();
+
+try {
+  void attachNotificationHandlers(services().notifications).catch(warnNotifications);
+} catch (error) {
+  warnNotifications(error);
+}
+
+AppRegistry.registerComponent(APP_NAME, () => Root);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+} else {
+  // The native host that Expo generates launches the component named "main".
+  AppRegistry.registerComponent('main', () => Root);
+}
+
+function warnNotifications(error: unknown): void {
+  console.warn('Notification events could not be attached', error);
+}

@@ -37,7 +37,11 @@ export type BackControl =
 
 export type Header<N extends RouteName> =
   | { shown: false }
-  | { shown: true; title: string | ((params: RouteParams[N]) => string); back: BackControl };
+  | {
+      shown: true;
+      title: string | ((params: Readonly<RouteParams[N]> | undefined) => string);
+      back: BackControl;
+    };
 
 export interface RouteDefinition<N extends RouteName> {
   name: N;
@@ -97,7 +101,7 @@ export const routes: readonly AnyRouteDefinition[] = [
     name: 'FormularioDescargas',
     header: {
       shown: true,
-      title: (params) => params.creCompleto,
+      title: (params) => params?.creCompleto ?? '',
       back: { kind: 'standard', label: 'Atras' },
     },
     gestureEnabled: false,

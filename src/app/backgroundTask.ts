@@ -1,0 +1,13 @@
+import { services } from '../platform/services';
+import { SYNC_INTERVAL_DEFECTO } from '../domain/parametros';
+import { leerSyncInterval } from '../store/parametros';
+
+/**
+ * The periodic wake-up. Its callback does no work of its own; the scheduler only needs the task
+ * reported as finished, which the adapter does when the callback resolves.
+ */
+export async function configurarTareaSegundoPlano(): Promise<void> {
+  const minutos = await leerSyncInterval().catch(() => SYNC_INTERVAL_DEFECTO);
+  const status = await services().background.configure(minutos, () => Promise.resolve());
+  console.info('Background task configured', status);
+}

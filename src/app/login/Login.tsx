@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { SincronizacionEnum } from '../../domain/enumeraciones';
+import { Loading } from '../../ui/Busy';
+import { Text, TextInput } from '../../ui/Text';
+import { tema } from '../../ui/theme';
+import type { RouteParams } from '../routes';
+import { decidirInicio, ingresar, tocarLogo, type LoginDestino } from './loginController';
+import logo from '../../../assets/logo-velt.png';
+
+type Props = NativeStackScreenProps<RouteParams, 'Login'>;
+
+/** Credentials form; a known user may go straight on from the stored session. */
+export function Login({ navigation }: Props) {
+  const [usuario, setUsuario] = useState('');
+  const [password, setPassword] = useState('');
+  const [editable, setEditable] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const taps = useRef(0);
+
+  // Any redraw of the fields or of the busy state restarts the hidden tap count.
+  useEffect(() => {
+    taps.current = 0;
+  }, [usuario, password, busy]);
+
+  const go = useCallback(
+    (destino: LoginDestino | null) => {
+      if (!destino) return;
+      if (destino.kind === 'replace') navigation.replace(destino.route, undefined);
+      else if (destino.kind === 'sync') {
+        navigation.replace('Sincronizacion', { id: SincronizacionEnum.TODO });
+      } else if (destino.usuario !== undefined) {
+        setUsuario(destino.usuario);
+        setEditable(!destino.bloqueado);
+      }
+    },
+    [navigation],
+  );
+
+  useEffect(() => {
+    void decidirInicio().then(go);
+  }, [go]);
+
+  const submit = () => {
+    if (busy) return;
+    setBusy(true);
+    void ingresar(usuario, password, editable, () => setBusy(false)).then(go);
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior="padding" testID="login">
+      <Pressable
+        onPress={() => {
+          taps.current = tocarLogo(taps.current, password);
+        }}
+        testID="login-logo"
+        accessibilityLabel="VELT"
+      >
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.panel}>
+        <Text style={styles.label}>Usuario</Text>
+        <TextInput
+          testID="login-usuario"
+          style={[styles.input, !editable && styles.locked]}
+          value={usuario}
+          onChangeText={setUsuario}
+          editable={editable}
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="Usuario"
+        />
+        <Text style={styles.label}>Contraseña</Text>
+        <TextInput
+          testID="login-password"
+          style={styles.input}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="Contraseña"
+          onSubmitEditing={submit}
+        />
+        <Pressable
+          testID="login-ingresar"
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={submit}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          {busy ? <Loading size="small" color={tema.blanco} /> : <Text style={styles.buttonText}>Ingresar</Text>}
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: tema.veltAzul,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  logo: { width: 220, height: 110, marginBottom: 24 },
+  panel: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: tema.blanco,
+    borderRadius: 10,
+    padding: 22,
+  },
+  label: { fontSize: 14, color: tema.textoSecundario, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: tema.borde,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: tema.texto,
+    marginBottom: 16,
+  },
+  locked: { backgroundColor: tema.fondoTenue, color: tema.textoSecundario },
+  button: {
+    backgroundColor: tema.veltAzul,
+    borderRadius: 6,
+    paddingVertical: 13,
+    alignItems: 'center',
+    marginTop: 6,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: tema.blanco, fontSize: 17, fontWeight: '700' },
+});

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { SincronizacionEnum } from '../../domain/enumeraciones';
+import { Loading } from '../../ui/Busy';
+import { Text, TextInput } from '../../ui/Text';
+import { tema } from '../../ui/theme';
+import type { RouteParams } from '../routes';
+import { aceptarCambio, type CambioContrasena } from './nuevaContrasenaController';
+import logo from '../../../assets/logo-velt.png';
+
+type Props = NativeStackScreenProps<RouteParams, 'RecuperarContrasena'>;
+
+const FIELDS: readonly { key: keyof CambioContrasena; label: string }[] = [
+  { key: 'anterior', label: 'Contraseña anterior' },
+  { key: 'nueva', label: 'Contraseña nueva' },
+  { key: 'confirmacion', label: 'Confirmar contraseña' },
+];
+
+/** The password change the server demands before anything else. */
+export function NuevaContrasena({ navigation }: Props) {
+  const [campos, setCampos] = useState<CambioContrasena>({
+    anterior: '',
+    nueva: '',
+    confirmacion: '',
+  });
+  const [busy, setBusy] = useState(false);
+
+  const submit = () => {
+    if (busy) return;
+    void aceptarCambio(campos, setBusy, () =>
+      navigation.replace('Sincronizacion', { id: SincronizacionEnum.TODO }),
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior="padding" testID="nueva-contrasena">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <View style={styles.panel}>
+          <Text style={styles.title}>Cambio de contraseña</Text>
+          <Text style={styles.notice}>
+            Se requiere realizar un cambio de contraseña por motivos de seguridad
+          </Text>
+          {FIELDS.map(({ key, label }) => (
+            <View key={key}>
+              <Text style={styles.label}>{label}</Text>
+              <TextInput
+                testID={`contrasena-${key}`}
+                style={styles.input}
+                value={campos[key]}
+                onChangeText={(text) => setCampos((previous) => ({ ...previous, [key]: text }))}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                placeholder="Capturar..."
+              />
+            </View>
+          ))}
+          <Pressable
+            testID="contrasena-aceptar"
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={submit}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            {busy ? (
+              <Loading size="small" color={tema.blanco} />
+            ) : (
+              <Text style={styles.buttonText}>Aceptar</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: tema.veltAzul },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 200, height: 100, marginBottom: 20 },
+  panel: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: tema.blanco,
+    borderRadius: 10,
+    padding: 22,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: tema.veltAzul, textAlign: 'center' },
+  notice: {
+    fontSize: 14,
+    color: tema.textoSecundario,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
+  label: { fontSize: 14, color: tema.textoSecundario, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: tema.borde,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: tema.texto,
+    marginBottom: 14,
+  },
+  button: {
+    backgroundColor: tema.veltAzul,
+    borderRadius: 6,
+    paddingVertical: 13,
+    alignItems: 'center',
+    marginTop: 6,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: tema.blanco, fontSize: 17, fontWeight: '700' },
+});

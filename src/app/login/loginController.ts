@@ -1,0 +1,140 @@
+// What the login screen decides and does; the view only draws this state.
+
+import { v1 as uuidv1 } from 'uuid';
+import { TiposUsuarioId } from '../../domain/enumeraciones';
+import { getApiUrl, PASSWORD_URL } from '../../domain/settings';
+import { login } from '../../api/login';
+import { logDescarga } from '../../api/registros';
+import { hasLocationPermission } from '../../api/ubicacion';
+import { SESSION_ID_KEY } from '../../api/seguridad';
+import { services } from '../../platform/services';
+import { crearConexion } from '../../store/Conexion';
+import { getUsuarioSession, guardarUsuario, isLogged, type UsuarioRow } from '../../store/Usuario';
+import { showMessage } from '../../ui/messageBox';
+import { crearVerificador } from '../passwordVerifier';
+
+export type LoginDestino =
+  | { kind: 'stay'; usuario?: string; bloqueado: boolean }
+  | { kind: 'replace'; route: 'Menu' | 'RecuperarContrasena' }
+  | { kind: 'sync' };
+
+const BIOMETRIC_ROLES: readonly number[] = [TiposUsuarioId.AUDITOR, TiposUsuarioId.KAM];
+const PASSWORD_AGAIN_ROLES: readonly number[] = [
+  TiposUsuarioId.TRANSPORTISTA,
+  TiposUsuarioId.AUDITOR_ESTACION,
+];
+
+export const BIOMETRIC_PROMPT = 'Autenticación Biométrica';
+
+function sendLoginEvent(biometrico: boolean): void {
+  void logDescarga('Login', true, biometrico).catch(() => undefined);
+}
+
+/** The first-show decision from the stored session. */
+export async function decidirInicio(): Promise<LoginDestino> {
+  try {
+    await crearConexion();
+    const logged = await isLogged();
+    const session = logged ? await getUsuarioSession() : null;
+    if (!session) return { kind: 'stay', bloqueado: false };
+    const { platform, biometrics } = services();
+    if (platform === 'android' && BIOMETRIC_ROLES.includes(session.idTipoUsuario)) {
+      const result = await biometrics.authenticate(BIOMETRIC_PROMPT).catch(() => 'failed' as const);
+      if (result === 'success') {
+        sendLoginEvent(true);
+        return {
+          kind: 'replace',
+          route: session.requiereCambioContra ? 'RecuperarContrasena' : 'Menu',
+        };
+      }
+      return { kind: 'stay', usuario: session.usuario, bloqueado: true };
+    }
+    if (session.requiereCambioContra) return { kind: 'replace', route: 'RecuperarContrasena' };
+    if (PASSWORD_AGAIN_ROLES.includes(session.idTipoUsuario)) {
+      return { kind: 'stay', usuario: session.usuario, bloqueado: true };
+    }
+    return { kind: 'replace', route: 'Menu' };
+  } catch (error) {
+    console.warn('Login: session unreadable', error);
+    return { kind: 'stay', bloqueado: false };
+  }
+}
+
+interface LoginReply {
+  autenticado?: unknown;
+  IdUsuario?: unknown;
+  token?: unknown;
+  Nombre?: unknown;
+  DescTipoUsuario?: unknown;
+  IdTipoUsuario?: unknown;
+  changePassword?: unknown;
+}
+
+function isReply(value: unknown): value is LoginReply {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The "Ingresar" action after the busy flag is set. `terminarEspera` clears it at the points the
+ * screen must stop showing the activity indicator. Resolves with where to go, or null to stay.
+ */
+export async function ingresar(
+  usuario: string,
+  password: string,
+  usuarioEditable: boolean,
+  terminarEspera: () => void,
+): Promise<LoginDestino | null> {
+  let reply: unknown;
+  try {
+    await crearConexion();
+    reply = await login(usuario, password);
+  } catch {
+    terminarEspera();
+    void showMessage('Error', 'Error de conexión');
+    return null;
+  }
+  terminarEspera();
+  if (!isReply(reply)) return null;
+  if (reply.autenticado !== true) {
+    void showMessage('Error', 'Usuario y/o contraseña incorrecto(s)', [{ text: 'Aceptar' }], {
+      cancelable: false,
+    });
+    return null;
+  }
+  if (!(await hasLocationPermission())) return null;
+  try {
+    const row: UsuarioRow = {
+      id: Number(reply.IdUsuario),
+      token: String(reply.token ?? ''),
+      nombre: String(reply.Nombre ?? ''),
+      tipo: String(reply.DescTipoUsuario ?? ''),
+      idTipoUsuario: Number(reply.IdTipoUsuario),
+      usuario,
+      pass: await crearVerificador(password),
+      requiereCambioContra: reply.changePassword === true,
+    };
+    const kv = services().keyValue;
+    if ((await kv.getItem(SESSION_ID_KEY)) === null) {
+      await kv.setItem(SESSION_ID_KEY, uuidv1());
+    }
+    await guardarUsuario(row);
+    sendLoginEvent(false);
+    if (row.requiereCambioContra) return { kind: 'replace', route: 'RecuperarContrasena' };
+    return usuarioEditable ? { kind: 'sync' } : { kind: 'replace', route: 'Menu' };
+  } catch (error) {
+    console.warn('Login: session not stored', error);
+    return null;
+  }
+}
+
+export const LOGO_TAPS_TO_REVEAL = 5;
+
+/**
+ * One tap on the logo. Returns the new count; on the tap that finds it at 5 the count restarts and,
+ * when the password field holds the reveal code, the server address is shown.
+ */
+export function tocarLogo(count: number, password: string): number {
+  if (count < LOGO_TAPS_TO_REVEAL) return count + 1;
+  if (password === PASSWORD_URL()) void showMessage('Aviso', `Su url es ${getApiUrl()}`);
+  return 0;
+}

@@ -1,0 +1,37 @@
+import { services } from '../platform/services';
+import { crearConexion } from '../store/Conexion';
+import { hideFlash, showFlash } from '../ui/flash';
+import { answerMessage, showMessage, shownMessages } from '../ui/messageBox';
+import { currentRouteName, navigate, reset } from './navigation';
+import { testStage, testStageEvents, type TestStage } from './testStage';
+
+/** Built into end-to-end builds only (EXPO_PUBLIC_E2E=1): what Playwright drives through page.evaluate. */
+export const isTestBuild = process.env.EXPO_PUBLIC_E2E === '1';
+
+function createHooks() {
+  return {
+    services,
+    crearConexion,
+    currentRouteName,
+    navigate,
+    reset,
+    showMessage,
+    shownMessages,
+    answerMessage,
+    showFlash,
+    hideFlash,
+    openStage: (stage: TestStage) => testStage.set(stage),
+    stageEvents: () => [...testStageEvents],
+  };
+}
+
+export type TestHooks = ReturnType<typeof createHooks>;
+
+declare global {
+  var __velt: TestHooks | undefined;
+}
+
+export function exposeTestHooks(): void {
+  if (!isTestBuild) return;
+  globalThis.__velt = createHooks();
+}
