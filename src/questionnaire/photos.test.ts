@@ -19,12 +19,26 @@ const question = { id: 60, pregunta: 'Capture la tirilla inicial (Inventarios)',
 let host: RecordingHost;
 
 function picked(width: number, height: number, fileName = 'IMG_0001.jpg'): PickedImage {
-  return { uri: `content://${fileName}`, base64: sampleJpeg(width, height), width, height, fileName, type: 'image/jpeg', fileSize: 2048 };
+  return {
+    uri: `content://${fileName}`,
+    base64: sampleJpeg(width, height),
+    width,
+    height,
+    fileName,
+    type: 'image/jpeg',
+    fileSize: 2048,
+  };
+}
+
+/** Lets pending promise callbacks run, so that the timer the code is about to set exists. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** Runs a source choice through the 250 ms wait of the camera. */
 async function choose(source: 'Cámara' | 'Galeria'): Promise<void> {
   const done = choosePhotoSource(host, question, source);
+  await settle();
   await advanceTime(250);
   await done;
 }
@@ -52,6 +66,7 @@ describe('source chooser', () => {
     await services().keyValue.setItem('itemAppId', '{"id":9}');
     scriptCamera('camera', null);
     const done = choosePhotoSource(host, question, 'Cámara');
+    await settle();
     await advanceTime(249);
     expect(cameraCalls()).toEqual([]);
     await advanceTime(1);
@@ -67,7 +82,13 @@ describe('new photo', () => {
     scriptCamera('gallery', picked(4000, 3000));
     await choose('Galeria');
     const answer = stored();
-    expect(answer).toMatchObject({ fileName: 'IMG_0001.jpg', type: 'image/jpeg', fileSize: 2048, width: 4000, height: 3000 });
+    expect(answer).toMatchObject({
+      fileName: 'IMG_0001.jpg',
+      type: 'image/jpeg',
+      fileSize: 2048,
+      width: 4000,
+      height: 3000,
+    });
     expect(answer.uri?.startsWith(host.imageFolder)).toBe(true);
     const file = await services().files.readFile(answer.uri ?? '', 'base64');
     expect(jpegLumaQuant(file)).toBe(16);
@@ -90,22 +111,25 @@ describe('new photo', () => {
     expect(stored().uri).not.toBe(first.uri);
   });
 
-  it.each([
-    ['an undecodable picture', { ...picked(10, 10), base64: btoa('no es una imagen') }],
-  ])('keeps the earlier answer and shows the resize message for %s', async (_name, bad) => {
-    scriptCamera('camera', picked(800, 600), bad);
-    await choose('Cámara');
-    const before = stored();
-    await choose('Cámara');
-    expect(stored()).toBe(before);
-    expect(host.messages).toEqual([{ title: 'Aviso', text: RESIZE_FAILED }]);
-  });
+  it.each([['an undecodable picture', { ...picked(10, 10), base64: btoa('no es una imagen') }]])(
+    'keeps the earlier answer and shows the resize message for %s',
+    async (_name, bad) => {
+      scriptCamera('camera', picked(800, 600), bad);
+      await choose('Cámara');
+      const before = stored();
+      await choose('Cámara');
+      expect(stored()).toBe(before);
+      expect(host.messages).toEqual([{ title: 'Aviso', text: RESIZE_FAILED }]);
+    },
+  );
 
   it('reports a failing camera as a callback failure and stores nothing', async () => {
     scriptCamera('camera', new Error('camera busy'));
     await choose('Cámara');
     expect(host.writes).toEqual([]);
-    expect(recordedCalls().logs.some((l) => / Juan Pérez error: Callback try: camera busy$/.test(l))).toBe(true);
+    expect(
+      recordedCalls().logs.some((l) => / Juan Pérez error: Callback try: camera busy$/.test(l)),
+    ).toBe(true);
   });
 
   it.each([
@@ -139,7 +163,11 @@ describe('rotation', () => {
   });
 
   it('leaves the answer when the kept file is gone', async () => {
-    host.answers.set(question.id, { base64: sampleJpeg(10, 10), uri: `${host.imageFolder}perdida.jpg`, fileName: 'x.jpg' });
+    host.answers.set(question.id, {
+      base64: sampleJpeg(10, 10),
+      uri: `${host.imageFolder}perdida.jpg`,
+      fileName: 'x.jpg',
+    });
     const before = stored();
     await rotatePhoto(host, question);
     expect(stored()).toBe(before);
@@ -166,7 +194,9 @@ describe('signature', () => {
   it('stores an empty picture when stamping fails, so the signature still counts', async () => {
     const editor = services().imageEditor;
     const { overrideServices } = await import('../platform/services');
-    overrideServices({ imageEditor: { ...editor, stamp: () => Promise.reject(new Error('no font')) } });
+    overrideServices({
+      imageEditor: { ...editor, stamp: () => Promise.reject(new Error('no font')) },
+    });
     await storeSignature(host, firma, sampleDrawing(400, 200));
     expect(host.answers.get(283)).toMatchObject({ fileName: 'firma.jpg', base64: '' });
   });

@@ -12,6 +12,15 @@ async function decode(base64: string): Promise<Image> {
   return loadImage(Buffer.from(stripDataPrefix(base64), 'base64'));
 }
 
+// JPEG has no transparency: transparent pixels (a PNG signature) would turn black.
+function whiteCanvas(width: number, height: number): Canvas {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
+  return canvas;
+}
+
 async function encodeJpeg(canvas: Canvas, quality: number): Promise<string> {
   const bytes = await canvas.encode('jpeg', Math.max(0, Math.min(100, Math.round(quality))));
   return bytes.toString('base64');
@@ -22,7 +31,7 @@ export const nodeImageEditor: ImageEditor = {
   async resize(base64, maxWidth, maxHeight, quality) {
     const image = await decode(base64);
     const size = fitWithin(image, maxWidth, maxHeight);
-    const canvas = createCanvas(size.width, size.height);
+    const canvas = whiteCanvas(size.width, size.height);
     canvas.getContext('2d').drawImage(image, 0, 0, size.width, size.height);
     return encodeJpeg(canvas, quality);
   },
@@ -30,7 +39,7 @@ export const nodeImageEditor: ImageEditor = {
   async rotate(base64, degrees, width, height, quality) {
     const image = await decode(base64);
     const size = fitWithin(rotatedSize(image, degrees), width, height);
-    const canvas = createCanvas(size.width, size.height);
+    const canvas = whiteCanvas(size.width, size.height);
     const ctx = canvas.getContext('2d');
     const drawn = applyRotation(ctx, size, degrees);
     ctx.drawImage(image, 0, 0, drawn.width, drawn.height);
@@ -39,11 +48,8 @@ export const nodeImageEditor: ImageEditor = {
 
   async stamp(base64, text, style: StampStyle, quality) {
     const image = await decode(base64);
-    const canvas = createCanvas(image.width, image.height);
+    const canvas = whiteCanvas(image.width, image.height);
     const ctx = canvas.getContext('2d');
-    // JPEG has no transparency: a PNG signature keeps its white ground.
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, image.width, image.height);
     ctx.drawImage(image, 0, 0);
     drawStamp(ctx, image, text, style);
     return encodeJpeg(canvas, quality);

@@ -24,6 +24,9 @@ function canvasOf(size: Size): { canvas: HTMLCanvasElement; ctx: CanvasRendering
   canvas.height = size.height;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('El navegador no puede dibujar imágenes');
+  // JPEG has no transparency: transparent pixels (a PNG signature) would turn black.
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, size.width, size.height);
   return { canvas, ctx };
 }
 
@@ -57,9 +60,6 @@ export const webImageEditor: ImageEditor = {
     const image = await decode(base64);
     const size = naturalSize(image);
     const { canvas, ctx } = canvasOf(size);
-    // JPEG has no transparency: a PNG signature keeps its white ground.
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, size.width, size.height);
     ctx.drawImage(image, 0, 0);
     drawStamp(ctx, size, text, style);
     return encodeJpeg(canvas, quality);
