@@ -2,8 +2,19 @@
 // of the configurable report. Question texts come from the question catalog.
 
 import { TiposUsuarioId } from '../../domain/enumeraciones';
-import { esFecha, esImagen, respuesta, type ImagenRespuesta } from '../../questionnaire/modelAnswers';
-import type { EncabezadoReporte, EntradaReporte, LargoImagen, SeccionFirmas, SeccionReporte } from '../builder/types';
+import {
+  esFecha,
+  esImagen,
+  respuesta,
+  type ImagenRespuesta,
+} from '../../questionnaire/modelAnswers';
+import type {
+  EncabezadoReporte,
+  EntradaReporte,
+  LargoImagen,
+  SeccionFirmas,
+  SeccionReporte,
+} from '../builder/types';
 import type { Respuestas, ValorRespuesta } from '../types';
 import { esRespuestaVacia, fechaIso, formatoFechaReporte } from '../values';
 import type { FirmaConfig, SeccionConfig } from './config';
@@ -33,6 +44,11 @@ function imagenImprimible(valor: ValorRespuesta | undefined): valor is ImagenRes
   return esImagen(valor) && valor.type !== 'application/pdf';
 }
 
+/** A captured photo or signature: an image that was saved under a file name. */
+function imagenCapturada(valor: ValorRespuesta | undefined): valor is ImagenRespuesta {
+  return imagenImprimible(valor) && valor.fileName !== undefined && valor.fileName !== '';
+}
+
 function comoTexto(valor: ValorRespuesta | undefined): string {
   if (valor === undefined || esImagen(valor)) return '';
   if (valor instanceof Date) return esFecha(valor) ? formatoFechaReporte(valor) : '';
@@ -58,7 +74,10 @@ export function encabezadoConfigurable(
     direccion: info.direccion ?? '',
     estacionResp: esAuditorEstacion ? info.usuario : encargado,
     descargaResp: esAuditorEstacion ? encargado : info.usuario,
-    headerPdf: headerPdf === undefined || headerPdf === null || headerPdf === '' ? SEGUNDO_TITULO : headerPdf,
+    headerPdf:
+      headerPdf === undefined || headerPdf === null || headerPdf === ''
+        ? SEGUNDO_TITULO
+        : headerPdf,
   };
 }
 
@@ -76,8 +95,15 @@ function fotosDeSeccion(seccion: SeccionConfig, respuestas: Respuestas): Entrada
   const fotos = Object.entries(seccion.photos ?? {}).sort(([a], [b]) => Number(a) - Number(b));
   return fotos.flatMap(([id, filas]) => {
     const foto = respuesta(respuestas, id);
-    if (!imagenImprimible(foto)) return [];
-    return [{ RespuestaImagen: 1, base64: foto.base64, ImageLength: largoImagen(filas), Comentario: false }];
+    if (!imagenCapturada(foto)) return [];
+    return [
+      {
+        RespuestaImagen: 1,
+        base64: foto.base64,
+        ImageLength: largoImagen(filas),
+        Comentario: false,
+      },
+    ];
   });
 }
 
@@ -128,19 +154,23 @@ export async function seccionesConfigurables(
       const entrada = await entradaDePregunta(Number(id), respuestas, omitidas, buscarPregunta);
       if (entrada !== undefined) entradas.push(entrada);
     }
-    if (entradas.length > 0) secciones.push({ title: seccion.title, length: entradas.length, preguntas: entradas });
+    if (entradas.length > 0)
+      secciones.push({ title: seccion.title, length: entradas.length, preguntas: entradas });
   }
   return secciones;
 }
 
 /** The signers whose signature was captured, under the block's title. */
-export function seccionFirmas(firma: FirmaConfig | null | undefined, respuestas: Respuestas): SeccionFirmas | undefined {
+export function seccionFirmas(
+  firma: FirmaConfig | null | undefined,
+  respuestas: Respuestas,
+): SeccionFirmas | undefined {
   if (firma === undefined || firma === null) return undefined;
   return {
     title: firma.title,
     preguntas: firma.preguntas.flatMap((firmante) => {
       const imagen = respuesta(respuestas, firmante.id);
-      if (!imagenImprimible(imagen)) return [];
+      if (!imagenCapturada(imagen)) return [];
       return [
         {
           RespuestaImagen: 1 as const,

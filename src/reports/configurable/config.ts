@@ -50,7 +50,9 @@ function parsear(valor: string, clave: string): unknown {
     return JSON.parse(valor);
   } catch (error) {
     const detalle = error instanceof Error ? error.message : String(error);
-    throw new Error(`La configuración "${clave}" no es un JSON válido: ${detalle}`);
+    throw new Error(`La configuración "${clave}" no es un JSON válido: ${detalle}`, {
+      cause: error,
+    });
   }
 }
 
@@ -59,7 +61,11 @@ function invalido(detalle: string): Error {
 }
 
 function texto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : valor === undefined || valor === null ? '' : String(valor);
+  return typeof valor === 'string'
+    ? valor
+    : valor === undefined || valor === null
+      ? ''
+      : String(valor);
 }
 
 function leerSeccion(valor: unknown, pagina: number, indice: number): SeccionConfig {
@@ -90,7 +96,8 @@ function leerFirma(valor: unknown, indice: number): FirmaConfig {
   return {
     title: texto(valor.title),
     preguntas: preguntas.map((firmante: unknown, i) => {
-      if (!esObjeto(firmante) || !esId(firmante.id)) throw invalido(`el firmante ${i + 1} de ${donde} no es válido`);
+      if (!esObjeto(firmante) || !esId(firmante.id))
+        throw invalido(`el firmante ${i + 1} de ${donde} no es válido`);
       return {
         id: firmante.id,
         title: texto(firmante.title),
@@ -119,18 +126,23 @@ export function leerCondicionales(valor: string | null | undefined): Condicional
   const datos = parsear(valor, 'PDF_CONDITIONAL_QUESTIONS');
   const lista = esObjeto(datos) ? datos.condicionales : undefined;
   if (!Array.isArray(lista)) return [];
-  return lista.filter(esObjeto).flatMap((regla) =>
-    esId(regla.pregunta) && Array.isArray(regla.preguntas)
-      ? [{ pregunta: regla.pregunta, condicion: regla.condicion, preguntas: regla.preguntas }]
-      : [],
-  );
+  return lista
+    .filter(esObjeto)
+    .flatMap((regla) =>
+      esId(regla.pregunta) && Array.isArray(regla.preguntas)
+        ? [{ pregunta: regla.pregunta, condicion: regla.condicion, preguntas: regla.preguntas }]
+        : [],
+    );
 }
 
 /**
  * Ids left out of the report: those of every rule whose question is answered exactly with its
  * condition, type included (the text "1" is not the number 1), in rule order.
  */
-export function preguntasOmitidas(condicionales: readonly CondicionalPdf[], respuestas: Respuestas): unknown[] {
+export function preguntasOmitidas(
+  condicionales: readonly CondicionalPdf[],
+  respuestas: Respuestas,
+): unknown[] {
   return condicionales.flatMap((regla) =>
     respuesta(respuestas, regla.pregunta) === regla.condicion ? [...regla.preguntas] : [],
   );
