@@ -1,0 +1,37 @@
+// The fixed-layout unloading report, built when the server sends no report layout.
+
+import { getHashPreguntas } from '../../questionnaire/model';
+import type { Aprobaciones } from '../../questionnaire/modelAnswers';
+import { getUsuarioSession } from '../../store/Usuario';
+import type { InfoReporte, Respuestas, ResultadoReporte } from '../types';
+import { renderizarYGuardar } from '../write';
+import { contenidoReporteFijo } from './content';
+import { documentoReporteFijo } from './document';
+
+/**
+ * Builds the report of one finished unloading, writes it to the documents folder as
+ * `nombreArchivo` + ".pdf" and returns it as Base64. The approval marks are not printed by this
+ * layout. Failures (session, rendering, file) reach the caller.
+ */
+export async function generarPDF(
+  respuestas: Respuestas,
+  info: InfoReporte,
+  _aprobaciones?: Aprobaciones | null,
+  qrImage?: string | null,
+): Promise<ResultadoReporte> {
+  const usuario = await getUsuarioSession();
+  const contenido = contenidoReporteFijo({
+    respuestas,
+    indice: getHashPreguntas(info.preguntas ?? []),
+    cre: info.cre,
+    direccion: info.direccion,
+    usuario: info.usuario,
+    idTipoUsuario: usuario?.idTipoUsuario,
+    qrImage,
+  });
+  const pdfData = await renderizarYGuardar(
+    documentoReporteFijo(contenido, info.nombreArchivo),
+    info.nombreArchivo,
+  );
+  return { pdfData };
+}
