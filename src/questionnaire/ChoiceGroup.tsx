@@ -16,7 +16,13 @@ interface ChoiceGroupProps<T> {
 }
 
 /** Radio buttons in a row; the option equal to `selected` is marked. */
-export function ChoiceGroup<T>({ choices, selected, disabled, onChoose, testID }: ChoiceGroupProps<T>) {
+export function ChoiceGroup<T>({
+  choices,
+  selected,
+  disabled,
+  onChoose,
+  testID,
+}: ChoiceGroupProps<T>) {
   return (
     <View style={[s.choiceRow, disabled ? s.disabled : null]} testID={testID}>
       {choices.map((choice) => {

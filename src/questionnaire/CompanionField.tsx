@@ -1,5 +1,5 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { openCompanion } from './companion';
 import type { RegistroPregunta } from './model';
@@ -16,7 +16,12 @@ interface Props {
 export function CompanionField({ question, editable }: Props) {
   const view = useQuestionView();
   if (!view.livenessAuditor || view.companionManual) {
-    return <PhotoField question={{ ...question, onlyCamera: question.onlyCamera === true }} editable={editable} />;
+    return (
+      <PhotoField
+        question={{ ...question, onlyCamera: question.onlyCamera === true }}
+        editable={editable}
+      />
+    );
   }
   const value = respuesta(view.answers, question.id);
   const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
@@ -37,7 +42,7 @@ export function CompanionField({ question, editable }: Props) {
       {picture !== null ? (
         <Image source={{ uri: `data:image/jpeg;base64,${picture}` }} style={styles.image} />
       ) : (
-        <Text style={styles.icon}>◉</Text>
+        <MaterialIcons name="photo-camera" size={40} color={tema.veltAzul} />
       )}
     </Pressable>
   );
@@ -55,5 +60,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { width: 96, height: 96 },
-  icon: { fontSize: 36, color: tema.veltAzul },
 });

@@ -55,7 +55,8 @@ export function TimeDateField({ question, editable, locked }: Props) {
 /** "dateButton": the current date and time, taken once by a tap (a pre-loaded unloading picks it). */
 export function DateButtonField({ question, editable, locked }: Props) {
   const view = useQuestionView();
-  if (view.preloaded) return <TimeDateField question={question} editable={editable} locked={locked} />;
+  if (view.preloaded)
+    return <TimeDateField question={question} editable={editable} locked={locked} />;
   const value = respuesta(view.answers, question.id);
   const shown = formatAnswerDate(value);
   return (

@@ -46,7 +46,11 @@ export function DropdownField({ question, editable }: Props) {
         <Text style={s.choiceText}>{typeof selected === 'string' ? selected : ''}</Text>
         <Text style={styles.caret}>▾</Text>
       </Pressable>
-      <BottomSheet visible={open} onClose={() => setOpen(false)} height={Math.min(360, 56 + options.length * 48)}>
+      <BottomSheet
+        visible={open}
+        onClose={() => setOpen(false)}
+        height={Math.min(360, 56 + options.length * 48)}
+      >
         <ScrollView>
           {options.map((option) => (
             <Pressable
@@ -58,7 +62,9 @@ export function DropdownField({ question, editable }: Props) {
                 view.change(question, option, true);
               }}
             >
-              <Text style={[s.choiceText, option === selected ? styles.chosen : null]}>{option}</Text>
+              <Text style={[s.choiceText, option === selected ? styles.chosen : null]}>
+                {option}
+              </Text>
             </Pressable>
           ))}
         </ScrollView>
@@ -82,7 +88,10 @@ export function CalculatedField({ question, editable }: Props) {
       >
         <Text style={s.buttonText}>Calcular</Text>
       </Pressable>
-      <Text testID={`calculado-${question.id}`} style={[s.input, s.inputLocked, { marginTop: 8 }, shown ? null : s.placeholder]}>
+      <Text
+        testID={`calculado-${question.id}`}
+        style={[s.input, s.inputLocked, { marginTop: 8 }, shown ? null : s.placeholder]}
+      >
         {shown || (question.perhint ?? 'Calcular')}
       </Text>
     </>
@@ -92,6 +101,11 @@ export function CalculatedField({ question, editable }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   caret: { color: tema.veltAzul, fontSize: 16 },
-  option: { paddingVertical: 13, paddingHorizontal: 18, borderBottomWidth: 1, borderBottomColor: tema.fondoTenue },
+  option: {
+    paddingVertical: 13,
+    paddingHorizontal: 18,
+    borderBottomWidth: 1,
+    borderBottomColor: tema.fondoTenue,
+  },
   chosen: { color: tema.veltAzul, fontWeight: 'bold' },
 });

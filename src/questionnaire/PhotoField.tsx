@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { showMessage } from '../ui/messageBox';
 import { Text } from '../ui/Text';
@@ -5,7 +6,13 @@ import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
 import type { RegistroPregunta } from './model';
 import { esImagen, respuesta } from './modelAnswers';
-import { CANCEL_CHOICE, SOURCE_TITLE, choosePhotoSource, photoSources, rotatePhoto } from './photos';
+import {
+  CANCEL_CHOICE,
+  SOURCE_TITLE,
+  choosePhotoSource,
+  photoSources,
+  rotatePhoto,
+} from './photos';
 import { useQuestionView } from './questionView';
 
 interface Props {
@@ -43,7 +50,11 @@ export function PhotoField({ question, editable }: Props) {
           style={styles.thumb}
         >
           {picture !== null ? (
-            <Image source={{ uri: `data:image/jpeg;base64,${picture}` }} style={styles.thumbImage} resizeMode="cover" />
+            <Image
+              source={{ uri: `data:image/jpeg;base64,${picture}` }}
+              style={styles.thumbImage}
+              resizeMode="cover"
+            />
           ) : (
             <Text style={styles.empty}>Sin foto</Text>
           )}
@@ -55,13 +66,18 @@ export function PhotoField({ question, editable }: Props) {
             onPress={() => void rotatePhoto(view.host, question)}
             accessibilityLabel="Girar foto"
           >
-            <Text style={styles.rotateText}>⟳</Text>
+            <MaterialIcons name="rotate-right" size={26} color={tema.veltAzul} />
           </Pressable>
         ) : null}
       </View>
       {canCapture ? (
-        <Pressable testID={`photo-camera-${question.id}`} style={s.outlineButton} onPress={() => void chooseSource()}>
-          <Text style={s.outlineButtonText}>◉ Tomar foto</Text>
+        <Pressable
+          testID={`photo-camera-${question.id}`}
+          style={s.outlineButton}
+          onPress={() => void chooseSource()}
+        >
+          <MaterialIcons name="photo-camera" size={20} color={tema.veltAzul} />
+          <Text style={[s.outlineButtonText, { marginLeft: 6 }]}>Tomar foto</Text>
         </Pressable>
       ) : null}
     </View>
@@ -93,5 +109,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rotateText: { color: tema.veltAzul, fontSize: 24 },
 });

@@ -1,4 +1,12 @@
-import { Image, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Text } from '../ui/Text';
 
 interface PictureViewerProps {

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { services } from '../platform/services';
@@ -34,7 +35,13 @@ export function PrivacyNoticeField({ question, editable }: Props) {
       >
         <Text style={s.outlineButtonText}>▤ {PRIVACY_TEXTS.button}</Text>
       </Pressable>
-      {open ? <PrivacyNoticeDialog question={question} editable={editable} onClose={() => setOpen(false)} /> : null}
+      {open ? (
+        <PrivacyNoticeDialog
+          question={question}
+          editable={editable}
+          onClose={() => setOpen(false)}
+        />
+      ) : null}
     </>
   );
 }
@@ -53,7 +60,10 @@ function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(
   useEffect(() => {
     let live = true;
     void (async () => {
-      const [text, address] = await Promise.all([view.host.param('AVISO_TXT'), view.host.param('AVISO_URL')]);
+      const [text, address] = await Promise.all([
+        view.host.param('AVISO_TXT'),
+        view.host.param('AVISO_URL'),
+      ]);
       if (!live) return;
       setParagraph(text ?? '');
       setUrl(privacyNoticeUrl(address));
@@ -80,7 +90,7 @@ function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(
       <View style={styles.screen} testID="privacy-dialog">
         <View style={styles.header}>
           <Pressable onPress={onClose} testID="privacy-back" style={styles.back}>
-            <Text style={styles.headerText}>←</Text>
+            <MaterialIcons name="arrow-back" size={24} color={tema.blanco} />
           </Pressable>
           <Text style={[styles.headerText, styles.title]}>{PRIVACY_TEXTS.title}</Text>
         </View>
@@ -131,7 +141,9 @@ function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(
                     if (email !== '') void send();
                   }}
                 >
-                  <Text style={s.buttonText}>{state === 'sent' ? PRIVACY_TEXTS.sent : PRIVACY_TEXTS.send}</Text>
+                  <Text style={s.buttonText}>
+                    {state === 'sent' ? PRIVACY_TEXTS.sent : PRIVACY_TEXTS.send}
+                  </Text>
                 </Pressable>
               )}
             </View>
@@ -144,13 +156,23 @@ function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tema.blanco },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: tema.veltAzul, padding: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: tema.veltAzul,
+    padding: 12,
+  },
   back: { paddingHorizontal: 8 },
   headerText: { color: tema.blanco, fontSize: 20 },
   title: { fontSize: 17, fontWeight: 'bold' },
   body: { padding: 16 },
   paragraph: { marginTop: 12, fontSize: 14, color: tema.texto, lineHeight: 20 },
-  link: { marginTop: 14, color: tema.veltAzul, fontWeight: 'bold', textDecorationLine: 'underline' },
+  link: {
+    marginTop: 14,
+    color: tema.veltAzul,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+  },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, gap: 10 },
   switchText: { flex: 1, fontSize: 14, color: tema.texto },
 });

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
@@ -32,7 +33,15 @@ const AGREE = [
 
 const TONE_COLOURS = { normal: tema.textoSecundario, orange: '#f28c28', red: '#d32f2f' } as const;
 
-function Control({ question, editable, locked }: { question: RegistroPregunta; editable: boolean; locked: boolean }) {
+function Control({
+  question,
+  editable,
+  locked,
+}: {
+  question: RegistroPregunta;
+  editable: boolean;
+  locked: boolean;
+}) {
   switch (question.tipo) {
     case 'title':
       return null;
@@ -65,7 +74,12 @@ function Counter({ question, editable }: { question: RegistroPregunta; editable:
   const view = useQuestionView();
   const value = respuesta(view.answers, question.id);
   const limit = maxLength(question, view.commentLimit);
-  if (limit === undefined || !showsCounter(question, value, editable, view.ctx) || typeof value !== 'string') return null;
+  if (
+    limit === undefined ||
+    !showsCounter(question, value, editable, view.ctx) ||
+    typeof value !== 'string'
+  )
+    return null;
   const tone = counterTone(value.length, limit);
   return (
     <Text testID={`counter-${question.id}`} style={[styles.counter, { color: TONE_COLOURS[tone] }]}>
@@ -88,8 +102,12 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
         <View style={s.questionRow}>
           <Text style={isTitle ? s.title : s.question}>{question.pregunta}</Text>
           {hint ? (
-            <Pressable testID={`hint-${question.id}`} onPress={() => view.openPicture(hint)} style={styles.info}>
-              <Text style={styles.infoText}>i</Text>
+            <Pressable
+              testID={`hint-${question.id}`}
+              onPress={() => view.openPicture(hint)}
+              style={styles.info}
+            >
+              <MaterialIcons name="info-outline" size={24} color={tema.veltAzul} />
             </Pressable>
           ) : null}
         </View>
@@ -126,17 +144,7 @@ export function QuestionCard({ question }: { question: RegistroPregunta }) {
 }
 
 const styles = StyleSheet.create({
-  info: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: tema.veltAzul,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 8,
-  },
-  infoText: { color: tema.veltAzul, fontWeight: 'bold', fontStyle: 'italic' },
+  info: { marginLeft: 8, padding: 2 },
   counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12 },
   approval: { marginTop: 10, paddingTop: 8, borderTopWidth: 1, borderTopColor: tema.fondoTenue },
 });

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { services } from '../platform/services';
@@ -24,14 +25,23 @@ export function SignatureField({ question, editable }: Props) {
   return (
     <View>
       {editable ? (
-        <Pressable testID={`signature-open-${question.id}`} style={s.outlineButton} onPress={() => setOpen(true)}>
-          <Text style={s.outlineButtonText}>✍ {SIGNATURE_TEXTS.open}</Text>
+        <Pressable
+          testID={`signature-open-${question.id}`}
+          style={s.outlineButton}
+          onPress={() => setOpen(true)}
+        >
+          <MaterialIcons name="gesture" size={20} color={tema.veltAzul} />
+          <Text style={[s.outlineButtonText, { marginLeft: 6 }]}>{SIGNATURE_TEXTS.open}</Text>
         </Pressable>
       ) : null}
       {esImagen(value) ? (
         <View style={styles.signature} testID={`signature-${question.id}`}>
           {picture !== null ? (
-            <Image source={{ uri: `data:image/jpeg;base64,${picture}` }} style={styles.signatureImage} resizeMode="contain" />
+            <Image
+              source={{ uri: `data:image/jpeg;base64,${picture}` }}
+              style={styles.signatureImage}
+              resizeMode="contain"
+            />
           ) : null}
         </View>
       ) : null}
@@ -68,19 +78,32 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
       <View style={styles.pad} testID="signature-pad">
         <View style={styles.header}>
           <Pressable onPress={onClose} testID="signature-back" style={styles.back}>
-            <Text style={styles.backText}>←</Text>
+            <MaterialIcons name="arrow-back" size={24} color={tema.blanco} />
           </Pressable>
           <Text style={styles.title}>{question.pregunta}</Text>
         </View>
         <View style={[styles.area, { width: padWidth, height: padHeight }]}>
-          <Surface width={padWidth} height={padHeight} penColor={PEN_COLOR} onReady={(h) => (handle.current = h)} />
+          <Surface
+            width={padWidth}
+            height={padHeight}
+            penColor={PEN_COLOR}
+            onReady={(h) => (handle.current = h)}
+          />
         </View>
         <Text style={styles.hint}>{SIGNATURE_TEXTS.hint}</Text>
         <View style={styles.buttons}>
-          <Pressable testID="signature-clear" style={s.outlineButton} onPress={() => handle.current?.clear()}>
+          <Pressable
+            testID="signature-clear"
+            style={s.outlineButton}
+            onPress={() => handle.current?.clear()}
+          >
             <Text style={s.outlineButtonText}>{SIGNATURE_TEXTS.clear}</Text>
           </Pressable>
-          <Pressable testID="signature-confirm" style={[s.button, busy ? s.disabled : null]} onPress={() => void confirm()}>
+          <Pressable
+            testID="signature-confirm"
+            style={[s.button, busy ? s.disabled : null]}
+            onPress={() => void confirm()}
+          >
             <Text style={s.buttonText}>{SIGNATURE_TEXTS.confirm}</Text>
           </Pressable>
         </View>
@@ -109,7 +132,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   back: { paddingHorizontal: 10 },
-  backText: { color: tema.blanco, fontSize: 24 },
   title: { color: tema.blanco, fontSize: 16, fontWeight: 'bold', flex: 1 },
   area: { marginTop: 16, borderWidth: 1, borderColor: tema.borde, backgroundColor: tema.blanco },
   hint: { marginTop: 8, color: tema.textoSecundario },

@@ -1,6 +1,8 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Loading } from '../ui/Busy';
 import { Text } from '../ui/Text';
+import { tema } from '../ui/theme';
 import { ChoiceGroup } from './ChoiceGroup';
 import { cardStyles as s } from './cardStyles';
 import type { RegistroPregunta } from './model';
@@ -45,7 +47,8 @@ export function TarselField({ question, editable }: Props) {
           style={[s.outlineButton, editable ? null : s.disabled]}
           onPress={() => void attachTarselPdf(view.host, view.tarsel, question)}
         >
-          <Text style={s.outlineButtonText}>🗎 {TARSEL_TEXTS.attach}</Text>
+          <MaterialIcons name="attach-file" size={20} color={tema.veltAzul} />
+          <Text style={[s.outlineButtonText, { marginLeft: 6 }]}>{TARSEL_TEXTS.attach}</Text>
         </Pressable>
       ) : null}
       {answer === PdfState.loading ? (

@@ -28,7 +28,11 @@ export function TextAnswerInput({ question, editable, locked }: Props) {
   return (
     <TextInput
       testID={`input-${question.id}`}
-      style={[s.input, comment ? { minHeight: 120, textAlignVertical: 'top' } : null, locked ? s.inputLocked : null]}
+      style={[
+        s.input,
+        comment ? { minHeight: 120, textAlignVertical: 'top' } : null,
+        locked ? s.inputLocked : null,
+      ]}
       value={text}
       editable={!readOnly}
       placeholder={question.perhint ?? 'Capturar'}
