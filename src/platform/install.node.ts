@@ -1,6 +1,8 @@
 // Node services for tests, scripts and benchmarks. Each call starts from a clean device: fresh
 // store, fresh folders, the virtual clock at the current time and every fake emptied.
 
+import path from 'node:path';
+import { DATABASE_NAME } from '../domain/constantes';
 import { nodeCamera, resetCamera } from './node/camera';
 import { resetVirtualClock, virtualClock } from './node/clock';
 import { nodeCompanionCamera, resetCompanion } from './node/companionCamera';
@@ -34,11 +36,15 @@ import { fflateZipper } from './shared/zip';
 export interface TestServiceOptions {
   /** Keep the database in files in this folder (needed to see the file deleted); in memory otherwise. */
   databaseFolder?: string;
+  /** Keep the database in files inside the device's own folders (see `databaseFile`). */
+  databaseOnDevice?: boolean;
   platform?: 'android' | 'ios' | 'web';
 }
 
 export interface TestServices {
   files: NodeFileSystem;
+  /** Path of the "descargas" database file, for the file-system port; null when in memory. */
+  databaseFile: string | null;
 }
 
 export function installTestServices(options: TestServiceOptions = {}): TestServices {
@@ -52,8 +58,12 @@ export function installTestServices(options: TestServiceOptions = {}): TestServi
   resetSignature();
   setNodeOnline(true);
   const files = createNodeFileSystem();
+  const databaseFolder =
+    options.databaseOnDevice === true
+      ? path.join(files.root, 'databases')
+      : (options.databaseFolder ?? null);
   installServices({
-    database: createNodeDatabaseDriver(options.databaseFolder ?? null),
+    database: createNodeDatabaseDriver(databaseFolder),
     keyValue: createMemoryKeyValueStore(),
     files,
     http: nodeHttp,
@@ -83,5 +93,8 @@ export function installTestServices(options: TestServiceOptions = {}): TestServi
     platform: options.platform ?? 'android',
     isDev: true,
   });
-  return { files };
+  return {
+    files,
+    databaseFile: databaseFolder === null ? null : path.join(databaseFolder, DATABASE_NAME),
+  };
 }

@@ -102,6 +102,8 @@ export interface NotificationContent {
   body: string;
   data?: Record<string, string>;
   channelId?: string;
+  /** Expanded text of the notification (Android big-text style). */
+  bigText?: string;
   /** Stays on display until the app removes it. */
   ongoing?: boolean;
 }
@@ -142,14 +144,33 @@ export interface LocalNotifications {
   start(): Promise<void>;
 }
 
+/** What the platform answered to the configuration of the periodic task (only logged). */
+export type BackgroundStatus = 'available' | 'restricted' | 'denied' | 'unavailable';
+
 export interface BackgroundScheduler {
-  configure(intervalMinutes: number, task: () => Promise<void>): Promise<void>;
+  /**
+   * Configures the periodic wake-up, replacing any earlier configuration: at least every
+   * `intervalMinutes`, kept after the app is closed and after a reboot, with or without a screen
+   * and a network. The adapter reports each run as finished once `task` settles (or times out).
+   */
+  configure(intervalMinutes: number, task: () => Promise<void>): Promise<BackgroundStatus>;
 }
 
 export interface CrashReporter {
+  /** Switches on crash reporting and its usage statistics for this run. */
   enable(): Promise<void>;
   /** True when the previous run ended in a crash (it did not end cleanly). */
   didCrashOnPreviousExecution(): Promise<boolean>;
+  /** True when the previous run received a low-memory warning. */
+  didReceiveMemoryWarning(): Promise<boolean>;
+  /** What is known of the previous run's crash, serialisable as JSON; null without one. */
+  lastCrashReport(): Promise<unknown>;
+  /** Sends an error with properties and text attachments. */
+  sendError(
+    error: Error,
+    properties: Record<string, string>,
+    attachments: readonly string[],
+  ): Promise<void>;
   recordError(error: Error, context?: string): void;
   log(message: string): void;
   setAttribute(name: string, value: string): void;

@@ -12,6 +12,7 @@ import { virtualClock } from './clock';
 
 export interface ShownNotification extends DeliveredNotification {
   channelId?: string;
+  bigText?: string;
   ongoing: boolean;
 }
 
@@ -67,16 +68,9 @@ export function shownNotifications(): readonly ShownNotification[] {
   return state.shown;
 }
 
-export function scheduledNotifications(): readonly {
-  id: string;
-  timestamp: number;
-  title: string;
-}[] {
-  return [...state.scheduled.values()].map((s) => ({
-    id: s.content.id,
-    timestamp: s.timestamp,
-    title: s.content.title,
-  }));
+/** Notifications waiting for their trigger, with the instant each fires at. */
+export function scheduledNotifications(): readonly (ShownNotification & { timestamp: number })[] {
+  return [...state.scheduled.values()].map((s) => ({ ...s.content, timestamp: s.timestamp }));
 }
 
 export function channels(): ReadonlyMap<string, string> {
@@ -94,6 +88,7 @@ function toShown(content: NotificationContent, id: string): ShownNotification {
     body: content.body,
     data: { ...(content.data ?? {}) },
     channelId: content.channelId,
+    bigText: content.bigText,
     ongoing: content.ongoing ?? false,
   };
 }

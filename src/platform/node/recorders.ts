@@ -2,6 +2,7 @@
 
 import type {
   AppRestarter,
+  BackgroundStatus,
   AppState,
   BackgroundScheduler,
   CrashReporter,
@@ -15,12 +16,16 @@ interface Recorded {
   restarts: number;
   crashEnabled: boolean;
   crashedBefore: boolean;
+  memoryWarningBefore: boolean;
+  lastCrash: unknown;
   errors: { error: Error; context?: string }[];
+  sentErrors: { error: Error; properties: Record<string, string>; attachments: string[] }[];
   logs: string[];
   attributes: Record<string, string>;
   statusBar: { hidden: boolean | null; backgroundColor: string | null };
   navigationBarHidden: boolean | null;
   background: { intervalMinutes: number; task: () => Promise<void> } | null;
+  backgroundStatus: BackgroundStatus;
   shared: { path: string; mimeType: string; title: string }[];
   openedUrls: string[];
   settingsOpened: number;
@@ -30,12 +35,16 @@ const fresh = (): Recorded => ({
   restarts: 0,
   crashEnabled: false,
   crashedBefore: false,
+  memoryWarningBefore: false,
+  lastCrash: null,
   errors: [],
+  sentErrors: [],
   logs: [],
   attributes: {},
   statusBar: { hidden: null, backgroundColor: null },
   navigationBarHidden: null,
   background: null,
+  backgroundStatus: 'available',
   shared: [],
   openedUrls: [],
   settingsOpened: 0,
@@ -53,9 +62,20 @@ export function recordedCalls(): Readonly<Recorded> {
   return recorded;
 }
 
-/** Makes the next `didCrashOnPreviousExecution` answer true. */
-export function scriptPreviousCrash(crashed: boolean): void {
+/** How the previous run ended, as the crash reporter will tell it. */
+export function scriptPreviousCrash(
+  crashed: boolean,
+  report: unknown = crashed ? { message: 'crash' } : null,
+  memoryWarning = false,
+): void {
   recorded.crashedBefore = crashed;
+  recorded.lastCrash = report;
+  recorded.memoryWarningBefore = memoryWarning;
+}
+
+/** What the scheduler answers to the next configurations. */
+export function scriptBackgroundStatus(status: BackgroundStatus): void {
+  recorded.backgroundStatus = status;
 }
 
 /** The app comes back to the foreground. */
@@ -75,6 +95,19 @@ export const nodeCrashReporter: CrashReporter = {
   },
   async didCrashOnPreviousExecution() {
     return recorded.crashedBefore;
+  },
+  async didReceiveMemoryWarning() {
+    return recorded.memoryWarningBefore;
+  },
+  async lastCrashReport() {
+    return recorded.lastCrash;
+  },
+  async sendError(error, properties, attachments) {
+    recorded.sentErrors.push({
+      error,
+      properties: { ...properties },
+      attachments: [...attachments],
+    });
   },
   recordError(error, context) {
     recorded.errors.push({ error, context });
@@ -105,6 +138,7 @@ export const nodeNavigationBar: NavigationBar = {
 export const nodeBackgroundScheduler: BackgroundScheduler = {
   async configure(intervalMinutes, task) {
     recorded.background = { intervalMinutes, task };
+    return recorded.backgroundStatus;
   },
 };
 

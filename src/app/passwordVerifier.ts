@@ -1,0 +1,67 @@
+// The session keeps a salted PBKDF2 verifier of the login password, never the password itself.
+// Text form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>", so the cost can grow later
+// without breaking verifiers already stored.
+
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
+const ESQUEMA = 'pbkdf2-sha256';
+/** Work factor of new verifiers: slow for a guesser, still short on a phone without WebCrypto. */
+export const ITERACIONES = 100_000;
+const SALT_BYTES = 16;
+const HASH_BYTES = 32;
+
+async function derivar(
+  password: string,
+  salt: Uint8Array,
+  iteraciones: number,
+): Promise<Uint8Array> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle !== undefined) {
+    const key = await subtle.importKey('raw', utf8ToBytes(password), 'PBKDF2', false, [
+      'deriveBits',
+    ]);
+    const bits = await subtle.deriveBits(
+      { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(salt), iterations: iteraciones },
+      key,
+      HASH_BYTES * 8,
+    );
+    return new Uint8Array(bits);
+  }
+  // Hermes has no WebCrypto: the same derivation in JavaScript, yielding to the UI between rounds.
+  return pbkdf2Async(sha256, password, salt, { c: iteraciones, dkLen: HASH_BYTES });
+}
+
+/** A new verifier of `password` with a random salt. */
+export async function crearVerificador(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const hash = await derivar(password, salt, ITERACIONES);
+  return [ESQUEMA, String(ITERACIONES), bytesToHex(salt), bytesToHex(hash)].join('$');
+}
+
+function igualesEnTiempoConstante(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diferencia = 0;
+  for (let i = 0; i < a.length; i += 1) diferencia |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  return diferencia === 0;
+}
+
+const HEX = /^(?:[0-9a-f]{2})+$/;
+
+/** True when `password` is the one `verifier` was made from; false for a missing or foreign text. */
+export async function comprobarVerificador(
+  password: string,
+  verifier: string | null | undefined,
+): Promise<boolean> {
+  if (typeof verifier !== 'string') return false;
+  const partes = verifier.split('$');
+  if (partes.length !== 4) return false;
+  const [esquema, iteracionesTexto = '', saltHex = '', hashHex = ''] = partes;
+  const iteraciones = Number(iteracionesTexto);
+  if (esquema !== ESQUEMA || !Number.isInteger(iteraciones) || iteraciones < 1) return false;
+  if (!HEX.test(saltHex) || !HEX.test(hashHex)) return false;
+  const esperado = hexToBytes(hashHex);
+  const calculado = await derivar(password, hexToBytes(saltHex), iteraciones);
+  return igualesEnTiempoConstante(calculado, esperado);
+}
