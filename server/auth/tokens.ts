@@ -51,8 +51,10 @@ export function renovarToken(ctx: Contexto, token: string, idUsuario: number): s
   return emitirToken(ctx, idUsuario);
 }
 
-export function expirarTodos(ctx: Contexto): number {
+/** Expires every live token now, or only those of one user. */
+export function expirarTokens(ctx: Contexto, idUsuario?: number): number {
   const ahora = ctx.ahora().getTime();
-  return ctx.db.prepare('UPDATE tb_token SET Expira = ? WHERE Expira > ?').run(ahora - 1, ahora - 1)
-    .changes;
+  return ctx.db
+    .prepare('UPDATE tb_token SET Expira = ? WHERE Expira > ? AND (? IS NULL OR IdUsuario = ?)')
+    .run(ahora - 1, ahora - 1, idUsuario ?? null, idUsuario ?? null).changes;
 }

@@ -59,16 +59,17 @@ export function protegido(ctx: Contexto, set: HeaderSet): MiddlewareHandler<AppE
     });
 }
 
-export async function cuerpo<T>(c: Context<AppEnv>, check: Check<T>): Promise<T> {
-  const textoCuerpo = await c.req.text();
+export function leerJson(textoCuerpo: string): unknown {
   if (textoCuerpo.trim() === '') throw invalida('La solicitud no trae cuerpo JSON');
-  let valor: unknown;
   try {
-    valor = JSON.parse(textoCuerpo);
+    return JSON.parse(textoCuerpo);
   } catch {
     throw invalida('El cuerpo de la solicitud no es JSON válido');
   }
-  return validar(check, valor);
+}
+
+export async function cuerpo<T>(c: Context<AppEnv>, check: Check<T>): Promise<T> {
+  return validar(check, leerJson(await c.req.text()));
 }
 
 export function consulta(c: Context<AppEnv>, clave: string): string {

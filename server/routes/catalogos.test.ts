@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dev, headerSet, iniciarSesion, llamar, startTestServer, type RunningServer, type Sesion } from '../testing';
+import {
+  dev,
+  headerSet,
+  iniciarSesion,
+  llamar,
+  startTestServer,
+  type RunningServer,
+  type Sesion,
+} from '../testing';
 
 let server: RunningServer;
 let auditor: Sesion;
@@ -27,66 +35,180 @@ const TODAS = { idMunicipio: -1, idEstado: -1, idEstacion: -1 };
 // method, path, header set, body, fields the app reads in each element
 const CATALOGOS: [string, 'GET' | 'POST', string, 1 | 2, unknown, string[]][] = [
   ['getEstados', 'GET', 'catalogos/estados', 1, undefined, ['IdEstado', 'DescEstado']],
-  ['getMunicipios', 'GET', 'catalogos/municipios', 1, undefined, ['IdMunicipio', 'DescMunicipio', 'IdEstado']],
+  [
+    'getMunicipios',
+    'GET',
+    'catalogos/municipios',
+    1,
+    undefined,
+    ['IdMunicipio', 'DescMunicipio', 'IdEstado'],
+  ],
   ['getEmpresas', 'GET', 'catalogos/empresas', 1, undefined, ['IdEmpresa', 'NombreEmpresa']],
-  ['getParametros', 'GET', 'catalogos/parametros', 1, undefined, ['IdParametro', 'DescParametro', 'Valor', 'KeyParametro']],
+  [
+    'getParametros',
+    'GET',
+    'catalogos/parametros',
+    1,
+    undefined,
+    ['IdParametro', 'DescParametro', 'Valor', 'KeyParametro'],
+  ],
   [
     'getPreguntas',
     'POST',
     'catalogos/preguntas',
     2,
     'filtro',
-    ['IdPregunta', 'IdTipoPregunta', 'DescPregunta', 'DescTipoPregunta', 'Estatus', 'Obligatoria', 'Orden', 'Pagina', 'NumeroEntero', 'DatosExtra_JSON', 'hint'],
+    [
+      'IdPregunta',
+      'IdTipoPregunta',
+      'DescPregunta',
+      'DescTipoPregunta',
+      'Estatus',
+      'Obligatoria',
+      'Orden',
+      'Pagina',
+      'NumeroEntero',
+      'DatosExtra_JSON',
+      'hint',
+    ],
   ],
-  ['getTipoCuestionarios', 'POST', 'catalogos/GetCtTipoCuestionarios', 2, undefined, ['Id', 'Description', 'ConfiguracionJson']],
-  ['getPreguntaTipoCuestionarios', 'POST', 'catalogos/GetPreguntaTipoCuestionarios', 2, undefined, ['Id', 'PreguntaId', 'TipoCuestionarioId']],
-  ['getEstaciones', 'POST', 'catalogos/filtraEstaciones', 2, TODAS, ['IdEstacion', 'CRE', 'Direccion', 'RazonSocial', 'NombreComercial', 'IdEstado', 'IdMunicipio']],
-  ['getEstacionesUsuario', 'GET', 'catalogos/estacionUsuario/?idUsuario=ID&idTipoUsuario=TIPO', 2, undefined, ['IdEstacion', 'CRE', 'RazonSocial', 'NombreComercial']],
+  [
+    'getTipoCuestionarios',
+    'POST',
+    'catalogos/GetCtTipoCuestionarios',
+    2,
+    undefined,
+    ['Id', 'Description', 'ConfiguracionJson'],
+  ],
+  [
+    'getPreguntaTipoCuestionarios',
+    'POST',
+    'catalogos/GetPreguntaTipoCuestionarios',
+    2,
+    undefined,
+    ['Id', 'PreguntaId', 'TipoCuestionarioId'],
+  ],
+  [
+    'getEstaciones',
+    'POST',
+    'catalogos/filtraEstaciones',
+    2,
+    TODAS,
+    ['IdEstacion', 'CRE', 'Direccion', 'RazonSocial', 'NombreComercial', 'IdEstado', 'IdMunicipio'],
+  ],
+  [
+    'getEstacionesUsuario',
+    'GET',
+    'catalogos/estacionUsuario/?idUsuario=ID&idTipoUsuario=TIPO',
+    2,
+    undefined,
+    ['IdEstacion', 'CRE', 'RazonSocial', 'NombreComercial'],
+  ],
   [
     'getPreguntasSeguridad',
     'GET',
     'evento-seguridad/preguntas',
     2,
     undefined,
-    ['IdPregunta', 'DescPregunta', 'IdTipoPregunta', 'Estatus', 'AlmacenaEvidencia', 'ClaveTipoInput', 'FechaCreacion', 'Obligatoria', 'Seccion', 'Orden', 'Pagina', 'Hint', 'Ponderacion', 'RespuestaCorrecta', 'Config'],
+    [
+      'IdPregunta',
+      'DescPregunta',
+      'IdTipoPregunta',
+      'Estatus',
+      'AlmacenaEvidencia',
+      'ClaveTipoInput',
+      'FechaCreacion',
+      'Obligatoria',
+      'Seccion',
+      'Orden',
+      'Pagina',
+      'Hint',
+      'Ponderacion',
+      'RespuestaCorrecta',
+      'Config',
+    ],
   ],
-  ['getEmpresasTransportistasSeguridad', 'GET', 'evento-seguridad/empresas-transportistas', 2, undefined, ['IdEmpresa', 'NombreEmpresa']],
+  [
+    'getEmpresasTransportistasSeguridad',
+    'GET',
+    'evento-seguridad/empresas-transportistas',
+    2,
+    undefined,
+    ['IdEmpresa', 'NombreEmpresa'],
+  ],
 ];
 
-const ruta = (path: string, s: Sesion) => path.replace('ID', String(s.IdUsuario)).replace('TIPO', String(s.IdTipoUsuario));
+const ruta = (path: string, s: Sesion) =>
+  path.replace('ID', String(s.IdUsuario)).replace('TIPO', String(s.IdTipoUsuario));
 const cuerpoDe = (body: unknown, s: Sesion) => (body === 'filtro' ? filtroPreguntas(s) : body);
 
 describe('catalog endpoints', () => {
-  it.each(CATALOGOS)('%s answers a list whose elements carry the fields the app reads', async (_op, method, path, set, body, campos) => {
-    const { status, body: lista } = await llamar<Fila[]>(server, method, ruta(path, auditor), { headers: headerSet(set, auditor.token), body: cuerpoDe(body, auditor) });
-    expect(status).toBe(200);
-    expect(lista.length).toBeGreaterThan(0);
-    for (const fila of lista) for (const campo of campos) expect(fila).toHaveProperty(campo);
-  });
+  it.each(CATALOGOS)(
+    '%s answers a list whose elements carry the fields the app reads',
+    async (_op, method, path, set, body, campos) => {
+      const { status, body: lista } = await llamar<Fila[]>(server, method, ruta(path, auditor), {
+        headers: headerSet(set, auditor.token),
+        body: cuerpoDe(body, auditor),
+      });
+      expect(status).toBe(200);
+      expect(lista.length).toBeGreaterThan(0);
+      for (const fila of lista) for (const campo of campos) expect(fila).toHaveProperty(campo);
+    },
+  );
 
-  it.each(CATALOGOS)('%s answers statusCode 401 in the body for an expired token', async (_op, method, path, set, body) => {
-    const s = await iniciarSesion(server, 'kam1');
-    await dev(server, 'POST', 'expire-tokens');
-    const r = await llamar<Fila>(server, method, ruta(path, s), { headers: headerSet(set, s.token), body: cuerpoDe(body, s) });
-    expect(r.body.statusCode).toBe(401);
-  });
+  it.each(CATALOGOS)(
+    '%s answers statusCode 401 in the body for an expired token',
+    async (_op, method, path, set, body) => {
+      const s = await iniciarSesion(server, 'kam1');
+      await dev(server, 'POST', 'expire-tokens', { usuario: 'kam1' });
+      const r = await llamar<Fila>(server, method, ruta(path, s), {
+        headers: headerSet(set, s.token),
+        body: cuerpoDe(body, s),
+      });
+      expect(r.body.statusCode).toBe(401);
+    },
+  );
 
-  it.each(CATALOGOS.filter((c) => c[3] === 2))('%s answers 400 naming the header that is missing from set 2', async (_op, method, path, _set, body) => {
-    for (const falta of ['Accept', 'Content-Type', 'Authorization']) {
-      const headers = headerSet(2, auditor.token);
-      delete headers[falta];
-      const r = await llamar<{ message: string }>(server, method, ruta(path, auditor), { headers, body: cuerpoDe(body, auditor) });
-      expect(r.status).toBe(400);
-      expect(r.body.message).toContain(`"${falta}`);
-    }
-  });
+  it.each(CATALOGOS.filter((c) => c[3] === 2))(
+    '%s answers 400 naming the header that is missing from set 2',
+    async (_op, method, path, _set, body) => {
+      for (const falta of ['Accept', 'Content-Type', 'Authorization']) {
+        const headers = Object.fromEntries(
+          Object.entries(headerSet(2, auditor.token)).filter(([k]) => k !== falta),
+        );
+        const r = await llamar<{ message: string }>(server, method, ruta(path, auditor), {
+          headers,
+          body: cuerpoDe(body, auditor),
+        });
+        expect(r.status).toBe(400);
+        expect(r.body.message).toContain(`"${falta}`);
+      }
+    },
+  );
 
   it('holds the 32 states by their real names and about 2,500 municipalities', async () => {
-    const estados = (await llamar<Fila[]>(server, 'GET', 'catalogos/estados', { headers: headerSet(1, auditor.token) })).body;
+    const estados = (
+      await llamar<Fila[]>(server, 'GET', 'catalogos/estados', {
+        headers: headerSet(1, auditor.token),
+      })
+    ).body;
     const nombres = estados.map((e) => e.DescEstado);
     expect(nombres).toHaveLength(32);
-    expect(nombres).toEqual(expect.arrayContaining(['Aguascalientes', 'Ciudad de México', 'Nuevo León', 'Oaxaca', 'Yucatán', 'Zacatecas']));
-    const municipios = (await llamar<Fila[]>(server, 'GET', 'catalogos/municipios', { headers: headerSet(1, auditor.token) })).body;
+    expect(nombres).toEqual(
+      expect.arrayContaining([
+        'Aguascalientes',
+        'Ciudad de México',
+        'Nuevo León',
+        'Oaxaca',
+        'Yucatán',
+        'Zacatecas',
+      ]),
+    );
+    const municipios = (
+      await llamar<Fila[]>(server, 'GET', 'catalogos/municipios', {
+        headers: headerSet(1, auditor.token),
+      })
+    ).body;
     expect(municipios.length).toBeGreaterThan(2400);
     expect(municipios.length).toBeLessThan(2600);
     const ids = new Set(estados.map((e) => e.IdEstado));
@@ -94,7 +216,11 @@ describe('catalog endpoints', () => {
   });
 
   it('answers about 12,000 stations with unique CRE permits and filters by state, municipality and id', async () => {
-    const pedir = (f: typeof TODAS) => llamar<Fila[]>(server, 'POST', 'catalogos/filtraEstaciones', { headers: headerSet(2, auditor.token), body: f });
+    const pedir = (f: typeof TODAS) =>
+      llamar<Fila[]>(server, 'POST', 'catalogos/filtraEstaciones', {
+        headers: headerSet(2, auditor.token),
+        body: f,
+      });
     const todas = (await pedir(TODAS)).body;
     expect(todas.length).toBe(12000);
     expect(new Set(todas.map((e) => e.CRE)).size).toBe(12000);
@@ -113,16 +239,25 @@ describe('catalog endpoints', () => {
 
   it.each([
     [{ idMunicipio: -1, idEstado: -1 }, 'Falta el campo "idEstacion"'],
-    [{ idMunicipio: '-1', idEstado: -1, idEstacion: -1 }, 'El campo "idMunicipio" debe ser un número entero'],
+    [
+      { idMunicipio: '-1', idEstado: -1, idEstacion: -1 },
+      'El campo "idMunicipio" debe ser un número entero',
+    ],
     [[1, 2], 'El cuerpo debe ser un objeto JSON'],
   ])('answers 400 for the station filter %j', async (body, mensaje) => {
-    const r = await llamar<{ message: string }>(server, 'POST', 'catalogos/filtraEstaciones', { headers: headerSet(2, auditor.token), body });
+    const r = await llamar<{ message: string }>(server, 'POST', 'catalogos/filtraEstaciones', {
+      headers: headerSet(2, auditor.token),
+      body,
+    });
     expect(r.status).toBe(400);
     expect(r.body.message).toBe(mensaje);
   });
 
   it('answers 400 for malformed JSON', async () => {
-    const r = await llamar<{ message: string }>(server, 'POST', 'catalogos/filtraEstaciones', { headers: headerSet(2, auditor.token), rawBody: '{"idMunicipio": -1,' });
+    const r = await llamar<{ message: string }>(server, 'POST', 'catalogos/filtraEstaciones', {
+      headers: headerSet(2, auditor.token),
+      rawBody: '{"idMunicipio": -1,',
+    });
     expect(r.status).toBe(400);
     expect(r.body.message).toBe('El cuerpo de la solicitud no es JSON válido');
   });
@@ -131,7 +266,10 @@ describe('catalog endpoints', () => {
 describe('questions by role', () => {
   const preguntas = async (usuario: string) => {
     const s = await iniciarSesion(server, usuario);
-    const r = await llamar<Fila[]>(server, 'POST', 'catalogos/preguntas', { headers: headerSet(2, s.token), body: filtroPreguntas(s) });
+    const r = await llamar<Fila[]>(server, 'POST', 'catalogos/preguntas', {
+      headers: headerSet(2, s.token),
+      body: filtroPreguntas(s),
+    });
     return new Map(r.body.map((p) => [p.IdPregunta as number, p]));
   };
 
@@ -152,7 +290,8 @@ describe('questions by role', () => {
   it('carries the carrier differences and the configuration spellings the app counts on', async () => {
     const carrier = await preguntas('transportista1');
     const socio = await preguntas('socio1');
-    const extra = (m: Map<number, Fila>, id: number) => JSON.parse(String(m.get(id)?.DatosExtra_JSON)) as Record<string, unknown>;
+    const extra = (m: Map<number, Fila>, id: number) =>
+      JSON.parse(String(m.get(id)?.DatosExtra_JSON)) as Record<string, unknown>;
     expect(extra(carrier, 10).blockFlgManual).toBe(true);
     expect(extra(socio, 10).blockFlgManual).toBeUndefined();
     expect(carrier.get(290)?.Obligatoria).toBe(true);
@@ -168,12 +307,21 @@ describe('questions by role', () => {
 
 describe('questionnaire types', () => {
   it('names VELT, PEMEX, a third type and type 4, each with parseable configuration', async () => {
-    const tipos = (await llamar<Fila[]>(server, 'POST', 'catalogos/GetCtTipoCuestionarios', { headers: headerSet(2, auditor.token) })).body;
+    const tipos = (
+      await llamar<Fila[]>(server, 'POST', 'catalogos/GetCtTipoCuestionarios', {
+        headers: headerSet(2, auditor.token),
+      })
+    ).body;
     expect(tipos.map((t) => t.Id)).toEqual([1, 2, 3, 4]);
     expect(tipos.map((t) => t.Description).slice(0, 2)).toEqual(['VELT', 'PEMEX']);
     for (const t of tipos) expect(() => JSON.parse(String(t.ConfiguracionJson))).not.toThrow();
-    const enlaces = (await llamar<Fila[]>(server, 'POST', 'catalogos/GetPreguntaTipoCuestionarios', { headers: headerSet(2, auditor.token) })).body;
-    const deTipo = (id: number) => new Set(enlaces.filter((e) => e.TipoCuestionarioId === id).map((e) => e.PreguntaId));
+    const enlaces = (
+      await llamar<Fila[]>(server, 'POST', 'catalogos/GetPreguntaTipoCuestionarios', {
+        headers: headerSet(2, auditor.token),
+      })
+    ).body;
+    const deTipo = (id: number) =>
+      new Set(enlaces.filter((e) => e.TipoCuestionarioId === id).map((e) => e.PreguntaId));
     expect(deTipo(1).has(270)).toBe(true);
     expect(deTipo(3).has(210)).toBe(true);
     expect(deTipo(1).has(210)).toBe(false);
@@ -187,14 +335,24 @@ describe('user stations and carriers', () => {
     ['socio1', 6, 6],
   ])('estacionUsuario gives %s its own stations', async (usuario, min, max) => {
     const s = await iniciarSesion(server, usuario);
-    const r = await llamar<Fila[]>(server, 'GET', `catalogos/estacionUsuario/?idUsuario=${s.IdUsuario}&idTipoUsuario=${s.IdTipoUsuario}`, { headers: headerSet(2, s.token) });
+    const r = await llamar<Fila[]>(
+      server,
+      'GET',
+      `catalogos/estacionUsuario/?idUsuario=${s.IdUsuario}&idTipoUsuario=${s.IdTipoUsuario}`,
+      { headers: headerSet(2, s.token) },
+    );
     expect(r.body.length).toBeGreaterThanOrEqual(min);
     expect(r.body.length).toBeLessThanOrEqual(max);
   });
 
   it("refuses another user's stations with 403", async () => {
     const s = await iniciarSesion(server, 'transportista1');
-    const r = await llamar(server, 'GET', `catalogos/estacionUsuario/?idUsuario=${s.IdUsuario + 1}&idTipoUsuario=100`, { headers: headerSet(2, s.token) });
+    const r = await llamar(
+      server,
+      'GET',
+      `catalogos/estacionUsuario/?idUsuario=${s.IdUsuario + 1}&idTipoUsuario=100`,
+      { headers: headerSet(2, s.token) },
+    );
     expect(r.status).toBe(403);
   });
 
@@ -203,7 +361,10 @@ describe('user stations and carriers', () => {
     ['a number sent as a number', 11000001, 1],
     ['an unknown shipment', '19999999', 0],
   ])('ObtenerTransportista finds the carrier of %s', async (_caso, numOrden, cuantos) => {
-    const r = await llamar<Fila[]>(server, 'POST', 'catalogos/ObtenerTransportista', { headers: headerSet(2, auditor.token), body: { numOrden } });
+    const r = await llamar<Fila[]>(server, 'POST', 'catalogos/ObtenerTransportista', {
+      headers: headerSet(2, auditor.token),
+      body: { numOrden },
+    });
     expect(r.body).toHaveLength(cuantos);
     if (cuantos) expect(String(r.body[0]?.NombreUsuario).length).toBeGreaterThan(5);
   });

@@ -1,7 +1,7 @@
 // /__dev/: controls for tests and demos. Loopback only (see app.ts); the app never calls them.
 
 import { Hono } from 'hono';
-import { expirarTodos } from '../auth/tokens';
+import { expirarTokens } from '../auth/tokens';
 import type { AppEnv, Contexto } from '../context';
 import { MODOS_FALLA, type ModoFalla } from '../faults';
 import {
@@ -12,10 +12,11 @@ import {
   texto,
   textoNoVacio,
   textoONumero,
+  validar,
   type Check,
 } from '../http/contract';
 import { HttpError, invalida } from '../http/errors';
-import { cuerpo } from '../http/guards';
+import { cuerpo, leerJson } from '../http/guards';
 
 const modoFalla: Check<ModoFalla> = (v, campo) => {
   const valor = texto(v, campo);
@@ -30,7 +31,7 @@ const modoApagon: Check<'close' | '503'> = (v, campo) => {
 };
 
 const CONTROLES = {
-  'POST /__dev/expire-tokens': 'vence todos los tokens emitidos',
+  'POST /__dev/expire-tokens': 'vence todos los tokens emitidos, o los de {"usuario"}',
   'GET|POST|DELETE /__dev/faults':
     'fallas programadas: {"ruta","modo":"http500|error-body|hang|close","veces"}',
   'GET|POST /__dev/outage': 'apagón de la API: {"activo":true,"modo":"close|503"}',
@@ -50,7 +51,16 @@ export function rutasDev(ctx: Contexto): Hono<AppEnv> {
 
   r.get('/', (c) => c.json(CONTROLES));
 
-  r.post('/expire-tokens', (c) => c.json({ expirados: expirarTodos(ctx) }));
+  r.post('/expire-tokens', async (c) => {
+    // An empty body expires everybody's tokens; {"usuario"} only that user's.
+    const texto = await c.req.text();
+    if (texto.trim() === '') return c.json({ expirados: expirarTokens(ctx) });
+    const { usuario } = validar(objeto({ usuario: textoNoVacio }), leerJson(texto));
+    const fila = db.prepare('SELECT IdUsuario FROM tb_usuario WHERE Usuario = ?').get(usuario) as
+      { IdUsuario: number } | undefined;
+    if (!fila) throw new HttpError(404, `El usuario "${usuario}" no existe`);
+    return c.json({ expirados: expirarTokens(ctx, fila.IdUsuario) });
+  });
 
   r.get('/faults', (c) => c.json(ctx.fallas.listar()));
   r.post('/faults', async (c) => {
