@@ -3,7 +3,19 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.expo', 'test-results', 'playwright-report', 'src/store/migrations/**', 'drizzle/**', '*.config.js'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      '.expo',
+      'test-results',
+      'playwright-report',
+      'dist-e2e',
+      'src/store/migrations/**',
+      'drizzle/**',
+      '*.config.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -19,13 +31,24 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
+    // Tests may look at the real files and folders behind the ports they check.
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['expo-*', '@react-native-async-storage/*', 'idb-keyval', 'better-sqlite3', 'node:*', 'fs'], message: 'Platform access goes through services() from src/platform.' },
+            {
+              group: [
+                'expo-*',
+                '@react-native-async-storage/*',
+                'idb-keyval',
+                'better-sqlite3',
+                'node:*',
+                'fs',
+              ],
+              message: 'Platform access goes through services() from src/platform.',
+            },
           ],
         },
       ],

@@ -5,6 +5,9 @@ import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SincronizacionId } from '../domain/enumeraciones';
 import { SplashScreen } from './SplashScreen';
+import { Login } from './login/Login';
+import { NuevaContrasena } from './login/NuevaContrasena';
+import { Menu } from './menu/Menu';
 
 type OpenParams = Readonly<Record<string, unknown>> | undefined;
 
@@ -63,14 +66,14 @@ const toMenu: BackControl = { kind: 'toMenu' };
 /** The first entry is the initial route. Transitions are never animated. */
 export const routes: readonly AnyRouteDefinition[] = [
   { name: 'SplashScreen', header: hidden, component: SplashScreen },
-  { name: 'Login', header: hidden },
-  { name: 'RecuperarContrasena', header: hidden },
+  { name: 'Login', header: hidden, component: Login },
+  { name: 'RecuperarContrasena', header: hidden, component: NuevaContrasena },
   {
     name: 'Sincronizacion',
     header: { shown: true, title: 'Sincronización', back: { kind: 'none' } },
     background: SYNC_BACKGROUND,
   },
-  { name: 'Menu', header: hidden },
+  { name: 'Menu', header: hidden, component: Menu },
   {
     name: 'SincronizarExito',
     header: { shown: true, title: 'Sincronización', back: { kind: 'none' } },

@@ -1,7 +1,12 @@
+import { configurarTareaSegundoPlano } from './backgroundTask';
+import { reportarCierreAnterior } from './crashCheck';
 import type { StartupTask } from './startUp';
 
 /**
  * The work started once the database is open, before anyone signs in. Each task is independent of
- * the others; the periodic background wake-up and the previous-run crash report belong here.
+ * the others.
  */
-export const startupTasks: StartupTask[] = [];
+export const startupTasks: StartupTask[] = [
+  { name: 'background task', run: configurarTareaSegundoPlano },
+  { name: 'previous-run crash report', run: reportarCierreAnterior },
+];

@@ -193,7 +193,8 @@ export type BiometricResult = 'success' | 'cancelled' | 'failed' | 'unavailable'
 
 export interface Biometrics {
   isAvailable(): Promise<boolean>;
-  authenticate(prompt: string): Promise<BiometricResult>;
+  /** Shows the prompt with its cancel button labelled `cancelLabel`. */
+  authenticate(prompt: string, cancelLabel: string): Promise<BiometricResult>;
 }
 
 export interface Position {

@@ -90,7 +90,11 @@ export function Login({ navigation }: Props) {
           onPress={submit}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          {busy ? <Loading size="small" color={tema.blanco} /> : <Text style={styles.buttonText}>Ingresar</Text>}
+          {busy ? (
+            <Loading size="small" color={tema.blanco} />
+          ) : (
+            <Text style={styles.buttonText}>Ingresar</Text>
+          )}
         </Pressable>
       </View>
     </KeyboardAvoidingView>

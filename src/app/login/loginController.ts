@@ -25,6 +25,7 @@ const PASSWORD_AGAIN_ROLES: readonly number[] = [
 ];
 
 export const BIOMETRIC_PROMPT = 'Autenticación Biométrica';
+export const BIOMETRIC_CANCEL = 'Cancel';
 
 function sendLoginEvent(biometrico: boolean): void {
   void logDescarga('Login', true, biometrico).catch(() => undefined);
@@ -38,8 +39,11 @@ export async function decidirInicio(): Promise<LoginDestino> {
     const session = logged ? await getUsuarioSession() : null;
     if (!session) return { kind: 'stay', bloqueado: false };
     const { platform, biometrics } = services();
-    if (platform === 'android' && BIOMETRIC_ROLES.includes(session.idTipoUsuario)) {
-      const result = await biometrics.authenticate(BIOMETRIC_PROMPT).catch(() => 'failed' as const);
+    // The web build follows Android; its prompt reports itself unavailable, which asks for the password.
+    if (platform !== 'ios' && BIOMETRIC_ROLES.includes(session.idTipoUsuario)) {
+      const result = await biometrics
+        .authenticate(BIOMETRIC_PROMPT, BIOMETRIC_CANCEL)
+        .catch(() => 'failed' as const);
       if (result === 'success') {
         sendLoginEvent(true);
         return {
