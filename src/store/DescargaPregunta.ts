@@ -27,7 +27,8 @@ export function toFila(row: NuevaDescargaPregunta): InferInsertModel<typeof tbDe
       IdEventoDescarga === undefined
         ? columns.idEventoDescargaIdEventoDescarga
         : refId(IdEventoDescarga, 'IdEventoDescarga'),
-    archivoIdDelArchivo: archivo === undefined ? columns.archivoIdDelArchivo : refId(archivo, 'IdDelArchivo'),
+    archivoIdDelArchivo:
+      archivo === undefined ? columns.archivoIdDelArchivo : refId(archivo, 'IdDelArchivo'),
   };
 }
 
@@ -37,14 +38,20 @@ export async function guardar(row: NuevaDescargaPregunta): Promise<InsertResult>
 }
 
 /** Attaches each answer's file. */
-export async function conArchivos(filas: readonly DescargaPreguntaFila[]): Promise<DescargaPregunta[]> {
-  const ids = [...new Set(filas.map((f) => f.archivoIdDelArchivo).filter((id): id is number => id !== null))];
+export async function conArchivos(
+  filas: readonly DescargaPreguntaFila[],
+): Promise<DescargaPregunta[]> {
+  const ids = [
+    ...new Set(filas.map((f) => f.archivoIdDelArchivo).filter((id): id is number => id !== null)),
+  ];
   const archivos: Archivo[] = [];
-  for (const lote of chunk(ids, LOTE_IN)) archivos.push(...(await ArchivoTabla.find({ where: { IdDelArchivo: lote } })));
+  for (const lote of chunk(ids, LOTE_IN))
+    archivos.push(...(await ArchivoTabla.find({ where: { IdDelArchivo: lote } })));
   const porId = indexar(archivos, (a) => a.IdDelArchivo);
   return filas.map((fila) => ({
     ...fila,
-    archivo: fila.archivoIdDelArchivo === null ? null : (porId.get(fila.archivoIdDelArchivo) ?? null),
+    archivo:
+      fila.archivoIdDelArchivo === null ? null : (porId.get(fila.archivoIdDelArchivo) ?? null),
   }));
 }
 
@@ -53,7 +60,10 @@ export async function respuestasDe(idsEvento: readonly number[]): Promise<Descar
   const filas: DescargaPreguntaFila[] = [];
   for (const lote of chunk([...new Set(idsEvento)], LOTE_IN)) {
     filas.push(
-      ...(await ops.find({ where: { idEventoDescargaIdEventoDescarga: lote }, order: { IdDescargaPregunta: 'ASC' } })),
+      ...(await ops.find({
+        where: { idEventoDescargaIdEventoDescarga: lote },
+        order: { IdDescargaPregunta: 'ASC' },
+      })),
     );
   }
   filas.sort((a, b) => a.IdDescargaPregunta - b.IdDescargaPregunta);

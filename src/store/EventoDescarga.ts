@@ -1,4 +1,14 @@
-import { and, desc, eq, gte, inArray, lte, or, type InferInsertModel, type InferSelectModel } from 'drizzle-orm';
+import {
+  and,
+  desc,
+  eq,
+  gte,
+  inArray,
+  lte,
+  or,
+  type InferInsertModel,
+  type InferSelectModel,
+} from 'drizzle-orm';
 import { EstatusDescarga } from '../domain/enumeraciones';
 import { toLocalDateText } from '../domain/fechas';
 import { conexionActiva } from './Conexion';
@@ -35,28 +45,39 @@ const remove = ops.delete;
 export { remove as delete };
 
 export function toFila(row: NuevoEventoDescarga): InferInsertModel<typeof tbEventoDescarga> {
-  const { IdEstacion, Pdf, PdfSocio, Respuestas: _respuestas, ...columns } = row;
+  // Answers are not columns; the table operations ignore fields that are not.
+  const { IdEstacion, Pdf, PdfSocio, ...columns } = row;
   return {
     ...columns,
-    idEstacionIdEstacion: IdEstacion === undefined ? columns.idEstacionIdEstacion : refId(IdEstacion, 'IdEstacion'),
+    idEstacionIdEstacion:
+      IdEstacion === undefined ? columns.idEstacionIdEstacion : refId(IdEstacion, 'IdEstacion'),
     pdfIdArchivo: Pdf === undefined ? columns.pdfIdArchivo : refId(Pdf, 'IdArchivo'),
-    pdfSocioIdArchivo: PdfSocio === undefined ? columns.pdfSocioIdArchivo : refId(PdfSocio, 'IdArchivo'),
+    pdfSocioIdArchivo:
+      PdfSocio === undefined ? columns.pdfSocioIdArchivo : refId(PdfSocio, 'IdArchivo'),
   };
 }
 
 async function estacionesDe(filas: readonly EventoDescargaFila[]): Promise<Map<number, Estacion>> {
-  const ids = [...new Set(filas.map((f) => f.idEstacionIdEstacion).filter((id): id is number => id !== null))];
+  const ids = [
+    ...new Set(filas.map((f) => f.idEstacionIdEstacion).filter((id): id is number => id !== null)),
+  ];
   const estaciones: Estacion[] = [];
-  for (const lote of chunk(ids, LOTE_IN)) estaciones.push(...(await EstacionTabla.find({ where: { IdEstacion: lote } })));
+  for (const lote of chunk(ids, LOTE_IN))
+    estaciones.push(...(await EstacionTabla.find({ where: { IdEstacion: lote } })));
   return indexar(estaciones, (e) => e.IdEstacion);
 }
 
 async function pdfsDe(filas: readonly EventoDescargaFila[]): Promise<Map<number, PdfDescarga>> {
   const ids = [
-    ...new Set(filas.flatMap((f) => [f.pdfIdArchivo, f.pdfSocioIdArchivo]).filter((id): id is number => id !== null)),
+    ...new Set(
+      filas
+        .flatMap((f) => [f.pdfIdArchivo, f.pdfSocioIdArchivo])
+        .filter((id): id is number => id !== null),
+    ),
   ];
   const pdfs: PdfDescarga[] = [];
-  for (const lote of chunk(ids, LOTE_IN)) pdfs.push(...(await PdfTabla.find({ where: { IdArchivo: lote } })));
+  for (const lote of chunk(ids, LOTE_IN))
+    pdfs.push(...(await PdfTabla.find({ where: { IdArchivo: lote } })));
   return indexar(pdfs, (p) => p.IdArchivo);
 }
 
@@ -100,10 +121,13 @@ export async function guardarDescargas(rows: readonly NuevoEventoDescarga[]): Pr
     try {
       await ops.insert(toFila(row));
     } catch (error) {
-      fallas.push(`${String(row.IdEventoDescarga ?? '?')}: ${error instanceof Error ? error.message : String(error)}`);
+      fallas.push(
+        `${String(row.IdEventoDescarga ?? '?')}: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
-  if (fallas.length > 0) throw new Error(`No se pudieron guardar ${fallas.length} descargas (${fallas.join('; ')})`);
+  if (fallas.length > 0)
+    throw new Error(`No se pudieron guardar ${fallas.length} descargas (${fallas.join('; ')})`);
 }
 
 /** Every unloading with station, answers (with files) and reports. */
@@ -120,13 +144,19 @@ export interface EstadoParaBusqueda {
 export async function findEstadosForSearch(): Promise<EstadoParaBusqueda[]> {
   try {
     const filas = await ops.find({ select: ['IdEventoDescarga', 'idEstacionIdEstacion'] });
-    const ids = [...new Set(filas.map((f) => f.idEstacionIdEstacion).filter((id): id is number => id !== null))];
+    const ids = [
+      ...new Set(
+        filas.map((f) => f.idEstacionIdEstacion).filter((id): id is number => id !== null),
+      ),
+    ];
     const estaciones: Estacion[] = [];
-    for (const lote of chunk(ids, LOTE_IN)) estaciones.push(...(await EstacionTabla.find({ where: { IdEstacion: lote } })));
+    for (const lote of chunk(ids, LOTE_IN))
+      estaciones.push(...(await EstacionTabla.find({ where: { IdEstacion: lote } })));
     const porId = indexar(estaciones, (e) => e.IdEstacion);
     return filas.map((f) => ({
       IdEventoDescarga: f.IdEventoDescarga,
-      IdEstacion: f.idEstacionIdEstacion === null ? null : (porId.get(f.idEstacionIdEstacion) ?? null),
+      IdEstacion:
+        f.idEstacionIdEstacion === null ? null : (porId.get(f.idEstacionIdEstacion) ?? null),
     }));
   } catch (error) {
     console.error('findEstadosForSearch', error);
@@ -164,19 +194,25 @@ async function conEstacion(
  * The unloadings started on or after the local day `fecha`, and every draft or unloading
  * awaiting audit whatever its date; newest first, with their station only.
  */
-export function findByDate(fecha: Date | string): Promise<EventoDescargaConEstacion[]> {
+export async function findByDate(fecha: Date | string): Promise<EventoDescargaConEstacion[]> {
   return conEstacion(
     or(
       gte(tbEventoDescarga.FechaInicioCaptura, fechaTexto(fecha)),
-      inArray(tbEventoDescarga.IdEstatusDescarga, [EstatusDescarga.BORRADOR, EstatusDescarga.POR_AUDITAR]),
+      inArray(tbEventoDescarga.IdEstatusDescarga, [
+        EstatusDescarga.BORRADOR,
+        EstatusDescarga.POR_AUDITAR,
+      ]),
     ),
   );
 }
 
 /** The synchronised unloadings started before the local day `fecha`; newest first, with their station only. */
-export function findDiasAnteriores(fecha: Date | string): Promise<EventoDescargaConEstacion[]> {
+export async function findDiasAnteriores(fecha: Date | string): Promise<EventoDescargaConEstacion[]> {
   return conEstacion(
-    and(lte(tbEventoDescarga.FechaInicioCaptura, fechaTexto(fecha)), eq(tbEventoDescarga.isSincronizada, true)),
+    and(
+      lte(tbEventoDescarga.FechaInicioCaptura, fechaTexto(fecha)),
+      eq(tbEventoDescarga.isSincronizada, true),
+    ),
   );
 }
 
@@ -207,7 +243,9 @@ export async function eliminarDescargasLocal(idEventoDescarga: number): Promise<
   await ops.delete({ IdEventoDescarga: idEventoDescarga });
 }
 
-export async function eliminarDescargas(row: Pick<EventoDescargaFila, 'IdEventoDescarga'>): Promise<void> {
+export async function eliminarDescargas(
+  row: Pick<EventoDescargaFila, 'IdEventoDescarga'>,
+): Promise<void> {
   await ops.delete({ IdEventoDescarga: row.IdEventoDescarga });
 }
 

@@ -35,10 +35,17 @@ const HIJA = '"padre":'.toUpperCase();
 const TITULO = 6;
 
 /** Whether the question counts towards the questionnaire's progress figures. */
-export function esPreguntaContable(pregunta: Pick<Pregunta, 'ExtraJSON' | 'IdTipoPregunta'>): boolean {
+export function esPreguntaContable(
+  pregunta: Pick<Pregunta, 'ExtraJSON' | 'IdTipoPregunta'>,
+): boolean {
   if (pregunta.ExtraJSON === null || pregunta.ExtraJSON === undefined) return false;
   const extra = pregunta.ExtraJSON.toUpperCase();
-  return !extra.includes(OCULTA_NUNCA) && !extra.includes(OCULTA) && !extra.includes(HIJA) && pregunta.IdTipoPregunta !== TITULO;
+  return (
+    !extra.includes(OCULTA_NUNCA) &&
+    !extra.includes(OCULTA) &&
+    !extra.includes(HIJA) &&
+    pregunta.IdTipoPregunta !== TITULO
+  );
 }
 
 async function idsContables(pagina?: number): Promise<number[]> {
@@ -53,7 +60,10 @@ export async function obtenerNumeroPreguntas(tipoCuestionarioId: number): Promis
   return obtenerNumTotalByTipoCuestionario(tipoCuestionarioId, await idsContables());
 }
 
-export async function obtenerNumPreguntasPorPagina(pagina: number, tipoCuestionarioId: number): Promise<number> {
+export async function obtenerNumPreguntasPorPagina(
+  pagina: number,
+  tipoCuestionarioId: number,
+): Promise<number> {
   const ids = await idsContables(pagina);
   return ids.length === 0 ? 0 : obtenerNumTotalByTipoCuestionario(tipoCuestionarioId, ids);
 }

@@ -10,7 +10,9 @@ const remove = ops.delete;
 export { remove as delete };
 
 /** Plain insert; the catalog download empties the table before refilling it. */
-export async function guardar(row: InferInsertModel<typeof tbPreguntaTipoCuestionario>): Promise<void> {
+export async function guardar(
+  row: InferInsertModel<typeof tbPreguntaTipoCuestionario>,
+): Promise<void> {
   await ops.insert(row);
 }
 

@@ -3,7 +3,9 @@ import { ctTipoCuestionarios } from './schema';
 import { tabla } from './Tabla';
 
 export type TipoCuestionarios = InferSelectModel<typeof ctTipoCuestionarios>;
-export type TipoCuestionariosConConfiguracion = TipoCuestionarios & { jsonConfiguracionParsed?: unknown };
+export type TipoCuestionariosConConfiguracion = TipoCuestionarios & {
+  jsonConfiguracionParsed?: unknown;
+};
 
 const ops = tabla(ctTipoCuestionarios);
 export const { save, insert, findOne, findOneOrFail, count } = ops;
