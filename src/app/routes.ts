@@ -8,6 +8,7 @@ import { SplashScreen } from './SplashScreen';
 import { Login } from './login/Login';
 import { NuevaContrasena } from './login/NuevaContrasena';
 import { Menu } from './menu/Menu';
+import { FormularioDescargas } from '../questionnaire/FormularioDescargas';
 
 type OpenParams = Readonly<Record<string, unknown>> | undefined;
 
@@ -108,6 +109,7 @@ export const routes: readonly AnyRouteDefinition[] = [
       back: { kind: 'standard', label: 'Atras' },
     },
     gestureEnabled: false,
+    component: FormularioDescargas,
   },
   { name: 'VerPDF', header: hidden },
 ];
