@@ -47,7 +47,7 @@ const H6 = 8;
 const MARGEN_INFERIOR = 6; // .5 rem
 const MARGEN_SALTO = 10 * PX;
 /** Size at which a 160-character piece of the digest fits the three quarters of the line. */
-const TAMANO_CADENA = 4.4;
+const TAMANO_CADENA = 4.2;
 
 const texto = (contenido: string, tamano: number, negrita: boolean): ContentText => ({
   text: contenido,
