@@ -13,11 +13,14 @@ beforeEach(async () => {
 afterEach(cerrarBaseDePrueba);
 
 async function descargaConRespuestas(idEstacion: number, respuestas: number): Promise<number> {
-  const pdf = { archivo: '', nombreArchivo: `reporte-${idEstacion}.pdf` };
+  const pdf: PdfDescarga.NuevoPdfDescarga = {
+    archivo: '',
+    nombreArchivo: `reporte-${idEstacion}.pdf`,
+  };
   await PdfDescarga.guardar(pdf);
   const { raw } = await EventoDescarga.guardar(descarga(idEstacion, { Pdf: pdf }));
   for (let i = 1; i <= respuestas; i += 1) {
-    const archivo = {
+    const archivo: Archivo.NuevoArchivo = {
       DescArchivo: 'foto.jpg',
       NombreArchivo: 'foto.jpg',
       RutaArchivo: 'foto.jpg',

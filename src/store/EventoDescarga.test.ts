@@ -69,12 +69,12 @@ describe('findByDate and findDiasAnteriores', () => {
 
 describe('EventoDescarga', () => {
   it('inserts with its station and reports and reads them back with answers and files', async () => {
-    const pdf = { archivo: 'contenido', nombreArchivo: 'A.pdf' };
+    const pdf: PdfDescarga.NuevoPdfDescarga = { archivo: 'contenido', nombreArchivo: 'A.pdf' };
     await PdfDescarga.guardar(pdf);
     const { raw } = await EventoDescarga.guardar(
       descarga(2, { Pdf: pdf, NumOrden: '12345678', Respuestas: [{ ignorada: true }] }),
     );
-    const archivo = {
+    const archivo: Archivo.NuevoArchivo = {
       DescArchivo: 'f.jpg',
       NombreArchivo: 'f.jpg',
       RutaArchivo: 'f.jpg',
@@ -123,7 +123,7 @@ describe('EventoDescarga', () => {
   });
 
   it('deletes by shipment number, by server id and by local id; the answers go, files and reports stay', async () => {
-    const pdf = { archivo: '', nombreArchivo: 'B.pdf' };
+    const pdf: PdfDescarga.NuevoPdfDescarga = { archivo: '', nombreArchivo: 'B.pdf' };
     await PdfDescarga.guardar(pdf);
     const a = (await EventoDescarga.guardar(descarga(1, { NumOrden: '111', Pdf: pdf }))).raw;
     const b = (await EventoDescarga.guardar(descarga(1, { NumOrden: '111' }))).raw;

@@ -207,7 +207,9 @@ export async function findByDate(fecha: Date | string): Promise<EventoDescargaCo
 }
 
 /** The synchronised unloadings started before the local day `fecha`; newest first, with their station only. */
-export async function findDiasAnteriores(fecha: Date | string): Promise<EventoDescargaConEstacion[]> {
+export async function findDiasAnteriores(
+  fecha: Date | string,
+): Promise<EventoDescargaConEstacion[]> {
   return conEstacion(
     and(
       lte(tbEventoDescarga.FechaInicioCaptura, fechaTexto(fecha)),

@@ -1,13 +1,15 @@
 // Relation fields: written as the related row or its key, stored as the key column.
 
-export type Ref<K extends string> = number | { readonly [P in K]: number } | null;
+// A row whose `guardar` set its new key may be passed as it is.
+export type Ref<K extends string> = number | { readonly [P in K]?: number | null } | null;
 
-/** The key a relation field refers to, or null. */
+/** The key a relation field refers to, or null. A related row not yet saved is refused. */
 export function refId<K extends string>(ref: Ref<K> | undefined, key: K): number | null {
   if (ref === null || ref === undefined) return null;
   if (typeof ref === 'number') return ref;
   const value = ref[key];
-  return typeof value === 'number' ? value : null;
+  if (typeof value !== 'number') throw new Error(`El registro relacionado no tiene ${key}`);
+  return value;
 }
 
 /** Result of inserting one row: `raw` is the new key. */
