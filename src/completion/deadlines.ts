@@ -43,7 +43,12 @@ export async function programarNotificaciones(cre: string): Promise<void> {
     const { vr1: a, vr2: b, vr3: c } = await leerNotificaVr();
     const servicio = new NotificationService();
     const datos = (etapa: string): Record<string, string> => ({ cre, etapa });
-    await servicio.createNotification(TITULO_RECORDATORIO, cuerpoRecordatorio(cre, a + b + c, ' '), datos('1'), false);
+    await servicio.createNotification(
+      TITULO_RECORDATORIO,
+      cuerpoRecordatorio(cre, a + b + c, ' '),
+      datos('1'),
+      false,
+    );
     await servicio.createTriggerNotification(
       TITULO_RECORDATORIO,
       cuerpoRecordatorio(cre, b + c, '  '),
@@ -94,7 +99,9 @@ export async function verificarTiempoLimite(inicio: unknown): Promise<TiempoExce
   const limite = await leerMaxTimeInDescarga();
   if (limite === null) return undefined;
   const horas = (services().clock.now() - inicio.getTime()) / HORA_MS;
-  return horas > limite || horas < 0 ? { limite, mensaje: mensajeTiempoExcedido(limite) } : undefined;
+  return horas > limite || horas < 0
+    ? { limite, mensaje: mensajeTiempoExcedido(limite) }
+    : undefined;
 }
 
 export interface CapturaVencida {
@@ -107,8 +114,13 @@ export interface CapturaVencida {
 /** Discards a capture that went over its time: notifications, draft and deadline keys. */
 export async function descartarCapturaVencida(captura: CapturaVencida): Promise<void> {
   await new NotificationService().cancelNotifications();
-  const claves = [NOTIFICADO_PREFIJO + captura.cre, `D_${captura.sufijo}`, ID_NOTIFICACIONES_EXCEDIDAS];
-  if (captura.idDescarga !== undefined && captura.idDescarga !== null) claves.push(`R_${captura.idDescarga}`);
+  const claves = [
+    NOTIFICADO_PREFIJO + captura.cre,
+    `D_${captura.sufijo}`,
+    ID_NOTIFICACIONES_EXCEDIDAS,
+  ];
+  if (captura.idDescarga !== undefined && captura.idDescarga !== null)
+    claves.push(`R_${captura.idDescarga}`);
   await services().keyValue.multiRemove(claves);
 }
 
@@ -117,7 +129,8 @@ async function leerIntentos(sufijo: string): Promise<number | undefined> {
   if (texto === null) return undefined;
   try {
     const parsed: unknown = JSON.parse(texto);
-    const intentos: unknown = typeof parsed === 'object' && parsed !== null ? Reflect.get(parsed, 'intentos') : undefined;
+    const intentos: unknown =
+      typeof parsed === 'object' && parsed !== null ? Reflect.get(parsed, 'intentos') : undefined;
     return typeof intentos === 'number' && Number.isFinite(intentos) ? intentos : undefined;
   } catch {
     return undefined;

@@ -19,7 +19,9 @@ export async function leerReglaPrefijo(informar: (mensaje: string) => void): Pro
   try {
     return await leerNumOrdenVal();
   } catch (error) {
-    informar(`NUM_ORDEN_VAL no válido (${error instanceof Error ? error.message : String(error)}); se usa la regla 1→8, 3→6`);
+    informar(
+      `NUM_ORDEN_VAL no válido (${error instanceof Error ? error.message : String(error)}); se usa la regla 1→8, 3→6`,
+    );
     return NUM_ORDEN_VAL_DEFECTO;
   }
 }
