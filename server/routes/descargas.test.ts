@@ -38,9 +38,9 @@ const PDF = pdfSimple(['Reporte de descarga']).toString('base64');
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => reloj });
-  [carrier, socio, admin] = await Promise.all(
-    ['transportista1', 'socio1', 'admin1'].map((u) => iniciarSesion(server, u)),
-  );
+  carrier = await iniciarSesion(server, 'transportista1');
+  socio = await iniciarSesion(server, 'socio1');
+  admin = await iniciarSesion(server, 'admin1');
 });
 afterAll(() => server.close());
 
