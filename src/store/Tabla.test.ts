@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { conexionActiva } from './Conexion';
+import * as Estacion from './Estacion';
+import * as Municipio from './Municipio';
+import { ctEstado } from './schema';
+import { MAX_PARAMETROS, tabla } from './Tabla';
+import { abrirBaseDePrueba, cerrarBaseDePrueba, estacion } from './testing';
+
+beforeEach(async () => {
+  await abrirBaseDePrueba();
+});
+afterEach(cerrarBaseDePrueba);
+
+/** Counts the statements the connection runs while `work` runs. */
+async function sentencias(work: () => Promise<unknown>): Promise<string[]> {
+  const executor = conexionActiva().executor;
+  const vistas: string[] = [];
+  const original = executor.transaction.bind(executor);
+  executor.transaction = (trabajo) =>
+    original((runner) =>
+      trabajo({
+        ...runner,
+        execute: (sql, params, method) => {
+          vistas.push(sql);
+          return runner.execute(sql, params, method);
+        },
+        query: (sql, params) => runner.query(sql, params),
+        exec: (sql) => runner.exec(sql),
+      }),
+    );
+  try {
+    await work();
+  } finally {
+    executor.transaction = original;
+  }
+  return vistas;
+}
+
+describe('generic table operations', () => {
+  it('a batch save is one statement per batch within the bound-parameter limit', async () => {
+    const filas = Array.from({ length: 2000 }, (_, i) => estacion(i + 1));
+    const hechas = await sentencias(() => Estacion.guardar(filas));
+    const porSentencia = Math.floor(MAX_PARAMETROS / 6);
+    expect(hechas).toHaveLength(Math.ceil(2000 / porSentencia));
+    expect(await Estacion.count()).toBe(2000);
+  });
+
+  it('rows carrying different columns are saved without nulling what another row left out', async () => {
+    await Estacion.guardar(estacion(1, { Direccion: 'Calle 1' }));
+    await Estacion.save([
+      { IdEstacion: 1, NombreComercial: 'Uno' },
+      estacion(2, { Direccion: 'Calle 2' }),
+      { ...estacion(3), Direccion: undefined },
+    ]);
+    const filas = await Estacion.find({
+      select: ['IdEstacion', 'NombreComercial', 'Direccion'],
+      order: { IdEstacion: 'ASC' },
+    });
+    expect(filas).toEqual([
+      { IdEstacion: 1, NombreComercial: 'Uno', Direccion: 'Calle 1' },
+      { IdEstacion: 2, NombreComercial: 'Estación 2', Direccion: 'Calle 2' },
+      { IdEstacion: 3, NombreComercial: 'Estación 3', Direccion: null },
+    ]);
+  });
+
+  it('stores quotes and SQL in values as plain text', async () => {
+    const texto = `O'Brien"; DROP TABLE tb_Estacion; --`;
+    await Estacion.guardar(estacion(1, { NombreComercial: texto }));
+    expect(await Estacion.findOne({ where: { NombreComercial: texto } })).toMatchObject({
+      IdEstacion: 1,
+    });
+    expect(await Estacion.count()).toBe(1);
+  });
+
+  it('finds with conditions, IN lists, order and limit; an empty IN list matches nothing', async () => {
+    await Municipio.guardar([
+      { IdMunicipio: 1, DescMunicipio: 'Zapopan', IdEstado: 14 },
+      { IdMunicipio: 2, DescMunicipio: 'Guadalajara', IdEstado: 14 },
+      { IdMunicipio: 3, DescMunicipio: 'Colima', IdEstado: 6 },
+    ]);
+    expect(
+      await Municipio.find({
+        where: { IdEstado: 14 },
+        order: { DescMunicipio: 'ASC' },
+        select: ['DescMunicipio'],
+      }),
+    ).toEqual([{ DescMunicipio: 'Guadalajara' }, { DescMunicipio: 'Zapopan' }]);
+    expect(
+      (await Municipio.find({ where: { IdMunicipio: [3, 1] } })).map((m) => m.IdMunicipio),
+    ).toEqual([1, 3]);
+    expect(await Municipio.find({ where: { IdMunicipio: [] } })).toEqual([]);
+    expect(await Municipio.find({ order: { IdMunicipio: 'DESC' }, take: 1 })).toHaveLength(1);
+    expect(await Municipio.findMunicipiosByEstado(6)).toEqual([
+      { IdMunicipio: 3, DescMunicipio: 'Colima', IdEstado: 6 },
+    ]);
+    await expect(Municipio.findOneOrFail({ where: { IdMunicipio: 9 } })).rejects.toThrow(
+      'ct_Municipio',
+    );
+  });
+
+  it('refuses unknown columns, deletes without a condition and duplicate keys on insert', async () => {
+    const estados = tabla(ctEstado);
+    await estados.insert({ IdEstado: 1, DescEstado: 'Jalisco' });
+    await expect(estados.insert({ IdEstado: 1, DescEstado: 'Otra vez' })).rejects.toThrow(
+      /UNIQUE|PRIMARY KEY/,
+    );
+    await expect(estados.find({ where: JSON.parse('{"1=1 OR IdEstado":1}') })).rejects.toThrow(
+      'no tiene la columna',
+    );
+    await expect(estados.delete({})).rejects.toThrow('Borrado sin condiciones');
+    // A partial row for a key that does not exist cannot be inserted without its required columns.
+    await expect(estados.save({ IdEstado: 2 })).rejects.toThrow(/NOT NULL/);
+    expect(await estados.count()).toBe(1);
+  });
+
+  it('a write issued without waiting during a batch save is neither lost nor rolled back with it', async () => {
+    const fallido = Estacion.insert([estacion(1), estacion(2), estacion(1)]);
+    const suelto = Municipio.guardar({ IdMunicipio: 1, DescMunicipio: 'Colima', IdEstado: 6 });
+    await expect(fallido).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
+    await suelto;
+    expect(await Estacion.count()).toBe(0);
+    expect(await Municipio.count()).toBe(1);
+  });
+});
