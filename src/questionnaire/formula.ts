@@ -222,7 +222,8 @@ export function evaluarFormula(calculo: Calculo, respuestas: Respuestas): string
     let expresion = calculo.formula;
     for (const [marcador, id] of Object.entries(calculo.inputs)) {
       const valor = respuesta(respuestas, id);
-      if (valor === undefined) return '';
+      // An emptied answer counts as unanswered: "" + 1 must not quietly read as +1.
+      if (valor === undefined || (typeof valor === 'string' && valor.trim() === '')) return '';
       if (marcador !== '') expresion = expresion.split(marcador).join(comoTexto(valor));
     }
     let resultado = evaluarExpresion(expresion);
