@@ -147,6 +147,15 @@ describe('descargas/addEventoDescarga', () => {
     expect(otra.body[0]?.idEventoDescargaRemoto).toBe(-1);
   });
 
+  it('answers -2 for a shipment cancelled through /__dev/', async () => {
+    const r = await dev<{ cancelado: boolean }>(server, 'POST', 'embarques/cancelar', {
+      numOrden: '16000001',
+    });
+    expect(r.body.cancelado).toBe(true);
+    const subida = await subir(carrier, [payload(carrier, '16000001')]);
+    expect(subida.body[0]?.idEventoDescargaRemoto).toBe(-2);
+  });
+
   it('answers the same id when a capture is sent again after its answer was lost', async () => {
     const p = payload(carrier, '14000002');
     const primera = await subir(carrier, [p]);

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { esLoopback } from '../http/loopback';
+import {
+  dev,
+  headerSet,
+  iniciarSesion,
+  llamar,
+  startTestServer,
+  type RunningServer,
+  type Sesion,
+} from '../testing';
+
+let server: RunningServer;
+let s: Sesion;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  s = await iniciarSesion(server, 'auditor1');
+});
+afterAll(() => server.close());
+
+const estados = (signal?: AbortSignal) =>
+  fetch(`${server.apiUrl}catalogos/estados`, { headers: headerSet(1, s.token), signal });
+
+describe('/__dev/faults', () => {
+  it.each([
+    ['http500', 500, 500],
+    ['error-body', 200, 500],
+  ])(
+    '%s fails the next requests to the path, then the path works again',
+    async (modo, status, statusCode) => {
+      const r = await dev(server, 'POST', 'faults', { ruta: 'catalogos/estados', modo, veces: 2 });
+      expect(r.status).toBe(201);
+      for (let i = 0; i < 2; i++) {
+        const res = await estados();
+        expect(res.status).toBe(status);
+        expect(((await res.json()) as { statusCode: number }).statusCode).toBe(statusCode);
+      }
+      expect((await estados()).status).toBe(200);
+    },
+  );
+
+  it('hang keeps the request open until the client gives up', async () => {
+    await dev(server, 'POST', 'faults', { ruta: '/api/v1/catalogos/estados', modo: 'hang' });
+    await expect(estados(AbortSignal.timeout(150))).rejects.toThrow();
+    expect((await estados()).status).toBe(200);
+  });
+
+  it('close drops the connection without an answer', async () => {
+    await dev(server, 'POST', 'faults', { ruta: 'catalogos/estados', modo: 'close' });
+    await expect(estados()).rejects.toThrow();
+    expect((await estados()).status).toBe(200);
+  });
+
+  it('touches only the chosen path, and DELETE clears what is armed', async () => {
+    await dev(server, 'POST', 'faults', { ruta: 'catalogos/estados', modo: 'http500', veces: 5 });
+    const municipios = await llamar(server, 'GET', 'catalogos/municipios', {
+      headers: headerSet(1, s.token),
+    });
+    expect(municipios.status).toBe(200);
+    expect((await dev<unknown[]>(server, 'GET', 'faults')).body).toHaveLength(1);
+    await dev(server, 'DELETE', 'faults');
+    expect((await estados()).status).toBe(200);
+  });
+
+  it.each([
+    [
+      { ruta: 'catalogos/estados', modo: 'lento' },
+      'El campo "modo" debe ser uno de: http500, error-body, hang, close',
+    ],
+    [{ ruta: '', modo: 'close' }, 'El campo "ruta" no puede estar vacío'],
+    [{ ruta: 'catalogos/estados', modo: 'close', veces: 0 }, 'El campo "veces" debe ser 1 o mayor'],
+  ])('refuses %j', async (body, mensaje) => {
+    const r = await dev<{ message: string }>(server, 'POST', 'faults', body);
+    expect(r.status).toBe(400);
+    expect(r.body.message).toBe(mensaje);
+  });
+});
+
+describe('/__dev/outage', () => {
+  it('switches the whole API off and on, while the controls keep answering', async () => {
+    await dev(server, 'POST', 'outage', { activo: true, modo: '503' });
+    expect((await estados()).status).toBe(503);
+    await dev(server, 'POST', 'outage', { activo: true });
+    await expect(estados()).rejects.toThrow();
+    expect((await dev(server, 'GET', 'outage')).body).toEqual({ activo: true, modo: 'close' });
+    await dev(server, 'POST', 'outage', { activo: false });
+    expect((await estados()).status).toBe(200);
+  });
+});
+
+describe('/__dev/parametros and /__dev/requests', () => {
+  it('sets a parameter that the catalog then serves, creating it when new', async () => {
+    for (const [clave, valor] of [
+      ['LIST_FILTER_INIT_DATE', '3'],
+      ['PARAMETRO_NUEVO', 'x'],
+    ]) {
+      const r = await dev(server, 'PUT', `parametros/${clave}`, { valor });
+      expect(r.body).toMatchObject({ KeyParametro: clave, Valor: valor });
+    }
+    const catalogo = await llamar<{ KeyParametro: string; Valor: string }[]>(
+      server,
+      'GET',
+      'catalogos/parametros',
+      { headers: headerSet(1, s.token) },
+    );
+    const valores = new Map(catalogo.body.map((p) => [p.KeyParametro, p.Valor]));
+    expect(valores.get('LIST_FILTER_INIT_DATE')).toBe('3');
+    expect(valores.get('PARAMETRO_NUEVO')).toBe('x');
+  });
+
+  it('journals API requests by method, path and status, without their query', async () => {
+    await dev(server, 'DELETE', 'requests');
+    await iniciarSesion(server, 'kam1');
+    await estados();
+    const r = await dev<{ metodo: string; ruta: string; status: number }[]>(
+      server,
+      'GET',
+      'requests',
+    );
+    expect(r.body.map(({ metodo, ruta, status }) => [metodo, ruta, status])).toEqual([
+      ['GET', 'login/login', 200],
+      ['GET', 'catalogos/estados', 200],
+    ]);
+  });
+});
+
+describe('loopback guard', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.7', false],
+    ['1270.0.0.1', false],
+    [undefined, false],
+  ])('%s is loopback: %s', (direccion, esperado) => {
+    expect(esLoopback(direccion)).toBe(esperado);
+  });
+});
