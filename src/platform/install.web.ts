@@ -1,19 +1,53 @@
 // Web services.
 
+import { Constants } from '../domain/settings';
 import { expoDatabaseDriver } from './shared/expoDatabase';
+import { fetchHttp } from './shared/fetchHttp';
 import { pdfDocument } from './web/pdf';
 import { qrCode } from './shared/qr';
+import { fflateZipper } from './shared/zip';
 import { webCamera } from './web/camera';
 import { webCompanionCamera } from './web/companionCamera';
+import { createWebCrashReporter } from './web/crashReporter';
+import { webBiometrics, webLinking, webLocation, webPermissions } from './web/device';
 import { webDocumentPicker } from './web/documentPicker';
+import { webFileSystem } from './web/fileSystem';
 import { webImageEditor } from './web/imageEditor';
+import { createWebKeyValueStore } from './web/keyValue';
+import { createWebNotifications } from './web/notifications';
+import { createWebShare } from './web/share';
 import { webTarselPdfReader } from './web/tarselPdfReader';
 import { webSignaturePad } from './web/signaturePad';
+import {
+  webAppState,
+  webBackgroundScheduler,
+  webClock,
+  webNavigationBar,
+  webNetwork,
+  webRestarter,
+  webStatusBar,
+} from './web/system';
 import { installServices } from './services';
 
 export function installPlatformServices(): void {
+  // Ask the browser not to evict the store, drafts and photos under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
   installServices({
     database: expoDatabaseDriver,
+    keyValue: createWebKeyValueStore(),
+    files: webFileSystem,
+    http: fetchHttp,
+    network: webNetwork,
+    notifications: createWebNotifications(),
+    background: webBackgroundScheduler,
+    crash: createWebCrashReporter(),
+    restarter: webRestarter,
+    statusBar: webStatusBar,
+    navigationBar: webNavigationBar,
+    biometrics: webBiometrics,
+    location: webLocation,
+    permissions: webPermissions,
+    linking: webLinking,
     pdf: pdfDocument,
     qr: qrCode,
     camera: webCamera,
@@ -22,5 +56,11 @@ export function installPlatformServices(): void {
     tarsel: webTarselPdfReader,
     companion: webCompanionCamera,
     signaturePad: webSignaturePad,
+    share: createWebShare(webFileSystem),
+    zip: fflateZipper,
+    clock: webClock,
+    appState: webAppState,
+    platform: 'web',
+    isDev: !Constants.isProd,
   });
 }

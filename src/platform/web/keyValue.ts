@@ -1,0 +1,35 @@
+// Key-value store on IndexedDB: no 5 MB ceiling (a draft with photos is several MB), kept across
+// reloads and browser restarts, and a write the browser refuses (quota) rejects its caller.
+
+import { clear, createStore, delMany, del, get, keys, set, update } from 'idb-keyval';
+import type { KeyValueStore } from '../ports';
+import { mergeJsonText } from '../shared/jsonMerge';
+
+export function createWebKeyValueStore(databaseName = 'velt-almacen'): KeyValueStore {
+  const store = createStore(databaseName, 'claves');
+  return {
+    async getItem(key) {
+      const value: unknown = await get(key, store);
+      return typeof value === 'string' ? value : null;
+    },
+    setItem(key, value) {
+      return set(key, value, store);
+    },
+    mergeItem(key, value) {
+      // Read and write in one transaction, so two merges never lose each other's fields.
+      return update<string>(key, (old) => mergeJsonText(old ?? null, value), store);
+    },
+    removeItem(key) {
+      return del(key, store);
+    },
+    multiRemove(list) {
+      return delMany([...list], store);
+    },
+    async getAllKeys() {
+      return (await keys(store)).map(String);
+    },
+    clear() {
+      return clear(store);
+    },
+  };
+}

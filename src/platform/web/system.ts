@@ -1,0 +1,59 @@
+// Browser stand-ins for the system services: restart, background work, bars, network, time and
+// the page coming back to the front.
+
+import type {
+  AppRestarter,
+  AppState,
+  BackgroundScheduler,
+  Clock,
+  NavigationBar,
+  NetworkState,
+  StatusBar,
+} from '../ports';
+
+export const webRestarter: AppRestarter = {
+  async restart() {
+    window.location.reload();
+  },
+};
+
+export const webBackgroundScheduler: BackgroundScheduler = {
+  async configure() {
+    // A page cannot be woken when it is closed.
+    return 'unavailable';
+  },
+};
+
+// A browser has no status or navigation bar of its own to show or hide.
+export const webStatusBar: StatusBar = {
+  setHidden() {},
+  setBackgroundColor() {},
+};
+
+export const webNavigationBar: NavigationBar = {
+  async setHidden() {},
+};
+
+export const webNetwork: NetworkState = {
+  async isConnected() {
+    return navigator.onLine;
+  },
+};
+
+export const webClock: Clock = {
+  now: () => Date.now(),
+  setTimeout(fn, ms) {
+    const timer = window.setTimeout(fn, ms);
+    return () => window.clearTimeout(timer);
+  },
+};
+
+export const webAppState: AppState = {
+  onForeground(listener) {
+    const onChange = (): void => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};
