@@ -1,0 +1,79 @@
+// Runs in Chromium: the fixed report's content rules and layout, rendered by pdfmake's browser
+// build, against pdfmake alone on the same images. Bundled by bench/report-photos.ts.
+
+import pdfMake from 'pdfmake/build/pdfmake';
+import vfs from 'pdfmake/build/vfs_fonts';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+
+import { getHashPreguntas, type RegistroPregunta } from '../src/questionnaire/model';
+import type { ValorRespuesta } from '../src/questionnaire/modelAnswers';
+import { contenidoReporteFijo } from '../src/reports/fixed/content';
+import { documentoReporteFijo } from '../src/reports/fixed/document';
+import { documentoSoloImagenes, imagenesDe, mediana } from './report-photos.shared';
+
+pdfMake.addVirtualFileSystem(vfs);
+
+/** Answers as they cross into the page: dates travel as ISO texts marked by their key. */
+export interface EntradaPagina {
+  respuestas: Record<string, ValorRespuesta>;
+  fechas: string[];
+  preguntas: RegistroPregunta[];
+  qr: string;
+  vueltas: number;
+}
+
+function revivir(entrada: EntradaPagina): Record<string, ValorRespuesta> {
+  const r = { ...entrada.respuestas };
+  for (const id of entrada.fechas) r[id] = new Date(String(r[id]));
+  return r;
+}
+
+const render = (doc: TDocumentDefinitions): Promise<string> => pdfMake.createPdf(doc).getBase64();
+
+async function medir(entrada: EntradaPagina): Promise<Record<string, number>> {
+  const respuestas = revivir(entrada);
+  const indice = getHashPreguntas(entrada.preguntas);
+  const reporte = () =>
+    documentoReporteFijo(
+      contenidoReporteFijo({
+        respuestas,
+        indice,
+        cre: 'PL/10234/EXP/ES/2019',
+        usuario: 'Luis Alberto Méndez Ruiz',
+        idTipoUsuario: 8,
+        qrImage: entrada.qr,
+      }),
+      'reporte',
+    );
+  const imagenes = imagenesDe(reporte());
+  // pdfmake caches its measurements inside a definition: each run gets one of its own.
+  const tiempos = async (
+    preparar: () => TDocumentDefinitions | undefined,
+    hacer: (d: TDocumentDefinitions | undefined) => Promise<unknown>,
+  ): Promise<number> => {
+    await hacer(preparar());
+    const ms: number[] = [];
+    for (let i = 0; i < entrada.vueltas; i++) {
+      const d = preparar();
+      const t0 = performance.now();
+      await hacer(d);
+      ms.push(performance.now() - t0);
+    }
+    return mediana(ms);
+  };
+  const definida = (d: TDocumentDefinitions | undefined) => render(d ?? reporte());
+  return {
+    reporte: await tiempos(
+      () => undefined,
+      () => render(reporte()),
+    ),
+    definicion: await tiempos(reporte, definida),
+    soloImagenes: await tiempos(() => documentoSoloImagenes(imagenes), definida),
+  };
+}
+
+declare global {
+  var medirReporte: ((entrada: EntradaPagina) => Promise<Record<string, number>>) | undefined;
+}
+
+globalThis.medirReporte = medir;
