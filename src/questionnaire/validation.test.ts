@@ -18,7 +18,7 @@ function reglas(
   pregunta: RegistroPregunta,
   fin: boolean,
   respuestas: Respuestas = {},
-) {
+): [ValorRespuesta, string[]] {
   const r = aplicarReglasEntrada(valor, {
     pregunta,
     finEdicion: fin,
