@@ -1,17 +1,16 @@
-// Runs in Chromium: the fixed report's content rules and layout, rendered by pdfmake's browser
-// build, against pdfmake alone on the same images. Bundled by bench/report-photos.ts.
+// Runs in Chromium: the fixed report's content rules and layout, rendered through the web PDF
+// adapter, against pdfmake on the same definition and on the same images alone. Bundled by
+// bench/report-photos.ts.
 
-import pdfMake from 'pdfmake/build/pdfmake';
-import vfs from 'pdfmake/build/vfs_fonts';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+
+import { pdfDocument } from '../src/platform/web/pdf';
 
 import { getHashPreguntas, type RegistroPregunta } from '../src/questionnaire/model';
 import type { ValorRespuesta } from '../src/questionnaire/modelAnswers';
 import { contenidoReporteFijo } from '../src/reports/fixed/content';
 import { documentoReporteFijo } from '../src/reports/fixed/document';
 import { documentoSoloImagenes, imagenesDe, mediana } from './report-photos.shared';
-
-pdfMake.addVirtualFileSystem(vfs);
 
 /** Answers as they cross into the page: dates travel as ISO texts marked by their key. */
 export interface EntradaPagina {
@@ -28,7 +27,8 @@ function revivir(entrada: EntradaPagina): Record<string, ValorRespuesta> {
   return r;
 }
 
-const render = (doc: TDocumentDefinitions): Promise<string> => pdfMake.createPdf(doc).getBase64();
+// The app's own web adapter: pdfmake's browser build with its embedded Roboto.
+const render = (doc: TDocumentDefinitions): Promise<string> => pdfDocument.render(doc);
 
 async function medir(entrada: EntradaPagina): Promise<Record<string, number>> {
   const respuestas = revivir(entrada);
