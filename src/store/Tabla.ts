@@ -40,6 +40,9 @@ export interface TablaOps<R, I> {
 interface Meta {
   name: string;
   columns: Map<string, SQLiteColumn>;
+  /** Column names in table order, and the driver encoder of each. */
+  names: string[];
+  encoders: ((value: unknown) => SqlValue)[];
   key: string;
   /** Columns an inserted row must carry: required, no default, not the key. */
   required: string[];
@@ -64,6 +67,11 @@ export function metaOf(table: SQLiteTable): Meta {
   const meta: Meta = {
     name: config.name,
     columns,
+    names: [...columns.keys()],
+    encoders: [...columns.values()].map(
+      (c) => (value: unknown) =>
+        value === null || value === undefined ? null : toSqlValue(c.mapToDriverValue(value)),
+    ),
     key: key.name,
     required: config.columns
       .filter((c) => c.notNull && !c.hasDefault && !c.primary)
@@ -140,22 +148,33 @@ export function chunk<T>(items: readonly T[], size: number): T[][] {
   return chunks;
 }
 
+/**
+ * Rows grouped by the set of columns they carry (a row's undefined fields and its non-column
+ * fields are left out), each row already as driver values in the group's column order.
+ */
 function groupByColumns(
   meta: Meta,
   rows: readonly object[],
-): Map<string, { names: string[]; rows: SqlValue[][] }> {
-  const groups = new Map<string, { names: string[]; rows: SqlValue[][] }>();
+): Map<number, { names: string[]; rows: SqlValue[][] }> {
+  const groups = new Map<number, { names: string[]; rows: SqlValue[][] }>();
+  const { names, encoders } = meta;
   for (const row of rows) {
-    const entries = entriesOf(meta, row);
-    const names = entries.map(([name]) => name).sort();
-    const byName = new Map(entries);
-    const signature = names.join(',');
+    // Tables have far fewer than 53 columns, so the set fits exactly in a number.
+    let signature = 0;
+    for (let i = 0; i < names.length; i += 1) {
+      if (Reflect.get(row, names[i] ?? '') !== undefined) signature += 2 ** i;
+    }
     let group = groups.get(signature);
     if (group === undefined) {
-      group = { names, rows: [] };
+      group = { names: names.filter((_, i) => Math.floor(signature / 2 ** i) % 2 === 1), rows: [] };
       groups.set(signature, group);
     }
-    group.rows.push(names.map((name) => toDriver(meta, name, byName.get(name))));
+    const values: SqlValue[] = [];
+    for (let i = 0; i < names.length; i += 1) {
+      const value: unknown = Reflect.get(row, names[i] ?? '');
+      if (value !== undefined) values.push(encoders[i]?.(value) ?? null);
+    }
+    group.rows.push(values);
   }
   return groups;
 }

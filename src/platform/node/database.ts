@@ -37,11 +37,30 @@ function toRecord(row: unknown): Record<string, SqlValue> {
   return Object.fromEntries(Object.entries(row).map(([key, value]) => [key, toSqlValue(value)]));
 }
 
+// Batch saves repeat the same few statement texts; preparing a 999-parameter INSERT costs about
+// as much as running it.
+const STATEMENT_CACHE_SIZE = 64;
+
 class NodeDatabase implements Database {
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
   constructor(private readonly connection: Connection) {}
 
+  private prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.connection.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next();
+        if (oldest.done !== true) this.statements.delete(oldest.value);
+      }
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   async execute(sql: string, params: readonly SqlValue[], method: SqlMethod): Promise<SqlResult> {
-    const statement = this.connection.prepare(sql);
+    const statement = this.prepare(sql);
     const bindings = params.map(toBinding);
     if (method === 'run' || !statement.reader) {
       const info = statement.run(...bindings);
@@ -55,13 +74,16 @@ class NodeDatabase implements Database {
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Record<string, SqlValue>[]> {
-    const statement = this.connection.prepare(sql);
+    const statement = this.prepare(sql);
     const bindings = params.map(toBinding);
     if (!statement.reader) {
       statement.run(...bindings);
       return [];
     }
-    return statement.all(...bindings).map(toRecord);
+    return statement
+      .raw(false)
+      .all(...bindings)
+      .map(toRecord);
   }
 
   async exec(sql: string): Promise<void> {
@@ -81,6 +103,7 @@ class NodeDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     if (this.connection.open) this.connection.close();
   }
 }
