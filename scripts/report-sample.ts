@@ -39,7 +39,11 @@ function parametro(clave: string): string {
 async function main(): Promise<void> {
   // The development settings (digest pass phrase) the app build inlines.
   if (existsSync('.env')) process.loadEnvFile('.env');
-  const salida = resolve(opcion('--out') ?? 'report-sample');
+  const destino = opcion('--out');
+  if (destino === undefined || destino === '') {
+    throw new Error('Usage: npm run report:sample -- --out DIR');
+  }
+  const salida = resolve(destino);
   mkdirSync(salida, { recursive: true });
 
   await dispositivoConCatalogo(8);
