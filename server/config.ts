@@ -31,9 +31,15 @@ export const DEFAULT_DB_PATH = path.join(import.meta.dirname, 'data', 'velt-dev.
 export const DEFAULT_WEB_ROOT = path.join(import.meta.dirname, '..', 'dist');
 export const DEFAULT_PASSWORD = 'velt2026';
 
-function envNumber(name: string, fallback: number): number {
+/** An environment variable, with blank treated as unset. */
+function env(name: string): string | undefined {
   const raw = process.env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw === undefined || raw.trim() === '' ? undefined : raw;
+}
+
+function envNumber(name: string, fallback: number): number {
+  const raw = env(name);
+  if (raw === undefined) return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} debe ser un número positivo`);
   return value;
@@ -41,11 +47,11 @@ function envNumber(name: string, fallback: number): number {
 
 export function resolveSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   return {
-    host: overrides.host ?? process.env.VELT_SERVER_HOST ?? DEFAULT_HOST,
+    host: overrides.host ?? env('VELT_SERVER_HOST') ?? DEFAULT_HOST,
     port: overrides.port ?? envNumber('VELT_SERVER_PORT', DEFAULT_PORT),
-    dbPath: overrides.dbPath ?? process.env.VELT_SERVER_DB ?? DEFAULT_DB_PATH,
+    dbPath: overrides.dbPath ?? env('VELT_SERVER_DB') ?? DEFAULT_DB_PATH,
     reset: overrides.reset ?? false,
-    devPassword: overrides.devPassword ?? process.env.VELT_DEV_PASSWORD ?? DEFAULT_PASSWORD,
+    devPassword: overrides.devPassword ?? env('VELT_DEV_PASSWORD') ?? DEFAULT_PASSWORD,
     tokenTtlMinutes: overrides.tokenTtlMinutes ?? envNumber('VELT_TOKEN_TTL_MINUTES', 60),
     renewalWindowMinutes:
       overrides.renewalWindowMinutes ?? envNumber('VELT_RENEWAL_WINDOW_MINUTES', 7 * 24 * 60),
