@@ -126,6 +126,16 @@ describe('opening', () => {
     expect(estado.numPreguntasPagina).toBeGreaterThan(0);
   });
 
+  it('leaving before the build cancels it without leaving the opening hanging', async () => {
+    const engine = motor();
+    const abierto = engine.abrir();
+    while (pendingTimers() === 0) await tick();
+    engine.cerrar();
+    await abierto;
+    expect(pendingTimers()).toBe(0);
+    expect(engine.getState().fase).toBe('cargando');
+  });
+
   it('opens a questionnaire whose configuration texts are not JSON, and logs them', async () => {
     await guardarPreguntas(
       [
@@ -359,6 +369,100 @@ describe('downloaded answers', () => {
       uri: '/srv/901.jpg',
       idArchivo: 901,
     });
+  });
+});
+
+describe('partner, auditor and pre-load modes', () => {
+  it('a partner approves answer by answer; the draft holds the approval map', async () => {
+    await guardarConjunto('SocioP');
+    await iniciarSesion(TiposUsuarioId.SOCIO);
+    await services().keyValue.setItem(
+      'R_55',
+      JSON.stringify([{ IdPregunta: 80, Respuesta: 'No', RespuestaImagen: false }]),
+    );
+    const socio = await abrir(motor({ isSocio: true, idDescarga: 55, creModif: `${CRE}31234567` }));
+    expect(socio.getState().modo).toBe('socio');
+    expect(socio.getState().respuestas['80']).toBe('No');
+    await socio.aprobar(80, false);
+    let registro = await borrador(`${CRE}31234567`);
+    expect((registro.borrador as unknown[])[0]).toEqual({ '80': false });
+    expect((registro.borrador as unknown[])[2]).toBeNull();
+    await socio.replace(283, { base64: 'RklSTUE=', fileName: 'firma.jpg' });
+    registro = await borrador(`${CRE}31234567`);
+    expect((registro.borrador as Record<string, unknown>[])[0]?.['283']).toEqual({
+      base64: 'RklSTUE=',
+      fileName: 'firma.jpg',
+    });
+  });
+
+  it('an auditor starting from a pre-load gets its number read-only and the preset answers', async () => {
+    await guardarConjunto('SocioP', 2);
+    await iniciarSesion(TiposUsuarioId.AUDITOR);
+    const precarga = { NumOrden: '99887766', IdPrecarga: 3 };
+    const auditor = await abrir(
+      motor({ tipoCuestionario: 2, auditorNuevaDescarga: true, isPrecarga: true, precarga }),
+    );
+    const estado = auditor.getState();
+    expect([estado.respuestas['10'], estado.respuestas['80'], estado.respuestas['90']]).toEqual([
+      '99887766',
+      'No',
+      'No',
+    ]);
+    expect([auditor.soloLectura(10), auditor.enmascarado(10), auditor.soloLectura(20)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    await tick();
+    const registro = await borrador();
+    expect(registro.isPrecarga).toEqual(precarga);
+    expect((registro.borrador as unknown[]).slice(2)).toEqual([true, null, precarga]);
+  });
+
+  it('a "PEMEX" questionnaire takes any first digit and any length', async () => {
+    await guardarConjunto('SocioP', 2);
+    await iniciarSesion(TiposUsuarioId.TRANSPORTISTA);
+    const pemex = await abrir(motor({ tipoCuestionario: 2 }));
+    expect(pemex.getState().pemex).toBe(true);
+    await pemex.change(10, '2', false);
+    await pemex.change(10, '2468', true);
+    expect(pemex.getState().respuestas['10']).toBe('2468');
+    expect(await mensajes()).toEqual([]);
+  });
+
+  it('masks the shipment number unless its input had the focus last', async () => {
+    await guardarConjunto('SocioP');
+    await iniciarSesion(TiposUsuarioId.AUDITOR);
+    const auditor = await abrir(motor({ auditorNuevaDescarga: true }));
+    auditor.enfocar(10);
+    expect([auditor.enmascarado(10), auditor.enmascarado(450)]).toEqual([false, true]);
+    auditor.enfocar(450);
+    expect([auditor.enmascarado(10), auditor.enmascarado(450), auditor.enmascarado(20)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('paging', () => {
+  it('moves one page at a time and keeps the ordinals of the indicator', async () => {
+    await guardarConjunto('SocioP');
+    await iniciarSesion(TiposUsuarioId.ADMINISTRADOR);
+    const engine = await abrir(motor());
+    const { numPreguntasPagina: pagina0, ultimaPagina } = engine.getState();
+    expect(ultimaPagina).toBe(4);
+    await engine.paginaAnterior();
+    expect(engine.getState().pagina).toBe(0);
+    await engine.paginaSiguiente();
+    const { pagina, primeraPregunta, numPreguntasPagina } = engine.getState();
+    expect([pagina, primeraPregunta]).toEqual([1, 1 + pagina0]);
+    await engine.paginaSiguiente();
+    expect(engine.getState().primeraPregunta).toBe(1 + pagina0 + numPreguntasPagina);
+    await engine.paginaAnterior();
+    expect(engine.getState()).toMatchObject({ pagina: 1, primeraPregunta: 1 + pagina0 });
+    for (let i = 0; i < 6; i++) await engine.paginaSiguiente();
+    expect(engine.getState().pagina).toBe(4);
   });
 });
 
@@ -619,6 +723,25 @@ describe('the submission', () => {
     await reabierto.verPdf();
     expect(await mensajes()).toEqual([texto]);
     expect(reabierto.getState().confirmacion).toBe('cerrada');
+  });
+
+  it('refuses a shipment number stored meanwhile and saves the draft without it', async () => {
+    await EventoDescarga.insert({
+      IdDescarga: 3,
+      IdUsuario: 7,
+      FechaInicioCaptura: '2024-03-01 10:00:00.000',
+      NumOrden: '31234567',
+      IdTipoUsuario: 100,
+      isSincronizada: false,
+    });
+    const reabierto = await abrir(motor());
+    await reabierto.verPdf();
+    expect(await mensajes()).toEqual([
+      'Aviso|El Número de embarque (shipment) 31234567 ya fue registrado, por favor valide el número.',
+    ]);
+    expect('10' in reabierto.getState().respuestas).toBe(false);
+    const [e0, , , , e4] = (await borrador()).borrador as Record<string, unknown>[];
+    expect([e0?.['10'], e0?.['450'], e4]).toEqual(['', '', null]);
   });
 
   it('refuses a Tarsel date that does not match the end of the unloading', async () => {

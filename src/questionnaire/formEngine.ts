@@ -166,7 +166,6 @@ export class FormEngine {
   cerrar(): void {
     this.cerrado = true;
     this.cancelarConstruccion?.();
-    this.oyentes.clear();
   }
 
   private registrar(mensaje: string): void {
@@ -181,6 +180,7 @@ export class FormEngine {
 
   /** Opening order: image folder, permissions, retry counter, type settings, page 0, draft, build. */
   async abrir(): Promise<void> {
+    this.cerrado = false;
     const usuarioSesion = await getUsuarioSession().catch((error: unknown) => {
       this.registrar(`sin sesión: ${textoError(error)}`);
       return null;
@@ -231,10 +231,18 @@ export class FormEngine {
     // 7. Draft, then the build 380 ms later.
     const construido = new Promise<void>((resolve) => {
       const construir = (): void => {
-        this.cancelarConstruccion = services().clock.setTimeout(() => {
+        if (this.cerrado) {
+          resolve();
+          return;
+        }
+        const cancelar = services().clock.setTimeout(() => {
           this.cancelarConstruccion = null;
           void this.construir().finally(resolve);
         }, RETRASO_CONSTRUCCION_MS);
+        this.cancelarConstruccion = () => {
+          cancelar();
+          resolve();
+        };
       };
       void this.cargarBorrador()
         .catch((error: unknown) => this.registrar(`borrador: ${textoError(error)}`))
