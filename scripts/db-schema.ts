@@ -10,6 +10,10 @@ async function main(): Promise<void> {
     "SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC, name",
   );
   for (const row of rows) console.log(`${String(row.sql)};\n`);
+  const [tablas] = await conexion.executor.query(
+    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '__drizzle%'",
+  );
+  console.log(`-- ${String(tablas?.n)} tablas de la aplicación`);
   const [pragma] = await conexion.executor.query('PRAGMA foreign_keys');
   console.log(`-- foreign_keys = ${String(pragma?.foreign_keys)}`);
   await conexion.close();

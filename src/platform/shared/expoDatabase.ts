@@ -64,9 +64,27 @@ class ExpoDatabase implements Database {
   }
 }
 
+export const OTRA_PESTANA_MESSAGE =
+  'La base de datos ya está abierta en otra pestaña o ventana del navegador. Ciérrela y vuelva a cargar esta página.';
+
+// In a browser the file lives in OPFS, whose access handles one tab at a time may hold.
+function isLockedByAnotherTab(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /NoModificationAllowedError|Access Handles? cannot be created/i.test(text);
+}
+
+async function openDatabase(name: string): Promise<SQLite.SQLiteDatabase> {
+  try {
+    return await SQLite.openDatabaseAsync(name);
+  } catch (error) {
+    if (isLockedByAnotherTab(error)) throw new Error(OTRA_PESTANA_MESSAGE, { cause: error });
+    throw error;
+  }
+}
+
 export const expoDatabaseDriver: DatabaseDriver = {
   async open(name: string): Promise<Database> {
-    const db = await SQLite.openDatabaseAsync(name);
+    const db = await openDatabase(name);
     try {
       // A damaged file opens fine and fails on the first read; make that happen here.
       await db.getFirstAsync('SELECT count(*) FROM sqlite_master');
