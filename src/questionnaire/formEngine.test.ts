@@ -782,3 +782,71 @@ describe('the submission', () => {
     },
   );
 });
+
+describe('calculated questions in the form', () => {
+  const CALCULO = JSON.stringify({
+    calculate: {
+      formula: '[F] - [I]',
+      inputs: { '[I]': 40, '[F]': 130 },
+      decimals: 2,
+      formulaDes: 'Final - Inicial',
+    },
+    maximo: 500,
+  });
+  let engine: FormEngine;
+
+  beforeEach(async () => {
+    await guardarPreguntas(
+      [
+        { IdPregunta: 40, DescPregunta: 'Inicial', IdTipoPregunta: 2, Pagina: 0, ExtraJSON: '{}' },
+        { IdPregunta: 130, DescPregunta: 'Final', IdTipoPregunta: 2, Pagina: 0, ExtraJSON: '{}' },
+        {
+          IdPregunta: 500,
+          DescPregunta: 'Diferencia',
+          IdTipoPregunta: 13,
+          Pagina: 0,
+          ExtraJSON: CALCULO,
+        },
+      ],
+      { Id: 1, Description: 'VELT', ConfiguracionJson: '' },
+    );
+    engine = await abrir(motor());
+    await engine.change(40, '1000.25', true);
+  });
+
+  it('"Calcular" with an unanswered input shows the syntax-error text and keeps the answer', async () => {
+    await engine.replace(500, '7');
+    engine.calcular(500);
+    expect(engine.getState().respuestas['500']).toBe('7');
+    expect(await mensajes()).toEqual([
+      'Campo calculado|Formula: Final - Inicial\n\nResultado: ' +
+        'Sintax Error, revisar y llenar las preguntas dependientes a este resultado',
+    ]);
+  });
+
+  it('"Calcular" stores the rounded result, shortest form', async () => {
+    await engine.change(130, '1007.35', true);
+    engine.calcular(500);
+    expect(engine.getState().respuestas['500']).toBe('7.1');
+    expect(await mensajes()).toEqual([
+      'Campo calculado|Formula: Final - Inicial\n\nResultado: 7.1',
+    ]);
+  });
+
+  it('the end of editing refuses a result over the greatest value with the default message', async () => {
+    await engine.change(130, '2000', true);
+    await engine.change(500, '', true);
+    expect(engine.getState().respuestas['500']).toBe('');
+    expect(await mensajes()).toEqual([
+      'Atención|Validar datos Medida Física / Medida Húmeda, el NICE excede el rango',
+    ]);
+  });
+
+  it('the submission recomputes the result before the confirmation', async () => {
+    await engine.change(130, '1100.25', true);
+    await engine.replace(500, '1');
+    await engine.verPdf();
+    expect(engine.getState().respuestas['500']).toBe('100');
+    expect(engine.getState().confirmacion).toBe('abierta');
+  });
+});
