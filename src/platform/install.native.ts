@@ -1,18 +1,56 @@
 // Device services.
 
+import { Platform } from 'react-native';
+import { Constants } from '../domain/settings';
 import { expoDatabaseDriver } from './shared/expoDatabase';
+import { fetchHttp } from './shared/fetchHttp';
 import { pdfDocument } from './native/pdf';
 import { qrCode } from './shared/qr';
+import { fflateZipper } from './shared/zip';
 import { nativeCamera } from './native/camera';
 import { nativeCompanionCamera } from './native/companionCamera';
+import { createNativeCrashReporter } from './native/crashReporter';
+import {
+  nativeBiometrics,
+  nativeLinking,
+  nativeLocation,
+  nativePermissions,
+} from './native/device';
 import { nativeDocumentPicker } from './native/documentPicker';
+import { nativeFileSystem } from './native/fileSystem';
 import { nativeImageEditor } from './native/imageEditor';
+import { createNativeKeyValueStore } from './native/keyValue';
+import { createNativeNotifications } from './native/notifications';
+import { nativeShare } from './native/share';
+import {
+  nativeAppState,
+  nativeBackgroundScheduler,
+  nativeClock,
+  nativeNavigationBar,
+  nativeNetwork,
+  nativeRestarter,
+  nativeStatusBar,
+} from './native/system';
 import { nativeTarselPdfReader } from './native/tarselPdfReader';
 import { installServices } from './services';
 
 export function installPlatformServices(): void {
   installServices({
     database: expoDatabaseDriver,
+    keyValue: createNativeKeyValueStore(),
+    files: nativeFileSystem,
+    http: fetchHttp,
+    network: nativeNetwork,
+    notifications: createNativeNotifications(),
+    background: nativeBackgroundScheduler,
+    crash: createNativeCrashReporter(),
+    restarter: nativeRestarter,
+    statusBar: nativeStatusBar,
+    navigationBar: nativeNavigationBar,
+    biometrics: nativeBiometrics,
+    location: nativeLocation,
+    permissions: nativePermissions,
+    linking: nativeLinking,
     pdf: pdfDocument,
     qr: qrCode,
     camera: nativeCamera,
@@ -20,5 +58,11 @@ export function installPlatformServices(): void {
     documentPicker: nativeDocumentPicker,
     tarsel: nativeTarselPdfReader,
     companion: nativeCompanionCamera,
+    share: nativeShare,
+    zip: fflateZipper,
+    clock: nativeClock,
+    appState: nativeAppState,
+    platform: Platform.OS === 'ios' ? 'ios' : 'android',
+    isDev: !Constants.isProd,
   });
 }

@@ -1,0 +1,114 @@
+// System services on the device: restart, periodic background work, bars, network, time and
+// the app coming back to the front.
+
+import * as BackgroundTask from 'expo-background-task';
+import * as NavigationBarModule from 'expo-navigation-bar';
+import * as TaskManager from 'expo-task-manager';
+import * as Updates from 'expo-updates';
+import {
+  AppState as RNAppState,
+  DevSettings,
+  Platform,
+  StatusBar as RNStatusBar,
+} from 'react-native';
+import type {
+  AppRestarter,
+  AppState,
+  BackgroundScheduler,
+  Clock,
+  NavigationBar,
+  NetworkState,
+  StatusBar,
+} from '../ports';
+import { getApiUrl } from '../../domain/settings';
+
+export const nativeRestarter: AppRestarter = {
+  async restart() {
+    // A development build has no update bundle to reload; the dev menu's reload does the same.
+    if (__DEV__) DevSettings.reload();
+    else await Updates.reloadAsync();
+  },
+};
+
+const TASK = 'velt-tarea-periodica';
+let periodic: () => Promise<void> = async () => undefined;
+
+// The system may start the app only to run this task, before any screen: the task has to be
+// defined when the module loads. Resolving reports it finished to the scheduler.
+TaskManager.defineTask(TASK, async () => {
+  try {
+    await periodic();
+    return BackgroundTask.BackgroundTaskResult.Success;
+  } catch {
+    return BackgroundTask.BackgroundTaskResult.Failed;
+  }
+});
+
+export const nativeBackgroundScheduler: BackgroundScheduler = {
+  async configure(intervalMinutes, task) {
+    periodic = task;
+    const status = await BackgroundTask.getStatusAsync();
+    if (status !== BackgroundTask.BackgroundTaskStatus.Available) return 'restricted';
+    // Registering again replaces the earlier interval.
+    if (await TaskManager.isTaskRegisteredAsync(TASK))
+      await BackgroundTask.unregisterTaskAsync(TASK);
+    await BackgroundTask.registerTaskAsync(TASK, { minimumInterval: intervalMinutes });
+    return 'available';
+  },
+};
+
+export const nativeStatusBar: StatusBar = {
+  setHidden(hidden, animation = 'none') {
+    RNStatusBar.setHidden(hidden, animation);
+  },
+  setBackgroundColor(color) {
+    if (Platform.OS === 'android') RNStatusBar.setBackgroundColor(color);
+  },
+};
+
+export const nativeNavigationBar: NavigationBar = {
+  async setHidden(hidden) {
+    if (Platform.OS !== 'android') return;
+    await NavigationBarModule.setVisibilityAsync(hidden ? 'hidden' : 'visible');
+  },
+};
+
+const PROBE_TIMEOUT_MS = 3000;
+
+/**
+ * Whether the server can be reached: any HTTP answer means a connection, a network failure or
+ * no answer within 3 s means none.
+ */
+export const nativeNetwork: NetworkState = {
+  async isConnected() {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+    try {
+      await fetch(getApiUrl(), { method: 'HEAD', signal: controller.signal });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
+
+export const nativeClock: Clock = {
+  now: () => Date.now(),
+  setTimeout(fn, ms) {
+    const timer = setTimeout(fn, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+export const nativeAppState: AppState = {
+  onForeground(listener) {
+    let previous = RNAppState.currentState;
+    const subscription = RNAppState.addEventListener('change', (state) => {
+      if (state === 'active' && previous !== 'active') listener();
+      previous = state;
+    });
+    return () => subscription.remove();
+  },
+};
