@@ -154,10 +154,12 @@ describe('EventoDescarga', () => {
     expect((await EventoDescarga.find()).map((e) => e.IdEventoDescarga)).toEqual([5, 7]);
   });
 
-  it('findEstadosForSearch gives each unloading key with its station', async () => {
+  it('findEstadosForSearch gives each unloading key with its station, and an empty list on failure', async () => {
     const a = (await EventoDescarga.guardar(descarga(2))).raw;
     expect(await EventoDescarga.findEstadosForSearch()).toEqual([
       { IdEventoDescarga: a, IdEstacion: estacion(2) },
     ]);
+    await cerrarBaseDePrueba();
+    expect(await EventoDescarga.findEstadosForSearch()).toEqual([]);
   });
 });
