@@ -1,6 +1,7 @@
 // The server's own schema. Column names follow the API's field names.
 
-export const SCHEMA_VERSION = 1;
+// Raised whenever the schema or the seed changes, so that an older database file asks for --reset.
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA_SQL = `
 CREATE TABLE ct_estado (

@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  mapEmpresa,
+  mapEstacion,
+  mapEstado,
+  mapMunicipio,
+  mapParametro,
+  mapPregunta,
+  mapPreguntaSeguridad,
+  mapPreguntaTipoCuestionario,
+  mapTipoCuestionarios,
+} from '../../src/sync/mapeoCatalogos';
+import {
   dev,
   headerSet,
   iniciarSesion,
@@ -368,4 +379,37 @@ describe('user stations and carriers', () => {
     expect(r.body).toHaveLength(cuantos);
     if (cuantos) expect(String(r.body[0]?.NombreUsuario).length).toBeGreaterThan(5);
   });
+});
+
+describe("the app's catalog mapping", () => {
+  const mapeos: Readonly<Record<string, (e: unknown) => unknown>> = {
+    getEstados: mapEstado,
+    getMunicipios: mapMunicipio,
+    getEmpresas: mapEmpresa,
+    getParametros: mapParametro,
+    getPreguntas: mapPregunta,
+    getTipoCuestionarios: mapTipoCuestionarios,
+    getPreguntaTipoCuestionarios: mapPreguntaTipoCuestionario,
+    getEstaciones: mapEstacion,
+    getEstacionesUsuario: mapEstacion,
+    getPreguntasSeguridad: mapPreguntaSeguridad,
+    getEmpresasTransportistasSeguridad: mapEmpresa,
+  };
+
+  it.each(['transportista1', 'socio1', 'auditor1'])(
+    'accepts every catalog row the server sends to %s',
+    async (usuario) => {
+      const s = await iniciarSesion(server, usuario);
+      for (const [op, method, path, set, body] of CATALOGOS) {
+        const mapeo = mapeos[op];
+        if (!mapeo) throw new Error(`sin mapeo para ${op}`);
+        const { body: filas } = await llamar<unknown[]>(server, method, ruta(path, s), {
+          headers: headerSet(set, s.token),
+          body: cuerpoDe(body, s),
+        });
+        const rechazadas = filas.filter((f) => mapeo(f) === undefined);
+        expect(rechazadas.slice(0, 1), op).toEqual([]);
+      }
+    },
+  );
 });

@@ -15,7 +15,7 @@ export interface PreguntaSeguridadRow {
   Orden: number;
   Pagina: number;
   Hint: string | null;
-  Ponderacion: number | null;
+  Ponderacion: number;
   RespuestaCorrecta: string | null;
   Config: string;
 }
@@ -213,7 +213,8 @@ export function filasPreguntasSeguridad(): PreguntaSeguridadRow[] {
       Orden: i + 1,
       Pagina: d.pagina,
       Hint: d.hint ?? null,
-      Ponderacion: d.peso ?? null,
+      // Unscored questions weigh 0: the app stores the weight as a required number.
+      Ponderacion: d.peso ?? 0,
       RespuestaCorrecta: d.correcta ?? null,
       Config: JSON.stringify(d.config ?? {}),
     };
