@@ -1,0 +1,89 @@
+// A 1 MB draft (answers and photos as Base64) written to the web key-value store in Chromium:
+// median time, beside a bare IndexedDB put of the same text measured in the same run.
+// Target: median under 50 ms.
+//   npx tsx bench/web-kv.ts
+
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ResultadoKv } from './web-kv.page';
+
+const RONDAS = 30;
+const MEGA = 1024 * 1024;
+
+/** A draft record of about 1 MB: a few answers and photos whose Base64 does not compress. */
+function borrador(ronda: number): string {
+  const fotos = Array.from({ length: 4 }, (_, i) => ({
+    base64: randomBytes(Math.floor((MEGA / 4) * 0.74)).toString('base64'),
+    fileName: `45_${ronda}_${i}.jpg`,
+    type: 'image/jpeg',
+  }));
+  const texto = JSON.stringify({
+    cre: 'PL/1234/EXP/ES/2015',
+    respuestas: { '30': '2024-03-05T15:00:00.000Z', '31': 'Sí', '45': fotos },
+    pagina: ronda % 7,
+  });
+  return texto;
+}
+
+function mediana(valores: readonly number[]): number {
+  const orden = [...valores].sort((a, b) => a - b);
+  const medio = Math.floor(orden.length / 2);
+  return orden.length % 2 === 1
+    ? (orden[medio] ?? 0)
+    : ((orden[medio - 1] ?? 0) + (orden[medio] ?? 0)) / 2;
+}
+
+async function main(): Promise<void> {
+  const { outputFiles } = await build({
+    entryPoints: [join(import.meta.dirname, 'web-kv.page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    logLevel: 'error',
+  });
+  const codigo = outputFiles[0]?.text ?? '';
+  const borradores = Array.from({ length: RONDAS }, (_, i) => borrador(i));
+  const carpeta = mkdtempSync(join(tmpdir(), 'bench-kv-'));
+  const contexto = await chromium.launchPersistentContext(carpeta, {
+    executablePath: '/usr/bin/chromium',
+  });
+  try {
+    const pagina = await contexto.newPage();
+    // localhost is a secure context, which IndexedDB needs.
+    await pagina.route('http://localhost/kv', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>kv</title>' }),
+    );
+    await pagina.goto('http://localhost/kv');
+    await pagina.addScriptTag({ content: codigo });
+    const r: ResultadoKv = await pagina.evaluate((b) => {
+      if (globalThis.medirKv === undefined) throw new Error('la página no cargó');
+      return globalThis.medirKv(b);
+    }, borradores);
+    const tamano = (borradores[0]?.length ?? 0) / MEGA;
+    const adaptador = mediana(r.adaptador.slice(1));
+    const base = mediana(r.base.slice(1));
+    console.log(`Borrador de ${tamano.toFixed(2)} MB, ${RONDAS} escrituras (la primera no cuenta)`);
+    console.log(`  almacén de la aplicación: mediana ${adaptador.toFixed(2)} ms`);
+    console.log(`  IndexedDB directo:        mediana ${base.toFixed(2)} ms`);
+    console.log(`  razón almacén / directo:  ${(adaptador / base).toFixed(2)}`);
+    console.log(`  lectura posterior intacta: ${r.leidoIntacto ? 'sí' : 'NO'}`);
+    console.log(`  objetivo < 50 ms: ${adaptador < 50 ? 'cumplido' : 'NO cumplido'}`);
+  } finally {
+    await contexto.close();
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
