@@ -1,20 +1,26 @@
 // One keystroke in the questionnaire with the whole reference questionnaire and 20 photos of
 // 600×400 in the answer map: the main-thread work of the change operation (rules, state and the
-// draft serialisation), beside a bare key-value write of the same draft. Target: under 16 ms
-// median. Runs in Node on the real store and the in-memory key-value store:
+// draft serialisation), beside a bare key-value write of the same draft; target under 16 ms
+// median. Measured in Node (real SQLite, in-memory key-value store) and in Chromium (the web
+// key-value store on IndexedDB and OPFS files; the questions are read from the Node SQLite
+// through a bridge, which only the opening uses).
 //   npx tsx bench/keystroke.ts
 
 import { createCanvas } from '@napi-rs/canvas';
-import { performance } from 'node:perf_hooks';
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { guardarConjunto, iniciarSesion } from '../test/fixtures/cuestionarioGuardado';
 import { installTestServices } from '../src/platform/install.node';
 import { advanceTime, pendingTimers } from '../src/platform/node/clock';
+import type { SqlMethod, SqlValue } from '../src/platform/ports';
 import { services } from '../src/platform/services';
 import { FormEngine, RETRASO_CONSTRUCCION_MS } from '../src/questionnaire/formEngine';
+import { conexionActiva } from '../src/store/Conexion';
+import { medirTeclas, type EntradaTeclas, type ResultadoTeclas } from './keystroke.shared';
 
-const FOTOS = 20;
-const TECLAS = 50;
-const RONDAS = 5;
 const CRE = 'PL/1234/EXP/ES/2015';
 
 /** A 600×400 JPEG at quality 50 with enough detail to weigh what a real photo weighs. */
@@ -33,17 +39,23 @@ function foto(variante: number): string {
   return canvas.toBuffer('image/jpeg', 50).toString('base64');
 }
 
-function mediana(valores: readonly number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  return orden[Math.floor(orden.length / 2)] ?? Number.NaN;
-}
-
 const tick = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-async function main(): Promise<void> {
-  installTestServices();
-  await guardarConjunto('SocioP');
-  await iniciarSesion(2);
+function informe(donde: string, r: ResultadoTeclas, texto: string): void {
+  console.log(`${donde}: borrador de ${r.megas.toFixed(2)} MB, ${r.preguntas} preguntas`);
+  console.log(`  tecla, trabajo en el hilo principal: mediana ${r.tecla.toFixed(2)} ms`);
+  console.log(
+    `  tecla esperando su escritura:        mediana ${r.teclaConEscritura.toFixed(2)} ms`,
+  );
+  console.log(
+    `  escritura directa del mismo borrador: mediana ${r.escrituraDirecta.toFixed(2)} ms`,
+  );
+  console.log(`  razón tecla / escritura directa: ${(r.tecla / r.escrituraDirecta).toFixed(2)}`);
+  console.log(`  ${texto.length} caracteres seguidos sin esperar: ninguno perdido`);
+  console.log(`  objetivo < 16 ms: ${r.tecla < 16 ? 'cumplido' : 'NO cumplido'}`);
+}
+
+async function enNode(entrada: EntradaTeclas): Promise<void> {
   const engine = new FormEngine(
     { cre: CRE, creCompleto: CRE, tipoCuestionario: 1 },
     { volver: () => undefined, irANuevaDescarga: () => undefined },
@@ -52,65 +64,71 @@ async function main(): Promise<void> {
   while (pendingTimers() === 0) await tick();
   await advanceTime(RETRASO_CONSTRUCCION_MS);
   await abierto;
-
-  const fotos = engine.getState().lista.filter((p) => p.tipo === 'photo');
-  for (let i = 0; i < FOTOS; i++) {
-    const id = fotos[i % fotos.length]?.id ?? 200;
-    // Beyond the photo questions of the set, further pictures go under spare ids.
-    await engine.replace(i < fotos.length ? id : 9000 + i, {
-      base64: foto(i),
-      fileName: `foto${i}.jpg`,
-      type: 'image/jpeg',
-      width: 600,
-      height: 400,
-    });
-  }
-  const clave = `D_${CRE}`;
-  const tamano = (await services().keyValue.getItem(clave))?.length ?? 0;
-
-  const texto = 'Observaciones sobre la descarga en la estación 0123'.slice(0, TECLAS);
-  const sincronas: number[] = [];
-  const conEscritura: number[] = [];
-  for (let ronda = 0; ronda < RONDAS; ronda++) {
-    await engine.change(190, '', false);
-    for (let i = 1; i <= texto.length; i++) {
-      const inicio = performance.now();
-      const escrito = engine.change(190, texto.slice(0, i), false);
-      sincronas.push(performance.now() - inicio);
-      await escrito;
-      conEscritura.push(performance.now() - inicio);
-    }
-  }
-  const final = engine.getState().respuestas['190'];
-  if (final !== texto) throw new Error(`se perdieron caracteres: "${String(final)}"`);
-  const guardado = JSON.parse((await services().keyValue.getItem(clave)) ?? '{}') as {
-    borrador: Record<string, unknown>[];
-  };
-  if (guardado.borrador[0]?.['190'] !== texto)
-    throw new Error('el borrador no tiene el texto completo');
-
-  const registro = (await services().keyValue.getItem(clave)) ?? '';
-  const parsed: unknown = JSON.parse(registro);
-  const base: number[] = [];
-  for (let i = 0; i < RONDAS * TECLAS; i++) {
-    const inicio = performance.now();
-    await services().keyValue.setItem('bench', JSON.stringify(parsed));
-    base.push(performance.now() - inicio);
-  }
-
-  const m = mediana(sincronas);
-  const b = mediana(base);
-  console.log(
-    `borrador: ${(tamano / 1024 / 1024).toFixed(2)} MB, ${FOTOS} fotos, ${engine.getState().lista.length} preguntas`,
-  );
-  console.log(`tecla (trabajo en el hilo principal): mediana ${m.toFixed(2)} ms`);
-  console.log(
-    `tecla hasta el fin de la escritura:   mediana ${mediana(conEscritura).toFixed(2)} ms`,
-  );
-  console.log(`escritura directa del mismo borrador:  mediana ${b.toFixed(2)} ms`);
-  console.log(`razón tecla / escritura directa: ${(m / b).toFixed(2)}`);
-  console.log(`${TECLAS} caracteres seguidos: ninguno perdido`);
-  console.log(m < 16 ? 'objetivo < 16 ms: cumplido' : 'objetivo < 16 ms: NO cumplido');
+  informe('Node', await medirTeclas(engine, services().keyValue, entrada), entrada.texto);
 }
 
-void main();
+async function enChromium(entrada: EntradaTeclas): Promise<void> {
+  const { outputFiles } = await build({
+    entryPoints: [join(import.meta.dirname, 'keystroke.page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    logLevel: 'error',
+  });
+  const codigo = outputFiles[0]?.text ?? '';
+  const carpeta = mkdtempSync(join(tmpdir(), 'bench-teclas-'));
+  const contexto = await chromium.launchPersistentContext(carpeta, {
+    executablePath: '/usr/bin/chromium',
+  });
+  try {
+    const pagina = await contexto.newPage();
+    pagina.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
+    const { executor } = conexionActiva();
+    await pagina.exposeFunction(
+      'puenteSql',
+      (tipo: string, sql: string, params: SqlValue[], method: SqlMethod) => {
+        if (tipo === 'execute') return executor.execute(sql, params, method);
+        if (tipo === 'query') return executor.query(sql, params);
+        return executor.exec(sql);
+      },
+    );
+    // localhost is a secure context, which IndexedDB and OPFS need.
+    await pagina.route('http://localhost/teclas', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>teclas</title>' }),
+    );
+    await pagina.goto('http://localhost/teclas');
+    await pagina.addScriptTag({ content: codigo });
+    const r = await pagina.evaluate((e) => {
+      if (globalThis.medirTeclado === undefined) throw new Error('la página no cargó');
+      return globalThis.medirTeclado(e);
+    }, entrada);
+    informe('Chromium', r, entrada.texto);
+  } finally {
+    await contexto.close();
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  installTestServices();
+  await guardarConjunto('SocioP');
+  await iniciarSesion(2);
+  const entrada: EntradaTeclas = {
+    cre: CRE,
+    fotos: Array.from({ length: 20 }, (_, i) => foto(i)),
+    texto: 'Observaciones sobre la descarga en la estación 0123',
+    rondas: 5,
+  };
+  await enNode(entrada);
+  await enChromium(entrada);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
