@@ -68,10 +68,7 @@ export function metaOf(table: SQLiteTable): Meta {
     name: config.name,
     columns,
     names: [...columns.keys()],
-    encoders: [...columns.values()].map(
-      (c) => (value: unknown) =>
-        value === null || value === undefined ? null : toSqlValue(c.mapToDriverValue(value)),
-    ),
+    encoders: [...columns.values()].map((c) => (value: unknown) => encode(c, value)),
     key: key.name,
     required: config.columns
       .filter((c) => c.notNull && !c.hasDefault && !c.primary)
@@ -87,9 +84,13 @@ function column(meta: Meta, name: string): SQLiteColumn {
   return found;
 }
 
-function toDriver(meta: Meta, name: string, value: unknown): SqlValue {
+function encode(target: SQLiteColumn, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
-  return toSqlValue(column(meta, name).mapToDriverValue(value));
+  return toSqlValue(target.mapToDriverValue(value));
+}
+
+function toDriver(meta: Meta, name: string, value: unknown): SqlValue {
+  return encode(column(meta, name), value);
 }
 
 /** The row's column entries, without unknown fields (derived or relation fields) or undefined values. */
