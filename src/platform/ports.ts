@@ -214,6 +214,10 @@ export interface Location {
 
 /** 'storage' is writing external storage (Android below 33); 'mediaImages' reading images (33 and up). */
 export type PermissionName = 'location' | 'camera' | 'notifications' | 'storage' | 'mediaImages';
+/**
+ * 'blocked': Android, refused for good (never ask again); iOS location, the device's location
+ * services are switched off.
+ */
 export type PermissionStatus = 'granted' | 'denied' | 'blocked';
 
 export interface Permissions {

@@ -75,13 +75,11 @@ export const nativePermissions: Permissions = {
     return status(await checks[name]());
   },
   async request(name) {
-    if (
-      name === 'location' &&
-      Platform.OS === 'ios' &&
-      !(await ExpoLocation.hasServicesEnabledAsync())
-    ) {
-      // Location services switched off for the whole device: only the settings can help.
-      return 'blocked';
+    if (name === 'location' && Platform.OS === 'ios') {
+      // On iOS "blocked" means location services switched off for the whole device; a refusal,
+      // first or repeated, is "denied".
+      if (!(await ExpoLocation.hasServicesEnabledAsync())) return 'blocked';
+      return (await requests.location()).granted ? 'granted' : 'denied';
     }
     return status(await requests[name]());
   },
@@ -105,11 +103,11 @@ export const nativeBiometrics: Biometrics = {
   async isAvailable() {
     return (await LocalAuthentication.hasHardwareAsync()) && LocalAuthentication.isEnrolledAsync();
   },
-  async authenticate(prompt) {
+  async authenticate(prompt, cancelLabel) {
     if (!(await nativeBiometrics.isAvailable())) return 'unavailable';
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage: prompt,
-      cancelLabel: 'Cancel',
+      cancelLabel,
     });
     if (result.success) return 'success';
     if (['user_cancel', 'system_cancel', 'app_cancel'].includes(result.error)) return 'cancelled';
