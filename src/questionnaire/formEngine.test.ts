@@ -263,6 +263,14 @@ describe('the draft record', () => {
     expect([auditada, validada]).toEqual([1, 0]);
   });
 
+  it('builds the questionnaire even when the stored draft is unreadable', async () => {
+    await services().keyValue.setItem(`D_${CRE}`, '{"borrador": [');
+    const engine = await abrir(motor());
+    expect(engine.getState().fase).toBe('listo');
+    expect(engine.getState().lista.length).toBeGreaterThan(0);
+    expect(recordedCalls().logs.join('\n')).toContain('FormularioDescargas: borrador:');
+  });
+
   it('empties both shipment numbers of a rejected draft and restores a kept pre-load', async () => {
     const precarga = { NumOrden: '12345678', IdPrecarga: 4 };
     await iniciarSesion(TiposUsuarioId.AUDITOR);
@@ -299,16 +307,20 @@ describe('the draft record', () => {
     overrideServices({
       keyValue: {
         ...real,
-        setItem: (key: string) =>
+        setItem: (key: string, value: string) =>
           key.startsWith('D_')
             ? Promise.reject(new Error('QuotaExceededError'))
-            : real.setItem(key, ''),
+            : real.setItem(key, value),
       },
     });
     await engine.change(70, '5', false);
-    expect(engine.getState().respuestas['70']).toBe('5');
+    await engine.change(70, '6', false);
+    expect(engine.getState().respuestas['70']).toBe('6');
     expect(await mensajes()).toEqual([`Aviso|${BORRADOR_NO_GUARDADO}`]);
     expect(recordedCalls().logs.join('\n')).toContain('QuotaExceededError');
+    overrideServices({ keyValue: real });
+    await engine.change(70, '7', false);
+    expect(((await borrador()).borrador as Record<string, unknown>[])[0]?.['70']).toBe('7');
   });
 
   it('schedules the deadline notifications once, at the first save', async () => {

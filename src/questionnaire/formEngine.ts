@@ -138,6 +138,8 @@ export class FormEngine {
   private escribiendo: Promise<void> | null = null;
   private cancelarConstruccion: (() => void) | null = null;
   private cerrado = false;
+  /** A failed draft write was told to the user and no write has succeeded since. */
+  private avisoEscritura = false;
 
   constructor(
     readonly ruta: ParametrosFormulario,
@@ -654,9 +656,13 @@ export class FormEngine {
         this.pendiente = null;
         try {
           await services().keyValue.setItem(clave, texto);
+          this.avisoEscritura = false;
         } catch (error) {
           this.registrar(`no se guardó el borrador: ${textoError(error)}`);
-          void showMessage('Aviso', BORRADOR_NO_GUARDADO, [{ text: 'OK' }]);
+          // One box per failing spell, not one per keystroke.
+          if (!this.avisoEscritura)
+            void showMessage('Aviso', BORRADOR_NO_GUARDADO, [{ text: 'OK' }]);
+          this.avisoEscritura = true;
         }
       }
     } finally {
