@@ -197,6 +197,13 @@ describe('catalog endpoints', () => {
     },
   );
 
+  it('answers an unknown token with statusCode 401 in the body', async () => {
+    const r = await llamar<{ statusCode: number }>(server, 'GET', 'catalogos/estados', {
+      headers: headerSet(1, 'token-inventado'),
+    });
+    expect(r.body.statusCode).toBe(401);
+  });
+
   it('holds the 32 states by their real names and about 2,500 municipalities', async () => {
     const estados = (
       await llamar<Fila[]>(server, 'GET', 'catalogos/estados', {

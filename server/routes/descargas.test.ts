@@ -180,6 +180,22 @@ describe('descargas/addEventoDescarga', () => {
     expect((await descargar(kam)).some((x) => x.IdEventoDescarga === id)).toBe(false);
   });
 
+  it('leaves an unloading sent for audit to the auditors of its station', async () => {
+    const r = await subir(carrier, [
+      payload(carrier, '14000005', { IdEstatusDescarga: 4, idEstatus: 4 }),
+    ]);
+    const id = r.body[0]?.idEventoDescargaRemoto;
+    for (const usuario of ['auditor1', 'auditorestacion1', 'regional1']) {
+      const s = await iniciarSesion(server, usuario);
+      expect(
+        (await descargar(s)).some((x) => x.IdEventoDescarga === id),
+        usuario,
+      ).toBe(true);
+    }
+    // Awaiting audit, it is not yet the partner's to approve.
+    expect((await descargar(socio)).some((x) => x.IdEventoDescarga === id)).toBe(false);
+  });
+
   it("stores the partner's review of a carrier's unloading on the same server id", async () => {
     const subida = await subir(carrier, [payload(carrier, '14000004')]);
     const id = subida.body[0]?.idEventoDescargaRemoto;
