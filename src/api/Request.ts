@@ -16,7 +16,8 @@ export class Request {
   readonly refreshToken = refreshToken;
   readonly isNetworkAvailable = isNetworkAvailable;
   readonly getLocation = getLocation;
-  readonly getEstatus = (idTipoUsuario: number): Promise<number> => Promise.resolve(getEstatus(idTipoUsuario));
+  readonly getEstatus = (idTipoUsuario: number): Promise<number> =>
+    Promise.resolve(getEstatus(idTipoUsuario));
   readonly logDescarga = logDescarga;
   readonly logDB = logDB;
   readonly logAPP = logAPP;

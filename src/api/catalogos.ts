@@ -22,7 +22,9 @@ export function getEmpresas(): Promise<unknown> {
 }
 
 export function getParametros(): Promise<unknown> {
-  return body(solicitar({ method: 'GET', path: 'catalogos/parametros', headers: 1, renovar: true }));
+  return body(
+    solicitar({ method: 'GET', path: 'catalogos/parametros', headers: 1, renovar: true }),
+  );
 }
 
 export interface FiltroPreguntas {
@@ -35,7 +37,11 @@ export interface FiltroPreguntas {
   idTipoUsuario: number;
 }
 
-const AUDITORES: readonly number[] = [TiposUsuarioId.AUDITOR, TiposUsuarioId.KAM, TiposUsuarioId.REGIONAL];
+const AUDITORES: readonly number[] = [
+  TiposUsuarioId.AUDITOR,
+  TiposUsuarioId.KAM,
+  TiposUsuarioId.REGIONAL,
+];
 
 export function filtroPreguntas(idTipoUsuario: number): FiltroPreguntas {
   return {
@@ -52,7 +58,12 @@ export function filtroPreguntas(idTipoUsuario: number): FiltroPreguntas {
 export async function getPreguntas(): Promise<unknown> {
   const usuario = await leerUsuario();
   return body(
-    solicitar({ method: 'POST', path: 'catalogos/preguntas', headers: 2, body: filtroPreguntas(usuario.idTipoUsuario) }),
+    solicitar({
+      method: 'POST',
+      path: 'catalogos/preguntas',
+      headers: 2,
+      body: filtroPreguntas(usuario.idTipoUsuario),
+    }),
   );
 }
 
@@ -61,7 +72,9 @@ export function getTipoCuestionarios(): Promise<unknown> {
 }
 
 export function getPreguntaTipoCuestionarios(): Promise<unknown> {
-  return body(solicitar({ method: 'POST', path: 'catalogos/GetPreguntaTipoCuestionarios', headers: 2 }));
+  return body(
+    solicitar({ method: 'POST', path: 'catalogos/GetPreguntaTipoCuestionarios', headers: 2 }),
+  );
 }
 
 export function getEstaciones(): Promise<unknown> {
@@ -92,7 +105,14 @@ export async function getEstacionesUsuario(): Promise<unknown> {
 }
 
 export function getTransportista(numOrden: string | number): Promise<unknown> {
-  return body(solicitar({ method: 'POST', path: 'catalogos/ObtenerTransportista', headers: 2, body: { numOrden } }));
+  return body(
+    solicitar({
+      method: 'POST',
+      path: 'catalogos/ObtenerTransportista',
+      headers: 2,
+      body: { numOrden },
+    }),
+  );
 }
 
 export function getPreguntasSeguridad(): Promise<unknown> {
@@ -100,7 +120,9 @@ export function getPreguntasSeguridad(): Promise<unknown> {
 }
 
 export function getEmpresasTransportistasSeguridad(): Promise<unknown> {
-  return body(solicitar({ method: 'GET', path: 'evento-seguridad/empresas-transportistas', headers: 2 }));
+  return body(
+    solicitar({ method: 'GET', path: 'evento-seguridad/empresas-transportistas', headers: 2 }),
+  );
 }
 
 export interface FiltroPrecargas {
@@ -124,5 +146,7 @@ export async function getPrecargasAuditor(): Promise<unknown> {
     productoDescripcion: '',
     numOrden: -1,
   };
-  return body(solicitar({ method: 'POST', path: 'descargas/getPrecargasAuditor', headers: 2, body: filtro }));
+  return body(
+    solicitar({ method: 'POST', path: 'descargas/getPrecargasAuditor', headers: 2, body: filtro }),
+  );
 }

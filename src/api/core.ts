@@ -17,7 +17,11 @@ export function headerSet(set: HeaderSet, token: string): Record<string, string>
     case 1:
       return { Authorization: authorization };
     case 2:
-      return { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: authorization };
+      return {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: authorization,
+      };
     case 3:
       return { Authorization: authorization, 'Content-Type': 'application/json' };
   }
@@ -108,4 +112,3 @@ export async function refreshToken(): Promise<boolean> {
     return false;
   }
 }
-

@@ -19,7 +19,10 @@ const TIEMPO_LIMITE_MS = 5000;
 /** The user's unloadings; an empty list on any failure or without a stored position. */
 export async function getDescargas(diferencial: boolean): Promise<unknown> {
   try {
-    const inicio = fechaInicioDescargas(await leerListFilterInitDate(), new Date(services().clock.now()));
+    const inicio = fechaInicioDescargas(
+      await leerListFilterInitDate(),
+      new Date(services().clock.now()),
+    );
     if (!(await hayUbicacionGuardada())) return [];
     const usuario = await leerUsuario();
     const conocidas = await findByDate(inicio);
@@ -57,31 +60,58 @@ async function valido(promise: ReturnType<typeof solicitar>): Promise<RespuestaV
 }
 
 /** Sends the privacy notice; false without an address. */
-export async function sendMailAvisoP(email: string | null | undefined): Promise<RespuestaValida | false> {
+export async function sendMailAvisoP(
+  email: string | null | undefined,
+): Promise<RespuestaValida | false> {
   if (email === null || email === undefined || email.trim() === '') return false;
-  return valido(solicitar({ method: 'POST', path: 'descargas/enviarAvisoP', headers: 2, body: { email }, renovar: true }));
+  return valido(
+    solicitar({
+      method: 'POST',
+      path: 'descargas/enviarAvisoP',
+      headers: 2,
+      body: { email },
+      renovar: true,
+    }),
+  );
 }
 
 export async function changePassword(newPassword: string): Promise<RespuestaValida> {
   try {
     const usuario = await leerUsuario();
     const body = { newPassword, idUsuario: usuario.id, idTipoUsuario: usuario.idTipoUsuario };
-    return await valido(solicitar({ method: 'PUT', path: 'login/changePassword', headers: 2, body, renovar: true }));
+    return await valido(
+      solicitar({ method: 'PUT', path: 'login/changePassword', headers: 2, body, renovar: true }),
+    );
   } catch {
     return NO_VALIDO();
   }
 }
 
 export function sendFile(base64: string): Promise<RespuestaValida> {
-  return valido(solicitar({ method: 'POST', path: 'descargas/leerPdf', headers: 2, body: { base64 }, renovar: true }));
+  return valido(
+    solicitar({
+      method: 'POST',
+      path: 'descargas/leerPdf',
+      headers: 2,
+      body: { base64 },
+      renovar: true,
+    }),
+  );
 }
 
 /** Shipment numbers the server already holds among `ordenes`, as texts; false on any failure. */
 export async function getOrdenesRepetidas(ordenes: unknown): Promise<string[] | false> {
   try {
-    const { body } = await solicitar({ method: 'POST', path: 'descargas/getOrdenesRepetidas', headers: 2, body: { ordenes } });
+    const { body } = await solicitar({
+      method: 'POST',
+      path: 'descargas/getOrdenesRepetidas',
+      headers: 2,
+      body: { ordenes },
+    });
     if (!Array.isArray(body)) return false;
-    return body.map((item: unknown) => String(isRecord(item) ? item.IdShipTransportista : undefined));
+    return body.map((item: unknown) =>
+      String(isRecord(item) ? item.IdShipTransportista : undefined),
+    );
   } catch {
     return false;
   }

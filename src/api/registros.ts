@@ -52,7 +52,11 @@ async function post(record: RegistroOperacion): Promise<boolean> {
 }
 
 /** Login and log-out record. */
-export async function logDescarga(operacion: string, isLogin: boolean, isBiometrico: boolean): Promise<boolean> {
+export async function logDescarga(
+  operacion: string,
+  isLogin: boolean,
+  isBiometrico: boolean,
+): Promise<boolean> {
   try {
     const usuario = await leerUsuario();
     const ubicacion = isLogin ? await getLocation() : { ...SIN_UBICACION };
@@ -69,14 +73,20 @@ export const SIN_CONEXION_TITLE = 'Atención';
 export const SIN_CONEXION_TEXT = 'Verifique su conexión a internet';
 
 /** Diagnostic record; switched off when "LOG_DB" is exactly "false". */
-export async function logDB(operacion: string, conUbicacion: boolean, payload: unknown): Promise<boolean> {
+export async function logDB(
+  operacion: string,
+  conUbicacion: boolean,
+  payload: unknown,
+): Promise<boolean> {
   try {
     if (!(await leerLogDB())) return false;
     const usuario = await leerUsuario();
     const ubicacion = conUbicacion ? await getLocation() : { ...SIN_UBICACION };
     const log = JSON.stringify(payload) ?? String(payload);
-    const observaciones = sinSecretos(`Usuario:${usuario.nombre}, Dispositivo:APP, Método: LogDB, Log: ${log}`, usuario)
-      .slice(0, OBSERVACIONES_MAX);
+    const observaciones = sinSecretos(
+      `Usuario:${usuario.nombre}, Dispositivo:APP, Método: LogDB, Log: ${log}`,
+      usuario,
+    ).slice(0, OBSERVACIONES_MAX);
     const record = registro(usuario, 'APP_LOG', operacion, observaciones, ubicacion);
     if (!(await isNetworkAvailable())) {
       void showMessage(SIN_CONEXION_TITLE, SIN_CONEXION_TEXT, [{ text: 'OK' }]);
@@ -89,11 +99,17 @@ export async function logDB(operacion: string, conUbicacion: boolean, payload: u
 }
 
 /** Application record, always with the stored position. */
-export async function logAPP(operacion: string, observacion: string, tipo: string): Promise<boolean> {
+export async function logAPP(
+  operacion: string,
+  observacion: string,
+  tipo: string,
+): Promise<boolean> {
   try {
     const usuario = await leerUsuario();
     const ubicacion = await getLocation();
-    return await post(registro(usuario, tipo, operacion, sinSecretos(observacion, usuario), ubicacion));
+    return await post(
+      registro(usuario, tipo, operacion, sinSecretos(observacion, usuario), ubicacion),
+    );
   } catch {
     return false;
   }

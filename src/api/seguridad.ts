@@ -19,7 +19,10 @@ export async function getEventosSeguridad(): Promise<unknown[]> {
   const path = `evento-seguridad/${pathSegment(await sessionId())}`;
   const eventos: unknown[] = [];
   for (let page = 1; page <= MAX_PAGINAS; page += 1) {
-    const { body } = await solicitar({ method: 'GET', path, query: [['page', page]], headers: 3 }, []);
+    const { body } = await solicitar(
+      { method: 'GET', path, query: [['page', page]], headers: 3 },
+      [],
+    );
     if (isRecord(body) && 'statusCode' in body && body.statusCode !== 200) return eventos;
     if (!Array.isArray(body) || body.length === 0) return eventos;
     eventos.push(...(body as unknown[]));
@@ -29,7 +32,12 @@ export async function getEventosSeguridad(): Promise<unknown[]> {
 
 /** Sends the finished events; a 409 names the shipment numbers already registered. */
 export async function setEventosSeguridad(eventos: readonly unknown[]): Promise<void> {
-  const answer = await enviarSinLeer({ method: 'POST', path: 'evento-seguridad', headers: 3, body: eventos });
+  const answer = await enviarSinLeer({
+    method: 'POST',
+    path: 'evento-seguridad',
+    headers: 3,
+    body: eventos,
+  });
   if (answer.status !== 409) return;
   let repetidos: unknown[] = [];
   try {

@@ -3,6 +3,7 @@
 
 import dayjs from 'dayjs';
 import { esTipoUsuario, TiposUsuario } from '../domain/enumeraciones';
+import { fromDbDateTime } from '../domain/fechas';
 import { getEstatus } from './estatus';
 import type { UsuarioSesion } from './sesion';
 import type { Ubicacion } from './ubicacionGuardada';
@@ -10,11 +11,12 @@ import type { Ubicacion } from './ubicacionGuardada';
 /** Always the last entry, so that the list is never empty. */
 export const ENTRADA_FIJA = 'Id:-1,Fecha:2020-02-12';
 
+/** A stored unloading as the download reads it; date-times are the database's UTC text. */
 export interface DescargaConocida {
   isSincronizada: boolean;
   IdEventoDescargaRemoto?: number | null;
-  FechaInicioCaptura: Date;
-  FechaModificacion?: Date | null;
+  FechaInicioCaptura: string;
+  FechaModificacion?: string | null;
 }
 
 export interface SolicitudDescargas {
@@ -42,16 +44,21 @@ export function textoFechaRegistro(fecha: Date): string {
 }
 
 function fechaReferencia(descarga: DescargaConocida, inicio: Date): Date {
-  const modificacion = descarga.FechaModificacion;
+  const captura = fromDbDateTime(descarga.FechaInicioCaptura);
+  const texto = descarga.FechaModificacion;
+  if (texto === null || texto === undefined || texto === '') return captura;
+  const modificacion = fromDbDateTime(texto);
   // A record last modified in an earlier year than the window is identified by its capture start.
-  if (!modificacion || modificacion.getFullYear() < inicio.getFullYear()) return descarga.FechaInicioCaptura;
-  return modificacion;
+  return modificacion.getFullYear() < inicio.getFullYear() ? captura : modificacion;
 }
 
 export function listaConocidas(descargas: readonly DescargaConocida[], inicio: Date): string {
   const entradas = descargas
     .filter((d) => d.isSincronizada)
-    .map((d) => `Id:${String(d.IdEventoDescargaRemoto)},Fecha:${textoFechaRegistro(fechaReferencia(d, inicio))}`);
+    .map(
+      (d) =>
+        `Id:${String(d.IdEventoDescargaRemoto)},Fecha:${textoFechaRegistro(fechaReferencia(d, inicio))}`,
+    );
   return [...entradas, ENTRADA_FIJA].join('|');
 }
 

@@ -30,7 +30,9 @@ export async function abrirAjustes(): Promise<void> {
 }
 
 function avisar(texto: string, conAjustes: boolean): void {
-  const boton = conAjustes ? { text: UBICACION_TEXTOS.irAjustes, onPress: abrirAjustes } : { text: 'OK' };
+  const boton = conAjustes
+    ? { text: UBICACION_TEXTOS.irAjustes, onPress: abrirAjustes }
+    : { text: 'OK' };
   void showMessage(texto, '', [boton]);
 }
 
@@ -59,7 +61,12 @@ export async function revisarPermisoUbicacion(): Promise<boolean> {
     const { platform, permissions } = services();
     if (platform === 'ios') return await permisoIos();
     // The web build follows the Android flow; its adapter reports level 0 and asks like Android 6+.
-    if (platform === 'android' && permissions.androidApiLevel > 0 && permissions.androidApiLevel < 23) return true;
+    if (
+      platform === 'android' &&
+      permissions.androidApiLevel > 0 &&
+      permissions.androidApiLevel < 23
+    )
+      return true;
     return await permisoAndroid();
   } catch {
     return false;
@@ -73,7 +80,10 @@ export async function actualizarPosicion(): Promise<void> {
     const ubicacion = { latitud: position.latitude, longitud: position.longitude };
     await services().keyValue.setItem(LOCATION_KEY, JSON.stringify(ubicacion));
   } catch (error) {
-    console.warn('No se obtuvo la ubicación:', error instanceof Error ? error.message : String(error));
+    console.warn(
+      'No se obtuvo la ubicación:',
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }
 

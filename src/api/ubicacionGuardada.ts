@@ -15,7 +15,11 @@ export const SIN_UBICACION: Readonly<Ubicacion> = Object.freeze({ latitud: -1, l
 function parseUbicacion(text: string): Ubicacion | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    if (isRecord(value) && typeof value.latitud === 'number' && typeof value.longitud === 'number') {
+    if (
+      isRecord(value) &&
+      typeof value.latitud === 'number' &&
+      typeof value.longitud === 'number'
+    ) {
       return { latitud: value.latitud, longitud: value.longitud };
     }
   } catch {

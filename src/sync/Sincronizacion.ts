@@ -33,7 +33,13 @@ export interface ResultadoSincronizacion {
 type Paso = (estado: EstadoSincronizacion) => Promise<unknown>;
 
 const DRAFT_PREFIX = 'D_';
-const REABRIR_BORRADOR = { mostrar: true, noBorrar: true, notPrecarga: true, rechazado: true, vencida: false };
+const REABRIR_BORRADOR = {
+  mostrar: true,
+  noBorrar: true,
+  notPrecarga: true,
+  rechazado: true,
+  vencida: false,
+};
 
 function marcar(progreso: number): Paso {
   return (estado) => {
@@ -111,21 +117,27 @@ export class Sincronizacion {
 
   readonly sincronizarEstaciones = (): Promise<void> => sincronizarEstaciones(this.estado);
   readonly sincronizarEstados = (): Promise<void> => catalogos.sincronizarEstados(this.estado);
-  readonly sincronizarMunicipios = (): Promise<void> => catalogos.sincronizarMunicipios(this.estado);
-  readonly sincronizarParametros = (): Promise<void> => catalogos.sincronizarParametros(this.estado);
+  readonly sincronizarMunicipios = (): Promise<void> =>
+    catalogos.sincronizarMunicipios(this.estado);
+  readonly sincronizarParametros = (): Promise<void> =>
+    catalogos.sincronizarParametros(this.estado);
   readonly sincronizarEmpresas = (): Promise<void> => catalogos.sincronizarEmpresas(this.estado);
   readonly sincronizarEmpresasTransportistasSeguridad = (): Promise<void> =>
     catalogos.sincronizarEmpresasTransportistasSeguridad(this.estado);
   readonly sincronizarPreguntas = (): Promise<void> => catalogos.sincronizarPreguntas(this.estado);
-  readonly sincronizarPreguntasSeguridad = (): Promise<void> => catalogos.sincronizarPreguntasSeguridad(this.estado);
-  readonly sincronizarTipoCuestionarios = (): Promise<void> => catalogos.sincronizarTipoCuestionarios(this.estado);
+  readonly sincronizarPreguntasSeguridad = (): Promise<void> =>
+    catalogos.sincronizarPreguntasSeguridad(this.estado);
+  readonly sincronizarTipoCuestionarios = (): Promise<void> =>
+    catalogos.sincronizarTipoCuestionarios(this.estado);
   readonly sincronizarPreguntaTipoCuestionarios = (): Promise<void> =>
     catalogos.sincronizarPreguntaTipoCuestionarios(this.estado);
   readonly sincronizarDescargas = (): Promise<void> => sincronizarDescargas(this.estado);
   readonly guardarRespuestas = guardarRespuestas;
-  readonly sincronizarPrecargasAuditor = (): Promise<void> => sincronizarPrecargasAuditor(this.estado);
-  readonly sincronizarEventosSeguridad = (): Promise<void> => sincronizarEventosSeguridad(this.estado);
-  readonly enviarDescargasNoSincronizadas = (): Promise<boolean> => enviarDescargasNoSincronizadas(this.estado);
+  readonly sincronizarPrecargasAuditor = sincronizarPrecargasAuditor;
+  readonly sincronizarEventosSeguridad = (): Promise<void> =>
+    sincronizarEventosSeguridad(this.estado);
+  readonly enviarDescargasNoSincronizadas = (): Promise<boolean> =>
+    enviarDescargasNoSincronizadas(this.estado);
   readonly clearEstaciones = clearEstaciones;
   readonly clearPreguntas = clearPreguntas;
   readonly clearDescargas = clearDescargas;
@@ -142,7 +154,11 @@ export class Sincronizacion {
       });
     }
     // This device's own unloading, already delivered by an earlier run, is not a rejection.
-    if (estado.sincronizacionPrevia && estado.listaErroresSync.length === 1 && estado.isDescargaDuplicada) {
+    if (
+      estado.sincronizacionPrevia &&
+      estado.listaErroresSync.length === 1 &&
+      estado.isDescargaDuplicada
+    ) {
       estado.listaErroresSync.length = 0;
     }
     if (estado.listaErroresSync.length > 0) await this.reabrirBorrador();
@@ -169,7 +185,8 @@ export class Sincronizacion {
     const conectado = await isNetworkAvailable();
     const { descargaCreSincronizacion, idArchivoRespuestas, progreso } = this.estado;
     if (progreso <= 1) {
-      if (descargaCreSincronizacion !== '') await services().keyValue.removeItem(DRAFT_PREFIX + descargaCreSincronizacion);
+      if (descargaCreSincronizacion !== '')
+        await services().keyValue.removeItem(DRAFT_PREFIX + descargaCreSincronizacion);
       if (idArchivoRespuestas !== '') deleteDir(idArchivoRespuestas);
     }
     if (conectado) {

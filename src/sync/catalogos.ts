@@ -84,7 +84,9 @@ export function sincronizarEmpresas(estado: EstadoSincronizacion): Promise<void>
   });
 }
 
-export function sincronizarEmpresasTransportistasSeguridad(estado: EstadoSincronizacion): Promise<void> {
+export function sincronizarEmpresasTransportistasSeguridad(
+  estado: EstadoSincronizacion,
+): Promise<void> {
   return pasoCatalogo(estado, {
     etiqueta: ErrorSincronizacionEnum.EMPRESAS_TRANSPORTISTAS_SEGURIDAD,
     descargar: api.getEmpresasTransportistasSeguridad,

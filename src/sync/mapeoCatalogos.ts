@@ -59,13 +59,19 @@ export function mapEstacion(e: unknown): EstacionRow | undefined {
     Direccion: optional(e.Direccion, asText),
     IdEstado: optional(e.IdEstado, asInteger),
     IdMunicipio: optional(e.IdMunicipio, asInteger),
-    NombreComercial: razonSocial !== undefined && razonSocial !== '' ? razonSocial : optional(e.NombreComercial, asText),
+    NombreComercial:
+      razonSocial !== undefined && razonSocial !== ''
+        ? razonSocial
+        : optional(e.NombreComercial, asText),
   });
 }
 
 export function mapEmpresa(e: unknown): EmpresaRow | undefined {
   if (!isRecord(e)) return undefined;
-  return all<EmpresaRow>({ IdEmpresa: asInteger(e.IdEmpresa), NombreEmpresa: asText(e.NombreEmpresa) });
+  return all<EmpresaRow>({
+    IdEmpresa: asInteger(e.IdEmpresa),
+    NombreEmpresa: asText(e.NombreEmpresa),
+  });
 }
 
 export function mapParametro(e: unknown): ParametroRow | undefined {

@@ -1,0 +1,197 @@
+// The user's unloadings from the server: they replace the local copies, their answers go to the
+// key-value store under "R_" + server id and their photos to the record's answer-files folder.
+
+import { v4 as uuidv4 } from 'uuid';
+import { getDescargas } from '../api/descargas';
+import { asFlag, asInteger, asText, isRecord, type JsonRecord } from '../api/json';
+import { logAPP } from '../api/registros';
+import { leerUsuario } from '../api/sesion';
+import { keySyncDescarga } from '../domain/constantes';
+import { ErrorSincronizacionEnum, EstatusDescarga, TiposUsuarioId } from '../domain/enumeraciones';
+import { getArchivoPath } from '../domain/files';
+import { services } from '../platform/services';
+import * as EventoDescarga from '../store/EventoDescarga';
+import type { EstadoSincronizacion } from './estado';
+import { registrarFalla } from './estado';
+import { fechaServidor } from './fechas';
+
+export const RESPUESTAS_PREFIX = 'R_';
+
+/** A server file id becomes a file name only when it is a plain whole number. */
+export function nombreImagen(idArchivo: unknown): string | undefined {
+  const texto = typeof idArchivo === 'number' ? String(idArchivo) : idArchivo;
+  return typeof texto === 'string' && /^\d{1,18}$/.test(texto) ? `${texto}.jpg` : undefined;
+}
+
+function esImagen(respuesta: unknown): respuesta is JsonRecord & { base64: string } {
+  return (
+    isRecord(respuesta) &&
+    asFlag(respuesta.RespuestaImagen) === true &&
+    typeof respuesta.base64 === 'string' &&
+    respuesta.base64 !== ''
+  );
+}
+
+/** Stores the answers of one downloaded unloading: images as files, the rest under "R_" + id. */
+export async function guardarRespuestas(
+  idServidor: number,
+  respuestas: readonly unknown[],
+  idArchivoRespuestas: string,
+): Promise<void> {
+  let carpeta: string;
+  try {
+    carpeta = await getArchivoPath(idArchivoRespuestas);
+  } catch (error) {
+    registrarFalla(`Carpeta de respuestas de la descarga ${idServidor}`, error);
+    return;
+  }
+  const files = services().files;
+  const otras: unknown[] = [];
+  const imagenes: JsonRecord[] = [];
+  const escrituras: Promise<void>[] = [];
+  for (const respuesta of respuestas) {
+    if (!esImagen(respuesta)) {
+      otras.push(respuesta);
+      continue;
+    }
+    const nombre = nombreImagen(respuesta.IdArchivo);
+    if (nombre === undefined) {
+      registrarFalla(`Imagen de la descarga ${idServidor}`, new Error('IdArchivo no es un número'));
+    } else {
+      escrituras.push(
+        files
+          .writeFile(carpeta + nombre, respuesta.base64, 'base64')
+          .catch((error: unknown) => registrarFalla(`Imagen ${nombre}`, error)),
+      );
+    }
+    imagenes.push({ ...respuesta, base64: null });
+  }
+  await services().keyValue.setItem(
+    RESPUESTAS_PREFIX + String(idServidor),
+    JSON.stringify([...otras, ...imagenes]),
+  );
+  // The writes run side by side; the step waits for them together.
+  await Promise.all(escrituras);
+}
+
+function requerido<T>(value: T | undefined, campo: string): T {
+  if (value === undefined) throw new Error(`La descarga no trae ${campo} válido`);
+  return value;
+}
+
+/** A whole number, a flag as 0/1, or null. */
+function entero(value: unknown): number | null {
+  const flag = asFlag(value);
+  return asInteger(value) ?? (flag === undefined ? null : Number(flag));
+}
+
+/** The local record of a downloaded unloading. */
+export function registroDescargado(elemento: JsonRecord): EventoDescarga.NuevoEventoDescarga {
+  const id = requerido(asInteger(elemento.IdEventoDescarga), 'IdEventoDescarga');
+  const fecha = (campo: string): string | null => {
+    const value = elemento[campo];
+    return value === null || value === undefined ? null : requerido(fechaServidor(value), campo);
+  };
+  return {
+    IdEventoDescargaRemoto: id,
+    IdDescarga: id,
+    IdEstacion: requerido(asInteger(elemento.IdEstacion), 'IdEstacion'),
+    IdUsuario: requerido(asInteger(elemento.IdUsuario), 'IdUsuario'),
+    FechaInicioCaptura: requerido(fechaServidor(elemento.FechaInicioCaptura), 'FechaInicioCaptura'),
+    FechaFinCaptura: fecha('FechaFinCaptura'),
+    FechaModificacion: fecha('FechaModificacion'),
+    FechaCreacion: fecha('FechaCreacion'),
+    NumOrden: asText(elemento.NumOrden) ?? null,
+    isSincronizada: true,
+    IdTipoUsuario: 1,
+    flgManual: asFlag(elemento.FlgManual) ?? null,
+    idShipTransportista: asInteger(elemento.IdShipTransportista) ?? null,
+    IdEstatusDescarga: asInteger(elemento.IdEstatusDescarga) ?? null,
+    Auditable: entero(elemento.Auditable),
+    Responsable: asText(elemento.Responsable) ?? null,
+    idArchivoRespuestas: uuidv4(),
+  };
+}
+
+const ESTATUS_TRANSPORTISTA: readonly number[] = [
+  EstatusDescarga.PRECARGA,
+  EstatusDescarga.BORRADOR,
+];
+
+function llevaRespuestas(
+  elemento: JsonRecord,
+  idTipoUsuario: number,
+): elemento is JsonRecord & { Respuestas: unknown[] } {
+  const estatus = asInteger(elemento.IdEstatusDescarga);
+  if (estatus === EstatusDescarga.FINALIZADO) return false;
+  if (!Array.isArray(elemento.Respuestas) || elemento.Respuestas.length === 0) return false;
+  if (idTipoUsuario === TiposUsuarioId.TRANSPORTISTA)
+    return estatus !== undefined && ESTATUS_TRANSPORTISTA.includes(estatus);
+  return true;
+}
+
+async function quitarCopias(elementos: readonly JsonRecord[]): Promise<void> {
+  const kv = services().keyValue;
+  for (const elemento of elementos) {
+    const id = asInteger(elemento.IdEventoDescarga);
+    if (id !== undefined) {
+      await EventoDescarga.eliminarDescargasRemote({ IdEventoDescarga: id });
+      await kv.removeItem(RESPUESTAS_PREFIX + String(id));
+    }
+    const numOrden = asText(elemento.NumOrden);
+    if (numOrden !== undefined)
+      await EventoDescarga.deleteDescargaByNumOrden({ NumOrden: numOrden });
+  }
+}
+
+async function guardarElemento(
+  estado: EstadoSincronizacion,
+  elemento: JsonRecord,
+  usuario: { id: number; idTipoUsuario: number },
+  idSync: string | null,
+): Promise<void> {
+  const registro = registroDescargado(elemento);
+  await EventoDescarga.guardar(registro);
+  if (idSync !== null && registro.NumOrden === idSync && registro.IdUsuario === usuario.id) {
+    estado.sincronizacionPrevia = true;
+  }
+  if (llevaRespuestas(elemento, usuario.idTipoUsuario)) {
+    await guardarRespuestas(
+      registro.IdDescarga,
+      elemento.Respuestas,
+      registro.idArchivoRespuestas ?? '',
+    );
+  }
+}
+
+export async function sincronizarDescargas(estado: EstadoSincronizacion): Promise<void> {
+  try {
+    const usuario = await leerUsuario();
+    const lista = await getDescargas(true);
+    if (!Array.isArray(lista)) throw new Error('La respuesta de descargas no es una lista');
+    const elementos = lista.filter(isRecord);
+    const pendientes = await EventoDescarga.obtenerDescargasNoSincronizadas();
+    await quitarCopias(elementos);
+    if (lista.length > 0) {
+      // Only what this run's upload delivered gives way to the server's copy; anything else
+      // still waiting for upload stays until it has been sent.
+      for (const pendiente of pendientes.filter((p) => estado.enviadas.has(p.IdEventoDescarga))) {
+        await EventoDescarga.eliminarDescargas(pendiente);
+        await services().keyValue.removeItem(
+          RESPUESTAS_PREFIX + String(pendiente.IdEventoDescargaRemoto),
+        );
+      }
+    }
+    const idSync = await services().keyValue.getItem(keySyncDescarga);
+    for (const elemento of elementos) {
+      try {
+        await guardarElemento(estado, elemento, usuario, idSync);
+      } catch (error) {
+        registrarFalla(`Descarga ${String(elemento.IdEventoDescarga)}`, error);
+      }
+    }
+  } catch {
+    await logAPP('SINCRONIZACION', 'ERROR EN SINCRONIZACION', 'SYNC_DESCARGAS');
+    estado.listaErroresSync.push(ErrorSincronizacionEnum.DESCARGAS);
+  }
+}

@@ -1,0 +1,189 @@
+// Upload of the finished unloadings that have not reached the server, and the handling of the
+// server's verdict on each one.
+
+import { enviarDescargas } from '../api/descargas';
+import { asInteger, isRecord } from '../api/json';
+import { logDB } from '../api/registros';
+import { leerUsuario, type UsuarioSesion } from '../api/sesion';
+import { VERSION } from '../domain/constantes';
+import {
+  ErrorSincronizacionEnum,
+  EstatusDescarga,
+  TiposUsuario,
+  TiposUsuarioId,
+  esTipoUsuario,
+  etiquetaConNumOrden,
+} from '../domain/enumeraciones';
+import { getDocumentosPath } from '../domain/files';
+import { services } from '../platform/services';
+import type { DescargaPregunta } from '../store/DescargaPregunta';
+import * as EventoDescarga from '../store/EventoDescarga';
+import { leerSeccionSocio } from '../store/parametros';
+import type { PdfDescarga } from '../store/PdfDescarga';
+import { showMessage } from '../ui/messageBox';
+import type { EstadoSincronizacion } from './estado';
+import { mensajeDe } from './estado';
+
+export const ERROR_ENVIO =
+  'No se pudo enviar la información, por favor verifique su conexión a internet.';
+export const DUPLICADA = -1;
+export const CANCELADA = -2;
+
+export type DocumentoReporte = Omit<PdfDescarga, 'archivo'> & { archivo: string | null };
+
+/** The report document of a link: its row with the file's Base64 text, or null without a link. */
+export async function generatePdf(link: PdfDescarga | null): Promise<DocumentoReporte | null> {
+  if (link === null) return null;
+  let archivo: string | null = null;
+  try {
+    if (/[/\\]/.test(link.nombreArchivo) || link.nombreArchivo.startsWith('.')) {
+      throw new Error(`Nombre de reporte no válido: "${link.nombreArchivo}"`);
+    }
+    archivo = await services().files.readFile(
+      (await getDocumentosPath()) + link.nombreArchivo,
+      'base64',
+    );
+  } catch (error) {
+    void showMessage('Error', mensajeDe(error));
+  }
+  return { ...link, archivo };
+}
+
+const REVISORES = [
+  TiposUsuario.KAM,
+  TiposUsuario.AUDITOR,
+  TiposUsuario.REGIONAL,
+  TiposUsuario.AUDITOR_ESTACION,
+];
+
+function respuestasDe(
+  descarga: EventoDescarga.EventoDescarga,
+  usuario: UsuarioSesion,
+): DescargaPregunta[] {
+  const revisor = REVISORES.some((tipo) => esTipoUsuario(usuario.tipo, tipo));
+  return revisor ? descarga.Respuestas.filter((r) => r.AuditorEditable) : descarga.Respuestas;
+}
+
+function estatusEnviado(
+  descarga: EventoDescarga.EventoDescarga,
+  seccionSocio: boolean,
+): { idEstatus: number | null; IdEstatusDescarga: number | null } {
+  const estatus = descarga.IdEstatusDescarga;
+  if (estatus === EstatusDescarga.POR_SINCRONIZAR) return { idEstatus: 7, IdEstatusDescarga: 7 };
+  if (seccionSocio || estatus === EstatusDescarga.POR_AUDITAR)
+    return { idEstatus: descarga.idEstatus, IdEstatusDescarga: estatus };
+  return { idEstatus: EstatusDescarga.FINALIZADO, IdEstatusDescarga: EstatusDescarga.FINALIZADO };
+}
+
+/** The upload payload of one pending unloading, fields in the server's order. */
+export async function payloadDescarga(
+  descarga: EventoDescarga.EventoDescarga,
+  usuario: UsuarioSesion,
+  seccionSocio: boolean,
+): Promise<Record<string, unknown>> {
+  const manualTransportista =
+    usuario.idTipoUsuario === TiposUsuarioId.TRANSPORTISTA && descarga.flgManual !== false;
+  const { idEstatus, IdEstatusDescarga } = estatusEnviado(descarga, seccionSocio);
+  return {
+    idEstacion: descarga.IdEstacion?.IdEstacion ?? descarga.idEstacionIdEstacion,
+    idDescarga: manualTransportista ? -1 : descarga.IdEventoDescargaRemoto,
+    fechaInicioCaptura: descarga.FechaInicioCaptura,
+    fechaFinCaptura: descarga.FechaFinCaptura,
+    fechaFinalizacion: descarga.FechaFinCaptura,
+    cre: descarga.cre,
+    numeroFactura: descarga.NumOrden,
+    idTipoUsuario: descarga.IdTipoUsuario,
+    respuestas: respuestasDe(descarga, usuario),
+    idUsuario: descarga.IdUsuario,
+    pdf: await generatePdf(descarga.Pdf),
+    pdfSocio: await generatePdf(descarga.PdfSocio),
+    folio: descarga.Folio,
+    idTipoMedioCaptura: 1,
+    latitud: descarga.Latitud,
+    longitud: descarga.Longitud,
+    auditable: descarga.Auditable,
+    idEstatus,
+    IdEstatusDescarga,
+    idUsuarioCreacion: descarga.IdUsuario,
+    idShipTransportista: descarga.NumOrden,
+    flgManual: descarga.flgManual,
+    flgPrecarga: descarga.flgPrecarga,
+    version: VERSION,
+    idSocio: descarga.idSocio,
+    idAuditor: descarga.idAuditor,
+    idAuditorEstacion: descarga.idAuditorEstacion,
+    idLocal: descarga.IdEventoDescarga,
+    idArchivoRespuestas: descarga.idArchivoRespuestas,
+    tipoCuestionarioId: descarga.tipoCuestionarioId,
+  };
+}
+
+async function manejarResultado(
+  estado: EstadoSincronizacion,
+  resultado: unknown,
+  respuesta: readonly unknown[],
+  bitacora: string[],
+): Promise<void> {
+  const idLocal = isRecord(resultado) ? asInteger(resultado.idDescargaLocal) : undefined;
+  if (idLocal === undefined) throw new Error('El resultado no trae idDescargaLocal');
+  const [local] = await EventoDescarga.obtenerDescargaLocal(idLocal);
+  if (local === undefined) throw new Error(`No existe la descarga local ${idLocal}`);
+  estado.descargaCreSincronizacion = local.cre ?? '';
+  estado.idArchivoRespuestas = local.idArchivoRespuestas ?? '';
+  const remoto = isRecord(resultado) ? asInteger(resultado.idEventoDescargaRemoto) : undefined;
+  if (remoto === DUPLICADA || remoto === CANCELADA) {
+    const numOrden = local.NumOrden ?? '';
+    estado.ordenRepetida = numOrden;
+    if (remoto === DUPLICADA) estado.isDescargaDuplicada = true;
+    const etiqueta =
+      remoto === DUPLICADA
+        ? ErrorSincronizacionEnum.DESCARGA_DUPLICADA
+        : ErrorSincronizacionEnum.DESCARGA_CANCELADA;
+    estado.listaErroresSync.push(etiquetaConNumOrden(etiqueta, numOrden));
+    bitacora.push(
+      `Escribiendo el borrador D_${local.cre ?? ''} `,
+      `Borrador D_${local.cre ?? ''} escrito `,
+    );
+    bitacora.push(`Eliminando la descarga local ${idLocal} `);
+    await EventoDescarga.eliminarDescargasLocal(idLocal);
+    bitacora.push(`Descarga local ${idLocal} eliminada `);
+    return;
+  }
+  estado.enviadas.add(idLocal);
+  bitacora.push(
+    'Sin descarga repetida ',
+    `Almacenamiento limpio, respuesta: ${JSON.stringify(respuesta)} `,
+  );
+}
+
+export async function enviarDescargasNoSincronizadas(
+  estado: EstadoSincronizacion,
+): Promise<boolean> {
+  const usuario = await leerUsuario();
+  const pendientes = await EventoDescarga.obtenerDescargasNoSincronizadas();
+  const seccionSocio = await leerSeccionSocio();
+  if (pendientes.length === 0) return true;
+  const payloads: Record<string, unknown>[] = [];
+  for (const descarga of pendientes)
+    payloads.push(await payloadDescarga(descarga, usuario, seccionSocio));
+  const resultados = await enviarDescargas(payloads);
+  if (resultados === false) {
+    estado.listaErroresSync.push(ErrorSincronizacionEnum.DESCARGAS);
+    throw new Error(ERROR_ENVIO);
+  }
+  for (const resultado of resultados) {
+    const keys = await services().keyValue.getAllKeys();
+    const bitacora = [
+      `Observaciones: Envio Exitosamente la descarga, respuesta: ${JSON.stringify(resultados)}, keys:${JSON.stringify(keys)} \n`,
+    ];
+    try {
+      await manejarResultado(estado, resultado, resultados, bitacora);
+    } catch (error) {
+      await logDB('Sincronización', true, {
+        error: mensajeDe(error),
+        ultimoLog: bitacora.join(''),
+      });
+    }
+  }
+  return true;
+}

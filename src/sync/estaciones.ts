@@ -1,0 +1,127 @@
+// The station step replaces the whole station table. Emptying it removes every unloading with
+// its answers (cascade), so they are set aside first and stored again afterwards.
+
+import { getEstaciones, getEstacionesUsuario } from '../api/catalogos';
+import { isRecord } from '../api/json';
+import { leerUsuario } from '../api/sesion';
+import { ErrorSincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
+import { services } from '../platform/services';
+import * as DescargaPregunta from '../store/DescargaPregunta';
+import * as Estacion from '../store/Estacion';
+import * as EventoDescarga from '../store/EventoDescarga';
+import type { EstadoSincronizacion } from './estado';
+import { mensajeDe, registrarFalla } from './estado';
+import { guardarEnLotes, LOTE_CATALOGO } from './lotes';
+import { mapEstacion, type EstacionRow } from './mapeoCatalogos';
+
+export const STASH_KEY = 'DESCARGAS_SINCRONIZACION_ESTACIONES';
+
+/** Label of a pending unloading that could not be put back (its station is gone); it stays set aside. */
+export function etiquetaNoRestaurada(numOrden: string | null): string {
+  return `La descarga con número de embarque (shipment) ${numOrden ?? 'sin número'} quedó respaldada en el dispositivo: su estación ya no está en el catálogo`;
+}
+
+const PROPIAS: readonly number[] = [TiposUsuarioId.TRANSPORTISTA, TiposUsuarioId.AUDITOR_ESTACION];
+
+async function descargarEstaciones(idTipoUsuario: number): Promise<unknown> {
+  if (!PROPIAS.includes(idTipoUsuario)) return getEstaciones();
+  const propias = await getEstacionesUsuario();
+  return Array.isArray(propias) && propias.length === 0 ? getEstaciones() : propias;
+}
+
+function esDescarga(value: unknown): value is EventoDescarga.EventoDescarga {
+  return (
+    isRecord(value) && typeof value.IdEventoDescarga === 'number' && Array.isArray(value.Respuestas)
+  );
+}
+
+/** What the last station step left set aside and could not put back; those are kept again. */
+async function apartadasAntes(
+  enTabla: ReadonlySet<number>,
+): Promise<EventoDescarga.EventoDescarga[]> {
+  try {
+    const texto = await services().keyValue.getItem(STASH_KEY);
+    const previas: unknown = texto === null ? [] : JSON.parse(texto);
+    if (!Array.isArray(previas)) return [];
+    return previas
+      .filter(esDescarga)
+      .filter((d) => !d.isSincronizada && !enTabla.has(d.IdEventoDescarga));
+  } catch {
+    return [];
+  }
+}
+
+async function apartar(): Promise<EventoDescarga.EventoDescarga[]> {
+  const actuales = await EventoDescarga.find();
+  const apartadas = [
+    ...actuales,
+    ...(await apartadasAntes(new Set(actuales.map((d) => d.IdEventoDescarga)))),
+  ];
+  await services().keyValue.setItem(STASH_KEY, JSON.stringify(apartadas));
+  return apartadas;
+}
+
+function reemplazarEstaciones(rows: readonly EstacionRow[]): Promise<number> {
+  return Estacion.clear().then(() => guardarEnLotes(rows, LOTE_CATALOGO, Estacion.guardar));
+}
+
+/** Stores the unloadings again with their own keys, links and answers; returns those that could not be. */
+export async function restaurarDescargas(
+  apartadas: readonly EventoDescarga.EventoDescarga[],
+): Promise<EventoDescarga.EventoDescarga[]> {
+  const fallidas: EventoDescarga.EventoDescarga[] = [];
+  const respuestas: DescargaPregunta.NuevaDescargaPregunta[] = [];
+  for (const descarga of apartadas) {
+    try {
+      await EventoDescarga.guardarDescargas([descarga]);
+      for (const { archivo, ...respuesta } of descarga.Respuestas) {
+        respuestas.push({ ...respuesta, archivo: archivo ?? respuesta.archivoIdDelArchivo });
+      }
+    } catch (error) {
+      registrarFalla(`Descarga ${descarga.IdEventoDescarga} sin estación`, error);
+      fallidas.push(descarga);
+    }
+  }
+  if (respuestas.length > 0) await DescargaPregunta.insert(respuestas.map(DescargaPregunta.toFila));
+  return fallidas;
+}
+
+export async function sincronizarEstaciones(estado: EstadoSincronizacion): Promise<void> {
+  let rows: EstacionRow[];
+  let apartadas: EventoDescarga.EventoDescarga[];
+  let incompletas: boolean;
+  try {
+    const usuario = await leerUsuario();
+    const answer = await descargarEstaciones(usuario.idTipoUsuario);
+    if (!Array.isArray(answer)) throw new Error('La respuesta de estaciones no es una lista');
+    const mapped = answer.map(mapEstacion);
+    rows = mapped.filter((row): row is EstacionRow => row !== undefined);
+    incompletas = rows.length < mapped.length;
+    // A list none of whose elements can be read must not empty the catalog.
+    if (rows.length === 0 && mapped.length > 0)
+      throw new Error('Ninguna estación trae los campos esperados');
+    apartadas = await apartar();
+  } catch {
+    estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
+    return;
+  }
+  let fallo = incompletas;
+  try {
+    await reemplazarEstaciones(rows);
+  } catch (error) {
+    registrarFalla('Estaciones', error);
+    fallo = true;
+  }
+  try {
+    const fallidas = await restaurarDescargas(apartadas);
+    for (const descarga of fallidas) {
+      if (descarga.isSincronizada) continue;
+      estado.listaErroresSync.push(etiquetaNoRestaurada(descarga.NumOrden));
+    }
+  } catch (error) {
+    // The set-aside copy stays in the key-value store until the next station step.
+    registrarFalla(`Restauración de descargas: ${mensajeDe(error)}`, error);
+    fallo = true;
+  }
+  if (fallo) estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
+}

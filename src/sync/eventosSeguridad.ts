@@ -1,0 +1,173 @@
+// Security questionnaires: the finished ones go up with their report and answers, and the
+// server's list comes back and is merged into the local table.
+
+import { asFlag, asInteger, asText, isRecord, type JsonRecord } from '../api/json';
+import { logAPP } from '../api/registros';
+import { getEventosSeguridad, setEventosSeguridad, verifySync } from '../api/seguridad';
+import { EstatusDescarga } from '../domain/enumeraciones';
+import { getDocumentosPath } from '../domain/files';
+import { services } from '../platform/services';
+import { getEstacionesById } from '../store/Estacion';
+import * as EventoSeguridad from '../store/EventoSeguridad';
+import { obtenerRespuestas, type EventoSeguridadPregunta } from '../store/EventoSeguridadPregunta';
+import type { EstadoSincronizacion } from './estado';
+import { mensajeDe, registrarFalla } from './estado';
+import { fechaServidor } from './fechas';
+
+export type EventoParaEnviar = EventoSeguridad.EventoSeguridad & {
+  Archivo: string;
+  Respuestas: EventoSeguridadPregunta[];
+};
+
+const POR_ENVIAR: readonly number[] = [
+  EstatusDescarga.POR_SINCRONIZAR,
+  EstatusDescarga.POR_SINCRONIZAR_AUTOMATICO,
+];
+
+/** The stored report path, accepted only inside the documents folder. */
+async function rutaReporte(nombreArchivo: string | null): Promise<string> {
+  const carpeta = await getDocumentosPath();
+  const nombre = nombreArchivo ?? '';
+  const relativo = nombre.startsWith(carpeta) ? nombre.slice(carpeta.length) : nombre;
+  if (relativo === '' || /[/\\]/.test(relativo) || relativo === '.' || relativo === '..') {
+    throw new Error(`El reporte del evento de seguridad no es un archivo válido: "${nombre}"`);
+  }
+  return carpeta + relativo;
+}
+
+function nombreBase(ruta: string): string {
+  return ruta.slice(ruta.lastIndexOf('/') + 1);
+}
+
+/** The new report path once the server's id is known: "_0_" in the file name becomes "_id_". */
+export function nombreConId(ruta: string, idRemoto: number): string {
+  const base = nombreBase(ruta);
+  return ruta.slice(0, ruta.length - base.length) + base.replace('_0_', `_${idRemoto}_`);
+}
+
+export async function getEventosLocales(): Promise<EventoParaEnviar[]> {
+  const eventos = await EventoSeguridad.find({ where: { IdEstatusSync: [...POR_ENVIAR] } });
+  const files = services().files;
+  const salida: EventoParaEnviar[] = [];
+  for (const evento of eventos) {
+    const Archivo = await files.readFile(await rutaReporte(evento.NombreArchivo), 'base64');
+    salida.push({
+      ...evento,
+      Archivo,
+      Respuestas: await obtenerRespuestas(evento.IdEventoSeguridad),
+    });
+  }
+  return salida;
+}
+
+/** The server event's values for the local columns; absent ones are left out. */
+function columnasDelServidor(e: JsonRecord): Partial<EventoSeguridad.NuevoEventoSeguridad> {
+  const leer = <T>(campo: string, read: (v: unknown) => T | undefined): T | null | undefined => {
+    const value = e[campo];
+    if (value === undefined) return undefined;
+    return value === null ? null : (read(value) ?? null);
+  };
+  return {
+    IdEstacion: leer('IdEstacion', asInteger),
+    IdUsuario: leer('IdUsuario', asInteger),
+    FechaInicioCaptura: leer('FechaInicioCaptura', fechaServidor),
+    FechaFinCaptura: leer('FechaFinCaptura', fechaServidor),
+    FechaCreacion: leer('FechaCreacion', fechaServidor),
+    FechaModificacion: leer('FechaModificacion', fechaServidor),
+    NumOrden: leer('NumOrden', asText),
+    IdTipoUsuario: leer('IdTipoUsuario', asInteger),
+    isSincronizada: leer('isSincronizada', asFlag),
+    Cre: leer('Cre', asText),
+    Latitud: leer('Latitud', asText),
+    Longitud: leer('Longitud', asText),
+    Responsable: leer('Responsable', asText),
+    IdEstatus: leer('IdEstatus', asInteger),
+    idAuditor: leer('idAuditor', asText),
+    flgPrecarga: leer('flgPrecarga', asFlag),
+  };
+}
+
+async function fusionarExistente(
+  local: EventoSeguridad.EventoSeguridad,
+  e: JsonRecord,
+  idRemoto: number,
+): Promise<void> {
+  const anterior = local.NombreArchivo;
+  // A name without "_0_" (merged by an earlier run) keeps its stored name, where the file is.
+  const nuevo = anterior === null ? null : nombreConId(anterior, idRemoto);
+  // The local key stays: the event's answers refer to it.
+  await EventoSeguridad.save({
+    ...columnasDelServidor(e),
+    IdEventoSeguridad: local.IdEventoSeguridad,
+    IdEstatusSync: asInteger(e.IdEstatusDescarga) ?? local.IdEstatusSync,
+    IdEventoSeguridadRemoto: idRemoto,
+    NombreArchivo: nuevo,
+  });
+  if (anterior !== null && nuevo !== null && nuevo !== anterior) {
+    const files = services().files;
+    const desde = await rutaReporte(anterior);
+    const hacia = await rutaReporte(nuevo);
+    if (await files.exists(desde)) await files.move(desde, hacia);
+  }
+}
+
+async function crearDesdeServidor(e: JsonRecord, idRemoto: number): Promise<void> {
+  const idEstacion = asInteger(e.IdEstacion);
+  const estacion = idEstacion === undefined ? null : await getEstacionesById(idEstacion);
+  const idLocal = asInteger(e.IdEventoSeguridadLocal);
+  // Another device's local id may already be taken here; then the table gives a new one.
+  const libre =
+    idLocal !== undefined && (await EventoSeguridad.count({ IdEventoSeguridad: idLocal })) === 0;
+  const columnas = columnasDelServidor(e);
+  await EventoSeguridad.guardar({
+    FechaCreacion: columnas.FechaCreacion,
+    FechaInicioCaptura: columnas.FechaInicioCaptura,
+    FechaFinCaptura: columnas.FechaFinCaptura,
+    FechaModificacion: columnas.FechaModificacion,
+    IdEstacion: columnas.IdEstacion,
+    IdTipoUsuario: columnas.IdTipoUsuario,
+    IdUsuario: columnas.IdUsuario,
+    Latitud: columnas.Latitud,
+    Longitud: columnas.Longitud,
+    NumOrden: columnas.NumOrden,
+    ...(libre ? { IdEventoSeguridad: idLocal } : {}),
+    IdEventoSeguridadRemoto: idRemoto,
+    Cre: `${estacion?.CRE ?? ''}/${estacion?.NombreComercial ?? ''}`,
+    IdEstatusSync: asInteger(e.IdEstatusDescarga) ?? null,
+    isSincronizada: true,
+    IdentificadorLocal: asText(e.IdentificadorLocal) ?? null,
+  });
+}
+
+/** Merges the server's events, one at a time, in order. */
+export async function addEventosSeguridadFromServer(eventos: readonly unknown[]): Promise<void> {
+  for (const e of eventos) {
+    if (!isRecord(e)) continue;
+    const idRemoto = asInteger(e.IdEventoSeguridad);
+    if (idRemoto === undefined) {
+      registrarFalla('Evento de seguridad', new Error('El evento no trae IdEventoSeguridad'));
+      continue;
+    }
+    const identificador = asText(e.IdentificadorLocal);
+    const local =
+      identificador === undefined
+        ? null
+        : await EventoSeguridad.findOne({ where: { IdentificadorLocal: identificador } });
+    if (local) await fusionarExistente(local, e, idRemoto);
+    else await crearDesdeServidor(e, idRemoto);
+  }
+}
+
+export const EventoSeguridadService = { getEventosLocales, addEventosSeguridadFromServer };
+
+export async function sincronizarEventosSeguridad(estado: EstadoSincronizacion): Promise<void> {
+  try {
+    await setEventosSeguridad(await getEventosLocales());
+    const eventos = await getEventosSeguridad();
+    void verifySync().catch((error: unknown) => registrarFalla('verify-sync', error));
+    await addEventosSeguridadFromServer(eventos);
+  } catch (error) {
+    await logAPP('SINCRONIZACION', 'ERROR EN SINCRONIZACION', 'EVENTOS_SEGURIDAD');
+    estado.listaErroresSync.push(`Error: ${mensajeDe(error)}`);
+  }
+}
