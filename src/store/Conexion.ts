@@ -5,7 +5,9 @@ import { DATABASE_NAME } from '../domain/constantes';
 import { services } from '../platform/services';
 import { StoreExecutor, toSqlValue } from './executor';
 import { migrations } from './migrations';
+import { adoptarEsquemaExistente } from './adopcion';
 import { aplicarMigraciones } from './migrator';
+import { tablas } from './schema';
 
 export class Conexion {
   readonly executor: StoreExecutor;
@@ -58,6 +60,8 @@ export function inicializarBase(): Promise<Conexion> {
     opening = (async () => {
       const database = await services().database.open(DATABASE_NAME);
       try {
+        await database.exec('PRAGMA foreign_keys=OFF');
+        await adoptarEsquemaExistente(database, migrations, tablas);
         await aplicarMigraciones(database, migrations);
       } catch (error) {
         await database.close().catch(() => undefined);

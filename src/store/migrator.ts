@@ -11,7 +11,7 @@ export interface Migration {
 }
 
 // Same bookkeeping table as drizzle's own migrators.
-const MIGRATIONS_TABLE = '__drizzle_migrations';
+export const MIGRATIONS_TABLE = '__drizzle_migrations';
 
 /** Applies the pending migrations in one transaction; returns how many ran. */
 export async function aplicarMigraciones(
