@@ -55,4 +55,9 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'indexedDB'],
     },
   },
+  {
+    // Playwright fixtures hand their value on through a callback named `use`, which is not React's.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 );

@@ -1,7 +1,17 @@
 // The web SQLite driver ships as WebAssembly.
+const crypto = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 config.resolver.blockList = [/\/server\//, /\/e2e\//, /\/bench\//];
+
+// EXPO_PUBLIC_* values are inlined into the transformed code, but the transform cache does not
+// know them: keying it on them keeps a test build's values out of an ordinary build and back.
+const inlined = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion}-${crypto.createHash('sha256').update(inlined).digest('hex').slice(0, 16)}`;
 module.exports = config;

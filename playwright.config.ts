@@ -11,6 +11,8 @@ function freePort(): string {
 }
 
 process.env.E2E_PORT ??= freePort();
+// The test build (with its window hooks), made by `npm run build:e2e`.
+process.env.E2E_WEB_ROOT ??= 'dist-e2e';
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
 export default defineConfig({
@@ -22,7 +24,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
-  outputDir: 'test-results',
+  // Several runs may share a checkout: each can keep its artifacts apart.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   use: {
     baseURL,
     viewport: { width: 412, height: 860 },

@@ -32,3 +32,71 @@ export async function waitForOpaque(page: Page, testId: string): Promise<void> {
     return true;
   }, testId);
 }
+
+type Value = string | number | null;
+
+/** Runs one statement on the app's own connection; returns the rows as arrays. */
+export async function sql(page: Page, statement: string, params: Value[]): Promise<Value[][]> {
+  return page.evaluate(
+    async ([text, values]) => {
+      const hooks = globalThis.__velt;
+      if (!hooks) throw new Error('The test hooks are not installed');
+      const conexion = await hooks.crearConexion();
+      const result = await conexion.executor.execute(text, values, 'all');
+      return result.rows.map((row) => row.map((v) => (v instanceof Uint8Array ? null : v)));
+    },
+    [statement, params] as const,
+  );
+}
+
+export interface DeviceState {
+  /** Tables with rows, and how many. */
+  rows: Record<string, number>;
+  tables: string[];
+  keys: string[];
+  photoFolder: boolean;
+}
+
+/** What the device holds: rows per table, key-value keys and whether the photo folder exists. */
+export async function deviceState(page: Page): Promise<DeviceState> {
+  const tables = (
+    await sql(
+      page,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '__drizzle%'",
+      [],
+    )
+  ).map(([name]) => String(name));
+  const rows: Record<string, number> = {};
+  for (const table of tables) {
+    const [[count] = [0]] = await sql(page, `SELECT COUNT(*) FROM "${table}"`, []);
+    if (Number(count) > 0) rows[table] = Number(count);
+  }
+  const { keys, photoFolder } = await page.evaluate(async () => {
+    const hooks = globalThis.__velt;
+    if (!hooks) throw new Error('The test hooks are not installed');
+    const { keyValue, files } = hooks.services();
+    return {
+      keys: (await keyValue.getAllKeys()).sort(),
+      photoFolder: await files.exists(hooks.getImagesRoot()),
+    };
+  });
+  return { rows, tables, keys, photoFolder };
+}
+
+/** Waits until a slide-in has ended: the element keeps its place over several frames. */
+export async function waitForStill(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    (id) => {
+      const seen = globalThis as typeof globalThis & { __still?: { top: number; frames: number } };
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (!element) return false;
+      const top = element.getBoundingClientRect().top;
+      const last = seen.__still;
+      seen.__still = { top, frames: last && last.top === top ? last.frames + 1 : 0 };
+      return seen.__still.frames >= 5;
+    },
+    testId,
+    { polling: 'raf' },
+  );
+}

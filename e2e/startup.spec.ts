@@ -1,7 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { currentRoute, waitForHooks, waitForRoute } from './app';
+import { expect, test } from './fixtures';
+import { currentRoute, deviceState, sql, waitForHooks, waitForRoute, waitForStill } from './app';
 
-test('the splash shows for about 1.5 s and gives way to the login route', async ({ page }) => {
+test('the splash shows for about 1.5 s and gives way to the login route', async ({ device }) => {
+  const { page } = device;
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   const shownAt = Date.now();
@@ -14,6 +15,95 @@ test('the splash shows for about 1.5 s and gives way to the login route', async 
   expect(elapsed).toBeGreaterThan(1200);
   expect(elapsed).toBeLessThan(2600);
   await expect(page.getByTestId('splash')).toBeHidden();
-  // The splash was replaced, not covered: back has nowhere to go.
-  expect(await page.evaluate(() => globalThis.__velt?.services().platform)).toBe('web');
+  await expect(page.getByTestId('login-ingresar')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/login.png' });
+});
+
+test('what the app stored is still there after a reload and a browser restart', async ({
+  device,
+}) => {
+  let page = device.page;
+  await page.goto('/');
+  await waitForRoute(page, 'Login');
+  await sql(page, 'INSERT INTO ct_Estado (IdEstado, DescEstado) VALUES (?, ?)', [19, 'Nuevo León']);
+  await page.evaluate(async () => {
+    const hooks = globalThis.__velt;
+    if (!hooks) throw new Error('no hooks');
+    const { keyValue, files } = hooks.services();
+    // A draft with a photo is several megabytes of text.
+    await keyValue.setItem(
+      'D_PL/1234/EXP/ES/2015',
+      JSON.stringify({ foto: 'A'.repeat(3_000_000) }),
+    );
+    const folder = `${hooks.getImagesRoot()}77/`;
+    await files.mkdir(hooks.getImagesRoot());
+    await files.mkdir(folder);
+    await files.writeFile(`${folder}foto.jpg`, '/9j/4AAQSkZJRg==', 'base64');
+  });
+
+  for (const restart of ['reload', 'browser restart'] as const) {
+    if (restart === 'reload') await page.reload();
+    else page = await device.reopen();
+    if (restart !== 'reload') await page.goto('/');
+    await waitForRoute(page, 'Login');
+    expect(await sql(page, 'SELECT DescEstado FROM ct_Estado', [])).toEqual([['Nuevo León']]);
+    const kept = await page.evaluate(async () => {
+      const hooks = globalThis.__velt;
+      if (!hooks) throw new Error('no hooks');
+      const { keyValue, files } = hooks.services();
+      const draft = await keyValue.getItem('D_PL/1234/EXP/ES/2015');
+      const intact = draft === JSON.stringify({ foto: 'A'.repeat(3_000_000) });
+      const photo = await files.readFile(`${hooks.getImagesRoot()}77/foto.jpg`, 'base64');
+      return { intact, photo };
+    });
+    expect(kept, restart).toEqual({ intact: true, photo: '/9j/4AAQSkZJRg==' });
+  }
+});
+
+test('log-out wipes the device and the app starts again at the splash', async ({ device }) => {
+  const { page } = device;
+  await page.goto('/');
+  await waitForRoute(page, 'Login');
+  // A partner with a stored session goes straight to the menu.
+  await sql(
+    page,
+    'INSERT INTO tb_Usuario (id, usuario, idTipoUsuario, tipo, nombre, token) VALUES (?, ?, ?, ?, ?, ?)',
+    [1004, 'socio1', 6, 'Socio', 'Jorge Alberto Garza Treviño', 'sin-uso'],
+  );
+  await sql(page, 'INSERT INTO ct_Estado (IdEstado, DescEstado) VALUES (?, ?)', [19, 'Nuevo León']);
+  // Only deleting the file removes a table the schema does not know.
+  await sql(page, 'CREATE TABLE marca_archivo (x INTEGER)', []);
+  await page.evaluate(async () => {
+    const hooks = globalThis.__velt;
+    if (!hooks) throw new Error('no hooks');
+    const { keyValue, files } = hooks.services();
+    await keyValue.setItem('location', JSON.stringify({ latitud: 25.67, longitud: -100.31 }));
+    await keyValue.setItem('session-id', '6c84fb90-12c4-11e1-840d-7b25c5ee775a');
+    await keyValue.setItem('D_PL/1234/EXP/ES/2015', '{}');
+    await files.mkdir(hooks.getImagesRoot());
+    await files.mkdir(`${hooks.getImagesRoot()}77/`);
+    await files.writeFile(`${hooks.getImagesRoot()}77/foto.jpg`, '/9j/', 'base64');
+  });
+  await page.reload();
+  await waitForRoute(page, 'Menu');
+
+  await page.getByTestId('tab-Cerrar Sesión').click();
+  await waitForStill(page, 'confirmation-dialog');
+  await expect(page.getByTestId('confirmation-title')).toHaveText('Cerrar Sesión');
+  await expect(page.getByTestId('confirmation-content')).toHaveText(
+    '¿Está usted seguro de salir? Las descargas pendientes de sincronizar se borrarán.',
+  );
+  await page.screenshot({ path: 'test-results/screens/menu-logout.png' });
+
+  const restarted = page.waitForEvent('load');
+  await page.getByTestId('confirmation-confirm').click();
+  await restarted;
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await waitForRoute(page, 'Login');
+
+  const state = await deviceState(page);
+  expect(state.rows).toEqual({});
+  expect(state.tables).not.toContain('marca_archivo');
+  expect(state.keys).toEqual(['location']);
+  expect(state.photoFolder).toBe(false);
 });

@@ -1,5 +1,5 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
-import type { RouteName, RouteParams } from './routes';
+import { routes, type RouteName, type RouteParams } from './routes';
 
 /** The one handle to the stack, attached by the root for the life of the process. */
 export const navigationRef = createNavigationContainerRef<RouteParams>();
@@ -16,9 +16,14 @@ export function reset<N extends RouteName>(name: N, params: RouteParams[N]): voi
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
-/** Name of the screen on top, or null before the stack exists. */
+/** Name of the stack's screen on top (not of a tab inside it), or null before the stack exists. */
 export function currentRouteName(): RouteName | null {
   if (!navigationRef.isReady()) return null;
-  const route = navigationRef.getCurrentRoute();
-  return route ? route.name : null;
+  const state = navigationRef.getRootState();
+  const route = state?.routes[state.index];
+  return route && isRouteName(route.name) ? route.name : null;
+}
+
+function isRouteName(name: string): name is RouteName {
+  return routes.some((route) => route.name === name);
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { VERSION } from '../../domain/constantes';
 import { SincronizacionEnum } from '../../domain/enumeraciones';
 import { Loading } from '../../ui/Busy';
 import { Text, TextInput } from '../../ui/Text';
@@ -69,7 +70,7 @@ export function Login({ navigation }: Props) {
           editable={editable}
           autoCapitalize="none"
           autoCorrect={false}
-          placeholder="Usuario"
+          placeholder="Capture su usuario"
         />
         <Text style={styles.label}>Contraseña</Text>
         <TextInput
@@ -80,7 +81,7 @@ export function Login({ navigation }: Props) {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          placeholder="Contraseña"
+          placeholder="Capture su contraseña"
           onSubmitEditing={submit}
         />
         <Pressable
@@ -97,6 +98,7 @@ export function Login({ navigation }: Props) {
           )}
         </Pressable>
       </View>
+      <Text style={styles.version}>Versión {VERSION}</Text>
     </KeyboardAvoidingView>
   );
 }
@@ -138,4 +140,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   buttonText: { color: tema.blanco, fontSize: 17, fontWeight: '700' },
+  version: { color: tema.blanco, opacity: 0.8, fontSize: 13, marginTop: 18 },
 });

@@ -1,0 +1,48 @@
+// Every test gets its own browser profile: a fresh device with no database, key-value store or
+// files, that can be closed and opened again on the same folder (a browser restart).
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, test as base, type BrowserContext, type Page } from '@playwright/test';
+
+export interface Device {
+  /** The profile folder; `reopen` starts the browser again on it. */
+  dir: string;
+  context: BrowserContext;
+  page: Page;
+  /** Closes the browser and starts it again on the same profile, at the app's address. */
+  reopen(): Promise<Page>;
+}
+
+async function launch(dir: string, baseURL: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: '/usr/bin/chromium',
+    baseURL,
+    viewport: { width: 412, height: 860 },
+  });
+}
+
+export const test = base.extend<{ device: Device }>({
+  device: async ({ baseURL }, use) => {
+    if (baseURL === undefined) throw new Error('baseURL is not configured');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velt-e2e-'));
+    let context = await launch(dir, baseURL);
+    const device: Device = {
+      dir,
+      context,
+      page: context.pages()[0] ?? (await context.newPage()),
+      async reopen() {
+        await context.close();
+        context = await launch(dir, baseURL);
+        device.context = context;
+        device.page = context.pages()[0] ?? (await context.newPage());
+        return device.page;
+      },
+    };
+    await use(device);
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+export { expect } from '@playwright/test';
