@@ -20,11 +20,12 @@ const TITULOS: Readonly<Record<number, string>> = {
   503: 'Servicio no disponible',
 };
 
+/** `valido` false too: the app reads only that field in the answers of some calls. */
 export function cuerpoError(
   status: number,
   message: string,
-): { statusCode: number; error: string; message: string } {
-  return { statusCode: status, error: TITULOS[status] ?? 'Error', message };
+): { statusCode: number; error: string; message: string; valido: false } {
+  return { statusCode: status, error: TITULOS[status] ?? 'Error', message, valido: false };
 }
 
 export const invalida = (message: string): HttpError => new HttpError(400, message);

@@ -511,6 +511,8 @@ describe('expired tokens on the descargas endpoints', () => {
         body: cuerpo(s),
       });
       expect(vencido.body.statusCode).toBe(401);
+      // Callers that read only `valido` must not take the refusal for success.
+      expect(vencido.body.valido).toBe(false);
       const q = new URLSearchParams({ username: s.Usuario, idUser: String(s.IdUsuario) });
       const renovado = await llamar<{ newToken: string }>(
         server,

@@ -162,7 +162,6 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
         {
           ...cuerpoError(400, 'El correo electrónico no es válido'),
           enviado: false,
-          valido: false,
         },
         400,
       );

@@ -70,7 +70,7 @@ export function rutasLogin(ctx: Contexto): Hono<AppEnv> {
     );
     // The app reads only `valido`, so every refusal carries it.
     const rechazo = (status: 400 | 403, mensaje: string) =>
-      c.json({ ...cuerpoError(status, mensaje), valido: false, mensaje }, status);
+      c.json({ ...cuerpoError(status, mensaje), mensaje }, status);
     if (body.idUsuario !== usuario.IdUsuario || body.idTipoUsuario !== usuario.IdTipoUsuario) {
       return rechazo(403, 'El usuario indicado no corresponde a la sesión');
     }
