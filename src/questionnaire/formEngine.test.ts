@@ -407,6 +407,24 @@ describe('partner, auditor and pre-load modes', () => {
     });
   });
 
+  it('a partner cannot finish before approving every sub-question that needs it', async () => {
+    await guardarConjunto('SocioP');
+    await iniciarSesion(TiposUsuarioId.SOCIO);
+    const socio = await abrir(motor({ isSocio: true, idDescarga: 56, creModif: `${CRE}1` }));
+    await socio.verPdf();
+    expect(await mensajes()).toEqual([
+      'Campos Vacíos|Falta por autorizar la siguiente pregunta :\n' +
+        'Aviso de privacidad: ¿el encargado de estación acepta proporcionar los siguientes datos solicitados?',
+    ]);
+    for (const id of [180, 283]) await socio.aprobar(id, true);
+    await socio.verPdf();
+    expect(await mensajes()).toHaveLength(1);
+    await socio.aprobar(284, false);
+    await socio.verPdf();
+    expect(await mensajes()).toEqual([]);
+    expect(socio.getState().confirmacion).toBe('abierta');
+  });
+
   it('an auditor starting from a pre-load gets its number read-only and the preset answers', async () => {
     await guardarConjunto('SocioP', 2);
     await iniciarSesion(TiposUsuarioId.AUDITOR);
