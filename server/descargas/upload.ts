@@ -66,7 +66,8 @@ export const payloadDescarga = objeto({
   latitud: nulo(textoONumero),
   longitud: nulo(textoONumero),
   auditable,
-  idEstatus: entero,
+  // Not stored: the status kept is IdEstatusDescarga.
+  idEstatus: nulo(entero),
   IdEstatusDescarga: entero,
   idUsuarioCreacion: entero,
   idShipTransportista: nulo(textoONumero),
