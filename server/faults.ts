@@ -42,9 +42,14 @@ export class Fallas {
     return falla;
   }
 
-  /** The fault for this request, if one is armed; each use counts down. */
+  /** The fault for this request, if one is armed; each use counts down. "x/*" arms every path under x/. */
   tomar(ruta: string): ModoFalla | undefined {
-    const falla = this.pendientes.get(rutaRelativa(ruta));
+    const relativa = rutaRelativa(ruta);
+    const falla =
+      this.pendientes.get(relativa) ??
+      [...this.pendientes.values()].find(
+        (f) => f.ruta.endsWith('/*') && relativa.startsWith(f.ruta.slice(0, -1)),
+      );
     if (!falla) return undefined;
     falla.restantes -= 1;
     if (falla.restantes <= 0) this.pendientes.delete(falla.ruta);

@@ -52,6 +52,19 @@ describe('/__dev/faults', () => {
     expect((await estados()).status).toBe(200);
   });
 
+  it('arms every path under a prefix ending in /*', async () => {
+    await dev(server, 'POST', 'faults', { ruta: 'evento-seguridad/*', modo: 'http500', veces: 2 });
+    for (const ruta of ['evento-seguridad/sesion-1?page=1', 'evento-seguridad/sesion-2?page=3']) {
+      const r = await llamar(server, 'GET', ruta, { headers: headerSet(3, s.token) });
+      expect(r.status).toBe(500);
+    }
+    const despues = await llamar(server, 'GET', 'evento-seguridad/sesion-1?page=1', {
+      headers: headerSet(3, s.token),
+    });
+    expect(despues.status).toBe(200);
+    expect((await estados()).status).toBe(200);
+  });
+
   it('touches only the chosen path, and DELETE clears what is armed', async () => {
     await dev(server, 'POST', 'faults', { ruta: 'catalogos/estados', modo: 'http500', veces: 5 });
     const municipios = await llamar(server, 'GET', 'catalogos/municipios', {
