@@ -31,10 +31,12 @@ import {
   nativeRestarter,
   nativeStatusBar,
 } from './native/system';
+import { installRandomValues } from './native/randomValues';
 import { nativeTarselPdfReader } from './native/tarselPdfReader';
 import { installServices } from './services';
 
 export function installPlatformServices(): void {
+  installRandomValues();
   installServices({
     database: expoDatabaseDriver,
     keyValue: createNativeKeyValueStore(),
