@@ -136,6 +136,15 @@ describe('opening', () => {
     expect(engine.getState().fase).toBe('cargando');
   });
 
+  it('keeps photos inside the images folder when the route names an unusable folder', async () => {
+    const engine = await abrir(motor({ idArchivoRespuestas: '../../fuera' }));
+    const { carpetaImagenes, idArchivoRespuestas } = engine.getState();
+    expect(idArchivoRespuestas).toMatch(/^[0-9a-f-]{36}$/);
+    expect(carpetaImagenes).toBe(
+      `${services().files.documentDirectory}images/${idArchivoRespuestas}/`,
+    );
+  });
+
   it('opens a questionnaire whose configuration texts are not JSON, and logs them', async () => {
     await guardarPreguntas(
       [

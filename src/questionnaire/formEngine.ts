@@ -120,6 +120,8 @@ export const PERMISO_NOTIFICACION_IOS =
 export const BORRADOR_NO_GUARDADO =
   'No se pudo guardar el borrador de la descarga. Sus respuestas siguen en pantalla; ' +
   'intente de nuevo antes de salir del formulario.';
+export const CARPETA_NO_DISPONIBLE =
+  'No se pudo preparar la carpeta de fotografías de esta descarga; las fotos no podrán guardarse.';
 export const CUESTIONARIO_NO_DISPONIBLE =
   'No se encontró el cuestionario de esta descarga. Sincronice los catálogos e intente de nuevo.';
 
@@ -207,8 +209,7 @@ export class FormEngine {
     });
 
     // 1. The image folder.
-    const carpetaImagenes = await getArchivoPath(idArchivo);
-    this.actualizar({ carpetaImagenes });
+    await this.prepararCarpeta(idArchivo);
     // 2. Permissions; loading goes on meanwhile.
     void this.revisarPermisos().catch((error: unknown) =>
       this.registrar(`permisos: ${textoError(error)}`),
@@ -255,6 +256,26 @@ export class FormEngine {
       .then((numeros) => this.actualizar({ numerosOrden: new Set(numeros) }))
       .catch((error: unknown) => this.registrar(`números de orden: ${textoError(error)}`));
     await construido;
+  }
+
+  /**
+   * The image folder; a folder id that cannot name a folder (it comes from the server) gives
+   * way to a new one, and a folder that cannot be made is told to the user.
+   */
+  private async prepararCarpeta(idArchivo: string): Promise<void> {
+    try {
+      this.actualizar({ carpetaImagenes: await getArchivoPath(idArchivo) });
+      return;
+    } catch (error) {
+      this.registrar(`carpeta de imágenes ${JSON.stringify(idArchivo)}: ${textoError(error)}`);
+    }
+    try {
+      const nuevo = uuidv4();
+      this.actualizar({ carpetaImagenes: await getArchivoPath(nuevo), idArchivoRespuestas: nuevo });
+    } catch (error) {
+      this.registrar(`carpeta de imágenes: ${textoError(error)}`);
+      void showMessage('Aviso', CARPETA_NO_DISPONIBLE, [{ text: 'OK' }]);
+    }
   }
 
   private async revisarPermisos(): Promise<void> {
