@@ -66,12 +66,17 @@ export function sincronizarEstados(estado: EstadoSincronizacion): Promise<void> 
   });
 }
 
+/** Municipalities are numerous: they are stored in saves of 701. */
+export function guardarMunicipios(rows: readonly mapeo.MunicipioRow[]): Promise<number> {
+  return guardarEnLotes(rows, LOTE_CATALOGO, (lote) => Municipio.guardar(lote));
+}
+
 export function sincronizarMunicipios(estado: EstadoSincronizacion): Promise<void> {
   return pasoCatalogo(estado, {
     etiqueta: ErrorSincronizacionEnum.MUNICIPIOS,
     descargar: api.getMunicipios,
     mapear: mapeo.mapMunicipio,
-    guardar: (rows) => guardarEnLotes(rows, LOTE_CATALOGO, (lote) => Municipio.guardar(lote)),
+    guardar: guardarMunicipios,
   });
 }
 

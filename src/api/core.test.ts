@@ -1,0 +1,139 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dev, startTestServer, type RunningServer } from '../../server/testing';
+import { advanceTime } from '../platform/node/clock';
+import { services } from '../platform/services';
+import { getUsuarioSession } from '../store/Usuario';
+import { cerrarBaseDePrueba } from '../store/testing';
+import { dispositivo } from '../sync/testing';
+import { getEstados, getParametros } from './catalogos';
+import { TOKEN_TIMESTAMP_KEY, refreshToken } from './core';
+import { changePassword, sendMailAvisoP } from './descargas';
+import { timeout, TIMEOUT_MESSAGE } from './timeout';
+import { buildUrl } from './url';
+
+let server: RunningServer;
+const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
+});
+
+afterAll(async () => {
+  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
+  await server.close();
+});
+
+beforeEach(async () => {
+  await dev(server, 'DELETE', 'faults');
+  await dispositivo(server, 'auditor1');
+  await dev(server, 'DELETE', 'requests');
+});
+
+afterEach(cerrarBaseDePrueba);
+
+async function rutasPedidas(): Promise<string[]> {
+  const { body } = await dev<{ ruta: string }[]>(server, 'GET', 'requests');
+  return body.map((r) => r.ruta);
+}
+
+async function tokenGuardado(): Promise<string | undefined> {
+  return (await getUsuarioSession())?.token;
+}
+
+describe('renewal of an expired token', () => {
+  it('renews once and repeats once for a marked operation', async () => {
+    const antes = await tokenGuardado();
+    await dev(server, 'POST', 'expire-tokens', { usuario: 'auditor1' });
+    const answer = await getParametros();
+    expect(Array.isArray(answer)).toBe(true);
+    expect(await rutasPedidas()).toEqual([
+      'catalogos/parametros',
+      'login/renewToken',
+      'catalogos/parametros',
+    ]);
+    expect(await tokenGuardado()).not.toBe(antes);
+    expect(await services().keyValue.getItem(TOKEN_TIMESTAMP_KEY)).toBe(
+      String(services().clock.now()),
+    );
+  });
+
+  it('a renewal answer without newToken keeps the old token and the second 401 is returned', async () => {
+    const antes = await tokenGuardado();
+    await dev(server, 'POST', 'expire-tokens', { usuario: 'auditor1' });
+    await dev(server, 'POST', 'faults', { ruta: 'login/renewToken', modo: 'error-body' });
+    const answer = await getParametros();
+    expect(answer).toMatchObject({ statusCode: 401 });
+    expect(await rutasPedidas()).toEqual([
+      'catalogos/parametros',
+      'login/renewToken',
+      'catalogos/parametros',
+    ]);
+    expect(await tokenGuardado()).toBe(antes);
+    expect(await services().keyValue.getItem(TOKEN_TIMESTAMP_KEY)).toBeNull();
+  });
+
+  it('an operation without renewal gets the 401 body back and sends nothing more', async () => {
+    await dev(server, 'POST', 'expire-tokens', { usuario: 'auditor1' });
+    expect(await getEstados()).toMatchObject({ statusCode: 401 });
+    expect(await rutasPedidas()).toEqual(['catalogos/estados']);
+  });
+
+  it('refreshToken is false when the server cannot be reached', async () => {
+    await dev(server, 'POST', 'outage', { activo: true });
+    try {
+      expect(await refreshToken()).toBe(false);
+    } finally {
+      await dev(server, 'POST', 'outage', { activo: false });
+    }
+  });
+});
+
+describe('time-out race', () => {
+  it('fails with TIMEOUT when the timer fires first and ignores the late answer', async () => {
+    let responder: (value: string) => void = () => undefined;
+    const carrera = timeout(5000, new Promise<string>((resolve) => (responder = resolve)));
+    const resultado = carrera.then(
+      () => 'resuelto',
+      (error: unknown) => (error instanceof Error ? error.message : 'otro'),
+    );
+    await advanceTime(5000);
+    responder('tarde');
+    expect(await resultado).toBe(TIMEOUT_MESSAGE);
+  });
+
+  it('passes on an answer that comes first', async () => {
+    const carrera = timeout(5000, Promise.resolve('a tiempo'));
+    expect(await carrera).toBe('a tiempo');
+    await advanceTime(5000);
+  });
+
+  it('a server that does not answer within 5 s gives the failure values', async () => {
+    await dev(server, 'POST', 'faults', { ruta: 'descargas/enviarAvisoP', modo: 'hang' });
+    await dev(server, 'POST', 'faults', { ruta: 'login/changePassword', modo: 'hang' });
+    const aviso = sendMailAvisoP('socio@example.com');
+    const cambio = changePassword('Nueva.2026');
+    // Both requests have reached the server once it has used up both armed faults.
+    while ((await dev<unknown[]>(server, 'GET', 'faults')).body.length > 0)
+      await new Promise((r) => setImmediate(r));
+    await advanceTime(5000);
+    expect(await aviso).toEqual({ valido: false });
+    expect(await cambio).toEqual({ valido: false });
+  });
+
+  it('an empty address sends nothing', async () => {
+    expect(await sendMailAvisoP('  ')).toBe(false);
+    expect(await rutasPedidas()).toEqual([]);
+  });
+});
+
+describe('addresses', () => {
+  it('percent-encodes query values', () => {
+    expect(
+      buildUrl('http://h/api/v1/', 'login/renewToken', [
+        ['username', 'a b&c'],
+        ['idUser', 7],
+      ]),
+    ).toBe('http://h/api/v1/login/renewToken?username=a%20b%26c&idUser=7');
+  });
+});
