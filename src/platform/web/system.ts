@@ -24,14 +24,32 @@ export const webBackgroundScheduler: BackgroundScheduler = {
   },
 };
 
-// A browser has no status or navigation bar of its own to show or hide.
+// A page has no status bar of its own to show or hide.
 export const webStatusBar: StatusBar = {
   setHidden() {},
   setBackgroundColor() {},
 };
 
+let enteredFullscreen = false;
+
+/**
+ * Hiding the system bars is full-screen mode in a browser. The browser may refuse it (no recent
+ * user gesture, or not allowed): the screen then simply stays as it is.
+ */
 export const webNavigationBar: NavigationBar = {
-  async setHidden() {},
+  async setHidden(hidden) {
+    try {
+      if (hidden && document.fullscreenElement === null && document.fullscreenEnabled) {
+        await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+        enteredFullscreen = true;
+      } else if (!hidden && enteredFullscreen && document.fullscreenElement !== null) {
+        enteredFullscreen = false;
+        await document.exitFullscreen();
+      }
+    } catch {
+      enteredFullscreen = false;
+    }
+  },
 };
 
 export const webNetwork: NetworkState = {
