@@ -505,6 +505,55 @@ describe('paging', () => {
   });
 });
 
+describe('QR value', () => {
+  it('is empty until a page change, then "QR_URL_BASE" and the Base64 of the payload', async () => {
+    await guardarConjunto('SocioP');
+    await iniciarSesion(TiposUsuarioId.AUDITOR);
+    await guardarParametro('QR_URL_BASE', 'https://velt.example/qr?d=');
+    await services().keyValue.setItem(
+      'location',
+      JSON.stringify({ latitud: 19.4, longitud: -99.1 }),
+    );
+    const engine = await abrir(motor({ auditorNuevaDescarga: true }));
+    await engine.change(10, '12345678', true);
+    await engine.change(180, 'Ana Ruiz', false);
+    await engine.replace(282, { base64: 'QUJD', fileName: 'encargado.jpg' });
+    await engine.elegirFechaHora(120, new Date(2024, 2, 1, 10, 30));
+    expect(engine.getState().valorQr).toBe('');
+    await engine.paginaSiguiente();
+    const { valorQr } = engine.getState();
+    expect(valorQr.startsWith('https://velt.example/qr?d=')).toBe(true);
+    const json = Buffer.from(valorQr.slice('https://velt.example/qr?d='.length), 'base64').toString(
+      'utf8',
+    );
+    expect(json).toBe(
+      JSON.stringify({
+        longitud: -99.1,
+        latitud: 19.4,
+        firmaOperador: '284_firma.jpg',
+        firmaEncargadoEstacion: '283_firma.jpg',
+        timestamp: services().clock.now(),
+        numOrden: '12345678',
+        nombreEncargado: 'Ana Ruiz',
+        pruebaVidaOperador: '',
+        pruebaVidaEncargadoEstacion: '282_encargado.jpg',
+        fechaDescarga: '01/03/2024 10:30',
+        cre: CRE,
+        idUsuario: 7,
+        idtipoUsuario: 8,
+        idEstacion: 3,
+      }),
+    );
+  });
+
+  it('stays empty without "QR_URL_BASE"', async () => {
+    await guardarConjunto('SocioP');
+    const engine = await abrir(motor());
+    await engine.paginaSiguiente();
+    expect(engine.getState().valorQr).toBe('');
+  });
+});
+
 describe('the change operation', () => {
   let engine: FormEngine;
   beforeEach(async () => {

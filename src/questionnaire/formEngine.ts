@@ -40,6 +40,7 @@ import {
   leerLivenessTimeout,
   leerLongitudComentarios,
   leerPreguntaAuditor,
+  leerQrUrlBase,
   leerSeccionSocio,
   leerWithQr,
 } from '../store/parametros';
@@ -64,6 +65,7 @@ import type { FieldHost } from './fieldHost';
 import { calcularPregunta } from './formulaCalculo';
 import { enviar, type DependenciasEnvio } from './formEngine/envio';
 import { estadoInicial, type EstadoFormulario } from './formEngine/estado';
+import { payloadDescarga, valorQr } from './formEngine/qr';
 import { cargarRegistro, construirRegistro } from './formEngine/registro';
 import {
   enAlcanceDuplicados,
@@ -623,8 +625,28 @@ export class FormEngine {
         primeraPregunta: nueva.first,
         numPreguntasPagina: nueva.count,
       });
+      await this.recalcularQr();
     } finally {
       this.actualizar({ cambiandoPagina: false });
+    }
+  }
+
+  private async recalcularQr(): Promise<void> {
+    try {
+      const { estado } = this;
+      const payload = payloadDescarga({
+        respuestas: estado.respuestas,
+        idShip: estado.config.idShip,
+        ubicacion: await getLocation(),
+        ahora: services().clock.now(),
+        creCompleto: this.ruta.creCompleto,
+        idUsuario: estado.usuario?.id ?? null,
+        idTipoUsuario: estado.usuario?.idTipoUsuario ?? null,
+        idEstacion: this.ruta.idEstacion,
+      });
+      this.actualizar({ valorQr: valorQr(await leerQrUrlBase(), payload) });
+    } catch (error) {
+      this.registrar(`QR: ${textoError(error)}`);
     }
   }
 
