@@ -435,6 +435,17 @@ describe('the other descargas endpoints', () => {
     expect(todas.some((p) => EMBARQUES_CANCELADOS.includes(Number(p.NumOrden)))).toBe(false);
     const una = (await pedir({ ...filtro, numOrden: todas[0]?.NumOrden })).body;
     expect(una.map((p) => p.NumOrden)).toEqual([todas[0]?.NumOrden]);
+    // Once captured, the shipment is no longer offered.
+    const primera = todas[0];
+    await subir(carrier, [
+      payload(carrier, String(primera?.NumOrden), {
+        idEstacion: primera?.IdEstacion,
+        flgPrecarga: true,
+      }),
+    ]);
+    const despues = (await pedir(filtro)).body;
+    expect(despues.map((p) => p.NumOrden)).not.toContain(primera?.NumOrden);
+    expect(despues).toHaveLength(todas.length - 1);
   });
 
   it('records the privacy notice address and answers enviado true; a bad address gets valido false', async () => {

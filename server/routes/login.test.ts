@@ -210,7 +210,25 @@ describe('server log', () => {
     const s = await iniciarSesion(server, 'socio1');
     await login('socio1', 'Clave&Secreta#1');
     await llamar(server, 'GET', 'catalogos/estados', { headers: headerSet(1, s.token) });
+    const q = new URLSearchParams({ username: 'socio1', idUser: String(s.IdUsuario) });
+    const renovado = await llamar<{ newToken: string }>(
+      server,
+      'GET',
+      `login/renewToken?${q.toString()}`,
+      { headers: headerSet(2, s.token) },
+    );
+    await llamar(server, 'PUT', 'login/changePassword', {
+      headers: headerSet(2, renovado.body.newToken),
+      body: {
+        newPassword: 'Clave&Nueva#2',
+        idUsuario: s.IdUsuario,
+        idTipoUsuario: s.IdTipoUsuario,
+      },
+    });
     const texto = lineas.join('\n');
+    expect(texto).toContain('GET /api/v1/login/renewToken 200');
+    expect(texto).toContain('PUT /api/v1/login/changePassword 200');
+    expect(texto).not.toContain(renovado.body.newToken);
     expect(texto).toContain('GET /api/v1/login/login 200');
     expect(texto).toContain('GET /api/v1/catalogos/estados 200');
     for (const secreto of ['velt2026', 'Clave', s.token, 'username=', 'password', '?'])
