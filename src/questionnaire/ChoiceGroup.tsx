@@ -34,7 +34,8 @@ export function ChoiceGroup<T>({
             disabled={disabled}
             onPress={() => onChoose(choice.value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on, disabled: disabled === true }}
+            aria-checked={on}
+            aria-disabled={disabled === true}
             testID={`${testID}-${choice.label}`}
           >
             <View style={s.radioOuter}>{on ? <View style={s.radioInner} /> : null}</View>

@@ -51,6 +51,7 @@ export function PhotoField({ question, editable }: Props) {
         >
           {picture !== null ? (
             <Image
+              testID={`photo-image-${question.id}`}
               source={{ uri: `data:image/jpeg;base64,${picture}` }}
               style={styles.thumbImage}
               resizeMode="cover"

@@ -22,7 +22,8 @@ function asText(value: unknown): string {
 export function TextAnswerInput({ question, editable, locked }: Props) {
   const view = useQuestionView();
   const answer = asText(respuesta(view.answers, question.id));
-  const [text, type] = useEchoedText(answer);
+  const [text, type, keep] = useEchoedText(answer);
+  const kept = (): string => asText(view.host.answer(question.id));
   const comment = question.tipo === 'textarea';
   const readOnly = !editable || view.readOnly(question);
   return (
@@ -47,8 +48,13 @@ export function TextAnswerInput({ question, editable, locked }: Props) {
       onChangeText={(next) => {
         type(next);
         view.change(question, next, false);
+        keep(kept());
       }}
-      onBlur={() => view.change(question, text, true)}
+      onBlur={() => {
+        type(text);
+        view.change(question, text, true);
+        keep(kept());
+      }}
     />
   );
 }

@@ -5,7 +5,9 @@ import { useEffect, useRef, useState } from 'react';
  * are recognised and skipped, so fast typing loses no character; any other answer (a rule
  * emptied or corrected the value) replaces the text.
  */
-export function useEchoedText(answer: string): [string, (text: string) => void] {
+export function useEchoedText(
+  answer: string,
+): [string, (text: string) => void, (kept: string) => void] {
   const [text, setText] = useState(answer);
   const pending = useRef<string[]>([]);
 
@@ -25,5 +27,13 @@ export function useEchoedText(answer: string): [string, (text: string) => void] 
     pending.current.push(next);
     setText(next);
   };
-  return [text, type];
+  // Right after a change the form tells what it kept. A refused value leaves the answer as it
+  // was (often empty), which no echo would reveal: the kept answer replaces the typed text.
+  const keep = (kept: string): void => {
+    const queue = pending.current;
+    if (queue.length === 0 || queue[queue.length - 1] === kept) return;
+    queue.length = 0;
+    setText(kept);
+  };
+  return [text, type, keep];
 }

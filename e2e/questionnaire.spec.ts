@@ -1,0 +1,147 @@
+import { expect, test } from './fixtures';
+import {
+  minutesAgo,
+  choose,
+  closeMessage,
+  messageText,
+  openForm,
+  photoFile,
+  pickTime,
+  shot,
+  shotPage,
+  sign,
+  signIn,
+  takePhoto,
+  turnPage,
+  typeAnswer,
+} from './questionnaire';
+
+const STATION = {
+  idEstacion: 101,
+  cre: 'PL/10234/EXP/ES/2016',
+  creCompleto: 'PL/10234/EXP/ES/2016',
+  direccion: 'Av. Constitución 450, Monterrey',
+  tipoCuestionario: 1,
+};
+
+test('a carrier answers every page, keeps the answers over a reload and reaches the confirmation', async ({
+  device,
+}) => {
+  const { page } = device;
+  test.setTimeout(180_000);
+  const arrival = minutesAgo(40);
+  const start = minutesAgo(30);
+  const end = minutesAgo(5);
+  await signIn(page, 'transportista1');
+  await openForm(page, STATION);
+  await expect(page.getByTestId('page-indicator')).toHaveText(/^1 a \d+ de \d+$/);
+  await expect(page.getByTestId('page-back')).toHaveAttribute('aria-disabled', 'true');
+  await shot(page, 'carrier-page0-empty');
+
+  // Page 0: arrival, shipment number, invoice photo, seals.
+  await pickTime(page, 20, arrival);
+  await expect(page.getByTestId('date-20')).toHaveText(arrival.shown);
+  const shipment = page.getByTestId('input-10');
+  await shipment.click();
+  await shipment.pressSequentially('5');
+  expect(await messageText(page)).toBe(
+    'Solo puede tener números de Embarque que empiecen con 1, 3',
+  );
+  await closeMessage(page);
+  await expect(shipment).toHaveValue('');
+  await shipment.pressSequentially('1234');
+  await shipment.blur();
+  expect(await messageText(page)).toBe('El valor debe ser de 8 dígitos.');
+  await closeMessage(page);
+  await typeAnswer(page, 10, '10000001');
+  await takePhoto(page, 200, photoFile('Factura 4471', 200));
+  await choose(page, 80, 'No');
+  await choose(page, 90, 'Si');
+  await expect(page.getByTestId('question-91')).toBeVisible();
+  await choose(page, 90, 'No');
+  await expect(page.getByTestId('question-91')).toBeHidden();
+  await shotPage(page, 'carrier-page0');
+
+  // Page 1: start of the unloading and the initial inventory.
+  await turnPage(page, 'forward');
+  await expect(page.getByTestId('page-back')).not.toHaveAttribute('aria-disabled', 'true');
+  await pickTime(page, 30, start);
+  await typeAnswer(page, 70, '13');
+  expect(await messageText(page)).toBe('El valor ingresado supera el máximo permitido (12)');
+  await closeMessage(page);
+  await expect(page.getByTestId('input-70')).toHaveValue('');
+  await typeAnswer(page, 70, '3');
+  await typeAnswer(page, 40, '20000');
+  await typeAnswer(page, 50, '18.46');
+  await takePhoto(page, 60, photoFile('Tirilla inicial', 20));
+  await shotPage(page, 'carrier-page1');
+
+  // A reload in the middle: the draft brings every answer back.
+  await page.reload();
+  await page.waitForFunction(() => globalThis.__velt?.currentRouteName() !== 'SplashScreen', null, {
+    timeout: 15_000,
+  });
+  await openForm(page, STATION);
+  await expect(page.getByTestId('date-20')).toHaveText(arrival.shown);
+  await expect(page.getByTestId('input-10')).toHaveValue('10000001');
+  await expect(page.getByTestId('photo-image-200')).toBeVisible();
+  await expect(page.getByTestId('radio-80-No')).toHaveAttribute('aria-checked', 'true');
+  await turnPage(page, 'forward');
+  await expect(page.getByTestId('date-30')).toHaveText(start.shown);
+  await expect(page.getByTestId('input-70')).toHaveValue('3');
+  await expect(page.getByTestId('input-40')).toHaveValue('20000');
+  await expect(page.getByTestId('input-50')).toHaveValue('18.46');
+  await expect(page.getByTestId('photo-image-60')).toBeVisible();
+
+  // Page 2: level, sales and the final inventory.
+  await turnPage(page, 'forward');
+  await choose(page, 100, 'Menor a 1.5');
+  await takePhoto(page, 101, photoFile('NICE', 120));
+  await choose(page, 110, 'Si');
+  await pickTime(page, 120, end);
+  await typeAnswer(page, 130, '19000');
+  expect(await messageText(page)).toContain('NO puede ser menor que el valor de:');
+  await closeMessage(page);
+  await typeAnswer(page, 130, '40000');
+  await typeAnswer(page, 140, '19.2');
+  await shotPage(page, 'carrier-page2');
+
+  // Page 3: final strips, the privacy notice with its people and signatures, comments.
+  await turnPage(page, 'forward');
+  await takePhoto(page, 150, photoFile('Tirilla final', 280));
+  await takePhoto(page, 160, photoFile('Tirilla cambio', 320));
+  await expect(page.getByTestId('input-290')).toHaveValue('Luis Fernando Rocha Medina');
+
+  await page.getByTestId('privacy-open-280').click();
+  await page.getByTestId('privacy-dialog').waitFor();
+  await page.getByTestId('privacy-choice-280-Si').click();
+  await page.getByTestId('privacy-switch').click();
+  await page.getByTestId('privacy-email').fill('encargado@@velt');
+  await page.getByTestId('privacy-send').click();
+  expect(await messageText(page)).toBe('Ingrese un correo electrónico válido');
+  await shot(page, 'carrier-privacy-notice');
+  await closeMessage(page);
+  await page.getByTestId('privacy-back').click();
+  await expect(page.getByTestId('privacy-dialog')).toBeHidden();
+
+  await typeAnswer(page, 180, 'Ana María López');
+  await choose(page, 300, 'Si');
+  await takePhoto(page, 281, photoFile('INE encargado', 60));
+  await sign(page, 283);
+  await typeAnswer(page, 240, 'Sin observaciones');
+  await sign(page, 284);
+  await typeAnswer(page, 190, 'Descarga sin novedad');
+  await expect(page.getByTestId('counter-190')).toHaveText('20/150 caracteres');
+  await shotPage(page, 'carrier-page3');
+
+  const audited = page.getByTestId('group-audited');
+  if (await audited.isVisible()) await page.getByTestId('audited-No').click();
+  const validated = page.getByTestId('group-validated');
+  if (await validated.isVisible()) await page.getByTestId('validated-No').click();
+  await page.getByTestId('ver-pdf').click();
+  await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('confirmation-dialog')).toContainText(
+    '¿Está seguro que los datos capturados son correctos?',
+  );
+  await shot(page, 'carrier-confirmation');
+});

@@ -1,0 +1,151 @@
+// Helpers of the questionnaire specs: signing in, the stored catalogs, opening the form and
+// answering each kind of control the way a person does.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import { expect, type Page } from '@playwright/test';
+import { waitForHooks, waitForOpaque, waitForRoute } from './app';
+
+export const SHOTS = 'test-results/screens/questionnaire';
+const FILES = 'test-results/questionnaire-files';
+
+/**
+ * A time of today a few minutes ago (the picker starts on today's date), as hours and minutes and
+ * as the form shows it. The capture window of the submission is measured against the real clock.
+ */
+export function minutesAgo(minutes: number): { hours: number; minutes: number; shown: string } {
+  const at = new Date(Date.now() - minutes * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    hours: at.getHours(),
+    minutes: at.getMinutes(),
+    shown: `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}, ${two(at.getHours())}:${two(at.getMinutes())}`,
+  };
+}
+
+export async function signIn(page: Page, user: string, password = 'velt2026'): Promise<void> {
+  await page.goto('/');
+  await waitForHooks(page);
+  await waitForRoute(page, 'Login', 15_000);
+  await page.getByTestId('login-usuario').fill(user);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-ingresar').click();
+  await page.waitForFunction(() => globalThis.__velt?.currentRouteName() !== 'Login', null, {
+    timeout: 15_000,
+  });
+  const failed = await page.evaluate(() => globalThis.__velt?.sincronizarCatalogos());
+  expect(failed).toEqual([]);
+}
+
+export async function openForm(
+  page: Page,
+  params: { creCompleto: string } & Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate((p) => globalThis.__velt?.navigate('FormularioDescargas', p), params);
+  await waitForRoute(page, 'FormularioDescargas');
+  await expect(page.getByTestId('question-list')).toBeVisible();
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+}
+
+/** Scrolls the whole question list through, one screenshot per screen height. */
+export async function shotPage(page: Page, name: string): Promise<void> {
+  const list = page.getByTestId('question-list');
+  const height = await list.evaluate((el) => el.scrollHeight);
+  const view = await list.evaluate((el) => el.clientHeight);
+  for (let y = 0, i = 0; y < height; y += view - 40, i++) {
+    await list.evaluate((el, top) => el.scrollTo(0, top), y);
+    await shot(page, `${name}-${i}`);
+  }
+  await list.evaluate((el) => el.scrollTo(0, 0));
+}
+
+export async function messageText(page: Page): Promise<string> {
+  await waitForOpaque(page, 'message-box');
+  return (await page.getByTestId('message-box-text').textContent()) ?? '';
+}
+
+export async function closeMessage(page: Page, button = 0): Promise<void> {
+  await page.getByTestId(`message-box-button-${button}`).click();
+  await expect(page.getByTestId('message-box')).toBeHidden();
+}
+
+export async function turnPage(page: Page, direction: 'forward' | 'back'): Promise<void> {
+  const before = await page.getByTestId('page-indicator').textContent();
+  await page.getByTestId(`page-${direction}`).click();
+  await expect(page.getByTestId('page-indicator')).not.toHaveText(before ?? '');
+  await expect(
+    page.getByTestId('question-list').locator('[data-testid^="question-"]').first(),
+  ).toBeVisible();
+}
+
+export async function typeAnswer(page: Page, id: number, text: string): Promise<void> {
+  const input = page.getByTestId(`input-${id}`);
+  await input.click();
+  await input.pressSequentially(text);
+  await input.blur();
+}
+
+export async function choose(page: Page, id: number, option: string): Promise<void> {
+  await page.getByTestId(`radio-${id}-${option}`).click();
+}
+
+/** A "timedate" answer: today's date in the date picker, then the time. */
+export async function pickTime(page: Page, id: number, at: { hours: number; minutes: number }) {
+  const { hours, minutes } = at;
+  await page.getByTestId(`date-${id}`).click();
+  await page.getByTestId('date-time-date').waitFor();
+  await page.getByTestId('date-time-accept').click();
+  await page.getByTestId('date-time-hours').fill(String(hours).padStart(2, '0'));
+  await page.getByTestId('date-time-minutes').fill(String(minutes).padStart(2, '0'));
+  await page.getByTestId('date-time-accept').click();
+  await expect(page.getByTestId('date-time-time')).toBeHidden();
+}
+
+/** A picture as a phone camera would give it: 1600 x 1200 with a label to read on the stamp. */
+export function photoFile(label: string, hue: number): string {
+  fs.mkdirSync(FILES, { recursive: true });
+  const canvas = createCanvas(1600, 1200);
+  const ctx = canvas.getContext('2d');
+  const gradient = ctx.createLinearGradient(0, 0, 1600, 1200);
+  gradient.addColorStop(0, `hsl(${hue}, 55%, 70%)`);
+  gradient.addColorStop(1, `hsl(${hue + 40}, 45%, 35%)`);
+  ctx.fillStyle = gradient;
+  ctx.fillRect(0, 0, 1600, 1200);
+  ctx.fillStyle = '#ffffff';
+  ctx.font = 'bold 120px sans-serif';
+  ctx.fillText(label, 120, 560);
+  const file = path.join(FILES, `${label.replace(/\W+/g, '_')}.jpg`);
+  fs.writeFileSync(file, canvas.toBuffer('image/jpeg', 90));
+  return file;
+}
+
+export async function takePhoto(page: Page, id: number, file: string): Promise<void> {
+  await page.getByTestId(`photo-camera-${id}`).click();
+  await waitForOpaque(page, 'message-box');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('message-box-button-0').click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId(`photo-image-${id}`)).toBeVisible();
+}
+
+export async function sign(page: Page, id: number): Promise<void> {
+  await page.getByTestId(`signature-open-${id}`).click();
+  const surface = page.getByTestId('signature-surface');
+  await surface.waitFor();
+  const box = await surface.boundingBox();
+  if (!box) throw new Error('no signature surface');
+  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    const x = box.x + box.width * (0.15 + i * 0.06);
+    const y = box.y + box.height * (0.6 - Math.sin(i / 2) * 0.25);
+    await page.mouse.move(x, y, { steps: 3 });
+  }
+  await page.mouse.up();
+  await page.getByTestId('signature-confirm').click();
+  await expect(page.getByTestId('signature-pad')).toBeHidden();
+  await expect(page.getByTestId(`signature-${id}`)).toBeVisible();
+}
