@@ -41,6 +41,7 @@ describe('password verifier', () => {
     ['a password stored in the clear', 'password'],
     ['another scheme', VECTOR.replace('pbkdf2-sha256', 'md5')],
     ['zero rounds', VECTOR.replace('$1$', '$0$')],
+    ['an absurd work factor', VECTOR.replace('$1$', '$1000000000000$')],
     ['a salt that is not hex', VECTOR.replace('73616c74', 'salt')],
     ['a cut hash', VECTOR.slice(0, -2)],
   ])('rejects %s', async (_caso, verifier) => {

@@ -9,6 +9,8 @@ import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/
 const ESQUEMA = 'pbkdf2-sha256';
 /** Work factor of new verifiers: slow for a guesser, still short on a phone without WebCrypto. */
 export const ITERACIONES = 100_000;
+// A stored text asking for more would only hang the screen that checks it.
+const MAX_ITERACIONES = 10_000_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 
@@ -59,7 +61,8 @@ export async function comprobarVerificador(
   if (partes.length !== 4) return false;
   const [esquema, iteracionesTexto = '', saltHex = '', hashHex = ''] = partes;
   const iteraciones = Number(iteracionesTexto);
-  if (esquema !== ESQUEMA || !Number.isInteger(iteraciones) || iteraciones < 1) return false;
+  if (esquema !== ESQUEMA || !Number.isInteger(iteraciones)) return false;
+  if (iteraciones < 1 || iteraciones > MAX_ITERACIONES) return false;
   if (!HEX.test(saltHex) || !HEX.test(hashHex)) return false;
   const esperado = hexToBytes(hashHex);
   const calculado = await derivar(password, hexToBytes(saltHex), iteraciones);
