@@ -53,7 +53,9 @@ async function main(): Promise<void> {
     reset: opciones.reset,
     webRoot: DEFAULT_WEB_ROOT,
   });
-  console.log(`Aplicación web en ${server.url}/`);
+  // The app's development address names localhost: opened there, the page and the API share an origin.
+  const web = server.url.replace(/^http:\/\/127\.0\.0\.1:/, 'http://localhost:');
+  console.log(`Aplicación web en ${web}/`);
   console.log(describirInicio(server));
   console.log('Ctrl-C para detener.');
   detenerAlSalir(server);
