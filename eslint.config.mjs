@@ -37,6 +37,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use src/ui/Text: the app ignores the system font scale.',
+            },
+          ],
           patterns: [
             {
               group: [
@@ -54,6 +61,10 @@ export default tseslint.config(
       ],
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'indexedDB'],
     },
+  },
+  {
+    files: ['src/ui/Text.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Playwright fixtures hand their value on through a callback named `use`, which is not React's.
