@@ -130,13 +130,24 @@ describe('web adapters in Chromium', () => {
       );
       await fs.delete(raiz);
       await fs.delete(`${raiz}no-existe`);
-      return { trasMover, escribirSinCarpeta, fuera, existe: await fs.exists(raiz) };
+      return {
+        trasMover,
+        escribirSinCarpeta,
+        fuera,
+        existe: await fs.exists(raiz),
+        carpetas: [
+          await fs.list(fs.documentDirectory),
+          await fs.list(fs.cachesDirectory),
+          (await fs.info(fs.downloadDirectory)).isDirectory,
+        ],
+      };
     });
     expect(r).toEqual({
       trasMover: { raiz: ['15'], nueva: ['a.jpg'] },
       escribirSinCarpeta: expect.stringContaining('No existe la carpeta'),
       fuera: expect.stringContaining('Ruta fuera de la carpeta de la aplicación'),
       existe: false,
+      carpetas: [[], [], true],
     });
   });
 

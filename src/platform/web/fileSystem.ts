@@ -38,6 +38,8 @@ async function handleAt(path: string): Promise<Handle | null> {
   const parts = segments(path);
   const name = parts.pop();
   if (name === undefined) return null;
+  // The three app folders always exist, as they do on a device.
+  if (parts.length === 0) return directory([name], true);
   try {
     const parent = await directory(parts, false);
     try {
