@@ -1,0 +1,287 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { dev, startTestServer, type RunningServer } from '../../server/testing';
+import type { UsuarioSesion } from '../api/sesion';
+import { ErrorSincronizacionEnum, etiquetaConNumOrden } from '../domain/enumeraciones';
+import { getDocumentosPath } from '../domain/files';
+import { services } from '../platform/services';
+import * as DescargaPregunta from '../store/DescargaPregunta';
+import type { DescargaPregunta as Respuesta } from '../store/DescargaPregunta';
+import * as Estacion from '../store/Estacion';
+import * as EventoDescarga from '../store/EventoDescarga';
+import * as PdfDescarga from '../store/PdfDescarga';
+import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
+import { answerMessage, shownMessages } from '../ui/messageBox';
+import { enviarDescargasNoSincronizadas, ERROR_ENVIO, payloadDescarga } from './envio';
+import { sincronizarEstaciones } from './estaciones';
+import { dispositivo, type Dispositivo } from './testing';
+
+let server: RunningServer;
+const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
+});
+
+afterAll(async () => {
+  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
+  await server.close();
+});
+
+afterEach(async () => {
+  while (shownMessages().length > 0) await answerMessage('OK');
+  await dev(server, 'DELETE', 'faults');
+  await dev(server, 'POST', 'outage', { activo: false });
+  await cerrarBaseDePrueba();
+});
+
+describe('upload payload', () => {
+  const usuario = (tipo: string, idTipoUsuario: number): UsuarioSesion => ({
+    id: 9,
+    usuario: 'u',
+    nombre: 'U',
+    tipo,
+    idTipoUsuario,
+    token: 't',
+  });
+  const carrier = usuario('Transportista', 100);
+  const editable = (IdPregunta: number, AuditorEditable: boolean): Respuesta => ({
+    ...respuesta(1, IdPregunta),
+    IdDescargaPregunta: IdPregunta,
+    idEventoDescargaIdEventoDescarga: 1,
+    DescPregunta: null,
+    IdUsuarioModificacion: null,
+    FechaModificacion: null,
+    IdUsuarioCreacion: null,
+    FechaCreacion: null,
+    IdEstatus: 3,
+    archivoIdDelArchivo: null,
+    AuditorEditable,
+    Latitud: null,
+    Longitud: null,
+    archivo: null,
+  });
+  const registro = (
+    campos: Partial<EventoDescarga.EventoDescarga>,
+  ): EventoDescarga.EventoDescarga => ({
+    IdEventoDescarga: 31,
+    IdEventoDescargaRemoto: 700,
+    IdDescarga: 1,
+    idEstacionIdEstacion: 3,
+    IdUsuario: 9,
+    FechaInicioCaptura: '2024-03-05 15:07:00.000',
+    FechaFinCaptura: '2024-03-05 16:00:00.000',
+    NumOrden: '4500777',
+    Folio: null,
+    IdTipoUsuario: 100,
+    isSincronizada: false,
+    cre: 'PL/3/EXP/ES/2015',
+    Latitud: '25.6',
+    Longitud: '-100.3',
+    Auditable: 0,
+    Responsable: null,
+    idEstatus: 5,
+    flgManual: true,
+    idShipTransportista: null,
+    IdEstatusDescarga: 5,
+    pdfIdArchivo: null,
+    pdfSocioIdArchivo: null,
+    FechaCreacion: null,
+    FechaModificacion: null,
+    idSocio: null,
+    idAuditor: null,
+    idAuditorEstacion: null,
+    FlgPdfManual: 0,
+    flgPrecarga: false,
+    idArchivoRespuestas: 'carpeta',
+    tipoCuestionarioId: 1,
+    isCuestionarioSeguridad: false,
+    IdEstacion: null,
+    Respuestas: [editable(1, true), editable(2, false)],
+    Pdf: null,
+    PdfSocio: null,
+    ...campos,
+  });
+
+  it.each([
+    [false, 5, 3],
+    [false, 4, 4],
+    [false, 7, 7],
+    [true, 5, 5],
+    [true, 7, 7],
+  ])('SECCION_SOCIO %s and status %i send status %i', async (seccionSocio, estatus, enviado) => {
+    const payload = await payloadDescarga(
+      registro({ IdEstatusDescarga: estatus, idEstatus: estatus }),
+      carrier,
+      seccionSocio,
+    );
+    expect([payload.idEstatus, payload.IdEstatusDescarga]).toEqual([enviado, enviado]);
+  });
+
+  it.each([
+    [carrier, true, -1],
+    [carrier, null, -1],
+    [carrier, false, 700],
+    [usuario('AuditorVELT', 8), true, 700],
+  ])('idDescarga for %o with flgManual %s is %i', async (u, flgManual, idDescarga) => {
+    expect((await payloadDescarga(registro({ flgManual }), u, false)).idDescarga).toBe(idDescarga);
+  });
+
+  it.each([
+    ['kam', 5, [1]],
+    [' AuditorVELT ', 8, [1]],
+    ['Regional', 4, [1]],
+    ['AuditorEstacion', 9, [1]],
+    ['Transportista', 100, [1, 2]],
+    ['Socio', 6, [1, 2]],
+  ])('a %s sends the answers %j', async (tipo, id, preguntas) => {
+    const payload = await payloadDescarga(registro({}), usuario(tipo, id), false);
+    expect((payload.respuestas as Respuesta[]).map((r) => r.IdPregunta)).toEqual(preguntas);
+  });
+
+  it('has the fields in order, without reports when there are no links', async () => {
+    const payload = await payloadDescarga(registro({}), carrier, false);
+    expect(Object.keys(payload)).toEqual([
+      'idEstacion',
+      'idDescarga',
+      'fechaInicioCaptura',
+      'fechaFinCaptura',
+      'fechaFinalizacion',
+      'cre',
+      'numeroFactura',
+      'idTipoUsuario',
+      'respuestas',
+      'idUsuario',
+      'pdf',
+      'pdfSocio',
+      'folio',
+      'idTipoMedioCaptura',
+      'latitud',
+      'longitud',
+      'auditable',
+      'idEstatus',
+      'IdEstatusDescarga',
+      'idUsuarioCreacion',
+      'idShipTransportista',
+      'flgManual',
+      'flgPrecarga',
+      'version',
+      'idSocio',
+      'idAuditor',
+      'idAuditorEstacion',
+      'idLocal',
+      'idArchivoRespuestas',
+      'tipoCuestionarioId',
+    ]);
+    expect(payload).toMatchObject({
+      idEstacion: 3,
+      pdf: null,
+      pdfSocio: null,
+      idTipoMedioCaptura: 1,
+      version: '3.2',
+      idLocal: 31,
+      numeroFactura: '4500777',
+      idShipTransportista: '4500777',
+    });
+  });
+
+  it('an unreadable report is sent as null content and the failure is shown', async () => {
+    await dispositivo(server, 'transportista1');
+    const payload = await payloadDescarga(
+      registro({ Pdf: { IdArchivo: 4, nombreArchivo: 'no-existe.pdf' } }),
+      carrier,
+      false,
+    );
+    expect(payload.pdf).toEqual({ IdArchivo: 4, nombreArchivo: 'no-existe.pdf', archivo: null });
+    expect(shownMessages()).toHaveLength(1);
+  });
+});
+
+async function conPendientes(): Promise<Dispositivo & { ids: Record<string, number> }> {
+  const device = await dispositivo(server, 'transportista1');
+  await sincronizarEstaciones(device.estado);
+  const { IdEstacion, CRE } = await Estacion.findOneOrFail();
+  await dev(server, 'POST', 'embarques/cancelar', { numOrden: '4599001' });
+  await services().files.writeFile(
+    `${await getDocumentosPath()}R_4599002.pdf`,
+    'JVBERi0xLjQK',
+    'base64',
+  );
+  const pdf = { archivo: '', nombreArchivo: 'R_4599002.pdf' };
+  await PdfDescarga.guardar(pdf);
+  const ids: Record<string, number> = {};
+  const casos: [string, Partial<EventoDescarga.NuevoEventoDescarga>][] = [
+    ['aceptada', { NumOrden: '4599002', Pdf: pdf, flgManual: true }],
+    ['registrada', { NumOrden: '12000112', flgManual: true }],
+    ['cancelada', { NumOrden: '4599001', flgManual: true }],
+  ];
+  for (const [nombre, campos] of casos) {
+    const { raw } = await EventoDescarga.guardar(
+      descarga(IdEstacion, {
+        IdUsuario: device.sesion.IdUsuario,
+        idEstatus: 5,
+        IdEstatusDescarga: 5,
+        cre: `${CRE}-${nombre}`,
+        idArchivoRespuestas: `carpeta-${nombre}`,
+        ...campos,
+      }),
+    );
+    await DescargaPregunta.guardar(respuesta(raw, 1));
+    ids[nombre] = raw;
+  }
+  return { ...device, ids };
+}
+
+describe('upload of pending unloadings against the development server', () => {
+  it('removes the registered and the cancelled ones, names them, and leaves the accepted one', async () => {
+    const { estado, ids } = await conPendientes();
+    expect(await enviarDescargasNoSincronizadas(estado)).toBe(true);
+    expect(estado.listaErroresSync).toEqual([
+      etiquetaConNumOrden(ErrorSincronizacionEnum.DESCARGA_DUPLICADA, '12000112'),
+      etiquetaConNumOrden(ErrorSincronizacionEnum.DESCARGA_CANCELADA, '4599001'),
+    ]);
+    expect(estado).toMatchObject({
+      isDescargaDuplicada: true,
+      ordenRepetida: '4599001',
+      idArchivoRespuestas: 'carpeta-cancelada',
+    });
+    expect(estado.descargaCreSincronizacion.endsWith('-cancelada')).toBe(true);
+    expect((await EventoDescarga.find()).map((d) => d.IdEventoDescarga)).toEqual([ids.aceptada]);
+    expect([...estado.enviadas]).toEqual([ids.aceptada]);
+    const { body } = await dev<{
+      descargas: { NumOrden: string; respuestas: number; pdf: string | null }[];
+    }>(server, 'GET', 'uploads');
+    expect(body.descargas).toMatchObject([
+      { NumOrden: '4599002', respuestas: 1, pdf: 'R_4599002.pdf' },
+    ]);
+  });
+
+  it.each([
+    ['an outage', async () => dev(server, 'POST', 'outage', { activo: true })],
+    [
+      'a dropped connection',
+      async () =>
+        dev(server, 'POST', 'faults', { ruta: 'descargas/addEventoDescarga', modo: 'close' }),
+    ],
+    [
+      'an error answer',
+      async () =>
+        dev(server, 'POST', 'faults', { ruta: 'descargas/addEventoDescarga', modo: 'http500' }),
+    ],
+  ])('%s during the upload changes nothing locally', async (_caso, fallar) => {
+    const { estado } = await conPendientes();
+    const antes = await EventoDescarga.find();
+    await fallar();
+    await expect(enviarDescargasNoSincronizadas(estado)).rejects.toThrow(ERROR_ENVIO);
+    expect(estado.listaErroresSync).toEqual([ErrorSincronizacionEnum.DESCARGAS]);
+    expect(await EventoDescarga.find()).toEqual(antes);
+    expect(estado.descargaCreSincronizacion).toBe('');
+  });
+
+  it('sends nothing when nothing is pending', async () => {
+    const { estado } = await dispositivo(server, 'transportista1');
+    await dev(server, 'DELETE', 'requests');
+    expect(await enviarDescargasNoSincronizadas(estado)).toBe(true);
+    expect((await dev<unknown[]>(server, 'GET', 'requests')).body).toEqual([]);
+  });
+});

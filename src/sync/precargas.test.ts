@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { dev, startTestServer, type RunningServer } from '../../server/testing';
+import * as EventoDescarga from '../store/EventoDescarga';
+import * as Estacion from '../store/Estacion';
+import * as PrecargaAuditor from '../store/PrecargaAuditor';
+import { cerrarBaseDePrueba, descarga, estacion } from '../store/testing';
+import { reemplazarPrecargas, sincronizarPrecargasAuditor } from './precargas';
+import { dispositivo, registrarGuardados } from './testing';
+
+let server: RunningServer;
+const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
+});
+
+afterAll(async () => {
+  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
+  await server.close();
+});
+
+afterEach(async () => {
+  await dev(server, 'DELETE', 'faults');
+  await cerrarBaseDePrueba();
+});
+
+function precarga(i: number): Record<string, unknown> {
+  return {
+    IdEstacion: 3,
+    NumOrden: `45${i}`,
+    ProductoDescripcion: 'Diésel',
+    FechaVigencia: '2024-03-05T18:00:00.000Z',
+    IdShipTransportista: 4500000 + i,
+    CRE: 'PL/3/EXP/ES/2015',
+    VolumenDescarga: 20000,
+    TipoCuestionarioId: 1,
+  };
+}
+
+describe('pre-load download', () => {
+  it.each([
+    [1002, [501, 501]],
+    [1003, [501, 501, 1]],
+  ])('stores %i new pre-loads in saves of %j', async (cuantas, saves) => {
+    let guardados: number[] = [];
+    await dispositivo(server, 'auditor1', {
+      antesDeAbrir: () => {
+        guardados = registrarGuardados('tb_PrecargaAuditor');
+      },
+    });
+    await reemplazarPrecargas(
+      Array.from({ length: cuantas }, (_, i) => precarga(i)),
+      new Set(),
+    );
+    expect(guardados).toEqual(saves);
+    expect(await PrecargaAuditor.count()).toBe(cuantas);
+  });
+
+  it('replaces the table from the server, leaving out shipments already captured', async () => {
+    await dispositivo(server, 'auditor1');
+    await PrecargaAuditor.guardarArray([
+      {
+        ...precarga(1),
+        cre: null,
+        volumenDescarga: null,
+        FechaVigencia: '2024-03-05 18:00:00.000',
+      } as PrecargaAuditor.NuevaPrecargaAuditor,
+    ]);
+    await sincronizarPrecargasAuditor();
+    const servidor = await PrecargaAuditor.find();
+    expect(servidor.length).toBeGreaterThan(1);
+    expect(servidor.some((p) => p.IdShipTransportista === 4500001)).toBe(false);
+
+    const capturada = servidor[0];
+    if (!capturada) throw new Error('sin precargas');
+    await Estacion.guardar(estacion(capturada.IdEstacion));
+    await EventoDescarga.guardar(
+      descarga(capturada.IdEstacion, { NumOrden: String(capturada.IdShipTransportista) }),
+    );
+    await sincronizarPrecargasAuditor();
+    expect(await PrecargaAuditor.count()).toBe(servidor.length - 1);
+    expect(
+      await PrecargaAuditor.count({ IdShipTransportista: capturada.IdShipTransportista }),
+    ).toBe(0);
+  });
+
+  it('an error object leaves the table as it was', async () => {
+    await dispositivo(server, 'auditor1');
+    await sincronizarPrecargasAuditor();
+    const antes = await PrecargaAuditor.find();
+    await dev(server, 'POST', 'faults', {
+      ruta: 'descargas/getPrecargasAuditor',
+      modo: 'error-body',
+    });
+    await sincronizarPrecargasAuditor();
+    expect(await PrecargaAuditor.find()).toEqual(antes);
+  });
+
+  it('a download failure raises, and so does an element without its fields, before anything is removed', async () => {
+    await dispositivo(server, 'auditor1');
+    await sincronizarPrecargasAuditor();
+    const antes = await PrecargaAuditor.count();
+    await dev(server, 'POST', 'faults', { ruta: 'descargas/getPrecargasAuditor', modo: 'close' });
+    await expect(sincronizarPrecargasAuditor()).rejects.toThrow();
+    const incompleta = { ...precarga(7), NumOrden: undefined };
+    await expect(reemplazarPrecargas([precarga(6), incompleta], new Set())).rejects.toThrow(
+      'La precarga 2',
+    );
+    expect(await PrecargaAuditor.count()).toBe(antes);
+  });
+});
