@@ -207,7 +207,7 @@ async function conPendientes(): Promise<Dispositivo & { ids: Record<string, numb
     'JVBERi0xLjQK',
     'base64',
   );
-  const pdf = { archivo: '', nombreArchivo: 'R_4599002.pdf' };
+  const pdf: PdfDescarga.NuevoPdfDescarga = { archivo: '', nombreArchivo: 'R_4599002.pdf' };
   await PdfDescarga.guardar(pdf);
   const ids: Record<string, number> = {};
   const casos: [string, Partial<EventoDescarga.NuevoEventoDescarga>][] = [

@@ -45,7 +45,7 @@ async function conPendiente(): Promise<{
   const { estado } = await dispositivo(server, 'transportista1');
   await sincronizarEstaciones(estado);
   const primera = await Estacion.findOneOrFail();
-  const foto = {
+  const foto: Archivo.NuevoArchivo = {
     IdArchivo: 5,
     DescArchivo: 'f.jpg',
     NombreArchivo: 'f.jpg',
@@ -56,7 +56,7 @@ async function conPendiente(): Promise<{
     base64: 'AAAA',
   };
   await Archivo.guardar(foto);
-  const pdf = { archivo: '', nombreArchivo: 'reporte.pdf' };
+  const pdf: PdfDescarga.NuevoPdfDescarga = { archivo: '', nombreArchivo: 'reporte.pdf' };
   await PdfDescarga.guardar(pdf);
   const { raw } = await EventoDescarga.guardar(
     descarga(primera.IdEstacion, { NumOrden: '4500123', Pdf: pdf, cre: primera.CRE }),
