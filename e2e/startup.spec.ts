@@ -107,3 +107,20 @@ test('log-out wipes the device and the app starts again at the splash', async ({
   expect(state.keys).toEqual(['location']);
   expect(state.photoFolder).toBe(false);
 });
+
+test('a reset leaves the target as the only screen of the stack', async ({ device }) => {
+  const { page } = device;
+  await page.goto('/');
+  await waitForRoute(page, 'Login');
+  await page.evaluate(() => globalThis.__velt?.navigate('Menu', {}));
+  await waitForRoute(page, 'Menu');
+  expect(await page.evaluate(() => globalThis.__velt?.stackRouteNames())).toEqual([
+    'Login',
+    'Menu',
+  ]);
+  await page.evaluate(() => globalThis.__velt?.reset('Sincronizacion', { id: 4 }));
+  await waitForRoute(page, 'Sincronizacion');
+  expect(await page.evaluate(() => globalThis.__velt?.stackRouteNames())).toEqual([
+    'Sincronizacion',
+  ]);
+});

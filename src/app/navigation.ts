@@ -27,3 +27,9 @@ export function currentRouteName(): RouteName | null {
 function isRouteName(name: string): name is RouteName {
   return routes.some((route) => route.name === name);
 }
+
+/** Names of the stack's screens, bottom first (end-to-end checks of resets). */
+export function stackRouteNames(): string[] {
+  if (!navigationRef.isReady()) return [];
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}

@@ -5,7 +5,7 @@ import * as catalogos from '../sync/catalogos';
 import { nuevoEstado } from '../sync/estado';
 import { hideFlash, showFlash } from '../ui/flash';
 import { answerMessage, showMessage, shownMessages } from '../ui/messageBox';
-import { currentRouteName, navigate, reset } from './navigation';
+import { currentRouteName, navigate, reset, stackRouteNames } from './navigation';
 import { testStage, testStageEvents, type TestStage } from './testStage';
 
 /** Built into end-to-end builds only (EXPO_PUBLIC_E2E=1): what Playwright drives through page.evaluate. */
@@ -26,6 +26,7 @@ function createHooks() {
       return [...estado.listaErroresSync];
     },
     currentRouteName,
+    stackRouteNames,
     navigate,
     reset,
     showMessage,
