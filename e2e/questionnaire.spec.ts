@@ -11,6 +11,7 @@ import {
   shotPage,
   sign,
   signIn,
+  standingStill,
   takePhoto,
   turnPage,
   typeAnswer,
@@ -131,8 +132,13 @@ test('a carrier answers every page, keeps the answers over a reload and reaches 
   await typeAnswer(page, 240, 'Sin observaciones');
   await sign(page, 284);
   await typeAnswer(page, 190, 'Descarga sin novedad');
-  await expect(page.getByTestId('counter-190')).toHaveText('20/150 caracteres');
+  await expect(page.getByTestId('counter-190')).toHaveText('20/300 caracteres');
   await shotPage(page, 'carrier-page3');
+  await page.getByTestId('photo-thumb-150').click();
+  await standingStill(page, page.getByTestId('picture-viewer-image'));
+  await shot(page, 'carrier-stamped-photo');
+  await page.getByTestId('picture-viewer-close').click();
+  await expect(page.getByTestId('picture-viewer')).toBeHidden();
 
   const audited = page.getByTestId('group-audited');
   if (await audited.isVisible()) await page.getByTestId('audited-No').click();
@@ -143,5 +149,6 @@ test('a carrier answers every page, keeps the answers over a reload and reaches 
   await expect(page.getByTestId('confirmation-dialog')).toContainText(
     '¿Está seguro que los datos capturados son correctos?',
   );
+  await standingStill(page, page.getByTestId('confirmation-dialog'));
   await shot(page, 'carrier-confirmation');
 });

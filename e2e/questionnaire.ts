@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { waitForHooks, waitForOpaque, waitForRoute } from './app';
 
 export const SHOTS = 'test-results/screens/questionnaire';
@@ -122,6 +122,19 @@ export function photoFile(label: string, hue: number): string {
   return file;
 }
 
+/** Modals slide in: waits until the element stops moving and gives its place. */
+export async function standingStill(page: Page, locator: Locator) {
+  await locator.waitFor();
+  let box = await locator.boundingBox();
+  for (let previous = null as typeof box; JSON.stringify(previous) !== JSON.stringify(box);) {
+    previous = box;
+    await page.waitForTimeout(100);
+    box = await locator.boundingBox();
+  }
+  if (!box) throw new Error('the element has no place on the page');
+  return box;
+}
+
 export async function takePhoto(page: Page, id: number, file: string): Promise<void> {
   await page.getByTestId(`photo-camera-${id}`).click();
   await waitForOpaque(page, 'message-box');
@@ -134,9 +147,8 @@ export async function takePhoto(page: Page, id: number, file: string): Promise<v
 export async function sign(page: Page, id: number): Promise<void> {
   await page.getByTestId(`signature-open-${id}`).click();
   const surface = page.getByTestId('signature-surface');
-  await surface.waitFor();
-  const box = await surface.boundingBox();
-  if (!box) throw new Error('no signature surface');
+  // The pad slides in: draw once it stands still.
+  const box = await standingStill(page, surface);
   await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) {
@@ -145,6 +157,7 @@ export async function sign(page: Page, id: number): Promise<void> {
     await page.mouse.move(x, y, { steps: 3 });
   }
   await page.mouse.up();
+  await shot(page, `signature-pad-${id}`);
   await page.getByTestId('signature-confirm').click();
   await expect(page.getByTestId('signature-pad')).toBeHidden();
   await expect(page.getByTestId(`signature-${id}`)).toBeVisible();

@@ -33,7 +33,8 @@ export function PrivacyNoticeField({ question, editable }: Props) {
         style={[s.outlineButton, editable ? null : s.disabled]}
         onPress={() => setOpen(true)}
       >
-        <Text style={s.outlineButtonText}>▤ {PRIVACY_TEXTS.button}</Text>
+        <MaterialIcons name="description" size={20} color={tema.veltAzul} />
+        <Text style={[s.outlineButtonText, { marginLeft: 6 }]}>{PRIVACY_TEXTS.button}</Text>
       </Pressable>
       {open ? (
         <PrivacyNoticeDialog

@@ -84,8 +84,8 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
         </View>
         <View style={[styles.area, { width: padWidth, height: padHeight }]}>
           <Surface
-            width={padWidth}
-            height={padHeight}
+            width={padWidth - 2}
+            height={padHeight - 2}
             penColor={PEN_COLOR}
             onReady={(h) => (handle.current = h)}
           />
