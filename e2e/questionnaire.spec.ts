@@ -15,6 +15,9 @@ import {
   takePhoto,
   turnPage,
   typeAnswer,
+  attachPdf,
+  flash,
+  tarselFile,
 } from './questionnaire';
 
 const STATION = {
@@ -151,4 +154,59 @@ test('a carrier answers every page, keeps the answers over a reload and reaches 
   );
   await standingStill(page, page.getByTestId('confirmation-dialog'));
   await shot(page, 'carrier-confirmation');
+});
+
+test('an auditor attaches the meter-app PDF: refusals first, then the read values', async ({
+  device,
+}) => {
+  const { page } = device;
+  const end = minutesAgo(5);
+  const today = new Date(Date.now() - 5 * 60_000);
+  const fecha = [
+    today.getFullYear(),
+    String(today.getMonth() + 1).padStart(2, '0'),
+    String(today.getDate()).padStart(2, '0'),
+  ].join('-');
+  const horaFin = `${String(end.hours).padStart(2, '0')}:${String(end.minutes).padStart(2, '0')}`;
+  await signIn(page, 'auditor1');
+  await openForm(page, { ...STATION, auditorNuevaDescarga: true });
+  // An auditor's new capture leaves out the questions marked to be ignored.
+  await turnPage(page, 'forward');
+  await turnPage(page, 'forward');
+  await pickTime(page, 120, end);
+  await turnPage(page, 'forward');
+  await expect(page.getByTestId('question-190')).toHaveCount(0);
+  await turnPage(page, 'forward');
+
+  await page.getByTestId('pdf-choice-270-Si').click();
+  await attachPdf(
+    page,
+    270,
+    tarselFile('tarsel-grande', { fecha, horaFin }, { padToBytes: 3145729 }),
+  );
+  expect(await flash(page)).toBe('Ocurrió un problema... El PDF excede el límite permitido: 3 MB');
+  await expect(page.getByTestId('pdf-choice-270-No')).toHaveAttribute('aria-checked', 'true');
+
+  await page.getByTestId('pdf-choice-270-Si').click();
+  const late = `${String((end.hours + 2) % 24).padStart(2, '0')}:${String(end.minutes).padStart(2, '0')}`;
+  await attachPdf(page, 270, tarselFile('tarsel-tarde', { fecha, horaFin: late }));
+  expect(await flash(page)).toBe(
+    'Ocurrió un problema... Fecha del pdf Tarsel no coincide con la fecha autorizada',
+  );
+
+  await page.getByTestId('pdf-choice-270-Si').click();
+  await attachPdf(
+    page,
+    270,
+    tarselFile('tarsel-limite', { fecha, horaFin, volumen: '20,012.6' }, { padToBytes: 3145728 }),
+  );
+  expect(await flash(page)).toBe('¡Éxito! El PDF se ha adjuntado correctamente.');
+  const volumes = page.getByTestId('pdf-volumes-270');
+  await expect(volumes).toContainText(
+    'Volumen final de descarga medido con metrocontador (litros)',
+  );
+  await expect(volumes).toContainText('20012');
+  await expect(volumes).toContainText('19874');
+  await expect(page.getByTestId('pdf-choice-270-Si')).toHaveAttribute('aria-checked', 'true');
+  await shotPage(page, 'auditor-tarsel');
 });

@@ -4,6 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  buildTarselPdf,
+  type TarselFields,
+  type TarselSampleOptions,
+} from '../test/fixtures/tarselPdf';
 import { waitForHooks, waitForOpaque, waitForRoute } from './app';
 
 export const SHOTS = 'test-results/screens/questionnaire';
@@ -161,4 +166,31 @@ export async function sign(page: Page, id: number): Promise<void> {
   await page.getByTestId('signature-confirm').click();
   await expect(page.getByTestId('signature-pad')).toBeHidden();
   await expect(page.getByTestId(`signature-${id}`)).toBeVisible();
+}
+
+/** A meter-app PDF from the sample generator, written where the file chooser can take it. */
+export function tarselFile(
+  name: string,
+  fields: Partial<TarselFields>,
+  options: TarselSampleOptions = {},
+): string {
+  fs.mkdirSync(FILES, { recursive: true });
+  const file = path.join(FILES, `${name}.pdf`);
+  fs.writeFileSync(file, buildTarselPdf(fields, options));
+  return file;
+}
+
+export async function attachPdf(page: Page, id: number, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`pdf-attach-${id}`).click();
+  await (await chooser).setFiles(file);
+}
+
+export async function flash(page: Page): Promise<string> {
+  const shown = page.getByTestId('flash-message');
+  await shown.waitFor();
+  const text = (await shown.innerText()).replace(/\s+/g, ' ').trim();
+  await shown.click();
+  await expect(shown).toBeHidden();
+  return text;
 }
