@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { defineConfig } from '@playwright/test';
 
 // Asks the system for a free port. Workers load this file again and inherit the port through the
@@ -8,6 +10,11 @@ function freePort(): string {
     "const s=require('node:net').createServer();" +
     "s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close();})";
   return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' });
+}
+
+// The specs know the settings the bundle was built with (the access codes, for instance).
+for (const [name, value] of Object.entries(parseEnv(readFileSync('.env', 'utf8')))) {
+  if (value !== undefined) process.env[name] ??= value;
 }
 
 process.env.E2E_PORT ??= freePort();

@@ -153,3 +153,37 @@ test('dismissing the log-out dialog keeps everything; confirming it wipes the de
   expect(after.photoFolder).toBe(false);
   await expect(page.getByTestId('login-usuario')).toHaveValue('');
 });
+
+test('a carrier signs in again with the password and goes straight to the menu', async ({
+  device,
+}) => {
+  const { page } = device;
+  await openLogin(page);
+  await signIn(page, 'transportista1', PASSWORD);
+  await waitForRoute(page, 'Sincronizacion');
+  await page.reload();
+  await waitForRoute(page, 'Login');
+  const usuario = page.getByTestId('login-usuario');
+  await expect(usuario).toHaveValue('transportista1');
+  await expect(usuario).not.toBeEditable();
+  await page.screenshot({ path: 'test-results/screens/login-relogin.png' });
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-ingresar').click();
+  await waitForRoute(page, 'Menu');
+});
+
+test('six logo taps with the reveal code show the server address; five do not', async ({
+  device,
+}) => {
+  const { page } = device;
+  await openLogin(page);
+  const code = process.env.EXPO_PUBLIC_PASSWORD_URL ?? '';
+  expect(code).not.toBe('');
+  await page.getByTestId('login-password').fill(code);
+  const logo = page.getByTestId('login-logo');
+  for (let tap = 0; tap < 5; tap += 1) await logo.click();
+  await expect(page.getByTestId('message-box')).toBeHidden();
+  await logo.click();
+  await expect(page.getByTestId('message-box-title')).toHaveText('Aviso');
+  await expect(page.getByTestId('message-box-text')).toHaveText(/^Su url es \S+api\/v1\/$/);
+});
