@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   minutesAgo,
@@ -209,4 +210,73 @@ test('an auditor attaches the meter-app PDF: refusals first, then the read value
   await expect(volumes).toContainText('19874');
   await expect(page.getByTestId('pdf-choice-270-Si')).toHaveAttribute('aria-checked', 'true');
   await shotPage(page, 'auditor-tarsel');
+});
+
+/** Answers of an existing unloading as the download keeps them under "R_" + its server id. */
+const DOWNLOADED = [
+  { IdPregunta: 20, Respuesta: '21/12/2026 08:10', RespuestaImagen: 0 },
+  { IdPregunta: 10, Respuesta: '10000077', RespuestaImagen: 0 },
+  { IdPregunta: 80, Respuesta: 'No', RespuestaImagen: 0 },
+  { IdPregunta: 90, Respuesta: 'No', RespuestaImagen: 0 },
+  { IdPregunta: 270, Respuesta: 'No', RespuestaImagen: 0 },
+  { IdPregunta: 230, Respuesta: 'Revisión pendiente', RespuestaImagen: 0 },
+];
+const EXISTING = {
+  ...STATION,
+  creCompleto: `${STATION.cre}/Servicio Constitución`,
+  creModif: `${STATION.cre}10000077`,
+  idDescarga: 77,
+  Auditor: 1,
+  responsable: 'Luis Fernando Rocha Medina',
+};
+
+async function openExisting(page: Page, user: string, extra: Record<string, unknown> = {}) {
+  await signIn(page, user);
+  await page.evaluate(
+    (answers) => globalThis.__velt?.services().keyValue.setItem('R_77', JSON.stringify(answers)),
+    DOWNLOADED,
+  );
+  await openForm(page, { ...EXISTING, ...extra });
+  await expect(page.getByTestId('date-20')).toHaveText('21/12/2026, 08:10');
+}
+
+test('an auditor reviewing a downloaded unloading can edit only the questions open to auditors', async ({
+  device,
+}) => {
+  const { page } = device;
+  await openExisting(page, 'auditor1');
+  await expect(page.getByTestId('input-10')).not.toBeEditable();
+  await expect(page.getByTestId('radio-80-Si')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('photo-camera-200')).toHaveCount(0);
+  await shot(page, 'auditor-review-page0');
+  for (let i = 0; i < 4; i++) await turnPage(page, 'forward');
+  await expect(page.getByTestId('pdf-choice-270-Si')).not.toHaveAttribute('aria-disabled', 'true');
+  const comments = page.getByTestId('input-230');
+  await expect(comments).toHaveValue('Revisión pendiente');
+  await expect(comments).toBeEditable();
+  await shotPage(page, 'auditor-review-page4');
+});
+
+test('a partner sees the approval choices, no editable control, and the choice is stored', async ({
+  device,
+}) => {
+  const { page } = device;
+  await openExisting(page, 'socio1', { isSocio: true });
+  await expect(page.getByTestId('input-10')).not.toBeEditable();
+  await expect(page.getByTestId('radio-80-Si')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('question-200')).toHaveCount(0);
+  for (const id of [20, 10, 80, 90]) {
+    await expect(page.getByTestId(`approval-${id}`)).toContainText(
+      '¿Está de acuerdo con el dato capturado?',
+    );
+  }
+  await page.getByTestId('approval-choice-80-No').click();
+  await page.getByTestId('approval-choice-20-Si').click();
+  await expect(page.getByTestId('approval-choice-80-No')).toHaveAttribute('aria-checked', 'true');
+  const draft = await page.evaluate(async (key) => {
+    const text = await globalThis.__velt?.services().keyValue.getItem(key);
+    return text ? (JSON.parse(text) as { borrador: unknown[] }).borrador[0] : null;
+  }, `D_${EXISTING.creModif}`);
+  expect(draft).toEqual({ '20': true, '80': false });
+  await shotPage(page, 'partner-page0');
 });
