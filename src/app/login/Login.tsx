@@ -39,7 +39,11 @@ export function Login({ navigation }: Props) {
     [navigation],
   );
 
+  // The first-show decision runs once, whatever re-renders follow.
+  const decided = useRef(false);
   useEffect(() => {
+    if (decided.current) return;
+    decided.current = true;
     void decidirInicio().then(go);
   }, [go]);
 
