@@ -124,3 +124,17 @@ test('a reset leaves the target as the only screen of the stack', async ({ devic
     'Sincronizacion',
   ]);
 });
+
+test('a second tab is told that the database is open elsewhere', async ({ device }) => {
+  await device.page.goto('/');
+  await waitForRoute(device.page, 'Login');
+  const second = await device.context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('message-box-title')).toHaveText('Error');
+  await expect(second.getByTestId('message-box-text')).toContainText(
+    'No se pudo abrir la base de datos del dispositivo.',
+  );
+  await expect(second.getByTestId('message-box-text')).toContainText('otra pestaña');
+  // The first tab keeps working.
+  expect(await sql(device.page, 'SELECT COUNT(*) FROM tb_Usuario', [])).toEqual([[0]]);
+});

@@ -19,11 +19,9 @@ function logTaskFailure(task: string, error: unknown): void {
 export function startApp(): Promise<void> {
   started ??= runStartUp(crearConexion, startupTasks, logTaskFailure).catch((error: unknown) => {
     console.error('The local database could not be opened', error);
-    void showMessage(
-      'Error',
-      'No se pudo abrir la base de datos del dispositivo. Cierre otras ventanas de la aplicación y vuelva a abrirla.\n\n' +
-        (error instanceof Error ? error.message : String(error)),
-    );
+    // The cause (another tab holding the database, a damaged file) is the useful part.
+    const causa = error instanceof Error ? error.message : String(error);
+    void showMessage('Error', `No se pudo abrir la base de datos del dispositivo.\n\n${causa}`);
   });
   return started;
 }
