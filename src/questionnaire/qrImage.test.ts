@@ -8,7 +8,11 @@ async function pixels(dataUrl: string) {
   const canvas = createCanvas(image.width, image.height);
   canvas.getContext('2d').drawImage(image, 0, 0);
   const data = canvas.getContext('2d').getImageData(0, 0, image.width, image.height).data;
-  return { width: image.width, height: image.height, at: (x: number, y: number) => data[(y * image.width + x) * 4] ?? -1 };
+  return {
+    width: image.width,
+    height: image.height,
+    at: (x: number, y: number) => data[(y * image.width + x) * 4] ?? -1,
+  };
 }
 
 describe('drawQrImage', () => {
