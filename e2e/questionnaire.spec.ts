@@ -77,6 +77,10 @@ test('a carrier answers every page, keeps the answers over a reload and reaches 
   await expect(page.getByTestId('input-70')).toHaveValue('');
   await typeAnswer(page, 70, '3');
   await typeAnswer(page, 40, '20000');
+  await typeAnswer(page, 50, '1a');
+  expect(await messageText(page)).toBe('Este campo solo acepta valores numéricos');
+  await closeMessage(page);
+  await expect(page.getByTestId('input-50')).toHaveValue('');
   await typeAnswer(page, 50, '18.46');
   await takePhoto(page, 60, photoFile('Tirilla inicial', 20));
   await shotPage(page, 'carrier-page1');
