@@ -91,6 +91,7 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
   );
   const [picture, setPicture] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  // The QR image of the last "Ver PDF", for the report step that follows the confirmation.
   const qrImage = useRef<string | null>(null);
   const pageHidden = usePageShowDelay(estado.pagina);
 
