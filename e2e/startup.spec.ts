@@ -83,9 +83,19 @@ test('log-out wipes the device and the app starts again at the splash', async ({
     await files.mkdir(hooks.getImagesRoot());
     await files.mkdir(`${hooks.getImagesRoot()}77/`);
     await files.writeFile(`${hooks.getImagesRoot()}77/foto.jpg`, '/9j/', 'base64');
+    const inOneHour = Date.now() + 3_600_000;
+    await hooks
+      .services()
+      .notifications.scheduleAt(
+        { id: 'recordatorio', title: 'Aviso', body: 'Captura pendiente' },
+        inOneHour,
+      );
   });
   await page.reload();
   await waitForRoute(page, 'Menu');
+  expect(
+    await page.evaluate(() => globalThis.__velt?.services().notifications.getTriggerIds()),
+  ).toEqual(['recordatorio']);
 
   await page.getByTestId('tab-Cerrar Sesión').click();
   await waitForStill(page, 'confirmation-dialog');
@@ -106,6 +116,9 @@ test('log-out wipes the device and the app starts again at the splash', async ({
   expect(state.tables).not.toContain('marca_archivo');
   expect(state.keys).toEqual(['location']);
   expect(state.photoFolder).toBe(false);
+  expect(
+    await page.evaluate(() => globalThis.__velt?.services().notifications.getTriggerIds()),
+  ).toEqual([]);
 });
 
 test('a reset leaves the target as the only screen of the stack', async ({ device }) => {
