@@ -1,4 +1,6 @@
 // Helpers shared by the end-to-end specs: reaching the app's test hooks and waiting on routes.
+// The test build (`npm run build:e2e`) exposes those hooks and calls the API on its own origin
+// ("/api/v1/"), where e2e/serve.ts serves the build and the development server together.
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/app/testHooks';
 
