@@ -32,6 +32,7 @@ import {
   nativeStatusBar,
 } from './native/system';
 import { installRandomValues } from './native/randomValues';
+import { nativeSignaturePad } from './native/signaturePad';
 import { nativeTarselPdfReader } from './native/tarselPdfReader';
 import { installServices } from './services';
 
@@ -60,6 +61,7 @@ export function installPlatformServices(): void {
     documentPicker: nativeDocumentPicker,
     tarsel: nativeTarselPdfReader,
     companion: nativeCompanionCamera,
+    signaturePad: nativeSignaturePad,
     share: nativeShare,
     zip: fflateZipper,
     clock: nativeClock,
