@@ -130,6 +130,12 @@ test('a carrier answers every page, keeps the answers over a reload and reaches 
   expect(await messageText(page)).toBe('Ingrese un correo electrónico válido');
   await shot(page, 'carrier-privacy-notice');
   await closeMessage(page);
+  // The rule reads the address in lower case, so capitals pass.
+  await page.getByTestId('privacy-email').fill('Encargado.Estacion@VELT.mx');
+  await page.getByTestId('privacy-send').click();
+  await expect(page.getByTestId('privacy-send')).toHaveText('Enviado');
+  await expect(page.getByTestId('privacy-send')).toHaveAttribute('aria-disabled', 'true');
+  await shot(page, 'carrier-privacy-sent');
   await page.getByTestId('privacy-back').click();
   await expect(page.getByTestId('privacy-dialog')).toBeHidden();
 

@@ -113,7 +113,13 @@ function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(
             <Text style={styles.link}>{PRIVACY_TEXTS.link}</Text>
           </Pressable>
           <View style={styles.switchRow}>
-            <Switch value={sendByMail} onValueChange={setSendByMail} testID="privacy-switch" />
+            <Switch
+              value={sendByMail}
+              onValueChange={setSendByMail}
+              trackColor={{ false: tema.borde, true: '#9fb2e3' }}
+              thumbColor={sendByMail ? tema.veltAzul : '#f4f4f4'}
+              testID="privacy-switch"
+            />
             <Text style={styles.switchText}>{PRIVACY_TEXTS.switchLabel}</Text>
           </View>
           {sendByMail ? (
