@@ -60,6 +60,16 @@ test('a carrier answers every page, keeps the answers over a reload and reaches 
   await closeMessage(page);
   await typeAnswer(page, 10, '10000001');
   await takePhoto(page, 200, photoFile('Factura 4471', 200));
+  // A quarter turn: the picture stands upright with one new stamp.
+  const thumb = page.getByTestId('photo-image-200').locator('img');
+  const before = await thumb.getAttribute('src');
+  await page.getByTestId('photo-rotate-200').click();
+  await expect(thumb).not.toHaveAttribute('src', before ?? '');
+  await page.getByTestId('photo-thumb-200').click();
+  await standingStill(page, page.getByTestId('picture-viewer-image'));
+  await shot(page, 'carrier-rotated-photo');
+  await page.getByTestId('picture-viewer-close').click();
+  await expect(page.getByTestId('picture-viewer')).toBeHidden();
   await choose(page, 80, 'No');
   await choose(page, 90, 'Si');
   await expect(page.getByTestId('question-91')).toBeVisible();
