@@ -9,6 +9,7 @@ import {
 import { getArchivoPath } from '../domain/files';
 import { installTestServices } from '../platform/install.node';
 import { scriptDocumentPicker } from '../platform/node/documentPicker';
+import { recordedCalls } from '../platform/node/recorders';
 import type { PickedDocument } from '../platform/ports';
 import { services } from '../platform/services';
 import { attachTarselPdf, PDF_SIZE_LIMIT, TARSEL_TEXTS } from './tarsel';
@@ -126,6 +127,21 @@ describe('attaching the Tarsel PDF', () => {
     host.params.set('DIAS_READ_PDF_TARSEL', '2');
     await attach(pdf({ horaFin: '12:30' }));
     expect(host.answers.get(270)).toBe('Si');
+  });
+
+  it('reports every read to the crash log while "LOG_READ_PDF_TARSEL" is on', async () => {
+    host.params.set('LOG_READ_PDF_TARSEL', 'true');
+    await attach(pdf({}, { notTarsel: true }));
+    await attach(pdf());
+    await attach(new Error('sin acceso'));
+    const logs = recordedCalls().logs;
+    expect(
+      logs.some(
+        (l) => l.startsWith('Pdf invalido: {"valido":false') && l.endsWith(' uri: blob:tarsel'),
+      ),
+    ).toBe(true);
+    expect(logs).toContain('Upload PDF : android tarsel: completo');
+    expect(logs).toContain('PDF catch err: sin acceso');
   });
 
   it('ends quietly when the pick is cancelled', async () => {
