@@ -43,6 +43,13 @@ test('a carrier answers every page, keeps the answers over a reload and reaches 
   await expect(page.getByTestId('page-back')).toHaveAttribute('aria-disabled', 'true');
   await shot(page, 'carrier-page0-empty');
 
+  // The help picture of a question.
+  await page.getByTestId('hint-10').click();
+  await standingStill(page, page.getByTestId('picture-viewer-image'));
+  await shot(page, 'carrier-help-picture');
+  await page.getByTestId('picture-viewer-close').click();
+  await expect(page.getByTestId('picture-viewer')).toBeHidden();
+
   // Page 0: arrival, shipment number, invoice photo, seals.
   await pickTime(page, 20, arrival);
   await expect(page.getByTestId('date-20')).toHaveText(arrival.shown);
