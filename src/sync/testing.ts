@@ -7,7 +7,9 @@ import type { Database, DatabaseDriver } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';
 import { crearConexion } from '../store/Conexion';
 import { guardarUsuario } from '../store/Usuario';
+import * as Estacion from '../store/Estacion';
 import { nuevoEstado, type EstadoSincronizacion } from './estado';
+import { sincronizarEstaciones } from './estaciones';
 
 export const UBICACION_PRUEBA = { latitud: 25.6866, longitud: -100.3161 };
 
@@ -77,4 +79,12 @@ export function registrarGuardados(tabla: string): number[] {
     },
   });
   return guardados;
+}
+
+/** Downloads the signed-in user's stations and returns the key of the first one. */
+export async function estacionesDelUsuario(): Promise<number> {
+  const estado = nuevoEstado();
+  await sincronizarEstaciones(estado);
+  if (estado.listaErroresSync.length > 0) throw new Error(estado.listaErroresSync.join(', '));
+  return (await Estacion.findOneOrFail()).IdEstacion;
 }
