@@ -9,6 +9,9 @@ import { Login } from './login/Login';
 import { NuevaContrasena } from './login/NuevaContrasena';
 import { Menu } from './menu/Menu';
 import { FormularioDescargas } from '../questionnaire/FormularioDescargas';
+import { SincronizacionPantalla } from '../sync/SincronizacionPantalla';
+import { SincronizarError } from '../sync/SincronizarError';
+import { SincronizarExito } from '../sync/SincronizarExito';
 
 type OpenParams = Readonly<Record<string, unknown>> | undefined;
 
@@ -73,17 +76,23 @@ export const routes: readonly AnyRouteDefinition[] = [
     name: 'Sincronizacion',
     header: { shown: true, title: 'Sincronización', back: { kind: 'none' } },
     background: SYNC_BACKGROUND,
+    gestureEnabled: false,
+    component: SincronizacionPantalla,
   },
   { name: 'Menu', header: hidden, component: Menu },
   {
     name: 'SincronizarExito',
     header: { shown: true, title: 'Sincronización', back: { kind: 'none' } },
     background: SYNC_BACKGROUND,
+    gestureEnabled: false,
+    component: SincronizarExito,
   },
   {
     name: 'SincronizarError',
     header: { shown: true, title: 'Sincronización', back: { kind: 'none' } },
     background: SYNC_BACKGROUND,
+    gestureEnabled: false,
+    component: SincronizarError,
   },
   { name: 'NuevaDescarga', header: { shown: true, title: 'Seleccionar estación', back: toMenu } },
   {

@@ -20,8 +20,10 @@ export const FORCED_SYNC_KEY = 'FORCED_SYNC';
 export const ERROR_CONEXION_FINAL = '¡Ocurrió un error en la conexión!';
 
 /** The screen operations a run needs. */
+export type PantallaDestino = 'Menu' | 'SincronizarExito' | 'SincronizarError';
+
 export interface NavegadorSync {
-  replace(route: string, params?: Record<string, unknown>): void;
+  replace(route: PantallaDestino, params?: Readonly<Record<string, unknown>>): void;
 }
 
 export interface ResultadoSincronizacion {

@@ -1,0 +1,124 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RouteParams } from '../app/routes';
+import { Text } from '../ui/Text';
+import { tema } from '../ui/theme';
+import type { NavegadorPantallas } from './pantallasSincronizacion';
+import logo from '../../assets/logo-velt.png';
+
+type Navegacion = NativeStackNavigationProp<
+  RouteParams,
+  'Sincronizacion' | 'SincronizarExito' | 'SincronizarError'
+>;
+
+/** The stack operations the synchronisation screens use. */
+export function navegadorDe(navigation: Navegacion): NavegadorPantallas {
+  return {
+    replace: (route, params) => {
+      if (route === 'Menu') navigation.replace('Menu', params);
+      else if (route === 'SincronizarExito') navigation.replace('SincronizarExito', params);
+      else navigation.replace('SincronizarError', params);
+    },
+    pop: (count) => navigation.pop(count),
+  };
+}
+
+/** Logo and content on the synchronisation blue, shared by the three screens. */
+export function PantallaSincronizacion({
+  children,
+  testID,
+}: {
+  children: ReactNode;
+  testID: string;
+}) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="VELT" />
+      {children}
+    </View>
+  );
+}
+
+const ANCHO_BARRA = 240;
+const ANCHO_TRAMO = 80;
+
+/** A bar whose segment runs from side to side while the length of the work is unknown. */
+export function BarraIndeterminada() {
+  const avance = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const vuelta = Animated.loop(
+      Animated.timing(avance, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
+    );
+    vuelta.start();
+    return () => vuelta.stop();
+  }, [avance]);
+  const left = avance.interpolate({ inputRange: [0, 1], outputRange: [-ANCHO_TRAMO, ANCHO_BARRA] });
+  return (
+    <View style={styles.barra} accessibilityRole="progressbar" testID="sincronizacion-progreso">
+      <Animated.View style={[styles.tramo, { left }]} />
+    </View>
+  );
+}
+
+export function BotonAceptar({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.boton, pressed && styles.presionado]}
+    >
+      <Text style={styles.textoBoton}>Aceptar</Text>
+    </Pressable>
+  );
+}
+
+export const estilosTexto = StyleSheet.create({
+  mensaje: {
+    color: tema.blanco,
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginVertical: 24,
+  },
+});
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: tema.fondoSincronizacion,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  logo: { width: 220, height: 110 },
+  barra: {
+    width: ANCHO_BARRA,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    overflow: 'hidden',
+  },
+  tramo: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: ANCHO_TRAMO,
+    borderRadius: 3,
+    backgroundColor: tema.blanco,
+  },
+  boton: {
+    backgroundColor: tema.blanco,
+    borderRadius: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 48,
+  },
+  presionado: { opacity: 0.85 },
+  textoBoton: { color: tema.veltAzul, fontSize: 17, fontWeight: '700' },
+});
