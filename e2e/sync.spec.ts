@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Device } from './fixtures';
+import { sql, waitForHooks, waitForOpaque, waitForRoute } from './app';
+
+const MONTERREY = { latitude: 25.6866, longitude: -100.3161 };
+
+async function conPosicion(device: Device): Promise<void> {
+  await device.context.grantPermissions(['geolocation']);
+  await device.context.setGeolocation(MONTERREY);
+}
+
+async function ingresar(page: Page, usuario: string): Promise<void> {
+  await page.goto('/');
+  await waitForHooks(page);
+  await waitForRoute(page, 'Login');
+  await page.getByTestId('login-usuario').fill(usuario);
+  await page.getByTestId('login-password').fill('velt2026');
+  await page.getByTestId('login-ingresar').click();
+}
+
+async function devControl(page: Page, ruta: string, body: unknown): Promise<void> {
+  const res = await page.request.post(`/__dev/${ruta}`, { data: body });
+  expect(res.ok()).toBe(true);
+}
+
+test('a carrier first login synchronises and the menu follows', async ({ device }) => {
+  const { page } = device;
+  await conPosicion(device);
+  await ingresar(page, 'transportista1');
+  await waitForRoute(page, 'Sincronizacion');
+  await expect(page.getByText('Sincronizando...')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/sincronizacion.png' });
+  await waitForRoute(page, 'SincronizarExito', 20_000);
+  await expect(page.getByText('¡Sincronización exitosa!')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/sincronizar-exito.png' });
+  const [[estaciones]] = (await sql(page, 'SELECT COUNT(*) FROM tb_Estacion', [])) as [[number]];
+  expect(estaciones).toBeGreaterThan(0);
+  await page.getByTestId('sincronizar-exito-aceptar').click();
+  await waitForRoute(page, 'Menu');
+});
+
+test('the whole seed synchronises in the web build in under 10 s', async ({ device }) => {
+  const { page } = device;
+  await conPosicion(device);
+  await ingresar(page, 'auditor1');
+  await waitForRoute(page, 'Sincronizacion');
+  const inicio = Date.now();
+  await waitForRoute(page, 'SincronizarExito', 20_000);
+  const duracion = Date.now() - inicio;
+  const conteos = await sql(
+    page,
+    'SELECT (SELECT COUNT(*) FROM tb_Estacion), (SELECT COUNT(*) FROM ct_Municipio), (SELECT COUNT(*) FROM ct_Pregunta)',
+    [],
+  );
+  const [[estaciones, municipios, preguntas]] = conteos as [[number, number, number]];
+  expect(estaciones).toBe(12000);
+  expect(municipios).toBeGreaterThan(2000);
+  expect(preguntas).toBeGreaterThan(0);
+  console.log(`Sincronización completa: ${duracion} ms`);
+  expect(duracion).toBeLessThan(10_000);
+});
+
+test('failed catalog steps ask to retry; cancelling shows the failure screen', async ({
+  device,
+}) => {
+  const { page } = device;
+  await conPosicion(device);
+  await ingresar(page, 'auditor1');
+  await waitForRoute(page, 'SincronizarExito', 20_000);
+  await devControl(page, 'faults', { ruta: 'catalogos/filtraEstaciones', modo: 'error-body' });
+  await devControl(page, 'faults', { ruta: 'catalogos/parametros', modo: 'error-body' });
+  await page.evaluate(() => globalThis.__velt?.navigate('Sincronizacion', { id: 6 }));
+  await waitForOpaque(page, 'message-box');
+  await expect(page.getByText('Se ha producido un error al sincronizar')).toBeVisible();
+  await expect(
+    page.getByText(/No se pudieron descargar los siguientes datos:\s+Estaciones,\s+Parametros/),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/sincronizacion-error-box.png' });
+  await page.getByTestId('message-box-button-1').click();
+  await waitForRoute(page, 'SincronizarError');
+  await expect(page.getByText('Falló la sincronización')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/sincronizar-error.png' });
+});
+
+test('offline at the start shows the connection message and leads to the menu', async ({
+  device,
+}) => {
+  const { page } = device;
+  await conPosicion(device);
+  await ingresar(page, 'socio1');
+  await waitForRoute(page, 'SincronizarExito', 20_000);
+  await device.context.setOffline(true);
+  await page.evaluate(() => globalThis.__velt?.navigate('Sincronizacion', { id: 4 }));
+  await waitForOpaque(page, 'message-box');
+  await expect(page.getByText('Sin conexión a internet')).toBeVisible();
+  await expect(
+    page.getByText('Verifique su conexión a internet o vuelva a intentarlo más tarde'),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/sincronizacion-sin-conexion.png' });
+  await page.getByTestId('message-box-button-0').click();
+  await waitForRoute(page, 'Menu');
+});
