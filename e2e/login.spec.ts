@@ -15,6 +15,15 @@ async function signIn(page: Page, usuario: string, password: string): Promise<vo
   await page.getByTestId('login-ingresar').click();
 }
 
+/** The full synchronisation after a first login, up to the menu. */
+async function finishFirstSync(page: Page): Promise<void> {
+  await waitForRoute(page, 'Sincronizacion');
+  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await expect(page.getByText('¡Sincronización exitosa!')).toBeVisible();
+  await page.getByText('Aceptar', { exact: true }).click();
+  await waitForRoute(page, 'Menu');
+}
+
 async function expectBox(page: Page, title: string, text: string): Promise<void> {
   await expect(page.getByTestId('message-box-title')).toHaveText(title);
   await expect(page.getByTestId('message-box-text')).toHaveText(text);
@@ -95,18 +104,13 @@ const ROLES: readonly [string, string[]][] = [
 ];
 
 for (const [usuario, tabs] of ROLES) {
-  // Needs the synchronisation screens in the stack.
-  test.fixme(`${usuario}: the first login synchronises and opens the menu with the role's tabs`, async ({
+  test(`${usuario}: the first login synchronises and opens the menu with the role's tabs`, async ({
     device,
   }) => {
     const { page } = device;
     await openLogin(page);
     await signIn(page, usuario, PASSWORD);
-    await waitForRoute(page, 'Sincronizacion');
-    await waitForRoute(page, 'SincronizarExito', 30_000);
-    await expect(page.getByText('¡Sincronización exitosa!')).toBeVisible();
-    await page.getByText('Aceptar', { exact: true }).click();
-    await waitForRoute(page, 'Menu');
+    await finishFirstSync(page);
     await expect(page.getByRole('tab')).toHaveCount(tabs.length);
     for (const [index, name] of tabs.entries()) {
       await expect(page.getByRole('tab').nth(index)).toHaveAccessibleName(name);
@@ -122,11 +126,8 @@ test('dismissing the log-out dialog keeps everything; confirming it wipes the de
 }) => {
   const { page } = device;
   await openLogin(page);
-  // A partner's session leads straight to the menu without the synchronisation screens.
   await signIn(page, 'socio1', PASSWORD);
-  await waitForRoute(page, 'Sincronizacion');
-  await page.evaluate(() => globalThis.__velt?.reset('Menu', {}));
-  await waitForRoute(page, 'Menu');
+  await finishFirstSync(page);
   await page.screenshot({ path: 'test-results/screens/menu-socio.png' });
   const before = await deviceState(page);
   expect(before.rows).toMatchObject({ tb_Usuario: 1 });
