@@ -127,15 +127,19 @@ test('a reset leaves the target as the only screen of the stack', async ({ devic
   await waitForRoute(page, 'Login');
   await page.evaluate(() => globalThis.__velt?.navigate('Menu', {}));
   await waitForRoute(page, 'Menu');
+  await page.evaluate(() => globalThis.__velt?.navigate('NuevaDescarga', {}));
+  await waitForRoute(page, 'NuevaDescarga');
   expect(await page.evaluate(() => globalThis.__velt?.stackRouteNames())).toEqual([
     'Login',
     'Menu',
+    'NuevaDescarga',
   ]);
+  // As a deadline notification does it; the run it starts may replace the screen, never add one.
   await page.evaluate(() => globalThis.__velt?.reset('Sincronizacion', { id: 4 }));
-  await waitForRoute(page, 'Sincronizacion');
-  expect(await page.evaluate(() => globalThis.__velt?.stackRouteNames())).toEqual([
-    'Sincronizacion',
-  ]);
+  await page.waitForFunction(() => globalThis.__velt?.stackRouteNames().length === 1);
+  const stack = await page.evaluate(() => globalThis.__velt?.stackRouteNames());
+  expect(stack).toHaveLength(1);
+  expect(['Sincronizacion', 'SincronizarExito', 'SincronizarError']).toContain(stack?.[0]);
 });
 
 test('a second tab is told that the database is open elsewhere', async ({ device }) => {
