@@ -86,13 +86,15 @@ export async function restaurarDescargas(
   return fallidas;
 }
 
-export async function sincronizarEstaciones(estado: EstadoSincronizacion): Promise<void> {
+/** Everything the station step does with a downloaded answer: set aside, replace, put back. */
+export async function guardarEstacionesDescargadas(
+  estado: EstadoSincronizacion,
+  answer: unknown,
+): Promise<void> {
   let rows: EstacionRow[];
   let apartadas: EventoDescarga.EventoDescarga[];
   let incompletas: boolean;
   try {
-    const usuario = await leerUsuario();
-    const answer = await descargarEstaciones(usuario.idTipoUsuario);
     if (!Array.isArray(answer)) throw new Error('La respuesta de estaciones no es una lista');
     const mapped = answer.map(mapEstacion);
     rows = mapped.filter((row): row is EstacionRow => row !== undefined);
@@ -124,4 +126,16 @@ export async function sincronizarEstaciones(estado: EstadoSincronizacion): Promi
     fallo = true;
   }
   if (fallo) estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
+}
+
+export async function sincronizarEstaciones(estado: EstadoSincronizacion): Promise<void> {
+  let answer: unknown;
+  try {
+    const usuario = await leerUsuario();
+    answer = await descargarEstaciones(usuario.idTipoUsuario);
+  } catch {
+    estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
+    return;
+  }
+  await guardarEstacionesDescargadas(estado, answer);
 }
