@@ -104,6 +104,21 @@ describe('unloading download', () => {
     expect(estado.sincronizacionPrevia).toBe(true);
   });
 
+  it('a download with content replaces only the pending unloadings this run delivered', async () => {
+    const { estado, sesion } = await carrierConEstaciones();
+    const servidor = await primeraDelServidor();
+    const nueva = (NumOrden: string) =>
+      descarga(servidor.IdEstacion, { IdUsuario: sesion.IdUsuario, NumOrden });
+    const { raw: enviada } = await EventoDescarga.guardar(nueva('4598001'));
+    const { raw: sinEnviar } = await EventoDescarga.guardar(nueva('4598002'));
+    estado.enviadas.add(enviada);
+    await sincronizarDescargas(estado);
+    const locales = (await EventoDescarga.find())
+      .filter((d) => !d.isSincronizada)
+      .map((d) => d.IdEventoDescarga);
+    expect(locales).toEqual([sinEnviar]);
+  });
+
   it.each([
     ['an error object', 'error-body'],
     ['an HTTP 500', 'http500'],

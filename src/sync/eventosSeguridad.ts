@@ -158,14 +158,19 @@ export async function addEventosSeguridadFromServer(eventos: readonly unknown[])
   }
 }
 
-export const EventoSeguridadService = { getEventosLocales, addEventosSeguridadFromServer };
+/** The merge rules of security events, as the run uses them. */
+export class EventoSeguridadService {
+  readonly getEventosLocales = getEventosLocales;
+  readonly addEventosSeguridadFromServer = addEventosSeguridadFromServer;
+}
 
 export async function sincronizarEventosSeguridad(estado: EstadoSincronizacion): Promise<void> {
   try {
-    await setEventosSeguridad(await getEventosLocales());
+    const servicio = new EventoSeguridadService();
+    await setEventosSeguridad(await servicio.getEventosLocales());
     const eventos = await getEventosSeguridad();
     void verifySync().catch((error: unknown) => registrarFalla('verify-sync', error));
-    await addEventosSeguridadFromServer(eventos);
+    await servicio.addEventosSeguridadFromServer(eventos);
   } catch (error) {
     await logAPP('SINCRONIZACION', 'ERROR EN SINCRONIZACION', 'EVENTOS_SEGURIDAD');
     estado.listaErroresSync.push(`Error: ${mensajeDe(error)}`);
