@@ -11,7 +11,12 @@ import * as EventoDescarga from '../store/EventoDescarga';
 import * as PdfDescarga from '../store/PdfDescarga';
 import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
 import { answerMessage, shownMessages } from '../ui/messageBox';
-import { enviarDescargasNoSincronizadas, ERROR_ENVIO, payloadDescarga } from './envio';
+import {
+  enviarDescargasNoSincronizadas,
+  ERROR_ENVIO,
+  manejarResultados,
+  payloadDescarga,
+} from './envio';
 import { sincronizarEstaciones } from './estaciones';
 import { dispositivo, type Dispositivo } from './testing';
 
@@ -276,6 +281,28 @@ describe('upload of pending unloadings against the development server', () => {
     expect(estado.listaErroresSync).toEqual([ErrorSincronizacionEnum.DESCARGAS]);
     expect(await EventoDescarga.find()).toEqual(antes);
     expect(estado.descargaCreSincronizacion).toBe('');
+  });
+
+  it('a result naming no local unloading is recorded with the trail and the next one is handled', async () => {
+    const { estado, ids } = await conPendientes();
+    const registros = (await dev<unknown[]>(server, 'GET', 'logs')).body.length;
+    await manejarResultados(estado, [
+      { idDescargaLocal: 999999, idEventoDescargaRemoto: 5 },
+      { idDescargaLocal: ids.cancelada, idEventoDescargaRemoto: -2 },
+    ]);
+    expect(estado.listaErroresSync).toEqual([
+      etiquetaConNumOrden(ErrorSincronizacionEnum.DESCARGA_CANCELADA, '4599001'),
+    ]);
+    expect(await EventoDescarga.count({ IdEventoDescarga: ids.cancelada })).toBe(0);
+    const logs = (
+      await dev<{ tipoOperacion: string; observaciones: string }[]>(server, 'GET', 'logs')
+    ).body.slice(registros);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]?.tipoOperacion).toBe('Sincronización');
+    expect(logs[0]?.observaciones).toContain(
+      '"error":"No existe la descarga local 999999","ultimoLog":"Observaciones: Envio Exitosamente la descarga, respuesta: [',
+    );
+    expect(logs[0]?.observaciones.length).toBeLessThanOrEqual(499);
   });
 
   it('sends nothing when nothing is pending', async () => {

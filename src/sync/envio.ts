@@ -156,6 +156,27 @@ async function manejarResultado(
   );
 }
 
+/** Acts on the server's verdict for each unloading sent; one that cannot be handled is recorded and skipped. */
+export async function manejarResultados(
+  estado: EstadoSincronizacion,
+  resultados: readonly unknown[],
+): Promise<void> {
+  for (const resultado of resultados) {
+    const keys = await services().keyValue.getAllKeys();
+    const bitacora = [
+      `Observaciones: Envio Exitosamente la descarga, respuesta: ${JSON.stringify(resultados)}, keys:${JSON.stringify(keys)} \n`,
+    ];
+    try {
+      await manejarResultado(estado, resultado, resultados, bitacora);
+    } catch (error) {
+      await logDB('Sincronización', true, {
+        error: mensajeDe(error),
+        ultimoLog: bitacora.join(''),
+      });
+    }
+  }
+}
+
 export async function enviarDescargasNoSincronizadas(
   estado: EstadoSincronizacion,
 ): Promise<boolean> {
@@ -171,19 +192,6 @@ export async function enviarDescargasNoSincronizadas(
     estado.listaErroresSync.push(ErrorSincronizacionEnum.DESCARGAS);
     throw new Error(ERROR_ENVIO);
   }
-  for (const resultado of resultados) {
-    const keys = await services().keyValue.getAllKeys();
-    const bitacora = [
-      `Observaciones: Envio Exitosamente la descarga, respuesta: ${JSON.stringify(resultados)}, keys:${JSON.stringify(keys)} \n`,
-    ];
-    try {
-      await manejarResultado(estado, resultado, resultados, bitacora);
-    } catch (error) {
-      await logDB('Sincronización', true, {
-        error: mensajeDe(error),
-        ultimoLog: bitacora.join(''),
-      });
-    }
-  }
+  await manejarResultados(estado, resultados);
   return true;
 }
