@@ -180,8 +180,13 @@ test('six logo taps with the reveal code show the server address; five do not', 
   await openLogin(page);
   const code = process.env.EXPO_PUBLIC_PASSWORD_URL ?? '';
   expect(code).not.toBe('');
-  await page.getByTestId('login-password').fill(code);
+  const password = page.getByTestId('login-password');
+  await password.fill(code);
   const logo = page.getByTestId('login-logo');
+  for (let tap = 0; tap < 5; tap += 1) await logo.click();
+  // Typing restarts the count: five more taps after it still show nothing.
+  await password.fill(`${code}x`);
+  await password.fill(code);
   for (let tap = 0; tap < 5; tap += 1) await logo.click();
   await expect(page.getByTestId('message-box')).toBeHidden();
   await logo.click();
