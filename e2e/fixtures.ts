@@ -19,6 +19,9 @@ async function launch(dir: string, baseURL: string): Promise<BrowserContext> {
     executablePath: '/usr/bin/chromium',
     baseURL,
     viewport: { width: 412, height: 860 },
+    // A phone at a station in Monterrey that lets the app read its position.
+    geolocation: { latitude: 25.6866, longitude: -100.3161 },
+    permissions: ['geolocation'],
   });
 }
 

@@ -131,7 +131,7 @@ test('dismissing the log-out dialog keeps everything; confirming it wipes the de
   await page.screenshot({ path: 'test-results/screens/menu-socio.png' });
   const before = await deviceState(page);
   expect(before.rows).toMatchObject({ tb_Usuario: 1 });
-  expect(before.keys).toContain('session-id');
+  expect(before.keys).toEqual(expect.arrayContaining(['session-id', 'location']));
 
   await page.getByTestId('tab-Cerrar Sesión').click();
   await waitForStill(page, 'confirmation-dialog');
@@ -150,7 +150,7 @@ test('dismissing the log-out dialog keeps everything; confirming it wipes the de
   await waitForRoute(page, 'Login');
   const after = await deviceState(page);
   expect(after.rows).toEqual({});
-  expect(after.keys.filter((key) => key !== 'location')).toEqual([]);
+  expect(after.keys).toEqual(['location']);
   expect(after.photoFolder).toBe(false);
   await expect(page.getByTestId('login-usuario')).toHaveValue('');
 });
