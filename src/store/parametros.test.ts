@@ -30,8 +30,6 @@ describe('server parameters', () => {
     expect(await p.leerDiasReadPdfTarsel()).toBe(1);
     expect(await p.leerIntentosPv()).toBeNull();
     expect(await p.leerWithQr()).toBe(false);
-    expect(await p.leerPdfConfigApp()).toBeNull();
-    expect(await p.leerPdfConditionalQuestions()).toEqual([]);
     expect(await p.leerNumeroEmbarqueSeguridadValidation()).toBeNull();
     expect(await p.leerLivenessTimeout()).toEqual({ texto: '', valor: 0 });
     expect(await p.leerPlazoSeguridadMinutos()).toBeNaN();
@@ -95,19 +93,9 @@ describe('server parameters', () => {
   });
 
   it('a JSON value that is not JSON fails its reader with a parse error', async () => {
-    await poner('PDF_CONFIG_APP', '{paginas');
+    await poner('NUM_ORDEN_VAL', '{"1":');
     await poner('NUMERO_EMBARQUE_SEGURIDAD_VALIDATION', '[1]');
-    await expect(p.leerPdfConfigApp()).rejects.toThrow(SyntaxError);
+    await expect(p.leerNumOrdenVal()).rejects.toThrow(SyntaxError);
     await expect(p.leerNumeroEmbarqueSeguridadValidation()).rejects.toThrow('no es un objeto JSON');
-  });
-
-  it('reads the conditional report questions', async () => {
-    await poner(
-      'PDF_CONDITIONAL_QUESTIONS',
-      '{"condicionales":[{"pregunta":"5","condicion":"No","preguntas":[6,"7"]}]}',
-    );
-    expect(await p.leerPdfConditionalQuestions()).toEqual([
-      { pregunta: 5, condicion: 'No', preguntas: [6, 7] },
-    ]);
   });
 });

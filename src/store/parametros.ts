@@ -8,13 +8,9 @@ import {
   NUM_ORDEN_VAL_DEFECTO,
   ParametroKey,
   SYNC_INTERVAL_DEFECTO,
-  comoCondicionalesPdf,
   comoFlag,
   comoNumero,
-  comoPdfConfigApp,
   comoReglaNumOrden,
-  type CondicionalPdf,
-  type PdfConfigApp,
   type ReglaNumOrden,
 } from '../domain/parametros';
 import { avisoPrivacidadUrlPorDefecto } from '../domain/settings';
@@ -156,17 +152,6 @@ export async function leerNumeroEmbarqueSeguridadValidation(): Promise<ReglaNumO
   const key = ParametroKey.NUMERO_EMBARQUE_SEGURIDAD_VALIDATION;
   const row = await findOne({ where: { KeyParametro: key } });
   return row === null ? null : comoReglaNumOrden(row.Valor, key);
-}
-
-export async function leerPdfConditionalQuestions(): Promise<CondicionalPdf[]> {
-  const text = await valor(ParametroKey.PDF_CONDITIONAL_QUESTIONS);
-  return text === undefined ? [] : comoCondicionalesPdf(text);
-}
-
-/** Layout of the configurable report; null means the fixed layout. */
-export async function leerPdfConfigApp(): Promise<PdfConfigApp | null> {
-  const text = await valor(ParametroKey.PDF_CONFIG_APP);
-  return text === undefined ? null : comoPdfConfigApp(text);
 }
 
 export function leerPreguntaAuditor(): Promise<boolean> {
