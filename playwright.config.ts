@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { defineConfig } from '@playwright/test';
 
@@ -13,7 +14,9 @@ function freePort(): string {
 }
 
 // The specs know the settings the bundle was built with (the access codes, for instance).
-for (const [name, value] of Object.entries(parseEnv(readFileSync('.env', 'utf8')))) {
+for (const [name, value] of Object.entries(
+  parseEnv(readFileSync(path.join(__dirname, '.env'), 'utf8')),
+)) {
   if (value !== undefined) process.env[name] ??= value;
 }
 
