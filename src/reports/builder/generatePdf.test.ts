@@ -1,5 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { sampleDrawing } from '../../../test/fixtures/images';
 import { paginasPdf } from '../../../test/fixtures/reportUnloading';
 import { installTestServices } from '../../platform/install.node';
 import { generatePdf } from './generatePdf';
@@ -22,6 +28,41 @@ function seccion(title: string, filas: number): SeccionReporte {
   }));
   return { title, length: filas, preguntas };
 }
+
+/** Top and bottom (points from the top of the page) of each word's first use on the first page. */
+function palabras(base64: string): Map<string, { arriba: number; abajo: number }> {
+  const carpeta = mkdtempSync(join(tmpdir(), 'posiciones-'));
+  try {
+    const archivo = join(carpeta, 'r.pdf');
+    writeFileSync(archivo, Buffer.from(base64, 'base64'));
+    const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', archivo, '-'], {
+      encoding: 'utf8',
+    });
+    const mapa = new Map<string, { arriba: number; abajo: number }>();
+    for (const m of html.matchAll(/yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]+)</g)) {
+      const palabra = m[3] ?? '';
+      if (!mapa.has(palabra)) mapa.set(palabra, { arriba: Number(m[1]), abajo: Number(m[2]) });
+    }
+    return mapa;
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
+
+// Fits 80 × 180 at its full height.
+const FOTO_ALTA = sampleDrawing(30, 70);
+const fila = (palabra: string): EntradaReporte => ({
+  RespuestaImagen: 0,
+  DescPregunta: palabra,
+  Respuesta: palabra.toLowerCase(),
+  Comentario: false,
+});
+const fotoSeccion = (ImageLength: number | '*'): EntradaReporte => ({
+  RespuestaImagen: 1,
+  base64: FOTO_ALTA,
+  ImageLength,
+  Comentario: false,
+});
 
 beforeEach(() => {
   installTestServices();
@@ -54,5 +95,46 @@ describe('generatePdf', () => {
     const texto = paginasPdf(pdfData).join('\n');
     expect(texto).not.toContain('Vacía');
     expect(texto).toContain('Versión App: 3.2');
+  });
+
+  // From the bottom of the title (the photo starts under it) or the top of the photo's own row.
+  it.each<[string, EntradaReporte[], string, 'abajo' | 'arriba', string, number]>([
+    [
+      'a section photo over two rows, before the row after its span',
+      [fotoSeccion(2), fila('Alfa'), fila('Beta')],
+      'Seccion',
+      'abajo',
+      'Beta',
+      180,
+    ],
+    [
+      'a section photo over every row, before the next table',
+      [fotoSeccion('*'), fila('Alfa')],
+      'Seccion',
+      'abajo',
+      'Siguiente',
+      180 + 12,
+    ],
+    [
+      'a photographed answer in its own row, before the next row',
+      [
+        { RespuestaImagen: 1, base64: FOTO_ALTA, DescPregunta: 'Alfa', Comentario: false },
+        fila('Beta'),
+      ],
+      'Alfa',
+      'arriba',
+      'Beta',
+      180,
+    ],
+  ])('ends %s', async (_caso, preguntas, desde, borde, hasta, alto) => {
+    const { pdfData } = await generatePdf('r', header, [
+      { title: 'Seccion', length: preguntas.length, preguntas },
+      seccion('Siguiente', 1),
+    ]);
+    const posiciones = palabras(pdfData);
+    const inicio = posiciones.get(desde)?.[borde];
+    const siguiente = posiciones.get(hasta)?.arriba;
+    expect(inicio).toBeDefined();
+    expect((siguiente ?? 0) - (inicio ?? 0)).toBeGreaterThanOrEqual(alto);
   });
 });

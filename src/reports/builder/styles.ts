@@ -6,6 +6,9 @@ import { colores } from '../../domain/constantes';
 
 export const AZUL = colores.veltAzul;
 
+/** Space above and below the content of every row. */
+export const RELLENO_VERTICAL = 2;
+
 /** Only the outer frame, in the brand blue; 2 pt left padding in the first column. */
 export const MARCO_EXTERIOR: CustomTableLayout = {
   hLineWidth: (i, node) => (i === 0 || i === node.table.body.length ? 1 : 0),
@@ -13,6 +16,8 @@ export const MARCO_EXTERIOR: CustomTableLayout = {
   hLineColor: () => AZUL,
   vLineColor: () => AZUL,
   paddingLeft: (i) => (i === 0 ? 2 : 0),
+  paddingTop: () => RELLENO_VERTICAL,
+  paddingBottom: () => RELLENO_VERTICAL,
 };
 
 /** A cell that takes no height. */

@@ -1,17 +1,65 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
 
 import { imagenDataUrl } from '../values';
-import { MARCO_EXTERIOR, cubierta, relleno } from './styles';
+import { altoAjustado } from './medidaImagen';
+import { MARCO_EXTERIOR, RELLENO_VERTICAL, cubierta, relleno } from './styles';
 import type { EntradaReporte } from './types';
 
 const TEXTO_IMAGEN_ILEGIBLE = 'Imagen no disponible';
+const CAJA_IMAGEN: [number, number] = [80, 180];
+// A line of 9 pt Roboto is a little over 10.5 pt high: at most 11, at least 10.
+const LINEA_9_PT_MAXIMO = 11;
+const LINEA_9_PT_MINIMO = 10;
 
-function celdaImagen(entrada: EntradaReporte, filas: number): TableCell {
+interface CeldaImagen {
+  celda: TableCell;
+  /** Height its content takes. */
+  alto: number;
+}
+
+function celdaImagen(entrada: EntradaReporte, filas: number): CeldaImagen {
   const dataUrl = imagenDataUrl(entrada.base64 ?? '');
   const span = filas > 1 ? { rowSpan: filas } : {};
-  if (dataUrl === undefined)
-    return { text: TEXTO_IMAGEN_ILEGIBLE, fontSize: 9, alignment: 'right', ...span };
-  return { image: dataUrl, fit: [80, 180], alignment: 'right', ...span };
+  if (dataUrl === undefined) {
+    return {
+      celda: { text: TEXTO_IMAGEN_ILEGIBLE, fontSize: 9, alignment: 'right', ...span },
+      alto: LINEA_9_PT_MAXIMO,
+    };
+  }
+  return {
+    celda: { image: dataUrl, fit: CAJA_IMAGEN, alignment: 'right', ...span },
+    alto: altoAjustado(dataUrl, ...CAJA_IMAGEN),
+  };
+}
+
+/** An image spanning `filas` rows of the body from row `desde`. */
+interface Tramo {
+  desde: number;
+  filas: number;
+  alto: number;
+}
+
+/** The least height a row's content takes: a line when it prints any text, else nothing. */
+function altoSeguro(fila: readonly TableCell[]): number {
+  const conTexto = fila.some(
+    (celda) => typeof celda === 'object' && 'text' in celda && celda.text !== '',
+  );
+  return conTexto ? LINEA_9_PT_MINIMO : 0;
+}
+
+/**
+ * Row heights that make the rows under each image at least as tall as the image: the last row
+ * of a span takes whatever the rows above it surely do not cover (it is where the builder itself
+ * would grow, but it does not inside a block kept on one page whose rows do not break).
+ */
+function altosDeTramos(body: readonly TableCell[][], tramos: readonly Tramo[]) {
+  const altos: (number | 'auto')[] = body.map(() => 'auto');
+  for (const { desde, filas, alto } of tramos) {
+    let cubierto = (filas - 1) * 2 * RELLENO_VERTICAL;
+    for (let k = desde; k < desde + filas - 1; k++) cubierto += altoSeguro(body[k] ?? []);
+    altos[desde + filas - 1] = Math.max(0, alto - cubierto);
+  }
+  return altos;
 }
 
 function filasDeFoto(largo: EntradaReporte['ImageLength'], length: number): number {
@@ -34,6 +82,7 @@ export function tablaPreguntasContent(
   let contador = 0;
   // Last row (index into `preguntas`) that an image drawn above reaches down to.
   let cubiertaHasta = -1;
+  const tramos: Tramo[] = [];
 
   preguntas.forEach((entrada, fila) => {
     const esFotoSeccion = entrada.ImageLength !== undefined;
@@ -51,8 +100,11 @@ export function tablaPreguntasContent(
     } else if (entrada.RespuestaImagen === 1 && (contador === 0 || esFotoSeccion)) {
       // A span cannot reach past the last row of the table.
       const filas = Math.max(1, Math.min(contador, preguntas.length - fila));
-      tercera = celdaImagen(entrada, filas);
+      const imagen = celdaImagen(entrada, filas);
+      tercera = imagen.celda;
       cubiertaHasta = fila + filas - 1;
+      // Entry `fila` is row `fila + 1` of the body, under the title.
+      if (filas > 1) tramos.push({ desde: fila + 1, filas, alto: imagen.alto });
     } else {
       tercera = relleno();
     }
@@ -73,6 +125,7 @@ export function tablaPreguntasContent(
     table: {
       widths: ['50%', '30%', '20%'],
       body,
+      ...(tramos.length === 0 ? {} : { heights: altosDeTramos(body, tramos) }),
       dontBreakRows: true,
       headerRows: 1,
     },
