@@ -1,28 +1,16 @@
-// Codes the server shares with the app: roles, unloading statuses and question types.
+// Codes the server shares with the app (roles, unloading statuses and question types), taken
+// from the app's own vocabulary, and the texts the server sends with them.
 
-export const Rol = {
-  ADMINISTRADOR: 2,
-  REGIONAL: 4,
-  KAM: 5,
-  SOCIO: 6,
-  AUDITOR: 8,
-  AUDITOR_ESTACION: 9,
-  TRANSPORTISTA: 100,
-} as const;
-export type RolId = (typeof Rol)[keyof typeof Rol];
+import {
+  EstatusDescarga,
+  TiposPregunta,
+  TiposUsuarioId,
+  type TipoPreguntaKey,
+} from '../src/domain/enumeraciones';
 
-export const Estatus = {
-  PRECARGA: 1,
-  BORRADOR: 2,
-  FINALIZADO: 3,
-  POR_AUDITAR: 4,
-  POR_AUTORIZAR: 5,
-  BORRADOR_PRECARGA: 6,
-  POR_SINCRONIZAR: 7,
-  EXPIRADO: 8,
-  SINCRONIZACION_AUTOMATICA: 9,
-  POR_SINCRONIZAR_AUTOMATICO: 10,
-} as const;
+export const Rol = TiposUsuarioId;
+
+export const Estatus = EstatusDescarga;
 
 export const DESC_ESTATUS: Readonly<Record<number, string>> = {
   1: 'Precarga',
@@ -37,23 +25,15 @@ export const DESC_ESTATUS: Readonly<Record<number, string>> = {
   10: 'Por sincronizar automático',
 };
 
-export const TipoPregunta = {
-  string: 1,
-  number: 2,
-  timedate: 3,
-  radio: 4,
-  photo: 5,
-  title: 6,
-  UploadPDF: 7,
-  AvisoPrivacidad: 8,
-  firma: 9,
-  textarea: 10,
-  appExterna: 11,
-  dropdown: 12,
-  calculado: 13,
-  idship: 14,
-} as const;
-export type TipoPreguntaClave = keyof typeof TipoPregunta;
+type CodigosPorClave = { [C in keyof typeof TiposPregunta as (typeof TiposPregunta)[C]]: C };
+
+/** Question type codes by their key: the app's table read the other way round. */
+export const TipoPregunta = Object.freeze(
+  Object.fromEntries(
+    Object.entries(TiposPregunta).map(([codigo, clave]) => [clave, Number(codigo)]),
+  ),
+) as CodigosPorClave;
+export type TipoPreguntaClave = TipoPreguntaKey;
 
 export const DESC_TIPO_PREGUNTA: Readonly<Record<number, string>> = {
   1: 'Texto',

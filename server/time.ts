@@ -1,5 +1,7 @@
 // Date texts the API exchanges.
 
+import { parseDbDateTime } from '../src/domain/fechas';
+
 const OFFSET_MEXICO_MS = -6 * 60 * 60 * 1000;
 
 function dos(n: number): string {
@@ -15,22 +17,8 @@ export function textoRespuesta(fecha: Date): string {
 /** Reads ISO 8601, or "YYYY-MM-DD HH:mm:ss[.SSS]" taken as UTC (the app's stored form). */
 export function leerFechaHora(texto: string): Date | null {
   const t = texto.trim();
-  const local = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/.exec(t);
-  if (local) {
-    const [, y, mo, d, h, mi, s, ms] = local;
-    const fecha = new Date(
-      Date.UTC(
-        Number(y),
-        Number(mo) - 1,
-        Number(d),
-        Number(h),
-        Number(mi),
-        Number(s ?? 0),
-        Number((ms ?? '0').padEnd(3, '0')),
-      ),
-    );
-    return Number.isNaN(fecha.getTime()) ? null : fecha;
-  }
+  const local = parseDbDateTime(t);
+  if (local !== null) return local;
   if (!/^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(t))
     return null;
   const fecha = new Date(t);

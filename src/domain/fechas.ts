@@ -15,10 +15,10 @@ export function toDbDateTime(instant: Date | number = Date.now()): string {
 
 const DB_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?Z?$/;
 
-/** The instant a stored date-time text stands for. */
-export function fromDbDateTime(text: string): Date {
+/** The instant a stored date-time text stands for; null when the text is not one. */
+export function parseDbDateTime(text: string): Date | null {
   const match = DB_DATE_TIME.exec(text.trim());
-  if (match === null) throw new Error(`Fecha no válida: "${text}"`);
+  if (match === null) return null;
   const [, y, mo, d, h, mi, s, ms] = match;
   return new Date(
     Date.UTC(
@@ -31,6 +31,13 @@ export function fromDbDateTime(text: string): Date {
       Number((ms ?? '0').padEnd(3, '0')),
     ),
   );
+}
+
+/** The instant a stored date-time text stands for. */
+export function fromDbDateTime(text: string): Date {
+  const date = parseDbDateTime(text);
+  if (date === null) throw new Error(`Fecha no válida: "${text}"`);
+  return date;
 }
 
 /** A local calendar date as "YYYY-MM-DD", the form the date queries compare with. */
