@@ -1,6 +1,7 @@
 // Date texts the API exchanges.
 
 import { parseDbDateTime } from '../src/domain/fechas';
+import { invalida } from './http/errors';
 
 const OFFSET_MEXICO_MS = -6 * 60 * 60 * 1000;
 
@@ -23,6 +24,16 @@ export function leerFechaHora(texto: string): Date | null {
     return null;
   const fecha = new Date(t);
   return Number.isNaN(fecha.getTime()) ? null : fecha;
+}
+
+/** A date-time field of a request as ISO 8601 UTC; a text that is none fails the request. */
+export function fechaIso(texto: string, campo: string): string {
+  const fecha = leerFechaHora(texto);
+  if (!fecha)
+    throw invalida(
+      `El campo "${campo}" no es una fecha y hora válida: use ISO 8601 o "AAAA-MM-DD HH:mm:ss"`,
+    );
+  return fecha.toISOString();
 }
 
 /** Reads "DD/MM/YYYY" as the start of that day (UTC). */

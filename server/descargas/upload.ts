@@ -2,6 +2,7 @@
 
 import { esAdministrador, puedeVerEstacion } from '../access';
 import type { Contexto, UsuarioSesion } from '../context';
+import { guardadorDeArchivos } from '../db/archivos';
 import { Estatus } from '../domain';
 import {
   bandera,
@@ -15,7 +16,7 @@ import {
   type Check,
 } from '../http/contract';
 import { HttpError, invalida } from '../http/errors';
-import { leerFechaHora } from '../time';
+import { fechaIso, leerFechaHora } from '../time';
 import { decodificarBase64 } from './base64';
 
 const archivoRespuesta = objeto({
@@ -106,13 +107,7 @@ const SELECT_EXISTENTE =
   'SELECT IdEventoDescarga, IdEstacion, IdUsuario, NumOrden, IdEstatusDescarga, IdArchivoRespuestas FROM tb_evento_descarga';
 
 function fecha(textoFecha: string | null, campo: string): string | null {
-  if (textoFecha === null) return null;
-  const f = leerFechaHora(textoFecha);
-  if (!f)
-    throw invalida(
-      `El campo "${campo}" no es una fecha y hora válida: use ISO 8601 o "AAAA-MM-DD HH:mm:ss"`,
-    );
-  return f.toISOString();
+  return textoFecha === null ? null : fechaIso(textoFecha, campo);
 }
 
 function puedeModificar(ctx: Contexto, u: UsuarioSesion, e: Existente): boolean {
@@ -155,22 +150,18 @@ export function registrarDescargas(
   const revisados = payloads.map((p, i) => revisar(p, i));
   const db = ctx.db;
   const ahora = ctx.ahora().toISOString();
-  const guardarArchivo = db.prepare(
-    'INSERT INTO tb_archivo (NombreArchivo, TipoContenido, Contenido, FechaCreacion) VALUES (?, ?, ?, ?)',
-  );
+  const guardarArchivo = guardadorDeArchivos(db);
   const archivoDeDescarga = db.prepare(
     'SELECT 1 FROM tb_descarga_pregunta WHERE IdEventoDescarga = ? AND IdArchivo = ?',
   );
 
   const documentoGuardado = (d: PayloadDescarga['pdf'], campo: string): number | null => {
     if (!d || d.archivo === null) return null;
-    return Number(
-      guardarArchivo.run(
-        d.nombreArchivo,
-        'application/pdf',
-        decodificarBase64(d.archivo, campo),
-        ahora,
-      ).lastInsertRowid,
+    return guardarArchivo(
+      d.nombreArchivo,
+      'application/pdf',
+      decodificarBase64(d.archivo, campo),
+      ahora,
     );
   };
 
@@ -193,13 +184,11 @@ export function registrarDescargas(
         if (contenido) {
           const nombre = r.archivo?.NombreArchivo ?? `${r.IdPregunta}.jpg`;
           const tipo = nombre.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'image/jpeg';
-          idArchivo = Number(
-            guardarArchivo.run(
-              nombre,
-              tipo,
-              decodificarBase64(contenido, `${campo}.archivo.base64`),
-              ahora,
-            ).lastInsertRowid,
+          idArchivo = guardarArchivo(
+            nombre,
+            tipo,
+            decodificarBase64(contenido, `${campo}.archivo.base64`),
+            ahora,
           );
         } else {
           // A picture the server already holds for this unloading may come back without its content.

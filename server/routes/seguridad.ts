@@ -3,6 +3,7 @@
 import { Hono } from 'hono';
 import { esAdministrador } from '../access';
 import type { AppEnv, Contexto, UsuarioSesion } from '../context';
+import { guardadorDeArchivos } from '../db/archivos';
 import { Estatus } from '../domain';
 import { decodificarBase64 } from '../descargas/base64';
 import {
@@ -18,7 +19,7 @@ import {
 } from '../http/contract';
 import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { consultaEntera, cuerpo, protegido } from '../http/guards';
-import { leerFechaHora } from '../time';
+import { fechaIso } from '../time';
 
 const respuestaSeguridad = objeto({
   IdEventoSeguridadPregunta: opcional(nulo(entero)),
@@ -59,10 +60,7 @@ type EventoSubido = ReturnType<typeof eventoSeguridad>;
 const SESION = /^[A-Za-z0-9_-]{1,64}$/;
 
 function fechaOpcional(valor: string | null | undefined, campo: string): string | null {
-  if (valor === null || valor === undefined || valor === '') return null;
-  const f = leerFechaHora(valor);
-  if (!f) throw invalida(`El campo "${campo}" no es una fecha y hora válida`);
-  return f.toISOString();
+  return valor === null || valor === undefined || valor === '' ? null : fechaIso(valor, campo);
 }
 
 function sesionDe(valor: string): string {
@@ -256,13 +254,7 @@ function guardarEvento(
   const db = ctx.db;
   const ahora = ctx.ahora().toISOString();
   const nombre = e.NombreArchivo?.split('/').pop() || `evento_${e.IdentificadorLocal}.pdf`;
-  const idArchivo = Number(
-    db
-      .prepare(
-        'INSERT INTO tb_archivo (NombreArchivo, TipoContenido, Contenido, FechaCreacion) VALUES (?, ?, ?, ?)',
-      )
-      .run(nombre, 'application/pdf', r.reporte, ahora).lastInsertRowid,
-  );
+  const idArchivo = guardadorDeArchivos(db)(nombre, 'application/pdf', r.reporte, ahora);
   const estatus =
     e.IdEstatusSync === Estatus.POR_SINCRONIZAR_AUTOMATICO
       ? Estatus.SINCRONIZACION_AUTOMATICA

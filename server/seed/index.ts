@@ -1,6 +1,7 @@
 // Fills an empty database with the deterministic demo data.
 
 import type BetterSqlite3 from 'better-sqlite3';
+import { guardadorDeArchivos } from '../db/archivos';
 import { generarEmpresas, generarTransportistas } from './companies';
 import { ESTADOS, generarMunicipios } from './geography';
 import { filasParametros } from './parameters';
@@ -149,9 +150,7 @@ export function sembrar(db: BetterSqlite3.Database, opciones: OpcionesSemilla): 
       embarques.map((e) => ({ ...e })),
     );
 
-    const archivo = db.prepare(
-      'INSERT INTO tb_archivo (NombreArchivo, TipoContenido, Contenido, FechaCreacion) VALUES (?, ?, ?, ?)',
-    );
+    const archivo = guardadorDeArchivos(db);
     const cre = new Map(estaciones.map((e) => [e.IdEstacion, e.CRE]));
     for (const d of descargas) {
       const { respuestas, ...evento } = d;
@@ -174,10 +173,7 @@ export function sembrar(db: BetterSqlite3.Database, opciones: OpcionesSemilla): 
         'tb_descarga_pregunta',
         respuestas.map((r) => {
           const idArchivo = r.imagen
-            ? Number(
-                archivo.run(r.imagen.nombre, 'image/jpeg', r.imagen.contenido, d.FechaInicioCaptura)
-                  .lastInsertRowid,
-              )
+            ? archivo(r.imagen.nombre, 'image/jpeg', r.imagen.contenido, d.FechaInicioCaptura)
             : null;
           return {
             IdEventoDescarga: d.IdEventoDescarga,
@@ -199,9 +195,11 @@ export function sembrar(db: BetterSqlite3.Database, opciones: OpcionesSemilla): 
       );
     }
     for (const { reporte, respuestas, ...evento } of eventos) {
-      const idArchivo = Number(
-        archivo.run(evento.NombreArchivo, 'application/pdf', reporte, evento.FechaCreacion)
-          .lastInsertRowid,
+      const idArchivo = archivo(
+        evento.NombreArchivo,
+        'application/pdf',
+        reporte,
+        evento.FechaCreacion,
       );
       insertar(db, 'tb_evento_seguridad', [{ ...evento, IdArchivo: idArchivo }]);
       insertar(
