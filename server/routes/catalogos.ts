@@ -3,7 +3,7 @@
 import { Hono, type Context } from 'hono';
 import { estacionesAsignadas, esAdministrador } from '../access';
 import type { AppEnv, Contexto, UsuarioSesion } from '../context';
-import { descTipoPregunta } from '../seed/questions';
+import { descTipoPregunta, type PreguntaRow } from '../seed/questions';
 import { entero, objeto, textoONumero } from '../http/contract';
 import { HttpError, invalida } from '../http/errors';
 import { consultaEntera, cuerpo, protegido } from '../http/guards';
@@ -11,18 +11,10 @@ import { consultaEntera, cuerpo, protegido } from '../http/guards';
 const SELECT_ESTACION =
   'SELECT IdEstacion, CRE, NombreComercial, RazonSocial, Direccion, CodigoPostal, IdEstado, IdMunicipio, IdEmpresa, Latitud, Longitud FROM tb_estacion';
 
-interface FilaPregunta {
-  IdPregunta: number;
-  IdTipoPregunta: number;
-  DescPregunta: string;
-  Estatus: number;
-  Obligatoria: number;
-  Orden: number;
-  Pagina: number | null;
-  NumeroEntero: number;
+// Stored rows hold the extra data as it came, which may be none.
+type FilaPregunta = Omit<PreguntaRow, 'Conjunto' | 'DatosExtra_JSON'> & {
   DatosExtra_JSON: string | null;
-  hint: string | null;
-}
+};
 
 const bandera01 = (v: number, campo: string): boolean => {
   if (v !== 0 && v !== 1) throw invalida(`El campo "${campo}" debe ser 0 o 1`);
