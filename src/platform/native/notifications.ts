@@ -6,12 +6,13 @@
 import * as Notifications from 'expo-notifications';
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
 import { AppState, Platform } from 'react-native';
-import type {
-  DeliveredNotification,
-  LocalNotifications,
-  NotificationEventKind,
-  NotificationListener,
-} from '../ports';
+import type { DeliveredNotification, LocalNotifications } from '../ports';
+import {
+  createNotificationEvents,
+  createNotificationIds,
+  deliveredFrom,
+  logNotificationFailure,
+} from '../shared/notificationEvents';
 
 const PREFIX = 'programada:';
 // Its own file: the app's key-value store is wiped at log-out and must hold only app keys.
@@ -64,21 +65,9 @@ function fromSystem(notification: Notifications.Notification): DeliveredNotifica
 }
 
 export function createNativeNotifications(): LocalNotifications {
-  const foregroundListeners = new Set<NotificationListener>();
-  let backgroundListener: NotificationListener | null = null;
-  let counter = 0;
-
-  async function emit(
-    kind: NotificationEventKind,
-    notification: DeliveredNotification,
-    inBackground: boolean,
-  ): Promise<void> {
-    if (inBackground) {
-      if (backgroundListener !== null) await backgroundListener(kind, notification);
-      return;
-    }
-    for (const listener of [...foregroundListeners]) await listener(kind, notification);
-  }
+  const events = createNotificationEvents();
+  const { emit } = events;
+  const newId = createNotificationIds();
 
   async function forget(id: string): Promise<boolean> {
     return Storage.removeItemAsync(PREFIX + id);
@@ -100,12 +89,6 @@ export function createNativeNotifications(): LocalNotifications {
     for (const entry of due) {
       if (await forget(entry.notification.id)) await emit('delivered', entry.notification, true);
     }
-  }
-
-  function newId(id: string | undefined): string {
-    if (id !== undefined && id !== '') return id;
-    counter += 1;
-    return `notificacion-${Date.now()}-${counter}`;
   }
 
   return {
@@ -153,12 +136,7 @@ export function createNativeNotifications(): LocalNotifications {
 
     async scheduleAt(content, timestamp) {
       const id = newId(content.id);
-      const notification: DeliveredNotification = {
-        id,
-        title: content.title,
-        body: content.body,
-        data: { ...(content.data ?? {}) },
-      };
+      const notification = deliveredFrom(content, id);
       await Storage.setItemAsync(PREFIX + id, JSON.stringify({ notification, timestamp }));
       return Notifications.scheduleNotificationAsync({
         identifier: id,
@@ -195,16 +173,8 @@ export function createNativeNotifications(): LocalNotifications {
       return (await Notifications.getAllScheduledNotificationsAsync()).map((n) => n.identifier);
     },
 
-    onForegroundEvent(listener) {
-      foregroundListeners.add(listener);
-      return () => {
-        foregroundListeners.delete(listener);
-      };
-    },
-
-    onBackgroundEvent(listener) {
-      backgroundListener = listener;
-    },
+    onForegroundEvent: events.onForegroundEvent,
+    onBackgroundEvent: events.onBackgroundEvent,
 
     async start() {
       Notifications.setNotificationHandler({
@@ -219,20 +189,18 @@ export function createNativeNotifications(): LocalNotifications {
         const delivered = fromSystem(notification);
         void forget(delivered.id)
           .then(() => emit('delivered', delivered, AppState.currentState !== 'active'))
-          .catch(logFailure);
+          .catch(logNotificationFailure);
       });
       Notifications.addNotificationResponseReceivedListener((response) => {
         const pressed = fromSystem(response.notification);
-        void emit('pressed', pressed, AppState.currentState !== 'active').catch(logFailure);
+        void emit('pressed', pressed, AppState.currentState !== 'active').catch(
+          logNotificationFailure,
+        );
       });
       AppState.addEventListener('change', (state) => {
-        if (state === 'active') void sweep().catch(logFailure);
+        if (state === 'active') void sweep().catch(logNotificationFailure);
       });
       await sweep();
     },
   };
-}
-
-function logFailure(error: unknown): void {
-  console.warn('Notificación local:', error instanceof Error ? error.message : String(error));
 }

@@ -4,13 +4,13 @@
 // it; the delivery event reaches the app either way, as the deadline work depends on it.
 
 import { createStore, del, entries, clear as clearStore, set } from 'idb-keyval';
-import type {
-  DeliveredNotification,
-  LocalNotifications,
-  NotificationContent,
-  NotificationEventKind,
-  NotificationListener,
-} from '../ports';
+import type { DeliveredNotification, LocalNotifications } from '../ports';
+import {
+  createNotificationEvents,
+  createNotificationIds,
+  deliveredFrom,
+  logNotificationFailure,
+} from '../shared/notificationEvents';
 
 interface Stored {
   notification: DeliveredNotification;
@@ -26,24 +26,12 @@ export function createWebNotifications(databaseName = 'velt-notificaciones'): Lo
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
   const shown = new Map<string, Notification>();
   const firing = new Set<string>();
-  const foregroundListeners = new Set<NotificationListener>();
-  let backgroundListener: NotificationListener | null = null;
-  let counter = 0;
+  const events = createNotificationEvents();
+  const { emit } = events;
+  const newId = createNotificationIds();
 
   const canShow = (): boolean =>
     typeof Notification !== 'undefined' && Notification.permission === 'granted';
-
-  async function emit(
-    kind: NotificationEventKind,
-    notification: DeliveredNotification,
-    inBackground: boolean,
-  ): Promise<void> {
-    if (inBackground) {
-      if (backgroundListener !== null) await backgroundListener(kind, notification);
-      return;
-    }
-    for (const listener of [...foregroundListeners]) await listener(kind, notification);
-  }
 
   const isHidden = (): boolean => document.visibilityState === 'hidden';
 
@@ -59,7 +47,7 @@ export function createWebNotifications(databaseName = 'velt-notificaciones'): Lo
       system.onclick = () => {
         window.focus();
         system.close();
-        void emit('pressed', notification, false).catch(logFailure);
+        void emit('pressed', notification, false).catch(logNotificationFailure);
       };
       system.onclose = () => {
         if (shown.get(notification.id) === system) shown.delete(notification.id);
@@ -67,7 +55,7 @@ export function createWebNotifications(databaseName = 'velt-notificaciones'): Lo
       shown.set(notification.id, system);
     } catch (error) {
       // Some browsers (Android Chrome) only show notifications from a service worker.
-      logFailure(error);
+      logNotificationFailure(error);
     }
   }
 
@@ -88,20 +76,11 @@ export function createWebNotifications(databaseName = 'velt-notificaciones'): Lo
           arm(entry);
           return;
         }
-        void fire(entry, isHidden()).catch(logFailure);
+        void fire(entry, isHidden()).catch(logNotificationFailure);
       },
       Math.min(Math.max(0, wait), MAX_DELAY),
     );
     timers.set(id, timer);
-  }
-
-  function toDelivered(content: NotificationContent): DeliveredNotification {
-    let id = content.id ?? '';
-    if (id === '') {
-      counter += 1;
-      id = `notificacion-${Date.now()}-${counter}`;
-    }
-    return { id, title: content.title, body: content.body, data: { ...(content.data ?? {}) } };
   }
 
   function disarm(id: string): void {
@@ -149,13 +128,13 @@ export function createWebNotifications(databaseName = 'velt-notificaciones'): Lo
       if (typeof Notification === 'undefined') return false;
       if (Notification.permission === 'default') {
         // The browser's prompt may stay open indefinitely: ask, but never wait for the answer.
-        void Notification.requestPermission().catch(logFailure);
+        void Notification.requestPermission().catch(logNotificationFailure);
       }
       return Notification.permission === 'granted';
     },
 
     async displayNow(content) {
-      const notification = toDelivered(content);
+      const notification = deliveredFrom(content, newId(content.id));
       await deliver(
         { notification, timestamp: Date.now(), ongoing: content.ongoing ?? false },
         isHidden(),
@@ -165,7 +144,7 @@ export function createWebNotifications(databaseName = 'velt-notificaciones'): Lo
 
     async scheduleAt(content, timestamp) {
       const entry: Stored = {
-        notification: toDelivered(content),
+        notification: deliveredFrom(content, newId(content.id)),
         timestamp,
         ongoing: content.ongoing ?? false,
       };
@@ -195,27 +174,15 @@ export function createWebNotifications(databaseName = 'velt-notificaciones'): Lo
       return (await scheduled()).map((entry) => entry.notification.id);
     },
 
-    onForegroundEvent(listener) {
-      foregroundListeners.add(listener);
-      return () => {
-        foregroundListeners.delete(listener);
-      };
-    },
-
-    onBackgroundEvent(listener) {
-      backgroundListener = listener;
-    },
+    onForegroundEvent: events.onForegroundEvent,
+    onBackgroundEvent: events.onBackgroundEvent,
 
     async start() {
       // Timers sleep with a suspended tab or computer: look again whenever the page shows.
       document.addEventListener('visibilitychange', () => {
-        if (!isHidden()) void sweep(false).catch(logFailure);
+        if (!isHidden()) void sweep(false).catch(logNotificationFailure);
       });
       await sweep(true);
     },
   };
-}
-
-function logFailure(error: unknown): void {
-  console.warn('Notificación local:', error instanceof Error ? error.message : String(error));
 }
