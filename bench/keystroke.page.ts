@@ -14,7 +14,7 @@ import { webPermissions } from '../src/platform/web/device';
 import { webFileSystem } from '../src/platform/web/fileSystem';
 import { createWebKeyValueStore } from '../src/platform/web/keyValue';
 import { createWebNotifications } from '../src/platform/web/notifications';
-import { webClock } from '../src/platform/web/system';
+import { systemClock } from '../src/platform/shared/clock';
 import { createWebCrashReporter } from '../src/platform/web/crashReporter';
 import { FormEngine } from '../src/questionnaire/formEngine';
 import { crearConexion } from '../src/store/Conexion';
@@ -65,7 +65,7 @@ globalThis.medirTeclado = async (entrada) => {
     // What the controller logs shows in the bench's output.
     crash: { ...createWebCrashReporter(), log: (m: string) => console.log(m) },
     permissions: webPermissions,
-    clock: webClock,
+    clock: systemClock,
     platform: 'web',
   });
   // The app's root opens the connection before any screen.

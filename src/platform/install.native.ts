@@ -5,6 +5,7 @@ import { Constants } from '../domain/settings';
 import { expoDatabaseDriver } from './shared/expoDatabase';
 import { fetchHttp } from './shared/fetchHttp';
 import { pdfDocument } from './native/pdf';
+import { systemClock } from './shared/clock';
 import { qrCode } from './shared/qr';
 import { fflateZipper } from './shared/zip';
 import { nativeCamera } from './native/camera';
@@ -25,7 +26,6 @@ import { nativeShare } from './native/share';
 import {
   nativeAppState,
   nativeBackgroundScheduler,
-  nativeClock,
   nativeNavigationBar,
   nativeNetwork,
   nativeRestarter,
@@ -64,7 +64,7 @@ export function installPlatformServices(): void {
     signaturePad: nativeSignaturePad,
     share: nativeShare,
     zip: fflateZipper,
-    clock: nativeClock,
+    clock: systemClock,
     appState: nativeAppState,
     platform: Platform.OS === 'ios' ? 'ios' : 'android',
     isDev: !Constants.isProd,

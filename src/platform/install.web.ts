@@ -4,6 +4,7 @@ import { Constants } from '../domain/settings';
 import { expoDatabaseDriver } from './shared/expoDatabase';
 import { fetchHttp } from './shared/fetchHttp';
 import { pdfDocument } from './web/pdf';
+import { systemClock } from './shared/clock';
 import { qrCode } from './shared/qr';
 import { fflateZipper } from './shared/zip';
 import { webCamera } from './web/camera';
@@ -21,7 +22,6 @@ import { webSignaturePad } from './web/signaturePad';
 import {
   webAppState,
   webBackgroundScheduler,
-  webClock,
   webNavigationBar,
   webNetwork,
   webRestarter,
@@ -58,7 +58,7 @@ export function installPlatformServices(): void {
     signaturePad: webSignaturePad,
     share: createWebShare(webFileSystem),
     zip: fflateZipper,
-    clock: webClock,
+    clock: systemClock,
     appState: webAppState,
     platform: 'web',
     isDev: !Constants.isProd,

@@ -1,5 +1,5 @@
-// System services on the device: restart, periodic background work, bars, network, time and
-// the app coming back to the front.
+// System services on the device: restart, periodic background work, bars, network and the app
+// coming back to the front.
 
 import * as BackgroundTask from 'expo-background-task';
 import * as NavigationBarModule from 'expo-navigation-bar';
@@ -15,7 +15,6 @@ import type {
   AppRestarter,
   AppState,
   BackgroundScheduler,
-  Clock,
   NavigationBar,
   NetworkState,
   StatusBar,
@@ -91,14 +90,6 @@ export const nativeNetwork: NetworkState = {
     } finally {
       clearTimeout(timer);
     }
-  },
-};
-
-export const nativeClock: Clock = {
-  now: () => Date.now(),
-  setTimeout(fn, ms) {
-    const timer = setTimeout(fn, ms);
-    return () => clearTimeout(timer);
   },
 };
 

@@ -1,11 +1,10 @@
-// Browser stand-ins for the system services: restart, background work, bars, network, time and
-// the page coming back to the front.
+// Browser stand-ins for the system services: restart, background work, bars, network and the page
+// coming back to the front.
 
 import type {
   AppRestarter,
   AppState,
   BackgroundScheduler,
-  Clock,
   NavigationBar,
   NetworkState,
   StatusBar,
@@ -55,14 +54,6 @@ export const webNavigationBar: NavigationBar = {
 export const webNetwork: NetworkState = {
   async isConnected() {
     return navigator.onLine;
-  },
-};
-
-export const webClock: Clock = {
-  now: () => Date.now(),
-  setTimeout(fn, ms) {
-    const timer = window.setTimeout(fn, ms);
-    return () => window.clearTimeout(timer);
   },
 };
 
