@@ -4,26 +4,12 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Database, DatabaseDriver, SqlMethod, SqlResult, SqlValue } from '../ports';
+import { toSqlValue } from '../shared/sqlValue';
 
 type Connection = BetterSqlite3.Database;
 
 function toBinding(value: SqlValue): string | number | null | Buffer {
   return value instanceof Uint8Array ? Buffer.from(value) : value;
-}
-
-function isSqlValue(value: unknown): value is SqlValue {
-  return (
-    value === null ||
-    typeof value === 'string' ||
-    typeof value === 'number' ||
-    value instanceof Uint8Array
-  );
-}
-
-function toSqlValue(value: unknown): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (isSqlValue(value)) return value;
-  throw new Error(`Valor de columna no admitido: ${typeof value}`);
 }
 
 function toRow(values: unknown): SqlValue[] {

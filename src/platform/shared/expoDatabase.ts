@@ -2,21 +2,7 @@
 
 import * as SQLite from 'expo-sqlite';
 import type { Database, DatabaseDriver, SqlMethod, SqlResult, SqlValue } from '../ports';
-
-function isSqlValue(value: unknown): value is SqlValue {
-  return (
-    value === null ||
-    typeof value === 'string' ||
-    typeof value === 'number' ||
-    value instanceof Uint8Array
-  );
-}
-
-function toSqlValue(value: unknown): SqlValue {
-  if (isSqlValue(value)) return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  throw new Error(`Valor de columna no admitido: ${typeof value}`);
-}
+import { toSqlValue } from './sqlValue';
 
 class ExpoDatabase implements Database {
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
