@@ -2,7 +2,8 @@
 
 import { createCanvas } from '@napi-rs/canvas';
 
-const FONDOS = [
+/** Band colours of the generated photos, picked by variant. */
+export const FONDOS = [
   '#1F49B6',
   '#2E7D32',
   '#6D4C41',
