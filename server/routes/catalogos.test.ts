@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   mapEmpresa,
   mapEstacion,
@@ -10,24 +10,11 @@ import {
   mapPreguntaTipoCuestionario,
   mapTipoCuestionarios,
 } from '../../src/sync/mapeoCatalogos';
-import {
-  dev,
-  headerSet,
-  iniciarSesion,
-  llamar,
-  startTestServer,
-  type RunningServer,
-  type Sesion,
-} from '../testing';
+import { servidorDePrueba, sesionDePrueba } from '../servidorDePrueba';
+import { dev, headerSet, iniciarSesion, llamar, type Sesion } from '../testing';
 
-let server: RunningServer;
-let auditor: Sesion;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  auditor = await iniciarSesion(server, 'auditor1');
-});
-afterAll(() => server.close());
+const server = servidorDePrueba();
+const auditor = sesionDePrueba(server, 'auditor1');
 
 type Fila = Record<string, unknown>;
 

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { estatusDeRol } from '../descargas/download';
 import { fotoJpeg } from '../seed/images';
 import { pdfSimple } from '../seed/pdf';
 import { EMBARQUES_CANCELADOS } from '../seed/shipments';
-import {
-  dev,
-  headerSet,
-  iniciarSesion,
-  llamar,
-  startTestServer,
-  type RunningServer,
-  type Sesion,
-} from '../testing';
+import { servidorDePrueba, sesionDePrueba } from '../servidorDePrueba';
+import { dev, headerSet, iniciarSesion, llamar, startTestServer, type Sesion } from '../testing';
 
 type Fila = Record<string, unknown>;
 interface Descarga extends Fila {
@@ -27,22 +20,14 @@ interface Resultado {
 }
 
 let reloj = new Date();
-let server: RunningServer;
-let carrier: Sesion;
-let socio: Sesion;
-let admin: Sesion;
+const server = servidorDePrueba({ now: () => reloj });
+const carrier = sesionDePrueba(server, 'transportista1');
+const socio = sesionDePrueba(server, 'socio1');
+const admin = sesionDePrueba(server, 'admin1');
 // A station of socio1 that transportista1 also delivers to.
 const ESTACION = 5;
 const FOTO = fotoJpeg('Prueba', 1).toString('base64');
 const PDF = pdfSimple(['Reporte de descarga']).toString('base64');
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => reloj });
-  carrier = await iniciarSesion(server, 'transportista1');
-  socio = await iniciarSesion(server, 'socio1');
-  admin = await iniciarSesion(server, 'admin1');
-});
-afterAll(() => server.close());
 
 const avanzar = (segundos: number) => {
   reloj = new Date(reloj.getTime() + segundos * 1000);

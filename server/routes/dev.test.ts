@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { esLoopback } from '../http/loopback';
-import {
-  dev,
-  headerSet,
-  iniciarSesion,
-  llamar,
-  startTestServer,
-  type RunningServer,
-  type Sesion,
-} from '../testing';
+import { servidorDePrueba, sesionDePrueba } from '../servidorDePrueba';
+import { dev, headerSet, iniciarSesion, llamar } from '../testing';
 
-let server: RunningServer;
-let s: Sesion;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  s = await iniciarSesion(server, 'auditor1');
-});
-afterAll(() => server.close());
+const server = servidorDePrueba();
+const s = sesionDePrueba(server, 'auditor1');
 
 const estados = (signal?: AbortSignal) =>
   fetch(`${server.apiUrl}catalogos/estados`, { headers: headerSet(1, s.token), signal });

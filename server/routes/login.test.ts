@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  dev,
-  headerSet,
-  iniciarSesion,
-  llamar,
-  startTestServer,
-  type RunningServer,
-} from '../testing';
+import { describe, expect, it } from 'vitest';
+import { servidorDePrueba } from '../servidorDePrueba';
+import { dev, headerSet, iniciarSesion, llamar, startTestServer } from '../testing';
 
-let server: RunningServer;
 const lineas: string[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ log: (l) => lineas.push(l), tokenTtlMinutes: 5 });
-});
-afterAll(() => server.close());
+const server = servidorDePrueba({ log: (l) => lineas.push(l), tokenTtlMinutes: 5 });
 
 const login = (username: string, password: string) =>
   llamar<Record<string, unknown>>(

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { pdfSimple } from '../seed/pdf';
-import {
-  dev,
-  headerSet,
-  iniciarSesion,
-  llamar,
-  startTestServer,
-  type RunningServer,
-  type Sesion,
-} from '../testing';
+import { servidorDePrueba, sesionDePrueba } from '../servidorDePrueba';
+import { dev, headerSet, iniciarSesion, llamar, type Sesion } from '../testing';
 
 type Fila = Record<string, unknown>;
 
-let server: RunningServer;
-let auditor: Sesion;
+const server = servidorDePrueba({ securityPageSize: 2 });
+const auditor = sesionDePrueba(server, 'seguridad1');
 let estacion: number;
 const REPORTE = pdfSimple(['Reporte de Auditoria de Seguridad']).toString('base64');
 
 beforeAll(async () => {
-  server = await startTestServer({ securityPageSize: 2 });
-  auditor = await iniciarSesion(server, 'seguridad1');
   const estaciones = await llamar<{ IdEstacion: number }[]>(
     server,
     'GET',
@@ -28,7 +19,6 @@ beforeAll(async () => {
   );
   estacion = estaciones.body[0]?.IdEstacion ?? 0;
 });
-afterAll(() => server.close());
 
 let siguiente = 1;
 function evento(numOrden: string | null, cambios: Fila = {}): Fila {
