@@ -23,9 +23,15 @@ import { asignacionesEstaciones, generarUsuarios } from './users';
 export const SEED = 20260;
 export const TOTAL_ESTACIONES = 12000;
 
-type Row = Record<string, string | number | null | Buffer>;
+type Valor = string | number | null | Buffer;
+type Row = Record<string, Valor>;
 
-function insertar(db: BetterSqlite3.Database, tabla: string, filas: readonly Row[]): void {
+/** Rows of one table, all with the columns of the first; any row type whose fields are values. */
+function insertar<T extends { [K in keyof T]: Valor }>(
+  db: BetterSqlite3.Database,
+  tabla: string,
+  filas: readonly T[],
+): void {
   const primera = filas[0];
   if (!primera) return;
   const columnas = Object.keys(primera);
@@ -86,52 +92,24 @@ export function sembrar(db: BetterSqlite3.Database, opciones: OpcionesSemilla): 
         Abreviatura: e.Abreviatura,
       })),
     );
-    insertar(
-      db,
-      'ct_municipio',
-      municipios.map((m) => ({ ...m })),
-    );
-    insertar(
-      db,
-      'ct_empresa',
-      empresas.map((e) => ({ ...e })),
-    );
-    insertar(
-      db,
-      'ct_empresa_transportista',
-      transportistas.map((e) => ({ ...e })),
-    );
-    insertar(
-      db,
-      'tb_estacion',
-      estaciones.map((e) => ({ ...e })),
-    );
+    insertar(db, 'ct_municipio', municipios);
+    insertar(db, 'ct_empresa', empresas);
+    insertar(db, 'ct_empresa_transportista', transportistas);
+    insertar(db, 'tb_estacion', estaciones);
     insertar(
       db,
       'ct_parametro',
       filasParametros().map((p) => ({ ...p, FechaModificacion: ahora })),
     );
     for (const conjunto of Object.keys(CONJUNTOS) as Conjunto[])
-      insertar(
-        db,
-        'ct_pregunta',
-        filasConjunto(conjunto).map((p) => ({ ...p })),
-      );
-    insertar(
-      db,
-      'ct_tipo_cuestionario',
-      TIPOS_CUESTIONARIO.map((t) => ({ ...t })),
-    );
+      insertar(db, 'ct_pregunta', filasConjunto(conjunto));
+    insertar(db, 'ct_tipo_cuestionario', TIPOS_CUESTIONARIO);
     insertar(
       db,
       'tb_pregunta_tipo_cuestionario',
       enlacesTipoCuestionario().map((e, i) => ({ Id: i + 1, ...e })),
     );
-    insertar(
-      db,
-      'ct_pregunta_seguridad',
-      filasPreguntasSeguridad().map((p) => ({ ...p })),
-    );
+    insertar(db, 'ct_pregunta_seguridad', filasPreguntasSeguridad());
     insertar(
       db,
       'tb_usuario',
@@ -144,11 +122,7 @@ export function sembrar(db: BetterSqlite3.Database, opciones: OpcionesSemilla): 
     for (const [IdUsuario, ids] of asignaciones)
       for (const IdEstacion of ids) asignadas.push({ IdUsuario, IdEstacion });
     insertar(db, 'tb_usuario_estacion', asignadas);
-    insertar(
-      db,
-      'tb_embarque',
-      embarques.map((e) => ({ ...e })),
-    );
+    insertar(db, 'tb_embarque', embarques);
 
     const archivo = guardadorDeArchivos(db);
     const cre = new Map(estaciones.map((e) => [e.IdEstacion, e.CRE]));
