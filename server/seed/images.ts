@@ -2,8 +2,7 @@
 
 import { createCanvas } from '@napi-rs/canvas';
 
-/** Band colours of the generated photos, picked by variant. */
-export const FONDOS = [
+const FONDOS = [
   '#1F49B6',
   '#2E7D32',
   '#6D4C41',
@@ -14,10 +13,12 @@ export const FONDOS = [
   '#EF6C00',
 ];
 
-/** A 240×160 JPEG with a coloured band and a label, a few kilobytes. */
-export function fotoJpeg(etiqueta: string, variante: number): Buffer {
-  const canvas = createCanvas(240, 160);
+/** A JPEG with a coloured band and a label; at the 240×160 default, a few kilobytes. */
+export function fotoJpeg(etiqueta: string, variante: number, ancho = 240, alto = 160): Buffer {
+  const canvas = createCanvas(ancho, alto);
   const ctx = canvas.getContext('2d');
+  // Drawn on the 240×160 grid, stretched to the size asked for.
+  ctx.scale(ancho / 240, alto / 160);
   ctx.fillStyle = '#F5F5F5';
   ctx.fillRect(0, 0, 240, 160);
   ctx.fillStyle = FONDOS[Math.abs(variante) % FONDOS.length] ?? '#1F49B6';
