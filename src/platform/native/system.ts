@@ -1,6 +1,7 @@
 // System services on the device: restart, periodic background work, bars, network and the app
 // coming back to the front.
 
+import NetInfo from '@react-native-community/netinfo';
 import * as BackgroundTask from 'expo-background-task';
 import * as NavigationBarModule from 'expo-navigation-bar';
 import * as TaskManager from 'expo-task-manager';
@@ -19,7 +20,6 @@ import type {
   NetworkState,
   StatusBar,
 } from '../ports';
-import { getApiUrl } from '../../domain/settings';
 
 export const nativeRestarter: AppRestarter = {
   async restart() {
@@ -72,24 +72,11 @@ export const nativeNavigationBar: NavigationBar = {
   },
 };
 
-const PROBE_TIMEOUT_MS = 3000;
-
-/**
- * Whether the server can be reached: any HTTP answer means a connection, a network failure or
- * no answer within 3 s means none.
- */
+// Only whether the device has a network: reaching the internet is not asked here.
 export const nativeNetwork: NetworkState = {
   async isConnected() {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
-    try {
-      await fetch(getApiUrl(), { method: 'HEAD', signal: controller.signal });
-      return true;
-    } catch {
-      return false;
-    } finally {
-      clearTimeout(timer);
-    }
+    const state = await NetInfo.fetch();
+    return state.isConnected === true;
   },
 };
 
