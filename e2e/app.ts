@@ -1,7 +1,7 @@
 // Helpers shared by the end-to-end specs: reaching the app's test hooks and waiting on routes.
 // The test build (`npm run build:e2e`) exposes those hooks and calls the API on its own origin
 // ("/api/v1/"), where e2e/serve.ts serves the build and the development server together.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { TestHooks } from '../src/app/testHooks';
 
 declare global {
@@ -101,4 +101,16 @@ export async function waitForStill(page: Page, testId: string): Promise<void> {
     testId,
     { polling: 'raf' },
   );
+}
+
+/**
+ * After a first login: waits for the full synchronisation to succeed and accepts it, ending on
+ * the menu. Specs that sign in must let this run end before they drive other screens.
+ */
+export async function finishFirstSync(page: Page): Promise<void> {
+  await waitForRoute(page, 'Sincronizacion');
+  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await expect(page.getByText('¡Sincronización exitosa!')).toBeVisible();
+  await page.getByText('Aceptar', { exact: true }).click();
+  await waitForRoute(page, 'Menu');
 }

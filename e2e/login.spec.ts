@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { currentRoute, deviceState, waitForOpaque, waitForRoute, waitForStill } from './app';
+import {
+  currentRoute,
+  deviceState,
+  finishFirstSync,
+  waitForOpaque,
+  waitForRoute,
+  waitForStill,
+} from './app';
 
 const PASSWORD = 'velt2026';
 
@@ -13,15 +20,6 @@ async function signIn(page: Page, usuario: string, password: string): Promise<vo
   await page.getByTestId('login-usuario').fill(usuario);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-ingresar').click();
-}
-
-/** The full synchronisation after a first login, up to the menu. */
-async function finishFirstSync(page: Page): Promise<void> {
-  await waitForRoute(page, 'Sincronizacion');
-  await waitForRoute(page, 'SincronizarExito', 30_000);
-  await expect(page.getByText('¡Sincronización exitosa!')).toBeVisible();
-  await page.getByText('Aceptar', { exact: true }).click();
-  await waitForRoute(page, 'Menu');
 }
 
 async function expectBox(page: Page, title: string, text: string): Promise<void> {
