@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   minutesAgo,
+  testNow,
   choose,
   closeMessage,
   messageText,
@@ -189,7 +190,7 @@ test('an auditor attaches the meter-app PDF: refusals first, then the read value
 }) => {
   const { page } = device;
   const end = minutesAgo(5);
-  const today = new Date(Date.now() - 5 * 60_000);
+  const today = new Date(testNow() - 5 * 60_000);
   const fecha = [
     today.getFullYear(),
     String(today.getMonth() + 1).padStart(2, '0'),

@@ -9,17 +9,31 @@ import {
   type TarselFields,
   type TarselSampleOptions,
 } from '../test/fixtures/tarselPdf';
-import { waitForHooks, waitForOpaque, waitForRoute } from './app';
+import { finishFirstSync, waitForHooks, waitForOpaque, waitForRoute } from './app';
 
 export const SHOTS = 'test-results/screens/questionnaire';
 const FILES = 'test-results/questionnaire-files';
+
+// Times "a few minutes ago" must stay on today's date, so in the small hours the browser's clock
+// (and these helpers) run a little over an hour ahead.
+const CLOCK_SHIFT_MS = (() => {
+  const now = new Date();
+  const floor = new Date(now);
+  floor.setHours(1, 5, 0, 0);
+  return Math.max(0, floor.getTime() - now.getTime());
+})();
+
+/** "Now" as the browser of these specs sees it. */
+export function testNow(): number {
+  return Date.now() + CLOCK_SHIFT_MS;
+}
 
 /**
  * A time of today a few minutes ago (the picker starts on today's date), as hours and minutes and
  * as the form shows it. The capture window of the submission is measured against the real clock.
  */
 export function minutesAgo(minutes: number): { hours: number; minutes: number; shown: string } {
-  const at = new Date(Date.now() - minutes * 60_000);
+  const at = new Date(testNow() - minutes * 60_000);
   const two = (n: number) => String(n).padStart(2, '0');
   return {
     hours: at.getHours(),
@@ -29,17 +43,14 @@ export function minutesAgo(minutes: number): { hours: number; minutes: number; s
 }
 
 export async function signIn(page: Page, user: string, password = 'velt2026'): Promise<void> {
+  if (CLOCK_SHIFT_MS > 0) await page.clock.install({ time: testNow() });
   await page.goto('/');
   await waitForHooks(page);
   await waitForRoute(page, 'Login', 15_000);
   await page.getByTestId('login-usuario').fill(user);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-ingresar').click();
-  await page.waitForFunction(() => globalThis.__velt?.currentRouteName() !== 'Login', null, {
-    timeout: 15_000,
-  });
-  const failed = await page.evaluate(() => globalThis.__velt?.sincronizarCatalogos());
-  expect(failed).toEqual([]);
+  await finishFirstSync(page);
 }
 
 export async function openForm(

@@ -1,8 +1,6 @@
 import { services } from '../platform/services';
 import { getImagesRoot } from '../domain/files';
 import { crearConexion } from '../store/Conexion';
-import * as catalogos from '../sync/catalogos';
-import { nuevoEstado } from '../sync/estado';
 import { hideFlash, showFlash } from '../ui/flash';
 import { answerMessage, showMessage, shownMessages } from '../ui/messageBox';
 import { currentRouteName, navigate, reset, stackRouteNames } from './navigation';
@@ -16,15 +14,6 @@ function createHooks() {
     services,
     crearConexion,
     getImagesRoot,
-    /** Catalog steps of the synchronisation, for specs that need stored questions. */
-    sincronizarCatalogos: async () => {
-      const estado = nuevoEstado();
-      await catalogos.sincronizarParametros(estado);
-      await catalogos.sincronizarPreguntas(estado);
-      await catalogos.sincronizarTipoCuestionarios(estado);
-      await catalogos.sincronizarPreguntaTipoCuestionarios(estado);
-      return [...estado.listaErroresSync];
-    },
     currentRouteName,
     stackRouteNames,
     navigate,
