@@ -99,6 +99,10 @@ const ROLES: readonly [string, string[]][] = [
   ['auditor1', ['Lista descargas', 'Cerrar Sesión']],
   ['seguridad1', ['Lista descargas', 'Cuestionario Seguridad', 'Cerrar Sesión']],
   ['transportista1', ['Lista descargas', 'Cerrar Sesión']],
+  ['kam1', ['Lista descargas', 'Cerrar Sesión']],
+  ['regional1', ['Lista descargas', 'Cerrar Sesión']],
+  ['admin1', ['Lista descargas', 'Cerrar Sesión']],
+  ['auditorestacion1', ['Lista descargas', 'Cerrar Sesión']],
 ];
 
 for (const [usuario, tabs] of ROLES) {
