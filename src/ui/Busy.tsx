@@ -1,4 +1,5 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ModalOverlay, modalStyles } from './ModalOverlay';
 import { Text } from './Text';
 import { tema } from './theme';
 
@@ -26,29 +27,19 @@ interface BusyDialogProps {
 /** Blocks the screen while a long operation runs; the back request does nothing. */
 export function BusyDialog({ visible, text }: BusyDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.overlay}>
-        <View style={styles.box} testID="busy-dialog">
-          <Loading />
-          {text ? <Text style={styles.text}>{text}</Text> : null}
-        </View>
+    <ModalOverlay visible={visible} padded={false} onRequestClose={() => undefined}>
+      <View style={[modalStyles.card, styles.box]} testID="busy-dialog">
+        <Loading />
+        {text ? <Text style={styles.text}>{text}</Text> : null}
       </View>
-    </Modal>
+    </ModalOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: tema.velo,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     minWidth: 160,
     maxWidth: 320,
-    backgroundColor: tema.blanco,
-    borderRadius: 8,
     padding: 24,
     alignItems: 'center',
   },

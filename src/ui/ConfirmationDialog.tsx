@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Loading } from './Busy';
+import { modalStyles } from './ModalOverlay';
 import { confirmationTexts, requestClose } from './confirmationDialog';
 import { Text } from './Text';
 import { tema } from './theme';
@@ -27,7 +28,10 @@ export function ConfirmationDialog({
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={close}>
       <Pressable style={styles.overlay} onPress={close} testID="confirmation-overlay">
-        <View style={styles.dialog} testID="confirmation-dialog">
+        <View
+          style={[modalStyles.card, modalStyles.shadow, styles.dialog]}
+          testID="confirmation-dialog"
+        >
           <View style={styles.titleBar}>
             <Text style={styles.title} testID="confirmation-title">
               {texts.title}
@@ -87,14 +91,8 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: tema.blanco,
     borderRadius: 10,
     overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
   },
   titleBar: { backgroundColor: tema.veltAzul, paddingVertical: 14, paddingHorizontal: 18 },
   title: { color: tema.blanco, fontSize: 18, fontWeight: '700', textAlign: 'center' },

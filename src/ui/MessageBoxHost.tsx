@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import {
   dismissMessage,
   pressMessageButton,
@@ -7,6 +7,7 @@ import {
   subscribeMessages,
   type MessageButtonStyle,
 } from './messageBox';
+import { ModalOverlay, modalStyles } from './ModalOverlay';
 import { Text } from './Text';
 import { tema } from './theme';
 
@@ -22,74 +23,56 @@ export function MessageBoxHost() {
   const message = messages[messages.length - 1];
   if (!message) return null;
   return (
-    <Modal
-      key={message.id}
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={() => dismissMessage(message.id)}
-    >
-      <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Cerrar"
-          onPress={() => dismissMessage(message.id)}
-        />
-        <View style={styles.box} testID="message-box" accessibilityRole="alert">
-          {message.title !== '' && (
-            <Text style={styles.title} testID="message-box-title">
-              {message.title}
-            </Text>
-          )}
-          {message.text !== '' && (
-            <Text style={styles.text} testID="message-box-text">
-              {message.text}
-            </Text>
-          )}
-          <View style={styles.buttons}>
-            {message.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                testID={`message-box-button-${index}`}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-                onPress={() => void pressMessageButton(message.id, index)}
+    <ModalOverlay key={message.id} onRequestClose={() => dismissMessage(message.id)}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Cerrar"
+        onPress={() => dismissMessage(message.id)}
+      />
+      <View
+        style={[modalStyles.card, modalStyles.shadow, styles.box]}
+        testID="message-box"
+        accessibilityRole="alert"
+      >
+        {message.title !== '' && (
+          <Text style={styles.title} testID="message-box-title">
+            {message.title}
+          </Text>
+        )}
+        {message.text !== '' && (
+          <Text style={styles.text} testID="message-box-text">
+            {message.text}
+          </Text>
+        )}
+        <View style={styles.buttons}>
+          {message.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              testID={`message-box-button-${index}`}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              onPress={() => void pressMessageButton(message.id, index)}
+            >
+              <Text
+                style={[styles.buttonText, { color: BUTTON_COLOURS[button.style ?? 'default'] }]}
               >
-                <Text
-                  style={[styles.buttonText, { color: BUTTON_COLOURS[button.style ?? 'default'] }]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </ModalOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: tema.velo,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   box: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: tema.blanco,
-    borderRadius: 8,
     paddingTop: 22,
     paddingHorizontal: 24,
     paddingBottom: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
   },
   title: { fontSize: 19, fontWeight: '700', color: tema.texto, marginBottom: 12 },
   text: { fontSize: 16, lineHeight: 22, color: tema.texto, marginBottom: 10 },

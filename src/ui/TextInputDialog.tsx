@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ModalOverlay, modalStyles } from './ModalOverlay';
 import { Text, TextInput } from './Text';
 import { tema } from './theme';
 
@@ -32,61 +33,50 @@ export function TextInputDialog({
     if (visible) setText('');
   }, [visible]);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.overlay}>
-        <View style={styles.box} testID="text-input-dialog">
-          <Text style={styles.title}>{title}</Text>
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          <TextInput
-            testID="text-input-dialog-field"
-            style={styles.input}
-            value={text}
-            onChangeText={setText}
-            placeholder={placeholder}
-            placeholderTextColor={tema.textoSecundario}
-            secureTextEntry={secureTextEntry}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoFocus
-            onSubmitEditing={() => onConfirm(text)}
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              testID="text-input-dialog-cancel"
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={onCancel}
-            >
-              <Text style={[styles.buttonText, { color: tema.textoSecundario }]}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              testID="text-input-dialog-confirm"
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={() => onConfirm(text)}
-            >
-              <Text style={styles.buttonText}>{confirmText}</Text>
-            </Pressable>
-          </View>
+    <ModalOverlay visible={visible} onRequestClose={onCancel}>
+      <View style={[modalStyles.card, styles.box]} testID="text-input-dialog">
+        <Text style={styles.title}>{title}</Text>
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        <TextInput
+          testID="text-input-dialog-field"
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          placeholder={placeholder}
+          placeholderTextColor={tema.textoSecundario}
+          secureTextEntry={secureTextEntry}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          onSubmitEditing={() => onConfirm(text)}
+        />
+        <View style={styles.buttons}>
+          <Pressable
+            testID="text-input-dialog-cancel"
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={onCancel}
+          >
+            <Text style={[styles.buttonText, { color: tema.textoSecundario }]}>{cancelText}</Text>
+          </Pressable>
+          <Pressable
+            testID="text-input-dialog-confirm"
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => onConfirm(text)}
+          >
+            <Text style={styles.buttonText}>{confirmText}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </ModalOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: tema.velo,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   box: {
     width: '100%',
     maxWidth: 400,
-    backgroundColor: tema.blanco,
-    borderRadius: 8,
     paddingTop: 22,
     paddingHorizontal: 24,
     paddingBottom: 10,
