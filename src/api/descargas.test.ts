@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dev, startTestServer, type RunningServer } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dev, type RunningServer } from '../../server/testing';
 import { toDbDateTime } from '../domain/fechas';
 import { services } from '../platform/services';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { sincronizarDescargas } from '../sync/descargas';
 import { nuevoEstado } from '../sync/estado';
 import { sincronizarEstaciones } from '../sync/estaciones';
-import { dispositivo } from '../sync/testing';
+import { dispositivo, servidorDePrueba } from '../sync/testing';
 import { enviarDescargas, getDescargas, getOrdenesRepetidas } from './descargas';
 import type { UsuarioSesion } from './sesion';
 import {
@@ -20,16 +20,8 @@ import {
 process.env.TZ = 'America/Mexico_City';
 
 let server: RunningServer;
-const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
-  await server.close();
+servidorDePrueba((iniciado) => {
+  server = iniciado;
 });
 
 afterEach(async () => {

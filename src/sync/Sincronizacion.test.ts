@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { dev, startTestServer, type RunningServer } from '../../server/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dev, type RunningServer } from '../../server/testing';
 import { keySyncDescarga } from '../domain/constantes';
 import {
   ErrorSincronizacionEnum,
@@ -26,19 +26,11 @@ import {
   type NavegadorPantallas,
 } from './pantallasSincronizacion';
 import { FORCED_SYNC_KEY, Sincronizacion } from './Sincronizacion';
-import { dispositivo, estacionesDelUsuario } from './testing';
+import { dispositivo, estacionesDelUsuario, servidorDePrueba } from './testing';
 
 let server: RunningServer;
-const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
-  await server.close();
+servidorDePrueba((iniciado) => {
+  server = iniciado;
 });
 
 afterEach(async () => {

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { dev, startTestServer, type RunningServer } from '../../server/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dev, type RunningServer } from '../../server/testing';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
 import * as Empresa from '../store/Empresa';
 import * as EmpresaTransportistaSeguridad from '../store/EmpresaTransportistaSeguridad';
@@ -13,19 +13,11 @@ import { cerrarBaseDePrueba } from '../store/testing';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import * as catalogos from './catalogos';
 import { mapEstacion, mapMunicipio, mapParametro, mapPregunta } from './mapeoCatalogos';
-import { dispositivo, registrarGuardados } from './testing';
+import { dispositivo, registrarGuardados, servidorDePrueba } from './testing';
 
 let server: RunningServer;
-const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
-  await server.close();
+servidorDePrueba((iniciado) => {
+  server = iniciado;
 });
 
 afterEach(async () => {

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { dev, startTestServer, type RunningServer } from '../../server/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dev, type RunningServer } from '../../server/testing';
 import type { UsuarioSesion } from '../api/sesion';
 import { ErrorSincronizacionEnum, etiquetaConNumOrden } from '../domain/enumeraciones';
 import { getDocumentosPath } from '../domain/files';
@@ -18,19 +18,11 @@ import {
   payloadDescarga,
 } from './envio';
 import { sincronizarEstaciones } from './estaciones';
-import { dispositivo, type Dispositivo } from './testing';
+import { dispositivo, type Dispositivo, servidorDePrueba } from './testing';
 
 let server: RunningServer;
-const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
-  await server.close();
+servidorDePrueba((iniciado) => {
+  server = iniciado;
 });
 
 afterEach(async () => {

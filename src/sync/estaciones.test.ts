@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { dev, startTestServer, type RunningServer } from '../../server/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dev, type RunningServer } from '../../server/testing';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
 import { toDbDateTime } from '../domain/fechas';
 import { services } from '../platform/services';
@@ -16,19 +16,11 @@ import {
   STASH_KEY,
   sincronizarEstaciones,
 } from './estaciones';
-import { dispositivo } from './testing';
+import { dispositivo, servidorDePrueba } from './testing';
 
 let server: RunningServer;
-const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
-  await server.close();
+servidorDePrueba((iniciado) => {
+  server = iniciado;
 });
 
 afterEach(async () => {

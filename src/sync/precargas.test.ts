@@ -1,23 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { dev, startTestServer, type RunningServer } from '../../server/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dev, type RunningServer } from '../../server/testing';
 import * as EventoDescarga from '../store/EventoDescarga';
 import * as Estacion from '../store/Estacion';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
 import { cerrarBaseDePrueba, descarga, estacion } from '../store/testing';
 import { reemplazarPrecargas, sincronizarPrecargasAuditor } from './precargas';
-import { dispositivo, registrarGuardados } from './testing';
+import { dispositivo, registrarGuardados, servidorDePrueba } from './testing';
 
 let server: RunningServer;
-const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
-  await server.close();
+servidorDePrueba((iniciado) => {
+  server = iniciado;
 });
 
 afterEach(async () => {

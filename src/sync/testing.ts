@@ -1,7 +1,13 @@
 // Test helpers for the synchronisation: a signed-in device against the development server, and
 // a recorder of how many rows each save (one transaction) wrote into a table.
 
-import { iniciarSesion, type RunningServer, type Sesion } from '../../server/testing';
+import { afterAll, beforeAll } from 'vitest';
+import {
+  iniciarSesion,
+  startTestServer,
+  type RunningServer,
+  type Sesion,
+} from '../../server/testing';
 import { installTestServices, type TestServiceOptions } from '../platform/install.node';
 import type { Database, DatabaseDriver } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';
@@ -87,4 +93,19 @@ export async function estacionesDelUsuario(): Promise<number> {
   await sincronizarEstaciones(estado);
   if (estado.listaErroresSync.length > 0) throw new Error(estado.listaErroresSync.join(', '));
   return (await Estacion.findOneOrFail()).IdEstacion;
+}
+
+/** Starts the development server for a test file and points the app at it while the file runs. */
+export function servidorDePrueba(usar?: (server: RunningServer) => void): void {
+  let server: RunningServer | undefined;
+  const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
+  beforeAll(async () => {
+    server = await startTestServer();
+    process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
+    usar?.(server);
+  });
+  afterAll(async () => {
+    process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
+    await server?.close();
+  });
 }

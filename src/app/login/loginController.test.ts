@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dev, startTestServer, type RunningServer } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dev, type RunningServer } from '../../../server/testing';
 import { DEFAULT_PASSWORD } from '../../../server/config';
 import { installTestServices } from '../../platform/install.node';
 import { setNodeOnline } from '../../platform/node/network';
@@ -10,18 +10,11 @@ import { getUsuarioSession, guardarUsuario, type UsuarioRow } from '../../store/
 import { answerMessage, shownMessages, waitForMessage } from '../../ui/messageBox';
 import { comprobarVerificador } from '../passwordVerifier';
 import { BIOMETRIC_PROMPT, decidirInicio, ingresar, tocarLogo } from './loginController';
+import { servidorDePrueba } from '../../sync/testing';
 
 let server: RunningServer;
-const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
-  await server.close();
+servidorDePrueba((iniciado) => {
+  server = iniciado;
 });
 
 beforeEach(async () => {

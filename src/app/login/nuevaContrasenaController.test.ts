@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PASSWORD } from '../../../server/config';
 import { installTestServices } from '../../platform/install.node';
 import { setNodeOnline } from '../../platform/node/network';
@@ -8,19 +7,9 @@ import { getUsuarioSession } from '../../store/Usuario';
 import { answerMessage, shownMessages } from '../../ui/messageBox';
 import { ingresar } from './loginController';
 import { aceptarCambio, revisarCambio, UNEXPECTED_ERROR } from './nuevaContrasenaController';
+import { servidorDePrueba } from '../../sync/testing';
 
-let server: RunningServer;
-const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
-  await server.close();
-});
+servidorDePrueba();
 
 beforeEach(async () => {
   installTestServices();

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dev, startTestServer, type RunningServer } from '../../../server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { dev, type RunningServer } from '../../../server/testing';
 import { DEFAULT_PASSWORD } from '../../../server/config';
 import { installTestServices } from '../../platform/install.node';
 import { recordedCalls } from '../../platform/node/recorders';
@@ -8,18 +8,11 @@ import { crearConexion } from '../../store/Conexion';
 import { isLogged } from '../../store/Usuario';
 import { ingresar } from '../login/loginController';
 import { confirmarLogOut } from './logOutPage';
+import { servidorDePrueba } from '../../sync/testing';
 
 let server: RunningServer;
-const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_API_LOCAL = server.apiUrl;
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
-  await server.close();
+servidorDePrueba((iniciado) => {
+  server = iniciado;
 });
 
 beforeEach(async () => {
