@@ -21,6 +21,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     pool: 'forks',
+    setupFiles: ['test/setup.ts'],
     env: appEnv,
   },
 });

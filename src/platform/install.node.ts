@@ -1,6 +1,7 @@
 // Node services for tests, scripts and benchmarks. Each call starts from a clean device: fresh
 // store, fresh folders, the virtual clock at the current time and every fake emptied.
 
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { DATABASE_NAME } from '../domain/constantes';
 import { nodeCamera, resetCamera } from './node/camera';
@@ -47,6 +48,21 @@ export interface TestServices {
   databaseFile: string | null;
 }
 
+// Every install makes a new device folder. The one before can no longer be reached through the
+// services, so it goes then; the last one goes when the test file is done.
+let deviceRoot: string | null = null;
+
+/** Removes the device folder of the last install. */
+export function releaseTestServices(): void {
+  if (deviceRoot !== null) rmSync(deviceRoot, { recursive: true, force: true });
+  deviceRoot = null;
+}
+
+function replaceDeviceRoot(root: string): void {
+  releaseTestServices();
+  deviceRoot = root;
+}
+
 export function installTestServices(options: TestServiceOptions = {}): TestServices {
   resetVirtualClock();
   resetNotifications();
@@ -58,6 +74,7 @@ export function installTestServices(options: TestServiceOptions = {}): TestServi
   resetSignature();
   setNodeOnline(true);
   const files = createNodeFileSystem();
+  replaceDeviceRoot(files.root);
   const databaseFolder =
     options.databaseOnDevice === true
       ? path.join(files.root, 'databases')

@@ -1,0 +1,5 @@
+// Test files leave no device folder behind in the system's temporary folder.
+import { afterAll } from 'vitest';
+import { releaseTestServices } from '../src/platform/install.node';
+
+afterAll(releaseTestServices);
