@@ -1,5 +1,5 @@
 // Test files leave no device folder behind in the system's temporary folder.
 import { afterAll } from 'vitest';
-import { releaseTestServices } from '../src/platform/install.node';
+import { releaseTestServices } from '../src/platform/node/deviceRoot';
 
 afterAll(releaseTestServices);

@@ -1,7 +1,6 @@
 // Node services for tests, scripts and benchmarks. Each call starts from a clean device: fresh
 // store, fresh folders, the virtual clock at the current time and every fake emptied.
 
-import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { DATABASE_NAME } from '../domain/constantes';
 import { nodeCamera, resetCamera } from './node/camera';
@@ -10,6 +9,7 @@ import { nodeCompanionCamera, resetCompanion } from './node/companionCamera';
 import { createNodeDatabaseDriver } from './node/database';
 import { nodeDocumentPicker, resetDocumentPicker } from './node/documentPicker';
 import { createNodeFileSystem, type NodeFileSystem } from './node/fileSystem';
+import { replaceDeviceRoot } from './node/deviceRoot';
 import { nodeHttp } from './node/http';
 import { nodeImageEditor } from './node/imageEditor';
 import { createMemoryKeyValueStore } from './node/keyValue';
@@ -46,21 +46,6 @@ export interface TestServices {
   files: NodeFileSystem;
   /** Path of the "descargas" database file, for the file-system port; null when in memory. */
   databaseFile: string | null;
-}
-
-// Every install makes a new device folder. The one before can no longer be reached through the
-// services, so it goes then; the last one goes when the test file is done.
-let deviceRoot: string | null = null;
-
-/** Removes the device folder of the last install. */
-export function releaseTestServices(): void {
-  if (deviceRoot !== null) rmSync(deviceRoot, { recursive: true, force: true });
-  deviceRoot = null;
-}
-
-function replaceDeviceRoot(root: string): void {
-  releaseTestServices();
-  deviceRoot = root;
 }
 
 export function installTestServices(options: TestServiceOptions = {}): TestServices {
