@@ -9,6 +9,7 @@ import { tema } from '../../ui/theme';
 import type { RouteParams } from '../routes';
 import { decidirInicio, ingresar, tocarLogo, type LoginDestino } from './loginController';
 import logo from '../../../assets/logo-velt.png';
+import { panelStyles } from './panelStyles';
 
 type Props = NativeStackScreenProps<RouteParams, 'Login'>;
 
@@ -64,11 +65,11 @@ export function Login({ navigation }: Props) {
       >
         <Image source={logo} style={styles.logo} resizeMode="contain" />
       </Pressable>
-      <View style={styles.panel}>
-        <Text style={styles.label}>Usuario</Text>
+      <View style={panelStyles.panel}>
+        <Text style={panelStyles.label}>Usuario</Text>
         <TextInput
           testID="login-usuario"
-          style={[styles.input, !editable && styles.locked]}
+          style={[panelStyles.input, styles.inputGap, !editable && styles.locked]}
           value={usuario}
           onChangeText={setUsuario}
           editable={editable}
@@ -76,10 +77,10 @@ export function Login({ navigation }: Props) {
           autoCorrect={false}
           placeholder="Capture su usuario"
         />
-        <Text style={styles.label}>Contraseña</Text>
+        <Text style={panelStyles.label}>Contraseña</Text>
         <TextInput
           testID="login-password"
-          style={styles.input}
+          style={[panelStyles.input, styles.inputGap]}
           value={password}
           onChangeText={setPassword}
           secureTextEntry
@@ -93,12 +94,12 @@ export function Login({ navigation }: Props) {
           accessibilityRole="button"
           disabled={busy}
           onPress={submit}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          style={({ pressed }) => [panelStyles.button, pressed && panelStyles.pressed]}
         >
           {busy ? (
             <Loading size="small" color={tema.blanco} />
           ) : (
-            <Text style={styles.buttonText}>Ingresar</Text>
+            <Text style={panelStyles.buttonText}>Ingresar</Text>
           )}
         </Pressable>
       </View>
@@ -116,33 +117,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   logo: { width: 220, height: 110, marginBottom: 24 },
-  panel: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: tema.blanco,
-    borderRadius: 10,
-    padding: 22,
-  },
-  label: { fontSize: 14, color: tema.textoSecundario, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: tema.borde,
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: tema.texto,
-    marginBottom: 16,
-  },
+  inputGap: { marginBottom: 16 },
   locked: { backgroundColor: tema.fondoTenue, color: tema.textoSecundario },
-  button: {
-    backgroundColor: tema.veltAzul,
-    borderRadius: 6,
-    paddingVertical: 13,
-    alignItems: 'center',
-    marginTop: 6,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: tema.blanco, fontSize: 17, fontWeight: '700' },
   version: { color: tema.blanco, opacity: 0.8, fontSize: 13, marginTop: 18 },
 });

@@ -8,6 +8,7 @@ import { tema } from '../../ui/theme';
 import type { RouteParams } from '../routes';
 import { aceptarCambio, type CambioContrasena } from './nuevaContrasenaController';
 import logo from '../../../assets/logo-velt.png';
+import { panelStyles } from './panelStyles';
 
 type Props = NativeStackScreenProps<RouteParams, 'RecuperarContrasena'>;
 
@@ -37,17 +38,17 @@ export function NuevaContrasena({ navigation }: Props) {
     <KeyboardAvoidingView style={styles.screen} behavior="padding" testID="nueva-contrasena">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="contain" />
-        <View style={styles.panel}>
+        <View style={panelStyles.panel}>
           <Text style={styles.title}>Cambio de contraseña</Text>
           <Text style={styles.notice}>
             Se requiere realizar un cambio de contraseña por motivos de seguridad
           </Text>
           {FIELDS.map(({ key, label }) => (
             <View key={key}>
-              <Text style={styles.label}>{label}</Text>
+              <Text style={panelStyles.label}>{label}</Text>
               <TextInput
                 testID={`contrasena-${key}`}
-                style={styles.input}
+                style={[panelStyles.input, styles.inputGap]}
                 value={campos[key]}
                 onChangeText={(text) => setCampos((previous) => ({ ...previous, [key]: text }))}
                 secureTextEntry
@@ -62,12 +63,12 @@ export function NuevaContrasena({ navigation }: Props) {
             accessibilityRole="button"
             disabled={busy}
             onPress={submit}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            style={({ pressed }) => [panelStyles.button, pressed && panelStyles.pressed]}
           >
             {busy ? (
               <Loading size="small" color={tema.blanco} />
             ) : (
-              <Text style={styles.buttonText}>Aceptar</Text>
+              <Text style={panelStyles.buttonText}>Aceptar</Text>
             )}
           </Pressable>
         </View>
@@ -80,13 +81,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tema.veltAzul },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 200, height: 100, marginBottom: 20 },
-  panel: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: tema.blanco,
-    borderRadius: 10,
-    padding: 22,
-  },
   title: { fontSize: 20, fontWeight: '700', color: tema.veltAzul, textAlign: 'center' },
   notice: {
     fontSize: 14,
@@ -94,24 +88,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 12,
   },
-  label: { fontSize: 14, color: tema.textoSecundario, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: tema.borde,
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: tema.texto,
-    marginBottom: 14,
-  },
-  button: {
-    backgroundColor: tema.veltAzul,
-    borderRadius: 6,
-    paddingVertical: 13,
-    alignItems: 'center',
-    marginTop: 6,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: tema.blanco, fontSize: 17, fontWeight: '700' },
+  inputGap: { marginBottom: 14 },
 });
