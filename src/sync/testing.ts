@@ -105,7 +105,8 @@ export function servidorDePrueba(usar?: (server: RunningServer) => void): void {
     usar?.(server);
   });
   afterAll(async () => {
-    process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
+    if (apiAnterior === undefined) delete process.env.EXPO_PUBLIC_API_LOCAL;
+    else process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
     await server?.close();
   });
 }
