@@ -3,12 +3,12 @@ import { Image, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { VERSION } from '../../domain/constantes';
 import { SincronizacionEnum } from '../../domain/enumeraciones';
-import { Loading } from '../../ui/Busy';
 import { Text, TextInput } from '../../ui/Text';
 import { tema } from '../../ui/theme';
 import type { RouteParams } from '../routes';
 import { decidirInicio, ingresar, tocarLogo, type LoginDestino } from './loginController';
 import logo from '../../../assets/logo-velt.png';
+import { PanelButton } from './PanelButton';
 import { panelStyles } from './panelStyles';
 
 type Props = NativeStackScreenProps<RouteParams, 'Login'>;
@@ -89,19 +89,7 @@ export function Login({ navigation }: Props) {
           placeholder="Capture su contraseña"
           onSubmitEditing={submit}
         />
-        <Pressable
-          testID="login-ingresar"
-          accessibilityRole="button"
-          disabled={busy}
-          onPress={submit}
-          style={({ pressed }) => [panelStyles.button, pressed && panelStyles.pressed]}
-        >
-          {busy ? (
-            <Loading size="small" color={tema.blanco} />
-          ) : (
-            <Text style={panelStyles.buttonText}>Ingresar</Text>
-          )}
-        </Pressable>
+        <PanelButton testID="login-ingresar" label="Ingresar" busy={busy} onPress={submit} />
       </View>
       <Text style={styles.version}>Versión {VERSION}</Text>
     </KeyboardAvoidingView>

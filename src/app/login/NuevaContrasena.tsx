@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SincronizacionEnum } from '../../domain/enumeraciones';
-import { Loading } from '../../ui/Busy';
 import { Text, TextInput } from '../../ui/Text';
 import { tema } from '../../ui/theme';
 import type { RouteParams } from '../routes';
 import { aceptarCambio, type CambioContrasena } from './nuevaContrasenaController';
 import logo from '../../../assets/logo-velt.png';
+import { PanelButton } from './PanelButton';
 import { panelStyles } from './panelStyles';
 
 type Props = NativeStackScreenProps<RouteParams, 'RecuperarContrasena'>;
@@ -58,19 +58,7 @@ export function NuevaContrasena({ navigation }: Props) {
               />
             </View>
           ))}
-          <Pressable
-            testID="contrasena-aceptar"
-            accessibilityRole="button"
-            disabled={busy}
-            onPress={submit}
-            style={({ pressed }) => [panelStyles.button, pressed && panelStyles.pressed]}
-          >
-            {busy ? (
-              <Loading size="small" color={tema.blanco} />
-            ) : (
-              <Text style={panelStyles.buttonText}>Aceptar</Text>
-            )}
-          </Pressable>
+          <PanelButton testID="contrasena-aceptar" label="Aceptar" busy={busy} onPress={submit} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
