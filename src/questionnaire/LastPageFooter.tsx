@@ -23,6 +23,33 @@ interface Props {
   onVerPdf(): void;
 }
 
+function YesNoGroup({
+  name,
+  question,
+  selected,
+  disabled,
+  onChoose,
+}: {
+  name: string;
+  question: string;
+  selected: Respuesta01 | null;
+  disabled: boolean;
+  onChoose(value: Respuesta01): void;
+}) {
+  return (
+    <View style={s.card} testID={`group-${name}`}>
+      <Text style={s.question}>{question}</Text>
+      <ChoiceGroup
+        testID={name}
+        choices={YES_NO}
+        selected={selected}
+        disabled={disabled}
+        onChoose={onChoose}
+      />
+    </View>
+  );
+}
+
 /** The end of the last page: the audited and validated groups, then "Ver PDF". */
 export function LastPageFooter({
   groups,
@@ -36,28 +63,22 @@ export function LastPageFooter({
   return (
     <View style={styles.footer}>
       {groups.audited ? (
-        <View style={s.card} testID="group-audited">
-          <Text style={s.question}>{AUDITED_QUESTION}</Text>
-          <ChoiceGroup
-            testID="audited"
-            choices={YES_NO}
-            selected={audited}
-            disabled={groups.disabled}
-            onChoose={onAudited}
-          />
-        </View>
+        <YesNoGroup
+          name="audited"
+          question={AUDITED_QUESTION}
+          selected={audited}
+          disabled={groups.disabled}
+          onChoose={onAudited}
+        />
       ) : null}
       {groups.validated ? (
-        <View style={s.card} testID="group-validated">
-          <Text style={s.question}>{VALIDATED_QUESTION}</Text>
-          <ChoiceGroup
-            testID="validated"
-            choices={YES_NO}
-            selected={validated}
-            disabled={groups.disabled}
-            onChoose={onValidated}
-          />
-        </View>
+        <YesNoGroup
+          name="validated"
+          question={VALIDATED_QUESTION}
+          selected={validated}
+          disabled={groups.disabled}
+          onChoose={onValidated}
+        />
       ) : null}
       <Pressable
         testID="ver-pdf"
