@@ -2,6 +2,8 @@
 
 import type { KeyValueStore } from '../src/platform/ports';
 import type { FormEngine } from '../src/questionnaire/formEngine';
+import { mediana } from './mediana';
+export { mediana } from './mediana';
 
 export interface EntradaTeclas {
   cre: string;
@@ -16,11 +18,6 @@ export interface ResultadoTeclas {
   tecla: number;
   teclaConEscritura: number;
   escrituraDirecta: number;
-}
-
-export function mediana(valores: readonly number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  return orden[Math.floor(orden.length / 2)] ?? Number.NaN;
 }
 
 /** Types the text again and again in a comment question of a draft that carries the photos. */

@@ -8,7 +8,7 @@
 
 import { createCanvas } from '@napi-rs/canvas';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
+import { bundleForBrowser } from '../test/browserBundle';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,16 +68,7 @@ async function enNode(entrada: EntradaTeclas): Promise<void> {
 }
 
 async function enChromium(entrada: EntradaTeclas): Promise<void> {
-  const { outputFiles } = await build({
-    entryPoints: [join(import.meta.dirname, 'keystroke.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'error',
-  });
-  const codigo = outputFiles[0]?.text ?? '';
+  const codigo = await bundleForBrowser(join(import.meta.dirname, 'keystroke.page.ts'));
   const carpeta = mkdtempSync(join(tmpdir(), 'bench-teclas-'));
   const contexto = await chromium.launchPersistentContext(carpeta, {
     executablePath: '/usr/bin/chromium',

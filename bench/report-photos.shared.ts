@@ -1,14 +1,7 @@
 // Pieces shared by the Node and the Chromium halves of the report benchmark.
 
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-
-export function mediana(valores: readonly number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  const medio = Math.floor(orden.length / 2);
-  return orden.length % 2 === 1
-    ? (orden[medio] ?? 0)
-    : ((orden[medio - 1] ?? 0) + (orden[medio] ?? 0)) / 2;
-}
+export { mediana } from './mediana';
 
 /** Every raster image a document definition embeds, in document order. */
 export function imagenesDe(doc: TDocumentDefinitions): string[] {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
+import { bundleForBrowser } from '../test/browserBundle';
 
 import { getHashPreguntas } from '../src/questionnaire/model';
 import { sinRespuestas, type ValorRespuesta } from '../src/questionnaire/modelAnswers';
@@ -98,15 +98,7 @@ async function enNode(respuestas: Record<string, ValorRespuesta>, qr: string) {
 }
 
 async function enChromium(respuestas: Record<string, ValorRespuesta>, qr: string) {
-  const { outputFiles } = await build({
-    entryPoints: [join(import.meta.dirname, 'report-photos.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-  });
-  const codigo = outputFiles[0]?.text ?? '';
+  const codigo = await bundleForBrowser(join(import.meta.dirname, 'report-photos.page.ts'));
   const fechas = Object.keys(respuestas).filter((k) => respuestas[k] instanceof Date);
   const entrada: EntradaPagina = {
     respuestas,

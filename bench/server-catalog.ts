@@ -6,17 +6,10 @@ import BetterSqlite3 from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 import { abrirBaseDeDatos } from '../server/db/database';
 import { headerSet, iniciarSesion, startTestServer } from '../server/testing';
+import { mediana } from './mediana';
 
 const RONDAS = 10;
 const META_MS = 300;
-
-function mediana(valores: readonly number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  const medio = Math.floor(orden.length / 2);
-  return orden.length % 2
-    ? (orden[medio] ?? NaN)
-    : ((orden[medio - 1] ?? NaN) + (orden[medio] ?? NaN)) / 2;
-}
 
 async function medir(ronda: () => Promise<number>): Promise<number[]> {
   await ronda(); // warm-up, not counted

@@ -8,6 +8,7 @@ import { installTestServices } from '../src/platform/install.node';
 import { crearConexion } from '../src/store/Conexion';
 import * as Estacion from '../src/store/Estacion';
 import { migrations } from '../src/store/migrations';
+import { mediana } from './mediana';
 
 const FILAS = 701;
 const RONDAS = 40;
@@ -20,11 +21,6 @@ const estaciones: Estacion.Estacion[] = Array.from({ length: FILAS }, (_, i) => 
   IdEstado: (i % 32) + 1,
   IdMunicipio: (i % 500) + 1,
 }));
-
-function mediana(valores: number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  return orden[Math.floor(orden.length / 2)] ?? Number.NaN;
-}
 
 async function medirGuardar(): Promise<number> {
   installTestServices();

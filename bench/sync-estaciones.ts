@@ -18,14 +18,10 @@ import { nuevoEstado } from '../src/sync/estado';
 import { guardarEstacionesDescargadas, sincronizarEstaciones } from '../src/sync/estaciones';
 import { mapEstacion, type EstacionRow } from '../src/sync/mapeoCatalogos';
 import { dispositivo } from '../src/sync/testing';
+import { mediana } from './mediana';
 
 const RONDAS = 15;
 const PENDIENTES = 20;
-
-function mediana(valores: number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  return orden[Math.floor(orden.length / 2)] ?? Number.NaN;
-}
 
 function medirInsercionDirecta(filas: readonly EstacionRow[]): number {
   const db = new BetterSqlite3(':memory:');

@@ -4,12 +4,13 @@
 //   npx tsx bench/web-kv.ts
 
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
+import { bundleForBrowser } from '../test/browserBundle';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ResultadoKv } from './web-kv.page';
+import { mediana } from './mediana';
 
 const RONDAS = 30;
 const MEGA = 1024 * 1024;
@@ -29,25 +30,8 @@ function borrador(ronda: number): string {
   return texto;
 }
 
-function mediana(valores: readonly number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  const medio = Math.floor(orden.length / 2);
-  return orden.length % 2 === 1
-    ? (orden[medio] ?? 0)
-    : ((orden[medio - 1] ?? 0) + (orden[medio] ?? 0)) / 2;
-}
-
 async function main(): Promise<void> {
-  const { outputFiles } = await build({
-    entryPoints: [join(import.meta.dirname, 'web-kv.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'error',
-  });
-  const codigo = outputFiles[0]?.text ?? '';
+  const codigo = await bundleForBrowser(join(import.meta.dirname, 'web-kv.page.ts'));
   const borradores = Array.from({ length: RONDAS }, (_, i) => borrador(i));
   const carpeta = mkdtempSync(join(tmpdir(), 'bench-kv-'));
   const contexto = await chromium.launchPersistentContext(carpeta, {

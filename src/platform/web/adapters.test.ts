@@ -2,7 +2,7 @@
 // the browser refuses, and a notification that fell due while the browser was closed.
 
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'esbuild';
+import { bundleForBrowser } from '../../../test/browserBundle';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,16 +14,9 @@ let profile: string;
 let context: BrowserContext | null = null;
 
 beforeAll(async () => {
-  const { outputFiles } = await build({
-    entryPoints: [path.join(import.meta.dirname, 'adapters.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'error',
-  });
-  const code = (outputFiles[0]?.text ?? '').replaceAll('</script', '<\\/script');
+  const code = (
+    await bundleForBrowser(path.join(import.meta.dirname, 'adapters.page.ts'))
+  ).replaceAll('</script', '<\\/script');
   html = `<!doctype html><title>adaptadores</title><script>${code}</script>`;
 });
 
