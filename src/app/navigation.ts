@@ -1,5 +1,5 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
-import { routes, type RouteName, type RouteParams } from './routes';
+import { isRouteName, type RouteName, type RouteParams } from './routeParams';
 
 /** The one handle to the stack, attached by the root for the life of the process. */
 export const navigationRef = createNavigationContainerRef<RouteParams>();
@@ -22,10 +22,6 @@ export function currentRouteName(): RouteName | null {
   const state = navigationRef.getRootState();
   const route = state?.routes[state.index];
   return route && isRouteName(route.name) ? route.name : null;
-}
-
-function isRouteName(name: string): name is RouteName {
-  return routes.some((route) => route.name === name);
 }
 
 /** Names of the stack's screens, bottom first (end-to-end checks of resets). */

@@ -3,7 +3,7 @@
 // "not available" notice for it instead of pretending the screen exists.
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { SincronizacionId } from '../domain/enumeraciones';
+import type { RouteName, RouteParams } from './routeParams';
 import { SplashScreen } from './SplashScreen';
 import { Login } from './login/Login';
 import { NuevaContrasena } from './login/NuevaContrasena';
@@ -13,27 +13,7 @@ import { SincronizacionPantalla } from '../sync/SincronizacionPantalla';
 import { SincronizarError } from '../sync/SincronizarError';
 import { SincronizarExito } from '../sync/SincronizarExito';
 
-type OpenParams = Readonly<Record<string, unknown>> | undefined;
-
-export type RouteParams = {
-  SplashScreen: undefined;
-  Login: OpenParams;
-  RecuperarContrasena: OpenParams;
-  Sincronizacion: { id: SincronizacionId } & Readonly<Record<string, unknown>>;
-  Menu: OpenParams;
-  SincronizarExito: OpenParams;
-  SincronizarError: OpenParams;
-  NuevaDescarga: OpenParams;
-  NuevoEventoSeguridad: OpenParams;
-  Precargas: OpenParams;
-  FiltrarDescarga: OpenParams;
-  FormularioSeguridad: OpenParams;
-  ShowPdf: OpenParams;
-  FormularioDescargas: { creCompleto: string } & Readonly<Record<string, unknown>>;
-  VerPDF: OpenParams;
-};
-
-export type RouteName = keyof RouteParams;
+export type { RouteName, RouteParams } from './routeParams';
 
 /** What the header's left side offers. */
 export type BackControl =

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RouteParams } from '../app/routes';
+import type { RouteParams } from '../app/routeParams';
 import { services } from '../platform/services';
 import { Loading } from '../ui/Busy';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RouteParams } from '../app/routes';
+import type { RouteParams } from '../app/routeParams';
 import { Text } from '../ui/Text';
 import {
   iniciarPantallaSincronizacion,

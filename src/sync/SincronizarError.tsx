@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RouteParams } from '../app/routes';
+import type { RouteParams } from '../app/routeParams';
 import { Text } from '../ui/Text';
 import { salirDeError, TEXTOS_SINCRONIZACION } from './pantallasSincronizacion';
 import {

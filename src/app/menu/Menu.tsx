@@ -8,7 +8,7 @@ import { getUsuarioSession } from '../../store/Usuario';
 import { ConfirmationDialog } from '../../ui/ConfirmationDialog';
 import { tema } from '../../ui/theme';
 import { RouteNotAvailable } from '../RouteNotAvailable';
-import type { RouteParams } from '../routes';
+import type { RouteParams } from '../routeParams';
 import { confirmarLogOut } from './logOutPage';
 import { menuPages } from './menuPages';
 import { menuTabs, menuUserType, type MenuIcon, type MenuTab } from './menuTabs';

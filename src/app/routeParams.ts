@@ -1,0 +1,48 @@
+// Parameter types of every route, apart from the route table so that screens can name their own
+// parameters without importing the table (which imports every screen).
+import type { SincronizacionId } from '../domain/enumeraciones';
+
+/** Parameters of a route whose screen takes none of its own yet. */
+export type OpenParams = Readonly<Record<string, unknown>> | undefined;
+
+export type RouteParams = {
+  SplashScreen: undefined;
+  Login: OpenParams;
+  RecuperarContrasena: OpenParams;
+  Sincronizacion: { id: SincronizacionId } & Readonly<Record<string, unknown>>;
+  Menu: OpenParams;
+  SincronizarExito: OpenParams;
+  SincronizarError: OpenParams;
+  NuevaDescarga: OpenParams;
+  NuevoEventoSeguridad: OpenParams;
+  Precargas: OpenParams;
+  FiltrarDescarga: OpenParams;
+  FormularioSeguridad: OpenParams;
+  ShowPdf: OpenParams;
+  FormularioDescargas: { creCompleto: string } & Readonly<Record<string, unknown>>;
+  VerPDF: OpenParams;
+};
+
+export type RouteName = keyof RouteParams;
+
+const ROUTE_NAMES: Readonly<Record<RouteName, true>> = {
+  SplashScreen: true,
+  Login: true,
+  RecuperarContrasena: true,
+  Sincronizacion: true,
+  Menu: true,
+  SincronizarExito: true,
+  SincronizarError: true,
+  NuevaDescarga: true,
+  NuevoEventoSeguridad: true,
+  Precargas: true,
+  FiltrarDescarga: true,
+  FormularioSeguridad: true,
+  ShowPdf: true,
+  FormularioDescargas: true,
+  VerPDF: true,
+};
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(ROUTE_NAMES, name);
+}
