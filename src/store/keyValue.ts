@@ -1,0 +1,78 @@
+// Typed access to the key-value store: every reader and writer of a key goes through here, so the
+// key's name and value shape are written once (src/domain/keys.ts).
+import {
+  FAMILIES,
+  KEYS,
+  familyKey,
+  familySuffix,
+  type Codec,
+  type FamilyName,
+  type FamilyValue,
+  type KeyName,
+  type KeyValue,
+} from '../domain/keys';
+import { services } from '../platform/services';
+
+async function read<T>(key: string, codec: Codec<T>): Promise<T | null> {
+  const stored = await services().keyValue.getItem(key);
+  return stored === null ? null : (codec.parse(stored) ?? null);
+}
+
+/** The stored value, or null when absent or unreadable. */
+export function getKey<K extends KeyName>(name: K): Promise<KeyValue<K> | null> {
+  const { key, codec } = KEYS[name];
+  return read(key, codec);
+}
+
+export function setKey<K extends KeyName>(name: K, value: KeyValue<K>): Promise<void> {
+  const { key, codec } = KEYS[name];
+  return services().keyValue.setItem(key, codec.serialise(value));
+}
+
+export function removeKey(name: KeyName): Promise<void> {
+  return services().keyValue.removeItem(KEYS[name].key);
+}
+
+/** Whether any text is stored under the key, readable or not. */
+export async function hasKey(name: KeyName): Promise<boolean> {
+  return (await services().keyValue.getItem(KEYS[name].key)) !== null;
+}
+
+export function getFamily<F extends FamilyName>(
+  family: F,
+  suffix: string | number,
+): Promise<FamilyValue<F> | null> {
+  return read(familyKey(family, suffix), FAMILIES[family].codec);
+}
+
+export function setFamily<F extends FamilyName>(
+  family: F,
+  suffix: string | number,
+  value: FamilyValue<F>,
+): Promise<void> {
+  const codec = FAMILIES[family].codec;
+  return services().keyValue.setItem(familyKey(family, suffix), codec.serialise(value));
+}
+
+export function removeFamily(family: FamilyName, suffix: string | number): Promise<void> {
+  return services().keyValue.removeItem(familyKey(family, suffix));
+}
+
+/** The suffixes of every stored key of the family. */
+export async function familySuffixes(family: FamilyName): Promise<string[]> {
+  const keys = await services().keyValue.getAllKeys();
+  return keys.flatMap((key) => {
+    const suffix = familySuffix(family, key);
+    return suffix === null ? [] : [suffix];
+  });
+}
+
+/** Removes several keys in one call (names and family members alike). */
+export function removeKeys(
+  entries: readonly ({ name: KeyName } | { family: FamilyName; suffix: string | number })[],
+): Promise<void> {
+  const keys = entries.map((entry) =>
+    'name' in entry ? KEYS[entry.name].key : familyKey(entry.family, entry.suffix),
+  );
+  return services().keyValue.multiRemove(keys);
+}
