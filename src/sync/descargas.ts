@@ -168,6 +168,35 @@ async function quitarSinProtegidas(
   }
 }
 
+/**
+ * A delivered capture gives way to the server's copy in this answer. When the answer does not
+ * carry it (outside the list's date window, say), the capture stays, marked as delivered with its
+ * server id, so it is neither lost from the device nor sent again.
+ */
+async function darPasoALaCopia(
+  estado: EstadoSincronizacion,
+  pendiente: EventoDescarga.EventoDescarga,
+  elementos: readonly JsonRecord[],
+): Promise<void> {
+  const remoto = estado.idsRemotos.get(pendiente.IdEventoDescarga);
+  const traida = elementos.some(
+    (e) =>
+      (remoto !== undefined && asInteger(e.IdEventoDescarga) === remoto) ||
+      (pendiente.NumOrden !== null && asText(e.NumOrden) === pendiente.NumOrden),
+  );
+  if (traida || remoto === undefined) {
+    await EventoDescarga.eliminarDescargas(pendiente);
+    if (pendiente.IdEventoDescargaRemoto !== null)
+      await removeFamily('descargadas', pendiente.IdEventoDescargaRemoto);
+    return;
+  }
+  await EventoDescarga.save({
+    IdEventoDescarga: pendiente.IdEventoDescarga,
+    IdEventoDescargaRemoto: remoto,
+    isSincronizada: true,
+  });
+}
+
 async function guardarElemento(
   estado: EstadoSincronizacion,
   elemento: JsonRecord,
@@ -201,13 +230,7 @@ export async function sincronizarDescargas(estado: EstadoSincronizacion): Promis
     const entregadas = pendientes.filter((p) => estado.enviadas.has(p.IdEventoDescarga));
     const noEnviadas = pendientes.filter((p) => !estado.enviadas.has(p.IdEventoDescarga));
     await quitarCopias(elementos, noEnviadas);
-    if (lista.length > 0) {
-      for (const pendiente of entregadas) {
-        await EventoDescarga.eliminarDescargas(pendiente);
-        if (pendiente.IdEventoDescargaRemoto !== null)
-          await removeFamily('descargadas', pendiente.IdEventoDescargaRemoto);
-      }
-    }
+    for (const pendiente of entregadas) await darPasoALaCopia(estado, pendiente, elementos);
     const idSync = await getKey('idSyncDescarga');
     for (const elemento of elementos) {
       try {

@@ -163,6 +163,7 @@ async function manejarResultado(
     return;
   }
   estado.enviadas.add(idLocal);
+  if (remoto !== undefined) estado.idsRemotos.set(idLocal, remoto);
   estado.entregadas.push(borrador);
   bitacora.push(
     'Sin descarga repetida ',
