@@ -11,6 +11,7 @@ import { crearConexion } from '../../store/Conexion';
 import { hasKey, setKey } from '../../store/keyValue';
 import { getUsuarioSession, guardarUsuario, isLogged, type UsuarioRow } from '../../store/Usuario';
 import { showMessage } from '../../ui/messageBox';
+import { avisarBaseNoDisponible } from '../baseNoDisponible';
 import { crearVerificador } from '../passwordVerifier';
 
 export type LoginDestino =
@@ -88,9 +89,16 @@ export async function ingresar(
   usuarioEditable: boolean,
   terminarEspera: () => void,
 ): Promise<LoginDestino | null> {
-  let reply: unknown;
   try {
     await crearConexion();
+  } catch (error) {
+    // Not the network: the device's own database (another tab holds it, say).
+    terminarEspera();
+    avisarBaseNoDisponible(error);
+    return null;
+  }
+  let reply: unknown;
+  try {
     reply = await login(usuario, password);
   } catch {
     terminarEspera();
