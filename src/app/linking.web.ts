@@ -1,4 +1,4 @@
-import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 import type { RouteParams } from './routeParams';
 
 /**
@@ -9,5 +9,9 @@ import type { RouteParams } from './routeParams';
 export const linking: LinkingOptions<RouteParams> | undefined = {
   prefixes: [],
   getStateFromPath: () => undefined,
-  getPathFromState: (state) => `/${findFocusedRoute(state)?.name ?? ''}`,
+  // The stack's own screen names the entry (a nested tab's name has blanks and changes in place).
+  getPathFromState: (state) => {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    return `/${encodeURIComponent(route?.name ?? '')}`;
+  },
 };
