@@ -325,7 +325,8 @@ const CASOS: [string, Caso][] = [
       pendientes: ['aceptada'],
       fallar: falla('descargas/descargas-diferencial', 'close'),
       etiquetas: () => [ErrorSincronizacionEnum.DESCARGAS],
-      filas: { aceptada: 'P' },
+      // Kept, marked as delivered: the next run does not send it again.
+      filas: { aceptada: 'S' },
       borradores: { aceptada: OCULTO },
       exito: false,
     },

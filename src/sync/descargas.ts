@@ -242,5 +242,17 @@ export async function sincronizarDescargas(estado: EstadoSincronizacion): Promis
   } catch {
     await logAPP('SINCRONIZACION', 'ERROR EN SINCRONIZACION', 'SYNC_DESCARGAS');
     estado.listaErroresSync.push(ErrorSincronizacionEnum.DESCARGAS);
+    await marcarEntregadas(estado);
+  }
+}
+
+/** Without the server's list, what this run delivered is kept as delivered, not sent again. */
+async function marcarEntregadas(estado: EstadoSincronizacion): Promise<void> {
+  try {
+    const pendientes = await EventoDescarga.obtenerDescargasNoSincronizadas();
+    for (const pendiente of pendientes.filter((p) => estado.idsRemotos.has(p.IdEventoDescarga)))
+      await darPasoALaCopia(estado, pendiente, []);
+  } catch (error) {
+    registrarFalla('Descargas entregadas', error);
   }
 }
