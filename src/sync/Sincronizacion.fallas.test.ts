@@ -116,7 +116,7 @@ async function correr<T>(trabajo: Promise<T>, colgada: string | undefined): Prom
   while (!listo) {
     await new Promise((r) => setTimeout(r, 20));
     if (colgada !== undefined && [...enCurso].some((url) => url.includes(colgada)))
-      await advanceTime(310_000);
+      await advanceTime(5 * 60_000);
   }
   return trabajo;
 }
