@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { motivoDeCompilar } from './start';
+import net from 'node:net';
+import { startTestServer } from '../server/testing';
+import { mensajeDeFalla, motivoDeCompilar } from './start';
 
 let raiz: string;
 const dist = () => path.join(raiz, 'dist');
@@ -50,5 +52,32 @@ describe('whether npm start rebuilds the web app', () => {
     escribir('src/sync/Sincronizacion.test.ts', 30);
     escribir('server/app.ts', 30);
     expect(motivoDeCompilar(raiz, dist())).toBeNull();
+  });
+});
+
+describe('a start that fails', () => {
+  it.each([
+    ['a port in use names the option to choose another', true],
+    ['any other failure keeps its own text', false],
+  ])('%s', async (_caso, ocupado) => {
+    const otro = net.createServer();
+    await new Promise<void>((listo) => otro.listen(0, '127.0.0.1', listo));
+    const address = otro.address();
+    const puerto = typeof address === 'object' && address !== null ? address.port : 0;
+    try {
+      const error = ocupado
+        ? await startTestServer({ port: puerto }).then(
+            (s) => s.close().then(() => new Error('started')),
+            (e: unknown) => e,
+          )
+        : new Error('No se pudo compilar la aplicación web.');
+      expect(mensajeDeFalla(error)).toBe(
+        ocupado
+          ? `El puerto ${puerto} ya está en uso (¿hay otro servidor abierto?). Elija otro con la opción --port, por ejemplo: npm start -- --port 8090`
+          : 'No se pudo compilar la aplicación web.',
+      );
+    } finally {
+      otro.close();
+    }
   });
 });

@@ -3,6 +3,7 @@
 
 import { TiposUsuarioId } from '../domain/enumeraciones';
 import { solicitar } from './core';
+import { LIMITE_CATALOGO } from './limites';
 import { leerUsuario } from './sesion';
 
 async function body(promise: ReturnType<typeof solicitar>): Promise<unknown> {
@@ -14,7 +15,14 @@ export function getEstados(): Promise<unknown> {
 }
 
 export function getMunicipios(): Promise<unknown> {
-  return body(solicitar({ method: 'GET', path: 'catalogos/municipios', headers: 1 }));
+  return body(
+    solicitar({
+      method: 'GET',
+      path: 'catalogos/municipios',
+      headers: 1,
+      limites: LIMITE_CATALOGO,
+    }),
+  );
 }
 
 export function getEmpresas(): Promise<unknown> {
@@ -63,6 +71,7 @@ export async function getPreguntas(): Promise<unknown> {
       path: 'catalogos/preguntas',
       headers: 2,
       body: filtroPreguntas(usuario.idTipoUsuario),
+      limites: LIMITE_CATALOGO,
     }),
   );
 }
@@ -85,6 +94,7 @@ export function getEstaciones(): Promise<unknown> {
       headers: 2,
       body: { idMunicipio: -1, idEstado: -1, idEstacion: -1 },
       renovar: true,
+      limites: LIMITE_CATALOGO,
     }),
   );
 }
@@ -100,6 +110,7 @@ export async function getEstacionesUsuario(): Promise<unknown> {
         ['idTipoUsuario', usuario.idTipoUsuario],
       ],
       headers: 2,
+      limites: LIMITE_CATALOGO,
     }),
   );
 }
@@ -116,7 +127,14 @@ export function getTransportista(numOrden: string | number): Promise<unknown> {
 }
 
 export function getPreguntasSeguridad(): Promise<unknown> {
-  return body(solicitar({ method: 'GET', path: 'evento-seguridad/preguntas', headers: 2 }));
+  return body(
+    solicitar({
+      method: 'GET',
+      path: 'evento-seguridad/preguntas',
+      headers: 2,
+      limites: LIMITE_CATALOGO,
+    }),
+  );
 }
 
 export function getEmpresasTransportistasSeguridad(): Promise<unknown> {
@@ -147,6 +165,12 @@ export async function getPrecargasAuditor(): Promise<unknown> {
     numOrden: -1,
   };
   return body(
-    solicitar({ method: 'POST', path: 'descargas/getPrecargasAuditor', headers: 2, body: filtro }),
+    solicitar({
+      method: 'POST',
+      path: 'descargas/getPrecargasAuditor',
+      headers: 2,
+      body: filtro,
+      limites: LIMITE_CATALOGO,
+    }),
   );
 }

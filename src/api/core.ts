@@ -1,12 +1,16 @@
 // What every server operation shares: addressing, header sets, JSON answers and the one
 // renewal of an expired token.
 
+import { KEYS } from '../domain/keys';
 import { getApiUrl } from '../domain/settings';
 import { services } from '../platform/services';
 import type { HttpRequest } from '../platform/ports';
 import { isExpiredTokenBody, isRecord } from './json';
+import { setKey } from '../store/keyValue';
 import { updateToken } from '../store/Usuario';
 import { leerUsuario } from './sesion';
+import { LIMITE_NORMAL, SIN_RESPUESTA, type Limites } from './limites';
+import { TIMEOUT_MESSAGE, timeout } from './timeout';
 import { buildUrl, type QueryValue } from './url';
 
 export type HeaderSet = 1 | 2 | 3;
@@ -37,6 +41,8 @@ export interface Llamada {
   body?: unknown;
   /** Renew an expired token once and repeat. */
   renovar?: boolean;
+  /** Deadlines of this call; small answers when left out. */
+  limites?: Limites;
 }
 
 export interface RespuestaCruda {
@@ -49,14 +55,40 @@ export interface Respuesta {
   body: unknown;
 }
 
-async function enviar(llamada: Llamada, token: string): Promise<RespuestaCruda> {
-  const response = await services().http.request({
-    method: llamada.method,
-    url: buildUrl(getApiUrl(), llamada.path, llamada.query),
-    headers: headerSet(llamada.headers, token),
-    ...(llamada.body === undefined ? {} : { body: JSON.stringify(llamada.body) }),
+/** Fails with `SIN_RESPUESTA` and aborts the request when `pending` takes longer than `ms`. */
+function aTiempo<T>(ms: number, pending: Promise<T>, abortar: AbortController): Promise<T> {
+  return timeout(ms, pending).catch((error: unknown) => {
+    if (!(error instanceof Error) || error.message !== TIMEOUT_MESSAGE) throw error;
+    abortar.abort();
+    throw new Error(SIN_RESPUESTA);
   });
-  return { status: response.status, texto: await response.text() };
+}
+
+/** One HTTP exchange under its two deadlines: the answer's start, then its whole body. */
+export async function intercambio(
+  request: Omit<HttpRequest, 'signal'>,
+  limites: Limites = LIMITE_NORMAL,
+): Promise<RespuestaCruda> {
+  const abortar = new AbortController();
+  const response = await aTiempo(
+    limites.respuestaMs,
+    services().http.request({ ...request, signal: abortar.signal }),
+    abortar,
+  );
+  const texto = await aTiempo(limites.cuerpoMs, response.text(), abortar);
+  return { status: response.status, texto };
+}
+
+function enviar(llamada: Llamada, token: string): Promise<RespuestaCruda> {
+  return intercambio(
+    {
+      method: llamada.method,
+      url: buildUrl(getApiUrl(), llamada.path, llamada.query),
+      headers: headerSet(llamada.headers, token),
+      ...(llamada.body === undefined ? {} : { body: JSON.stringify(llamada.body) }),
+    },
+    llamada.limites,
+  );
 }
 
 /** Parses an answer body; a body that is not JSON is a failure. */
@@ -74,22 +106,35 @@ export async function enviarSinLeer(llamada: Llamada): Promise<RespuestaCruda> {
   return enviar(llamada, usuario.token);
 }
 
-/** Sends, parses, and for renewable operations renews once on a 401 body and repeats once. */
-export async function solicitar(llamada: Llamada, cuerpoVacio?: unknown): Promise<Respuesta> {
-  const parse = (raw: RespuestaCruda): Respuesta => ({
-    status: raw.status,
-    body: cuerpoVacio !== undefined && raw.texto.trim() === '' ? cuerpoVacio : leerJson(raw.texto),
-  });
+function jsonOIndefinido(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends; for renewable operations renews once on a 401 body and repeats once. The body is not parsed. */
+export async function solicitarCrudo(llamada: Llamada): Promise<RespuestaCruda> {
   const usuario = await leerUsuario();
-  const first = parse(await enviar(llamada, usuario.token));
-  if (llamada.renovar !== true || !isExpiredTokenBody(first.body)) return first;
+  const first = await enviar(llamada, usuario.token);
+  if (llamada.renovar !== true || !isExpiredTokenBody(jsonOIndefinido(first.texto))) return first;
   await refreshToken();
   // After a failed renewal the stored token is unchanged and the repeat carries it again.
   const again = await leerUsuario();
-  return parse(await enviar(llamada, again.token));
+  return enviar(llamada, again.token);
 }
 
-export const TOKEN_TIMESTAMP_KEY = 'tokenTimeStamp';
+/** Sends, parses, and for renewable operations renews once on a 401 body and repeats once. */
+export async function solicitar(llamada: Llamada, cuerpoVacio?: unknown): Promise<Respuesta> {
+  const raw = await solicitarCrudo(llamada);
+  return {
+    status: raw.status,
+    body: cuerpoVacio !== undefined && raw.texto.trim() === '' ? cuerpoVacio : leerJson(raw.texto),
+  };
+}
+
+export const TOKEN_TIMESTAMP_KEY = KEYS.tokenTimeStamp.key;
 
 /** Gets a new token and stores it; false, with the old token kept, on any failure. */
 export async function refreshToken(): Promise<boolean> {
@@ -106,7 +151,7 @@ export async function refreshToken(): Promise<boolean> {
     });
     if (!isRecord(body) || typeof body.newToken !== 'string' || body.newToken === '') return false;
     await updateToken(body.newToken);
-    await services().keyValue.setItem(TOKEN_TIMESTAMP_KEY, String(services().clock.now()));
+    await setKey('tokenTimeStamp', services().clock.now());
     return true;
   } catch {
     return false;

@@ -4,6 +4,7 @@ import { services } from '../platform/services';
 import { findByDate } from '../store/EventoDescarga';
 import { leerListFilterInitDate } from '../store/parametros';
 import { solicitar } from './core';
+import { LIMITE_DESCARGA, LIMITE_ENVIO } from './limites';
 import { isRecord, type JsonRecord } from './json';
 import { leerUsuario } from './sesion';
 import { fechaInicioDescargas, solicitudDescargas } from './solicitudDescargas';
@@ -16,19 +17,36 @@ export type RespuestaValida = JsonRecord;
 const NO_VALIDO: () => RespuestaValida = () => ({ valido: false });
 const TIEMPO_LIMITE_MS = 5000;
 
+/**
+ * The user's unloadings as the server sent them (an answer that is not a list is passed back);
+ * raises when the request fails. Without a stored position nothing is asked: an empty list.
+ */
+export async function descargarDescargas(diferencial: boolean): Promise<unknown> {
+  const inicio = fechaInicioDescargas(
+    await leerListFilterInitDate(),
+    new Date(services().clock.now()),
+  );
+  if (!(await hayUbicacionGuardada())) return [];
+  const usuario = await leerUsuario();
+  const conocidas = await findByDate(inicio);
+  const body = solicitudDescargas(usuario, await getLocation(), inicio, conocidas);
+  const path = `descargas/${diferencial ? 'descargas-diferencial' : 'descargas'}`;
+  return (
+    await solicitar({
+      method: 'POST',
+      path,
+      headers: 2,
+      body,
+      renovar: true,
+      limites: LIMITE_DESCARGA,
+    })
+  ).body;
+}
+
 /** The user's unloadings; an empty list on any failure or without a stored position. */
 export async function getDescargas(diferencial: boolean): Promise<unknown> {
   try {
-    const inicio = fechaInicioDescargas(
-      await leerListFilterInitDate(),
-      new Date(services().clock.now()),
-    );
-    if (!(await hayUbicacionGuardada())) return [];
-    const usuario = await leerUsuario();
-    const conocidas = await findByDate(inicio);
-    const body = solicitudDescargas(usuario, await getLocation(), inicio, conocidas);
-    const path = `descargas/${diferencial ? 'descargas-diferencial' : 'descargas'}`;
-    return (await solicitar({ method: 'POST', path, headers: 2, body, renovar: true })).body;
+    return await descargarDescargas(diferencial);
   } catch {
     return [];
   }
@@ -43,6 +61,7 @@ export async function enviarDescargas(payloads: readonly unknown[]): Promise<unk
       headers: 2,
       body: payloads,
       renovar: true,
+      limites: LIMITE_ENVIO,
     });
     return answer.status === 201 && Array.isArray(answer.body) ? answer.body : false;
   } catch {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UiHost } from '../ui/UiHost';
+import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { Navigator } from './Navigator';
 import { startApp } from './startApp';
@@ -17,7 +18,7 @@ export function Root() {
   return (
     <SafeAreaProvider>
       <View style={styles.root} testID="app-root">
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} linking={linking}>
           <Navigator />
         </NavigationContainer>
         {isTestBuild && <TestStageHost />}

@@ -51,20 +51,36 @@ function igualesEnTiempoConstante(a: Uint8Array, b: Uint8Array): boolean {
 
 const HEX = /^(?:[0-9a-f]{2})+$/;
 
+interface Verificador {
+  iteraciones: number;
+  salt: Uint8Array;
+  hash: Uint8Array;
+}
+
+function leerVerificador(verifier: string | null | undefined): Verificador | null {
+  if (typeof verifier !== 'string') return null;
+  const partes = verifier.split('$');
+  if (partes.length !== 4) return null;
+  const [esquema, iteracionesTexto = '', saltHex = '', hashHex = ''] = partes;
+  const iteraciones = Number(iteracionesTexto);
+  if (esquema !== ESQUEMA || !Number.isInteger(iteraciones)) return null;
+  if (iteraciones < 1 || iteraciones > MAX_ITERACIONES) return null;
+  if (!HEX.test(saltHex) || !HEX.test(hashHex)) return null;
+  return { iteraciones, salt: hexToBytes(saltHex), hash: hexToBytes(hashHex) };
+}
+
+/** Whether a stored text is a verifier of this form (a database from an earlier version may hold another). */
+export function esVerificador(verifier: string | null | undefined): boolean {
+  return leerVerificador(verifier) !== null;
+}
+
 /** True when `password` is the one `verifier` was made from; false for a missing or foreign text. */
 export async function comprobarVerificador(
   password: string,
   verifier: string | null | undefined,
 ): Promise<boolean> {
-  if (typeof verifier !== 'string') return false;
-  const partes = verifier.split('$');
-  if (partes.length !== 4) return false;
-  const [esquema, iteracionesTexto = '', saltHex = '', hashHex = ''] = partes;
-  const iteraciones = Number(iteracionesTexto);
-  if (esquema !== ESQUEMA || !Number.isInteger(iteraciones)) return false;
-  if (iteraciones < 1 || iteraciones > MAX_ITERACIONES) return false;
-  if (!HEX.test(saltHex) || !HEX.test(hashHex)) return false;
-  const esperado = hexToBytes(hashHex);
-  const calculado = await derivar(password, hexToBytes(saltHex), iteraciones);
-  return igualesEnTiempoConstante(calculado, esperado);
+  const leido = leerVerificador(verifier);
+  if (leido === null) return false;
+  const calculado = await derivar(password, leido.salt, leido.iteraciones);
+  return igualesEnTiempoConstante(calculado, leido.hash);
 }

@@ -1,6 +1,6 @@
 import { crearConexion } from '../store/Conexion';
 import { services } from '../platform/services';
-import { showMessage } from '../ui/messageBox';
+import { avisarBaseNoDisponible } from './baseNoDisponible';
 import { runStartUp } from './startUp';
 import { startupTasks } from './startupTasks';
 
@@ -19,9 +19,7 @@ function logTaskFailure(task: string, error: unknown): void {
 export function startApp(): Promise<void> {
   started ??= runStartUp(crearConexion, startupTasks, logTaskFailure).catch((error: unknown) => {
     console.error('The local database could not be opened', error);
-    // The cause (another tab holding the database, a damaged file) is the useful part.
-    const causa = error instanceof Error ? error.message : String(error);
-    void showMessage('Error', `No se pudo abrir la base de datos del dispositivo.\n\n${causa}`);
+    avisarBaseNoDisponible(error);
   });
   return started;
 }

@@ -3,6 +3,8 @@
 // literal `process.env.EXPO_PUBLIC_...` reads. They are read on every call so a test can point
 // the app at another server.
 
+import { direccionLocal } from './direccionLocal';
+
 function required(value: string | undefined, name: string): string {
   if (value === undefined || value === '') {
     throw new Error(`Falta la configuración ${name}`);
@@ -34,7 +36,7 @@ export const Constants = {
 
 /** Base address every server call is built on. */
 export function getApiUrl(): string {
-  return Constants.isProd ? Constants.produccion : Constants.local;
+  return Constants.isProd ? Constants.produccion : direccionLocal(Constants.local);
 }
 
 /** Hidden support access code. */

@@ -76,6 +76,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborts the request (a time-out gave up on it). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -3,10 +3,10 @@
 
 import { logDB } from '../api/registros';
 import { isNetworkAvailable } from '../api/red';
-import { keySyncDescarga } from '../domain/constantes';
 import { SincronizacionEnum } from '../domain/enumeraciones';
-import { deleteDir, iPhoneDevice } from '../domain/files';
-import { services } from '../platform/services';
+import { iPhoneDevice } from '../domain/files';
+import { removeKey } from '../store/keyValue';
+import { quitarBorradorEntregado } from './borradores';
 import * as catalogos from './catalogos';
 import { sincronizarDescargas, guardarRespuestas } from './descargas';
 import { enviarDescargasNoSincronizadas } from './envio';
@@ -34,15 +34,6 @@ export interface ResultadoSincronizacion {
 
 type Paso = (estado: EstadoSincronizacion) => Promise<unknown>;
 
-const DRAFT_PREFIX = 'D_';
-const REABRIR_BORRADOR = {
-  mostrar: true,
-  noBorrar: true,
-  notPrecarga: true,
-  rechazado: true,
-  vencida: false,
-};
-
 function marcar(progreso: number): Paso {
   return (estado) => {
     estado.progreso = progreso;
@@ -50,7 +41,7 @@ function marcar(progreso: number): Paso {
   };
 }
 
-const quitarForcedSync: Paso = () => services().keyValue.removeItem(FORCED_SYNC_KEY);
+const quitarForcedSync: Paso = () => removeKey('forcedSync');
 
 /** The steps of a target, in order. */
 export function pasosDe(target: number): Paso[] {
@@ -163,8 +154,8 @@ export class Sincronizacion {
     ) {
       estado.listaErroresSync.length = 0;
     }
-    if (estado.listaErroresSync.length > 0) await this.reabrirBorrador();
-    else await this.terminar(target, navigator);
+    // A rejected upload's draft was reopened when its verdict was handled; other labels touch no draft.
+    if (estado.listaErroresSync.length === 0) await this.terminar(target, navigator);
     return {
       error: estado.listaErroresSync.length > 0,
       listaErroresSync: [...estado.listaErroresSync],
@@ -172,27 +163,17 @@ export class Sincronizacion {
     };
   }
 
-  /** Turns the rejected unloading's draft back into an editable one. */
-  private async reabrirBorrador(): Promise<void> {
-    const cre = this.estado.descargaCreSincronizacion;
-    if (cre === '') return;
-    const kv = services().keyValue;
-    const key = DRAFT_PREFIX + cre;
-    // Merging into a missing draft would invent one with nothing but flags.
-    if ((await kv.getItem(key)) === null) return;
-    await kv.mergeItem(key, JSON.stringify(REABRIR_BORRADOR));
-  }
-
   private async terminar(target: number, navigator: NavegadorSync): Promise<void> {
     const conectado = await isNetworkAvailable();
-    const { descargaCreSincronizacion, idArchivoRespuestas, progreso } = this.estado;
+    const { entregadas, rechazadas, progreso } = this.estado;
     if (progreso <= 1) {
-      if (descargaCreSincronizacion !== '')
-        await services().keyValue.removeItem(DRAFT_PREFIX + descargaCreSincronizacion);
-      if (idArchivoRespuestas !== '') deleteDir(idArchivoRespuestas);
+      // Clean: every result was delivered (a rejection left here was this device's own earlier
+      // delivery), so the drafts of all of them, not only of the last one, are done with.
+      for (const { cre, idArchivoRespuestas } of [...entregadas, ...rechazadas])
+        await quitarBorradorEntregado(cre, idArchivoRespuestas);
     }
     if (conectado) {
-      await services().keyValue.removeItem(keySyncDescarga);
+      await removeKey('idSyncDescarga');
       navigator.replace('SincronizarExito', { idSincronizar: target });
     } else {
       navigator.replace('SincronizarError', { message: ERROR_CONEXION_FINAL });

@@ -77,15 +77,23 @@ describe('unloading download', () => {
     return primera;
   }
 
-  it('replaces a never-synchronised local unloading with the same shipment number', async () => {
-    const { estado } = await carrierConEstaciones();
-    const servidor = await primeraDelServidor();
-    await EventoDescarga.guardar(descarga(servidor.IdEstacion, { NumOrden: servidor.NumOrden }));
-    await sincronizarDescargas(estado);
-    const mismas = (await EventoDescarga.find()).filter((d) => d.NumOrden === servidor.NumOrden);
-    expect(mismas).toHaveLength(1);
-    expect(mismas[0]?.isSincronizada).toBe(true);
-  });
+  it.each([
+    ['delivered by this run is replaced', true, [true]],
+    ['never uploaded is kept beside', false, [false, true]],
+  ])(
+    "a local unloading with the server's shipment number %s",
+    async (_caso, entregada, sincronizadas) => {
+      const { estado } = await carrierConEstaciones();
+      const servidor = await primeraDelServidor();
+      const { raw } = await EventoDescarga.guardar(
+        descarga(servidor.IdEstacion, { NumOrden: servidor.NumOrden }),
+      );
+      if (entregada) estado.enviadas.add(raw);
+      await sincronizarDescargas(estado);
+      const mismas = (await EventoDescarga.find()).filter((d) => d.NumOrden === servidor.NumOrden);
+      expect(mismas.map((d) => d.isSincronizada).sort()).toEqual(sincronizadas);
+    },
+  );
 
   it('marks the previous delivery of the unloading this device was finishing', async () => {
     const { estado, sesion } = await carrierConEstaciones();

@@ -2,20 +2,21 @@
 // key-value store under "R_" + server id and their photos to the record's answer-files folder.
 
 import { v4 as uuidv4 } from 'uuid';
-import { getDescargas } from '../api/descargas';
+import { descargarDescargas } from '../api/descargas';
 import { asFlag, asInteger, asText, isRecord, type JsonRecord } from '../api/json';
 import { logAPP } from '../api/registros';
 import { leerUsuario } from '../api/sesion';
-import { keySyncDescarga } from '../domain/constantes';
 import { ErrorSincronizacionEnum, EstatusDescarga, TiposUsuarioId } from '../domain/enumeraciones';
 import { getArchivoPath } from '../domain/files';
+import { FAMILIES } from '../domain/keys';
 import { services } from '../platform/services';
 import * as EventoDescarga from '../store/EventoDescarga';
+import { getKey, removeFamily, setFamily } from '../store/keyValue';
 import type { EstadoSincronizacion } from './estado';
 import { registrarFalla } from './estado';
 import { fechaServidor } from './fechas';
 
-export const RESPUESTAS_PREFIX = 'R_';
+export const RESPUESTAS_PREFIX = FAMILIES.descargadas.prefix;
 
 /** A server file id becomes a file name only when it is a plain whole number. */
 export function nombreImagen(idArchivo: unknown): string | undefined {
@@ -66,10 +67,7 @@ export async function guardarRespuestas(
     }
     imagenes.push({ ...respuesta, base64: null });
   }
-  await services().keyValue.setItem(
-    RESPUESTAS_PREFIX + String(idServidor),
-    JSON.stringify([...otras, ...imagenes]),
-  );
+  await setFamily('descargadas', idServidor, JSON.stringify([...otras, ...imagenes]));
   // The writes run side by side; the step waits for them together.
   await Promise.all(escrituras);
 }
@@ -130,18 +128,73 @@ function llevaRespuestas(
   return true;
 }
 
-async function quitarCopias(elementos: readonly JsonRecord[]): Promise<void> {
-  const kv = services().keyValue;
+/**
+ * Removes the local copies that the server's elements replace: same server id or same shipment
+ * number. A capture still waiting for upload that this run did not deliver is never one of them.
+ */
+async function quitarCopias(
+  elementos: readonly JsonRecord[],
+  protegidas: readonly EventoDescarga.EventoDescarga[],
+): Promise<void> {
   for (const elemento of elementos) {
     const id = asInteger(elemento.IdEventoDescarga);
-    if (id !== undefined) {
-      await EventoDescarga.eliminarDescargasRemote({ IdEventoDescarga: id });
-      await kv.removeItem(RESPUESTAS_PREFIX + String(id));
-    }
     const numOrden = asText(elemento.NumOrden);
-    if (numOrden !== undefined)
-      await EventoDescarga.deleteDescargaByNumOrden({ NumOrden: numOrden });
+    const afectadas = protegidas.filter(
+      (p) => (id !== undefined && p.IdEventoDescargaRemoto === id) || p.NumOrden === numOrden,
+    );
+    if (afectadas.length === 0) {
+      if (id !== undefined) await EventoDescarga.eliminarDescargasRemote({ IdEventoDescarga: id });
+      if (numOrden !== undefined)
+        await EventoDescarga.deleteDescargaByNumOrden({ NumOrden: numOrden });
+    } else {
+      await quitarSinProtegidas(id, numOrden, protegidas);
+    }
+    if (id !== undefined) await removeFamily('descargadas', id);
   }
+}
+
+async function quitarSinProtegidas(
+  id: number | undefined,
+  numOrden: string | undefined,
+  protegidas: readonly EventoDescarga.EventoDescarga[],
+): Promise<void> {
+  const intocables = new Set(protegidas.map((p) => p.IdEventoDescarga));
+  for (const guardada of await EventoDescarga.find()) {
+    if (intocables.has(guardada.IdEventoDescarga)) continue;
+    const misma =
+      (id !== undefined && guardada.IdEventoDescargaRemoto === id) ||
+      (numOrden !== undefined && guardada.NumOrden === numOrden);
+    if (misma) await EventoDescarga.eliminarDescargas(guardada);
+  }
+}
+
+/**
+ * A delivered capture gives way to the server's copy in this answer. When the answer does not
+ * carry it (outside the list's date window, say), the capture stays, marked as delivered with its
+ * server id, so it is neither lost from the device nor sent again.
+ */
+async function darPasoALaCopia(
+  estado: EstadoSincronizacion,
+  pendiente: EventoDescarga.EventoDescarga,
+  elementos: readonly JsonRecord[],
+): Promise<void> {
+  const remoto = estado.idsRemotos.get(pendiente.IdEventoDescarga);
+  const traida = elementos.some(
+    (e) =>
+      (remoto !== undefined && asInteger(e.IdEventoDescarga) === remoto) ||
+      (pendiente.NumOrden !== null && asText(e.NumOrden) === pendiente.NumOrden),
+  );
+  if (traida || remoto === undefined) {
+    await EventoDescarga.eliminarDescargas(pendiente);
+    if (pendiente.IdEventoDescargaRemoto !== null)
+      await removeFamily('descargadas', pendiente.IdEventoDescargaRemoto);
+    return;
+  }
+  await EventoDescarga.save({
+    IdEventoDescarga: pendiente.IdEventoDescarga,
+    IdEventoDescargaRemoto: remoto,
+    isSincronizada: true,
+  });
 }
 
 async function guardarElemento(
@@ -167,22 +220,18 @@ async function guardarElemento(
 export async function sincronizarDescargas(estado: EstadoSincronizacion): Promise<void> {
   try {
     const usuario = await leerUsuario();
-    const lista = await getDescargas(true);
+    // A failed request is a failed step, not an empty answer.
+    const lista = await descargarDescargas(true);
     if (!Array.isArray(lista)) throw new Error('La respuesta de descargas no es una lista');
     const elementos = lista.filter(isRecord);
     const pendientes = await EventoDescarga.obtenerDescargasNoSincronizadas();
-    await quitarCopias(elementos);
-    if (lista.length > 0) {
-      // Only what this run's upload delivered gives way to the server's copy; anything else
-      // still waiting for upload stays until it has been sent.
-      for (const pendiente of pendientes.filter((p) => estado.enviadas.has(p.IdEventoDescarga))) {
-        await EventoDescarga.eliminarDescargas(pendiente);
-        await services().keyValue.removeItem(
-          RESPUESTAS_PREFIX + String(pendiente.IdEventoDescargaRemoto),
-        );
-      }
-    }
-    const idSync = await services().keyValue.getItem(keySyncDescarga);
+    // Only what this run's upload delivered gives way to the server's copy; anything else still
+    // waiting for upload stays until it has been sent.
+    const entregadas = pendientes.filter((p) => estado.enviadas.has(p.IdEventoDescarga));
+    const noEnviadas = pendientes.filter((p) => !estado.enviadas.has(p.IdEventoDescarga));
+    await quitarCopias(elementos, noEnviadas);
+    for (const pendiente of entregadas) await darPasoALaCopia(estado, pendiente, elementos);
+    const idSync = await getKey('idSyncDescarga');
     for (const elemento of elementos) {
       try {
         await guardarElemento(estado, elemento, usuario, idSync);
@@ -193,5 +242,17 @@ export async function sincronizarDescargas(estado: EstadoSincronizacion): Promis
   } catch {
     await logAPP('SINCRONIZACION', 'ERROR EN SINCRONIZACION', 'SYNC_DESCARGAS');
     estado.listaErroresSync.push(ErrorSincronizacionEnum.DESCARGAS);
+    await marcarEntregadas(estado);
+  }
+}
+
+/** Without the server's list, what this run delivered is kept as delivered, not sent again. */
+async function marcarEntregadas(estado: EstadoSincronizacion): Promise<void> {
+  try {
+    const pendientes = await EventoDescarga.obtenerDescargasNoSincronizadas();
+    for (const pendiente of pendientes.filter((p) => estado.idsRemotos.has(p.IdEventoDescarga)))
+      await darPasoALaCopia(estado, pendiente, []);
+  } catch (error) {
+    registrarFalla('Descargas entregadas', error);
   }
 }

@@ -9,6 +9,7 @@ import type { DescargaPregunta as Respuesta } from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
 import * as PdfDescarga from '../store/PdfDescarga';
+import { getFamily, setFamily } from '../store/keyValue';
 import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
 import { answerMessage, shownMessages } from '../ui/messageBox';
 import {
@@ -224,6 +225,7 @@ async function conPendientes(): Promise<Dispositivo & { ids: Record<string, numb
       }),
     );
     await DescargaPregunta.guardar(respuesta(raw, 1));
+    await setFamily('borrador', `${CRE}-${nombre}`, JSON.stringify({ mostrar: false }));
     ids[nombre] = raw;
   }
   return { ...device, ids };
@@ -244,6 +246,15 @@ describe('upload of pending unloadings against the development server', () => {
     });
     expect(estado.descargaCreSincronizacion.endsWith('-cancelada')).toBe(true);
     expect((await EventoDescarga.find()).map((d) => d.IdEventoDescarga)).toEqual([ids.aceptada]);
+    const { CRE } = await Estacion.findOneOrFail();
+    for (const [nombre, rechazado] of [
+      ['aceptada', undefined],
+      ['registrada', true],
+      ['cancelada', true],
+    ] as const) {
+      const borrador = JSON.parse((await getFamily('borrador', `${CRE}-${nombre}`)) ?? '{}');
+      expect(borrador.rechazado).toBe(rechazado);
+    }
     expect([...estado.enviadas]).toEqual([ids.aceptada]);
     const { body } = await dev<{
       descargas: { NumOrden: string; respuestas: number; pdf: string | null }[];

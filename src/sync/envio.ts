@@ -23,6 +23,7 @@ import type { PdfDescarga } from '../store/PdfDescarga';
 import { showMessage } from '../ui/messageBox';
 import type { EstadoSincronizacion } from './estado';
 import { mensajeDe } from './estado';
+import { reabrirBorrador } from './borradores';
 
 export const ERROR_ENVIO =
   'No se pudo enviar la información, por favor verifique su conexión a internet.';
@@ -118,6 +119,11 @@ export async function payloadDescarga(
   };
 }
 
+/** The failure-list line of a rejected capture whose draft is gone: its record is kept. */
+export function etiquetaSinBorrador(numOrden: string): string {
+  return `La descarga con número de embarque (shipment) ${numOrden} no tiene borrador para corregirla: se conserva en el dispositivo`;
+}
+
 async function manejarResultado(
   estado: EstadoSincronizacion,
   resultado: unknown,
@@ -128,8 +134,9 @@ async function manejarResultado(
   if (idLocal === undefined) throw new Error('El resultado no trae idDescargaLocal');
   const [local] = await EventoDescarga.obtenerDescargaLocal(idLocal);
   if (local === undefined) throw new Error(`No existe la descarga local ${idLocal}`);
-  estado.descargaCreSincronizacion = local.cre ?? '';
-  estado.idArchivoRespuestas = local.idArchivoRespuestas ?? '';
+  const borrador = { cre: local.cre ?? '', idArchivoRespuestas: local.idArchivoRespuestas ?? '' };
+  estado.descargaCreSincronizacion = borrador.cre;
+  estado.idArchivoRespuestas = borrador.idArchivoRespuestas;
   const remoto = isRecord(resultado) ? asInteger(resultado.idEventoDescargaRemoto) : undefined;
   if (remoto === DUPLICADA || remoto === CANCELADA) {
     const numOrden = local.NumOrden ?? '';
@@ -140,16 +147,24 @@ async function manejarResultado(
         ? ErrorSincronizacionEnum.DESCARGA_DUPLICADA
         : ErrorSincronizacionEnum.DESCARGA_CANCELADA;
     estado.listaErroresSync.push(etiquetaConNumOrden(etiqueta, numOrden));
-    bitacora.push(
-      `Escribiendo el borrador D_${local.cre ?? ''} `,
-      `Borrador D_${local.cre ?? ''} escrito `,
-    );
+    // Its own draft, by its own suffix, is what the user corrects; without one the local record
+    // is the only copy of the capture and stays.
+    bitacora.push(`Escribiendo el borrador D_${borrador.cre} `);
+    if (!(await reabrirBorrador(borrador.cre))) {
+      bitacora.push(`Sin borrador D_${borrador.cre}; la descarga local ${idLocal} se conserva `);
+      estado.listaErroresSync.push(etiquetaSinBorrador(numOrden));
+      return;
+    }
+    bitacora.push(`Borrador D_${borrador.cre} escrito `);
+    estado.rechazadas.push(borrador);
     bitacora.push(`Eliminando la descarga local ${idLocal} `);
     await EventoDescarga.eliminarDescargasLocal(idLocal);
     bitacora.push(`Descarga local ${idLocal} eliminada `);
     return;
   }
   estado.enviadas.add(idLocal);
+  if (remoto !== undefined) estado.idsRemotos.set(idLocal, remoto);
+  estado.entregadas.push(borrador);
   bitacora.push(
     'Sin descarga repetida ',
     `Almacenamiento limpio, respuesta: ${JSON.stringify(respuesta)} `,

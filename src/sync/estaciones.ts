@@ -5,7 +5,8 @@ import { getEstaciones, getEstacionesUsuario } from '../api/catalogos';
 import { isRecord } from '../api/json';
 import { leerUsuario } from '../api/sesion';
 import { ErrorSincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
-import { services } from '../platform/services';
+import { KEYS } from '../domain/keys';
+import { getKey, setKey } from '../store/keyValue';
 import * as DescargaPregunta from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
@@ -14,7 +15,7 @@ import { mensajeDe, registrarFalla } from './estado';
 import { guardarEnLotes, LOTE_CATALOGO } from './lotes';
 import { mapEstacion, type EstacionRow } from './mapeoCatalogos';
 
-export const STASH_KEY = 'DESCARGAS_SINCRONIZACION_ESTACIONES';
+export const STASH_KEY = KEYS.descargasApartadas.key;
 
 /** Label of a pending unloading that could not be put back (its station is gone); it stays set aside. */
 export function etiquetaNoRestaurada(numOrden: string | null): string {
@@ -40,8 +41,7 @@ async function apartadasAntes(
   enTabla: ReadonlySet<number>,
 ): Promise<EventoDescarga.EventoDescarga[]> {
   try {
-    const texto = await services().keyValue.getItem(STASH_KEY);
-    const previas: unknown = texto === null ? [] : JSON.parse(texto);
+    const previas = (await getKey('descargasApartadas')) ?? [];
     if (!Array.isArray(previas)) return [];
     return previas
       .filter(esDescarga)
@@ -57,7 +57,7 @@ async function apartar(): Promise<EventoDescarga.EventoDescarga[]> {
     ...actuales,
     ...(await apartadasAntes(new Set(actuales.map((d) => d.IdEventoDescarga)))),
   ];
-  await services().keyValue.setItem(STASH_KEY, JSON.stringify(apartadas));
+  await setKey('descargasApartadas', apartadas);
   return apartadas;
 }
 
@@ -96,6 +96,8 @@ export async function guardarEstacionesDescargadas(
   let incompletas: boolean;
   try {
     if (!Array.isArray(answer)) throw new Error('La respuesta de estaciones no es una lista');
+    // An empty catalog is no catalog: replacing the table with it leaves nothing to choose.
+    if (answer.length === 0) throw new Error('El servidor no envió ninguna estación');
     const mapped = answer.map(mapEstacion);
     rows = mapped.filter((row): row is EstacionRow => row !== undefined);
     incompletas = rows.length < mapped.length;

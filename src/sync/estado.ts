@@ -17,6 +17,16 @@ export interface EstadoSincronizacion {
   progreso: number;
   /** Local ids this run's upload delivered; only these may give way to the server's copies. */
   enviadas: Set<number>;
+  /** The server's id of each delivered one, by local id. */
+  idsRemotos: Map<number, number>;
+  /** Draft suffix and answer-files folder of every upload result, accepted or rejected. */
+  entregadas: BorradorDeResultado[];
+  rechazadas: BorradorDeResultado[];
+}
+
+export interface BorradorDeResultado {
+  cre: string;
+  idArchivoRespuestas: string;
 }
 
 export function nuevoEstado(): EstadoSincronizacion {
@@ -29,6 +39,9 @@ export function nuevoEstado(): EstadoSincronizacion {
     idArchivoRespuestas: '',
     progreso: 0,
     enviadas: new Set(),
+    idsRemotos: new Map(),
+    entregadas: [],
+    rechazadas: [],
   };
 }
 

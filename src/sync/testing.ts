@@ -1,6 +1,7 @@
 // Test helpers for the synchronisation: a signed-in device against the development server, and
 // a recorder of how many rows each save (one transaction) wrote into a table.
 
+import { v1 as uuidv1 } from 'uuid';
 import { afterAll, beforeAll } from 'vitest';
 import {
   iniciarSesion,
@@ -11,6 +12,7 @@ import {
 import { installTestServices, type TestServiceOptions } from '../platform/install.node';
 import type { Database, DatabaseDriver } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';
+import { setKey } from '../store/keyValue';
 import { crearConexion } from '../store/Conexion';
 import { guardarUsuario } from '../store/Usuario';
 import * as Estacion from '../store/Estacion';
@@ -44,7 +46,9 @@ export async function dispositivo(
     pass: null,
     requiereCambioContra: false,
   });
-  await services().keyValue.setItem('location', JSON.stringify(UBICACION_PRUEBA));
+  await setKey('location', UBICACION_PRUEBA);
+  // Login stores the device's session id; the security-event calls are addressed by it.
+  await setKey('sessionId', uuidv1());
   return { sesion, estado: nuevoEstado() };
 }
 

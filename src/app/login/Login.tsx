@@ -9,6 +9,7 @@ import type { RouteParams } from '../routeParams';
 import { decidirInicio, ingresar, tocarLogo, type LoginDestino } from './loginController';
 import logo from '../../../assets/logo-velt.png';
 import { PanelButton } from './PanelButton';
+import { unaALaVez } from './unaALaVez';
 import { panelStyles } from './panelStyles';
 
 type Props = NativeStackScreenProps<RouteParams, 'Login'>;
@@ -48,11 +49,14 @@ export function Login({ navigation }: Props) {
     void decidirInicio().then(go);
   }, [go]);
 
-  const submit = () => {
-    if (busy) return;
-    setBusy(true);
-    void ingresar(usuario, password, editable, () => setBusy(false)).then(go);
-  };
+  // The busy flag clears when the reply arrives; the session is still being stored after that.
+  const [enviar] = useState(() =>
+    unaALaVez((u: string, p: string, e: boolean, alTerminar: (d: LoginDestino | null) => void) => {
+      setBusy(true);
+      return ingresar(u, p, e, () => setBusy(false)).then(alTerminar);
+    }),
+  );
+  const submit = () => void enviar(usuario, password, editable, go);
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding" testID="login">

@@ -8,6 +8,7 @@ import type { RouteParams } from '../routeParams';
 import { aceptarCambio, type CambioContrasena } from './nuevaContrasenaController';
 import logo from '../../../assets/logo-velt.png';
 import { PanelButton } from './PanelButton';
+import { unaALaVez } from './unaALaVez';
 import { panelStyles } from './panelStyles';
 
 type Props = NativeStackScreenProps<RouteParams, 'RecuperarContrasena'>;
@@ -27,12 +28,12 @@ export function NuevaContrasena({ navigation }: Props) {
   });
   const [busy, setBusy] = useState(false);
 
-  const submit = () => {
-    if (busy) return;
-    void aceptarCambio(campos, setBusy, () =>
+  // The current password is checked before the busy flag is set: taps meanwhile are ignored too.
+  const [aceptar] = useState(() => unaALaVez(aceptarCambio));
+  const submit = () =>
+    void aceptar(campos, setBusy, () =>
       navigation.replace('Sincronizacion', { id: SincronizacionEnum.TODO }),
     );
-  };
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding" testID="nueva-contrasena">

@@ -6,11 +6,12 @@ import { getApiUrl, PASSWORD_URL } from '../../domain/settings';
 import { login } from '../../api/login';
 import { logDescarga } from '../../api/registros';
 import { hasLocationPermission } from '../../api/ubicacion';
-import { SESSION_ID_KEY } from '../../api/seguridad';
 import { services } from '../../platform/services';
 import { crearConexion } from '../../store/Conexion';
+import { hasKey, setKey } from '../../store/keyValue';
 import { getUsuarioSession, guardarUsuario, isLogged, type UsuarioRow } from '../../store/Usuario';
 import { showMessage } from '../../ui/messageBox';
+import { avisarBaseNoDisponible } from '../baseNoDisponible';
 import { crearVerificador } from '../passwordVerifier';
 
 export type LoginDestino =
@@ -88,9 +89,16 @@ export async function ingresar(
   usuarioEditable: boolean,
   terminarEspera: () => void,
 ): Promise<LoginDestino | null> {
-  let reply: unknown;
   try {
     await crearConexion();
+  } catch (error) {
+    // Not the network: the device's own database (another tab holds it, say).
+    terminarEspera();
+    avisarBaseNoDisponible(error);
+    return null;
+  }
+  let reply: unknown;
+  try {
     reply = await login(usuario, password);
   } catch {
     terminarEspera();
@@ -117,10 +125,7 @@ export async function ingresar(
       pass: await crearVerificador(password),
       requiereCambioContra: reply.changePassword === true,
     };
-    const kv = services().keyValue;
-    if ((await kv.getItem(SESSION_ID_KEY)) === null) {
-      await kv.setItem(SESSION_ID_KEY, uuidv1());
-    }
+    if (!(await hasKey('sessionId'))) await setKey('sessionId', uuidv1());
     await guardarUsuario(row);
     sendLoginEvent(false);
     if (row.requiereCambioContra) return { kind: 'replace', route: 'RecuperarContrasena' };

@@ -1,7 +1,14 @@
 import { changePassword } from '../../api/descargas';
-import { getUsuarioSession, updateRequiereCambioPass } from '../../store/Usuario';
+import { isRecord } from '../../api/json';
+import { login } from '../../api/login';
+import {
+  getUsuarioSession,
+  guardarUsuario,
+  updateRequiereCambioPass,
+  type UsuarioRow,
+} from '../../store/Usuario';
 import { showMessage } from '../../ui/messageBox';
-import { comprobarVerificador } from '../passwordVerifier';
+import { comprobarVerificador, crearVerificador, esVerificador } from '../passwordVerifier';
 
 export interface CambioContrasena {
   anterior: string;
@@ -15,14 +22,42 @@ function error(text: string): void {
   void showMessage('Error', text, [{ text: 'Aceptar' }], { cancelable: false });
 }
 
+const ACTUAL_INCORRECTA = 'La contraseña actual es incorrecta';
+
+/**
+ * A session adopted from an earlier app version may keep the password in another form, which this
+ * device cannot check: the server checks the typed current password instead, and the stored value
+ * becomes a verifier. True when accepted, false when refused, null when the server was not reached.
+ */
+async function confirmarConServidor(
+  session: UsuarioRow,
+  anterior: string,
+): Promise<boolean | null> {
+  let reply: unknown;
+  try {
+    reply = await login(session.usuario, anterior);
+  } catch {
+    return null;
+  }
+  if (!isRecord(reply)) return null;
+  if (reply.autenticado !== true) return false;
+  const token = typeof reply.token === 'string' && reply.token !== '' ? reply.token : session.token;
+  await guardarUsuario({ ...session, token, pass: await crearVerificador(anterior) });
+  return true;
+}
+
 /** The first failing check's text, in the order the user is told about them, or null. */
 export async function revisarCambio(campos: CambioContrasena): Promise<string | null> {
   if (campos.anterior === '') return 'La contraseña anterior es requerida';
   if (campos.nueva === '') return 'La nueva contraseña es requerida';
   if (campos.confirmacion === '') return 'La confirmación de la contraseña es requerida';
   const session = await getUsuarioSession();
-  if (!session || !(await comprobarVerificador(campos.anterior, session.pass))) {
-    return 'La contraseña actual es incorrecta';
+  if (!session) return ACTUAL_INCORRECTA;
+  if (esVerificador(session.pass)) {
+    if (!(await comprobarVerificador(campos.anterior, session.pass))) return ACTUAL_INCORRECTA;
+  } else {
+    const confirmada = await confirmarConServidor(session, campos.anterior);
+    if (confirmada !== true) return confirmada === false ? ACTUAL_INCORRECTA : UNEXPECTED_ERROR;
   }
   if (campos.nueva !== campos.confirmacion) {
     return 'El campo contraseña nueva y el campo confirmar contraseña con coinciden';

@@ -8,6 +8,7 @@ export const fetchHttp: Http = {
       method: req.method,
       headers: req.headers,
       body: req.body,
+      signal: req.signal,
     });
     return { status: response.status, text: () => response.text() };
   },
