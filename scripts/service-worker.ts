@@ -33,7 +33,7 @@ export function manifiesto(): Record<string, unknown> {
     display: 'standalone',
     orientation: 'portrait',
     theme_color: colores.veltAzul,
-    background_color: '#ffffff',
+    background_color: colores.veltAzul,
     icons: ICONOS.filter(({ lado }) => lado !== 180).map(({ archivo, lado }) => ({
       src: `/${archivo}`,
       sizes: `${lado}x${lado}`,
@@ -43,13 +43,13 @@ export function manifiesto(): Record<string, unknown> {
   };
 }
 
-/** The logo on a white square, inside the safe zone a maskable icon keeps. */
+/** The white logo on the brand blue, as on the splash screen, inside a maskable icon's safe zone. */
 async function escribirIconos(destino: string): Promise<void> {
   const logo = await loadImage(fs.readFileSync(LOGO));
   for (const { archivo, lado } of ICONOS) {
     const canvas = createCanvas(lado, lado);
     const ctx = canvas.getContext('2d');
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = colores.veltAzul;
     ctx.fillRect(0, 0, lado, lado);
     const ancho = lado * 0.76;
     const alto = (ancho * logo.height) / logo.width;
