@@ -63,6 +63,14 @@ test('after one visit the app starts offline with its local data', async ({ devi
   await waitForRoute(page, 'Menu');
   await waitForServiceWorker(page);
 
+  // What the browser needs to offer the installation.
+  const cdp = await device.context.newCDPSession(page);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+  expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+  expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+  await cdp.detach();
+
   const cached = await cachedUrls(page);
   for (const part of [
     '/index.html',
