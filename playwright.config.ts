@@ -41,6 +41,9 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: { executablePath: '/usr/bin/chromium' },
     trace: 'retain-on-failure',
+    // The offline spec turns the service worker on; elsewhere it would only precache in the
+    // background of every fresh profile.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx e2e/serve.ts',

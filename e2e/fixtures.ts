@@ -3,7 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, test as base, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  test as base,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 
 export interface Device {
   /** The profile folder; `reopen` starts the browser again on it. */
@@ -14,10 +20,17 @@ export interface Device {
   reopen(): Promise<Page>;
 }
 
-async function launch(dir: string, baseURL: string): Promise<BrowserContext> {
+type ServiceWorkers = BrowserContextOptions['serviceWorkers'];
+
+async function launch(
+  dir: string,
+  baseURL: string,
+  serviceWorkers: ServiceWorkers,
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {
     executablePath: '/usr/bin/chromium',
     baseURL,
+    serviceWorkers,
     viewport: { width: 412, height: 860 },
     // A phone at a station in Monterrey that lets the app read its position.
     geolocation: { latitude: 25.6866, longitude: -100.3161 },
@@ -26,17 +39,17 @@ async function launch(dir: string, baseURL: string): Promise<BrowserContext> {
 }
 
 export const test = base.extend<{ device: Device }>({
-  device: async ({ baseURL }, use) => {
+  device: async ({ baseURL, serviceWorkers }, use) => {
     if (baseURL === undefined) throw new Error('baseURL is not configured');
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velt-e2e-'));
-    let context = await launch(dir, baseURL);
+    let context = await launch(dir, baseURL, serviceWorkers);
     const device: Device = {
       dir,
       context,
       page: context.pages()[0] ?? (await context.newPage()),
       async reopen() {
         await context.close();
-        context = await launch(dir, baseURL);
+        context = await launch(dir, baseURL, serviceWorkers);
         device.context = context;
         device.page = context.pages()[0] ?? (await context.newPage());
         return device.page;

@@ -13,6 +13,7 @@ import { createWebCrashReporter } from './web/crashReporter';
 import { webBiometrics, webLinking, webLocation, webPermissions } from './web/device';
 import { webDocumentPicker } from './web/documentPicker';
 import { webFileSystem } from './web/fileSystem';
+import { registerServiceWorker } from './web/serviceWorker';
 import { webImageEditor } from './web/imageEditor';
 import { createWebKeyValueStore } from './web/keyValue';
 import { createWebNotifications } from './web/notifications';
@@ -32,6 +33,8 @@ import { installServices } from './services';
 export function installPlatformServices(): void {
   // Ask the browser not to evict the store, drafts and photos under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
+  // After one visit the app starts without a network.
+  registerServiceWorker();
   installServices({
     database: expoDatabaseDriver,
     keyValue: createWebKeyValueStore(),

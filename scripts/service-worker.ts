@@ -1,0 +1,123 @@
+// After `expo export`: makes the web build an installable app that starts offline. Writes the
+// web manifest and its icons, links them from index.html and generates the service worker that
+// precaches the whole build. Usage: tsx scripts/service-worker.ts <export folder>
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { generateSW } from 'workbox-build';
+import { colores } from '../src/domain/constantes';
+
+const RAIZ = path.join(import.meta.dirname, '..');
+const LOGO = path.join(RAIZ, 'assets', 'logo-velt.png');
+
+export const MANIFIESTO = 'manifest.webmanifest';
+export const SERVICE_WORKER = 'sw.js';
+
+/** Requests that always go to the network: the API and the development controls. */
+export const SOLO_RED = [/^\/api\//, /^\/__dev\//];
+
+const ICONOS = [
+  { archivo: 'icon-192.png', lado: 192 },
+  { archivo: 'icon-512.png', lado: 512 },
+  { archivo: 'apple-touch-icon.png', lado: 180 },
+] as const;
+
+export function manifiesto(): Record<string, unknown> {
+  return {
+    name: 'Descarga de combustible VELT',
+    short_name: 'Descargas',
+    lang: 'es-MX',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: colores.veltAzul,
+    background_color: colores.veltAzul,
+    icons: ICONOS.filter(({ lado }) => lado !== 180).map(({ archivo, lado }) => ({
+      src: `/${archivo}`,
+      sizes: `${lado}x${lado}`,
+      type: 'image/png',
+      purpose: 'any maskable',
+    })),
+  };
+}
+
+/** The white logo on the brand blue, as on the splash screen, inside a maskable icon's safe zone. */
+async function escribirIconos(destino: string): Promise<void> {
+  const logo = await loadImage(fs.readFileSync(LOGO));
+  for (const { archivo, lado } of ICONOS) {
+    const canvas = createCanvas(lado, lado);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = colores.veltAzul;
+    ctx.fillRect(0, 0, lado, lado);
+    const ancho = lado * 0.76;
+    const alto = (ancho * logo.height) / logo.width;
+    ctx.drawImage(logo, (lado - ancho) / 2, (lado - alto) / 2, ancho, alto);
+    fs.writeFileSync(path.join(destino, archivo), canvas.toBuffer('image/png'));
+  }
+}
+
+const ENLACES =
+  `<link rel="manifest" href="/${MANIFIESTO}" />` +
+  `<meta name="theme-color" content="${colores.veltAzul}" />` +
+  '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />';
+
+/** index.html with the manifest linked, once. */
+export function enlazarManifiesto(html: string): string {
+  if (html.includes(`rel="manifest"`)) return html;
+  if (!html.includes('</head>')) throw new Error('index.html no tiene </head>');
+  return html.replace('</head>', `${ENLACES}</head>`);
+}
+
+export async function prepararAppWeb(
+  destino: string,
+): Promise<{ archivos: number; bytes: number }> {
+  const indice = path.join(destino, 'index.html');
+  if (!fs.existsSync(indice)) throw new Error(`No existe ${indice}: ejecute antes expo export.`);
+  fs.writeFileSync(path.join(destino, MANIFIESTO), JSON.stringify(manifiesto(), null, 2));
+  await escribirIconos(destino);
+  fs.writeFileSync(indice, enlazarManifiesto(fs.readFileSync(indice, 'utf8')));
+
+  const { count, size, warnings } = await generateSW({
+    globDirectory: destino,
+    globPatterns: ['**/*.{html,js,mjs,wasm,ttf,otf,woff,woff2,png,jpg,svg,ico,webmanifest}'],
+    globIgnores: [SERVICE_WORKER, 'workbox-*.js'],
+    swDest: path.join(destino, SERVICE_WORKER),
+    // The main bundle and the icon fonts are over Workbox's 2 MiB default.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Expo puts a content hash in these names: the URL is their revision.
+    dontCacheBustURLsMatching: /[-.][0-9a-f]{32}(@\dx)?\.\w+$/,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SOLO_RED,
+    // Nothing is cached at run time: what is not precached goes to the network.
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    // A new version waits for the next start: a page that runs the old bundle still finds its
+    // lazily loaded chunks in the old precache.
+    skipWaiting: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const aviso of warnings) console.warn(aviso);
+  return { archivos: count, bytes: size };
+}
+
+async function main(): Promise<void> {
+  const destino = path.resolve(process.argv[2] ?? 'dist');
+  const inicio = performance.now();
+  const { archivos, bytes } = await prepararAppWeb(destino);
+  const ms = Math.round(performance.now() - inicio);
+  console.log(
+    `Service worker: ${archivos} archivos (${(bytes / 1024 / 1024).toFixed(1)} MB) precargados en ${path.relative(RAIZ, destino)}/${SERVICE_WORKER} (${ms} ms)`,
+  );
+}
+
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
