@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { HeaderBackButton } from '@react-navigation/elements';
 import { tema } from '../ui/theme';
-import { navigate } from './navigation';
+import { navigate, navigationRef } from './navigation';
 import type { RouteDefinition, RouteName, RouteParams } from './routes';
 
 const HEADER_TINT = tema.blanco;
@@ -44,13 +44,30 @@ export function screenOptions<N extends RouteName>(
           />
         ),
       };
-    case 'standard':
-      return header.back.label === undefined
-        ? shown
-        : {
-            ...shown,
-            headerBackTitle: header.back.label,
-            headerBackButtonDisplayMode: 'default',
-          };
+    case 'standard': {
+      const { label } = header.back;
+      if (label === undefined) return shown;
+      // The label is also the shortened one, so a narrow header keeps it instead of "Back".
+      return {
+        ...shown,
+        headerBackTitle: label,
+        headerBackButtonDisplayMode: 'default',
+        headerBackButtonMenuEnabled: false,
+        headerBackVisible: false,
+        headerLeft: (props) => (
+          <HeaderBackButton
+            {...props}
+            label={label}
+            truncatedLabel={label}
+            tintColor={HEADER_TINT}
+            displayMode="default"
+            testID="header-back"
+            onPress={() => {
+              if (navigationRef.canGoBack()) navigationRef.goBack();
+            }}
+          />
+        ),
+      };
+    }
   }
 }
