@@ -285,6 +285,11 @@ export interface SignatureSurfaceProps {
   width: number;
   height: number;
   penColor: string;
+  /**
+   * The area stands turned a quarter turn (a phone held upright is signed on sideways, its top
+   * to the right): the drawing comes out upright, `height` wide and `width` high.
+   */
+  quarterTurn?: boolean;
   onReady(handle: SignatureSurfaceHandle): void;
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import type { SignaturePad, SignatureSurfaceProps } from '../ports';
-import { strokesToJpegDataUrl, type Point } from './signatureRaster';
+import { strokesToJpegDataUrl, uprightStrokes, type Point } from './signatureRaster';
 
 const PEN_WIDTH = 3;
 
@@ -26,7 +26,7 @@ function Segment({ from, to, color }: { from: Point; to: Point; color: string })
   );
 }
 
-function Surface({ width, height, penColor, onReady }: SignatureSurfaceProps) {
+function Surface({ width, height, penColor, quarterTurn = false, onReady }: SignatureSurfaceProps) {
   const strokes = useRef<Point[][]>([]);
   const [, redraw] = useState(0);
   const readyRef = useRef(onReady);
@@ -58,9 +58,18 @@ function Surface({ width, height, penColor, onReady }: SignatureSurfaceProps) {
         redraw((n) => n + 1);
       },
       isEmpty: () => strokes.current.length === 0,
-      toDataUrl: () => strokesToJpegDataUrl(strokes.current, width, height, penColor, PEN_WIDTH),
+      toDataUrl: () =>
+        quarterTurn
+          ? strokesToJpegDataUrl(
+              uprightStrokes(strokes.current, width),
+              height,
+              width,
+              penColor,
+              PEN_WIDTH,
+            )
+          : strokesToJpegDataUrl(strokes.current, width, height, penColor, PEN_WIDTH),
     });
-  }, [width, height, penColor]);
+  }, [width, height, penColor, quarterTurn]);
 
   return (
     <View style={[styles.surface, { width, height }]} {...responder.panHandlers}>

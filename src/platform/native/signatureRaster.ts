@@ -70,6 +70,14 @@ export function paintStrokes(
 }
 
 /** The strokes as "data:image/jpeg;base64,...". */
+/**
+ * Strokes drawn on an area of `width` turned a quarter turn (its top to the right), as they stand
+ * upright: the signer's rightwards is the area's downwards.
+ */
+export function uprightStrokes(strokes: readonly (readonly Point[])[], width: number): Point[][] {
+  return strokes.map((stroke) => stroke.map(({ x, y }) => ({ x: y, y: width - x })));
+}
+
 export function strokesToJpegDataUrl(
   strokes: readonly (readonly Point[])[],
   width: number,
