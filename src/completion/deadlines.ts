@@ -2,7 +2,7 @@
 // limit checked at the submission, and the retry counter of the companion-app photo.
 
 import { services } from '../platform/services';
-import { removeKeys } from '../store/keyValue';
+import { getKey, removeKeys } from '../store/keyValue';
 import { leerIntentosPv, leerMaxTimeInDescarga, leerNotificaVr } from '../store/parametros';
 import { NotificationService } from './NotificationService';
 
@@ -130,10 +130,14 @@ export function cancelarNotificacionesDescarga(cre: string): Promise<void> {
 export async function descartarCapturaVencida(captura: CapturaVencida): Promise<void> {
   await cancelarNotificacionesDescarga(captura.cre);
   const { idDescarga } = captura;
+  // The running deadline of another station's capture stays.
+  const excedida = await getKey('idNotificacionesExcedidas');
   await removeKeys([
     { family: 'notificado', suffix: captura.cre },
     { family: 'borrador', suffix: captura.sufijo },
-    { name: 'idNotificacionesExcedidas' },
+    ...(excedida !== null && excedida.cre !== captura.cre
+      ? []
+      : [{ name: 'idNotificacionesExcedidas' as const }]),
     ...(idDescarga === undefined || idDescarga === null
       ? []
       : [{ family: 'descargadas' as const, suffix: idDescarga }]),

@@ -41,7 +41,10 @@ function parseRecord(text: string): Record<string, unknown> | null {
 }
 
 const VALIDATED = { title: 'Validado', text: 'Se ha validado exitosamente!' } as const;
-const FAILED = { title: 'Ocurrió un problema...', text: 'Hubo un error, intente más tarde ' } as const;
+const FAILED = {
+  title: 'Ocurrió un problema...',
+  text: 'Hubo un error, intente más tarde ',
+} as const;
 
 function flashFailure(host: FieldHost): void {
   host.flash({ ...FAILED, kind: 'warning', duration: 2500 });
@@ -95,7 +98,9 @@ export async function runLivenessCheck(
       false,
     );
   } catch (error) {
-    services().crash.log(`prueba de vida: ${error instanceof Error ? error.message : String(error)}`);
+    services().crash.log(
+      `prueba de vida: ${error instanceof Error ? error.message : String(error)}`,
+    );
     flashFailure(deps.host);
   }
 }
