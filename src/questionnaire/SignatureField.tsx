@@ -80,10 +80,10 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
   };
 
   const area = (
-    <View style={[styles.area, { width: layout.width, height: layout.height }]}>
+    <View style={[styles.area, { width: layout.width + 2, height: layout.height + 2 }]}>
       <Surface
-        width={layout.width - 2}
-        height={layout.height - 2}
+        width={layout.width}
+        height={layout.height}
         penColor={PEN_COLOR}
         quarterTurn={layout.quarterTurn}
         onReady={(h) => (handle.current = h)}
@@ -128,7 +128,7 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
               <Turned length={130}>{clear}</Turned>
               <Turned length={130}>{confirmButton}</Turned>
             </View>
-            <Turned length={layout.height}>{hint}</Turned>
+            <Turned length={layout.height + 2}>{hint}</Turned>
             {area}
           </View>
         ) : (
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   area: { marginTop: 16, borderWidth: 1, borderColor: tema.borde, backgroundColor: tema.blanco },
   hint: { marginTop: 8, color: tema.textoSecundario },
   buttons: { flexDirection: 'row', gap: 16, marginTop: 12 },
-  turnedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  turnedRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   turnedButtons: { gap: 16, marginRight: 4 },
   turnedSlot: { width: 48, alignItems: 'center', justifyContent: 'center' },
   turnedInner: {

@@ -220,11 +220,11 @@ describe('confirming the signature pad', () => {
 
   it.each([
     // A phone held upright: the area turns and keeps the stored picture's 4 : 3.
-    { window: { width: 412, height: 860 }, quarterTurn: true, width: 276, height: 368 },
-    { window: { width: 360, height: 640 }, quarterTurn: true, width: 224, height: 299 },
+    { window: { width: 412, height: 860 }, quarterTurn: true, width: 273, height: 364 },
+    { window: { width: 360, height: 640 }, quarterTurn: true, width: 222, height: 296 },
     // A wide window or a phone on its side: drawn wide, as it stands.
-    { window: { width: 1280, height: 800 }, quarterTurn: false, width: 800, height: 400 },
-    { window: { width: 860, height: 412 }, quarterTurn: false, width: 800, height: 192 },
+    { window: { width: 1280, height: 800 }, quarterTurn: false, width: 798, height: 398 },
+    { window: { width: 860, height: 412 }, quarterTurn: false, width: 798, height: 190 },
   ])('a $window.width x $window.height window', ({ window, ...area }) => {
     expect(padLayout(window)).toEqual(area);
   });

@@ -22,8 +22,9 @@ const TURNED_HEADER = 88;
 const TURNED_SIDE = 104;
 
 /**
- * The drawing area for a window. Where it is taller than wide (a phone held upright) the area is
- * turned a quarter turn and signed on its long side, in the stored picture's 4 : 3.
+ * The drawing surface for a window (its frame adds a one-point border). Where the window is taller
+ * than wide (a phone held upright) the surface is turned a quarter turn and signed on its long
+ * side, in the stored picture's 4 : 3.
  */
 export function padLayout(window: { width: number; height: number }): {
   quarterTurn: boolean;
@@ -31,13 +32,16 @@ export function padLayout(window: { width: number; height: number }): {
   height: number;
 } {
   if (window.width >= window.height) {
-    const width = Math.min(window.width - PAD_MARGIN, 800);
-    const height = Math.min(Math.round(width * 0.5), window.height - UPRIGHT_LABELS);
+    const width = Math.min(window.width - PAD_MARGIN, 800) - 2;
+    const height = Math.min(Math.round((width + 2) * 0.5), window.height - UPRIGHT_LABELS) - 2;
     return { quarterTurn: false, width, height };
   }
-  const width = window.width - PAD_MARGIN - TURNED_SIDE;
-  const height = Math.min(Math.round((width * 4) / 3), window.height - TURNED_HEADER);
-  return { quarterTurn: true, width, height };
+  const room = {
+    width: window.width - PAD_MARGIN - TURNED_SIDE - 2,
+    height: window.height - TURNED_HEADER - 2,
+  };
+  const third = Math.min(Math.floor(room.width / 3), Math.floor(room.height / 4));
+  return { quarterTurn: true, width: third * 3, height: third * 4 };
 }
 
 /** "Confirmar": a pad with nothing drawn is no signature; the user is told and nothing is stored. */
