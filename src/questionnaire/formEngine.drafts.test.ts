@@ -222,18 +222,34 @@ describe('the Tarsel date belongs to one draft', () => {
   });
 
   it.each([
-    { caso: 'this draft’s date is kept', guardado: propia('2024-03-01 10:30'), queda: true },
+    {
+      caso: 'this draft’s date is kept while its PDF is attached',
+      guardado: propia('2024-03-01 10:30'),
+      pdf: 'Si',
+      queda: true,
+    },
+    {
+      caso: 'this draft’s date goes once its PDF is not attached',
+      guardado: propia('2024-03-01 10:30'),
+      pdf: 'No',
+      queda: false,
+    },
     {
       caso: 'another draft’s date is removed',
       guardado: { borrador: 'D_OTRA/ESTACION', fecha: '2024-03-01 10:30' },
+      pdf: 'Si',
       queda: false,
     },
     {
       caso: 'a bare date of the earlier form is removed',
       guardado: '2020-01-01 10:00',
+      pdf: 'Si',
       queda: false,
     },
-  ])('on opening: $caso', async ({ guardado, queda }) => {
+  ])('on opening: $caso', async ({ guardado, pdf, queda }) => {
+    const primero = await abrir(motor());
+    await primero.replace(270, pdf);
+    primero.cerrar();
     const texto = typeof guardado === 'string' ? guardado : JSON.stringify(guardado);
     await services().keyValue.setItem('fechaTarselVal', texto);
     const engine = await abrir(motor());

@@ -836,6 +836,8 @@ describe('the submission', () => {
   });
 
   it('refuses a Tarsel date that does not match the end of the unloading', async () => {
+    // The draft has its PDF attached, and the date stored for it.
+    await engine.replace(270, 'Si');
     await services().keyValue.setItem(
       'fechaTarselVal',
       JSON.stringify({ borrador: `D_${CRE}`, fecha: '2020-01-01 10:00' }),

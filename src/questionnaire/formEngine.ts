@@ -385,6 +385,12 @@ export class FormEngine {
         respuestas: respuestasIniciales(cuestionario.lista, this.estado.respuestas),
       });
       await this.completarPorTipoUsuario();
+      // A stored Tarsel date stands only while this draft's PDF is attached.
+      if (
+        this.estado.fechaTarsel !== null &&
+        respuesta(this.estado.respuestas, PreguntaId.PDF_EXTERNO) !== 'Si'
+      )
+        await this.setFechaTarsel(null);
     } catch (error) {
       this.registrar(`preguntas: ${textoError(error)}`);
     }

@@ -146,10 +146,11 @@ describe('attaching the Tarsel PDF', () => {
     expect(logs).toContain('PDF catch err: sin acceso');
   });
 
-  it('ends quietly when the pick is cancelled', async () => {
+  it('ends quietly when the pick is cancelled, keeping the attached PDF’s date', async () => {
     host.answers.set(270, 'Si');
     await attach(null);
     expect(host.writes).toEqual([]);
     expect(host.flashes).toEqual([]);
+    expect(tarselDate).toBeUndefined();
   });
 });

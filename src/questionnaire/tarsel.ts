@@ -110,11 +110,12 @@ export async function attachTarselPdf(
   question: FieldQuestion,
 ): Promise<void> {
   const { documentPicker, tarsel, files, crash, platform } = services();
-  await field.setTarselDate(null);
   const logging = (await host.param('LOG_READ_PDF_TARSEL')) === 'true';
   try {
     const picked = await documentPicker.pickPdf();
+    // A cancelled pick leaves the attached PDF, and its date, as they were.
     if (!picked) return;
+    await field.setTarselDate(null);
     if (picked.size > PDF_SIZE_LIMIT) {
       await refuse(host, field, question, TARSEL_TEXTS.tooLarge);
       return;
