@@ -34,7 +34,7 @@ import { NotificationService } from '../completion/NotificationService';
 import { TiposUsuarioId } from '../domain/enumeraciones';
 import { getArchivoPath, hasAndroidPermission } from '../domain/files';
 import { services } from '../platform/services';
-import { getKey, hasKey, removeKey, setKey } from '../store/keyValue';
+import { getKey, removeKey, setKey } from '../store/keyValue';
 import { getParamsbyKey } from '../store/Parametro';
 import {
   leerLivenessTimeout,
@@ -341,7 +341,7 @@ export class FormEngine {
   private async leerFechaTarsel(): Promise<string | null> {
     const guardada = await getKey('fechaTarselVal');
     if (guardada?.borrador === this.claveBorradorPropio()) return guardada.fecha;
-    if (await hasKey('fechaTarselVal')) await removeKey('fechaTarselVal');
+    await removeKey('fechaTarselVal');
     return null;
   }
 
