@@ -4,6 +4,7 @@ import type { SignaturePad, SignatureSurfaceProps } from '../ports';
 import { strokesToJpegDataUrl, uprightStrokes, type Point } from './signatureRaster';
 
 const PEN_WIDTH = 3;
+const STORED_WIDTH = 800;
 
 /** One straight piece of a stroke, drawn as a thin turned bar. */
 function Segment({ from, to, color }: { from: Point; to: Point; color: string }) {
@@ -66,6 +67,8 @@ function Surface({ width, height, penColor, quarterTurn = false, onReady }: Sign
               width,
               penColor,
               PEN_WIDTH,
+              // Sharp enough to fill the stored 800 x 600 signature.
+              Math.max(2, STORED_WIDTH / height),
             )
           : strokesToJpegDataUrl(strokes.current, width, height, penColor, PEN_WIDTH),
     });

@@ -63,9 +63,16 @@ describe('a signature drawn on the turned area', () => {
       { x: 138, y: 20 },
       { x: 138, y: 348 },
     ];
-    const url = strokesToJpegDataUrl(uprightStrokes([stroke], 276), 368, 276, '#1F49B6', 4);
+    const url = strokesToJpegDataUrl(
+      uprightStrokes([stroke], 276),
+      368,
+      276,
+      '#1F49B6',
+      4,
+      800 / 368,
+    );
     const picture = await decodeJpeg(url.slice(url.indexOf(',') + 1));
-    expect([picture.width, picture.height]).toEqual([736, 552]);
-    expect(picture.share(100, 270, 500, 12, BLUE, 90)).toBeGreaterThan(0.5);
+    expect([picture.width, picture.height]).toEqual([800, 600]);
+    expect(picture.share(100, 294, 600, 12, BLUE, 90)).toBeGreaterThan(0.5);
   });
 });

@@ -84,8 +84,9 @@ export function strokesToJpegDataUrl(
   height: number,
   color: string,
   penWidth: number,
+  scale = 2,
 ): string {
-  const image = paintStrokes(strokes, width, height, color, penWidth, 2);
+  const image = paintStrokes(strokes, width, height, color, penWidth, scale);
   const jpeg = encode(image, 90);
   return `data:image/jpeg;base64,${bytesToBase64(new Uint8Array(jpeg.data))}`;
 }
