@@ -1,10 +1,29 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
+import { useWindowDimensions } from 'react-native';
 import { tema } from '../ui/theme';
-import { navigate } from './navigation';
+import { navigate, navigationRef } from './navigation';
 import type { RouteDefinition, RouteName, RouteParams } from './routes';
 
 const HEADER_TINT = tema.blanco;
+// Room a back control with its label takes at the start of the header, and the end margin.
+const LABELLED_BACK_WIDTH = 104;
+const HEADER_END_MARGIN = 16;
+
+/** The header title beside a labelled back control: a long one ends in an ellipsis. */
+function FittedTitle({ children }: { children: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <HeaderTitle
+      tintColor={HEADER_TINT}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={{ maxWidth: width - LABELLED_BACK_WIDTH - HEADER_END_MARGIN }}
+    >
+      {children}
+    </HeaderTitle>
+  );
+}
 
 /** The stack options of one route: its header, back control, gesture and background. */
 export function screenOptions<N extends RouteName>(
@@ -44,13 +63,32 @@ export function screenOptions<N extends RouteName>(
           />
         ),
       };
-    case 'standard':
-      return header.back.label === undefined
-        ? shown
-        : {
-            ...shown,
-            headerBackTitle: header.back.label,
-            headerBackButtonDisplayMode: 'default',
-          };
+    case 'standard': {
+      const { label } = header.back;
+      if (label === undefined) return shown;
+      // The label is also the shortened one, so a narrow header keeps it instead of "Back".
+      return {
+        ...shown,
+        headerBackTitle: label,
+        headerBackButtonDisplayMode: 'default',
+        headerBackButtonMenuEnabled: false,
+        headerBackVisible: false,
+        headerTitle: ({ children }) => <FittedTitle>{children}</FittedTitle>,
+        // Given no measure of the title, the control never drops its label for lack of room.
+        headerLeft: ({ href }) => (
+          <HeaderBackButton
+            href={href}
+            label={label}
+            truncatedLabel={label}
+            tintColor={HEADER_TINT}
+            displayMode="default"
+            testID="header-back"
+            onPress={() => {
+              if (navigationRef.canGoBack()) navigationRef.goBack();
+            }}
+          />
+        ),
+      };
+    }
   }
 }

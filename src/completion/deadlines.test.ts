@@ -5,7 +5,9 @@ import { advanceTime } from '../platform/node/clock';
 import { scheduledNotifications, shownNotifications } from '../platform/node/notifications';
 import { services } from '../platform/services';
 import { conexionActiva, crearConexion } from '../store/Conexion';
+import { NotificationService } from './NotificationService';
 import {
+  cancelarNotificacionesDescarga,
   companionEnModoManual,
   contarReintento,
   descartarCapturaVencida,
@@ -116,7 +118,7 @@ describe('time limit', () => {
     expect(await verificarTiempoLimite('01/03/2024 10:00')).toBeUndefined();
   });
 
-  it('discarding removes the draft, the deadline keys, the downloaded answers and every trigger', async () => {
+  it('discarding removes the draft, the deadline keys, the downloaded answers and its triggers', async () => {
     const { keyValue } = services();
     await programarNotificaciones(CRE);
     for (const key of [`D_${CRE}`, 'R_55', 'location', `Reintentos_${CRE}`])
@@ -124,6 +126,47 @@ describe('time limit', () => {
     await descartarCapturaVencida({ cre: CRE, sufijo: CRE, idDescarga: 55 });
     expect((await keyValue.getAllKeys()).sort()).toEqual([`Reintentos_${CRE}`, 'location']);
     expect(scheduledNotifications()).toEqual([]);
+  });
+});
+
+describe('finishing or discarding one capture', () => {
+  const OTRA = 'PL/888/EXP/ES/2020';
+
+  it.each([
+    {
+      caso: 'the time-limit discard',
+      paso: () => descartarCapturaVencida({ cre: CRE, sufijo: CRE, idDescarga: 55 }),
+      // The running deadline is the other station's (scheduled last): it stays.
+      claves: [`D_${OTRA}`, 'IdNotificacionesExcedidas', `Notificado_${OTRA}`, 'R_56'],
+    },
+    {
+      caso: 'cancelling its notifications alone',
+      paso: () => cancelarNotificacionesDescarga(CRE),
+      claves: [`D_${CRE}`, `D_${OTRA}`, 'IdNotificacionesExcedidas', `Notificado_${CRE}`]
+        .concat([`Notificado_${OTRA}`, 'R_55', 'R_56'])
+        .sort(),
+    },
+  ])('$caso cancels only the stages of that permit code', async ({ paso, claves }) => {
+    const { keyValue } = services();
+    await programarNotificaciones(CRE);
+    await programarNotificaciones(OTRA);
+    // A security questionnaire's reminder on its own channel.
+    await new NotificationService('seguridad').createTriggerNotification(
+      'Recordatorio',
+      'Cuestionario de seguridad pendiente',
+      new Date(services().clock.now() + HORA),
+      { id: '7' },
+      'SEG7',
+    );
+    for (const key of [`D_${CRE}`, `D_${OTRA}`, 'R_55', 'R_56']) await keyValue.setItem(key, '{}');
+    await paso();
+    expect((await keyValue.getAllKeys()).sort()).toEqual(claves.sort());
+    expect(scheduledNotifications().map((n) => n.id)).toEqual([
+      `${OTRA}2`,
+      `${OTRA}3`,
+      `${OTRA}4`,
+      'SEG7',
+    ]);
   });
 });
 

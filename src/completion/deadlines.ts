@@ -2,6 +2,7 @@
 // limit checked at the submission, and the retry counter of the companion-app photo.
 
 import { services } from '../platform/services';
+import { getKey, removeKeys } from '../store/keyValue';
 import { leerIntentosPv, leerMaxTimeInDescarga, leerNotificaVr } from '../store/parametros';
 import { NotificationService } from './NotificationService';
 
@@ -111,17 +112,36 @@ export interface CapturaVencida {
   idDescarga?: number | string | null;
 }
 
-/** Discards a capture that went over its time: notifications, draft and deadline keys. */
+/** Ids of the scheduled deadline notifications of one permit code (stages 2, 3 and 4). */
+export function idsNotificacionesDescarga(cre: string): string[] {
+  return ['2', '3', '4'].map((etapa) => `${cre}${etapa}`);
+}
+
+/**
+ * Cancels the pending deadline notifications of one capture, and only those: the deadlines of
+ * other stations and the security questionnaire's reminders stay scheduled. Whoever finishes or
+ * discards a single draft calls this rather than cancelling everything.
+ */
+export function cancelarNotificacionesDescarga(cre: string): Promise<void> {
+  return new NotificationService().cancelNotifications(idsNotificacionesDescarga(cre));
+}
+
+/** Discards a capture that went over its time: its notifications, draft and deadline keys. */
 export async function descartarCapturaVencida(captura: CapturaVencida): Promise<void> {
-  await new NotificationService().cancelNotifications();
-  const claves = [
-    NOTIFICADO_PREFIJO + captura.cre,
-    `D_${captura.sufijo}`,
-    ID_NOTIFICACIONES_EXCEDIDAS,
-  ];
-  if (captura.idDescarga !== undefined && captura.idDescarga !== null)
-    claves.push(`R_${captura.idDescarga}`);
-  await services().keyValue.multiRemove(claves);
+  await cancelarNotificacionesDescarga(captura.cre);
+  const { idDescarga } = captura;
+  // The running deadline of another station's capture stays.
+  const excedida = await getKey('idNotificacionesExcedidas');
+  await removeKeys([
+    { family: 'notificado', suffix: captura.cre },
+    { family: 'borrador', suffix: captura.sufijo },
+    ...(excedida !== null && excedida.cre !== captura.cre
+      ? []
+      : [{ name: 'idNotificacionesExcedidas' as const }]),
+    ...(idDescarga === undefined || idDescarga === null
+      ? []
+      : [{ family: 'descargadas' as const, suffix: idDescarga }]),
+  ]);
 }
 
 async function leerIntentos(sufijo: string): Promise<number | undefined> {

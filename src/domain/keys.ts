@@ -54,6 +54,12 @@ export interface NotificacionExcedida {
   cre: string;
 }
 
+/** The date and end time of the accepted Tarsel PDF, and the draft ("D_" key) it belongs to. */
+export interface FechaTarsel {
+  borrador: string;
+  fecha: string;
+}
+
 const ubicacion = json(
   (v): v is UbicacionGuardada =>
     isRecord(v) && typeof v.latitud === 'number' && typeof v.longitud === 'number',
@@ -63,6 +69,11 @@ const intentos = json(
     isRecord(v) && typeof v.intentos === 'number' && Number.isFinite(v.intentos),
 );
 const excedida = json((v): v is NotificacionExcedida => isRecord(v) && typeof v.cre === 'string');
+// A bare date text (as written before the owner was kept) names no draft: it counts as absent.
+const fechaTarsel = json(
+  (v): v is FechaTarsel =>
+    isRecord(v) && typeof v.borrador === 'string' && typeof v.fecha === 'string',
+);
 const jsonText = json((v): v is unknown => v !== undefined);
 
 /** Value type of every key with one fixed name. */
@@ -74,7 +85,7 @@ export interface KeyTypes {
   idNotificacionesExcedidas: NotificacionExcedida;
   forcedSync: true;
   idSyncDescarga: string;
-  fechaTarselVal: string;
+  fechaTarselVal: FechaTarsel;
   itemAppId: string;
   descargasApartadas: unknown;
   busquedaHook: string;
@@ -102,7 +113,7 @@ export const KEYS: { readonly [K in KeyName]: { key: string; codec: Codec<KeyTyp
   idNotificacionesExcedidas: { key: 'IdNotificacionesExcedidas', codec: excedida },
   forcedSync: { key: 'FORCED_SYNC', codec: flag },
   idSyncDescarga: { key: 'idSyncDescarga', codec: text },
-  fechaTarselVal: { key: 'fechaTarselVal', codec: text },
+  fechaTarselVal: { key: 'fechaTarselVal', codec: fechaTarsel },
   itemAppId: { key: 'itemAppId', codec: text },
   descargasApartadas: { key: 'DESCARGAS_SINCRONIZACION_ESTACIONES', codec: jsonText },
   busquedaHook: { key: 'busquedaHook', codec: text },

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Constants, PASSWORDVELT, PASSWORD_URL, digestPassPhrase, getApiUrl } from './settings';
+import {
+  Constants,
+  PASSWORDVELT,
+  PASSWORD_URL,
+  avisoPrivacidadUrlPorDefecto,
+  digestPassPhrase,
+  getApiUrl,
+} from './settings';
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -46,5 +53,9 @@ describe('configured values', () => {
     ['digest pass phrase', digestPassPhrase, 12],
   ])('%s has %i characters', (_name, read, length) => {
     expect(read()).toHaveLength(length);
+  });
+
+  it('the default privacy-notice address ends in the notice page with its final slash', () => {
+    expect(new URL(avisoPrivacidadUrlPorDefecto()).pathname).toBe('/aviso-de-privacidad/');
   });
 });

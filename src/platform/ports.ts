@@ -287,6 +287,11 @@ export interface SignatureSurfaceProps {
   width: number;
   height: number;
   penColor: string;
+  /**
+   * The area stands turned a quarter turn (a phone held upright is signed on sideways, its top
+   * to the right): the drawing comes out upright, `height` wide and `width` high.
+   */
+  quarterTurn?: boolean;
   onReady(handle: SignatureSurfaceHandle): void;
 }
 
@@ -335,6 +340,8 @@ export interface TarselPdfReader {
 }
 
 export interface CompanionCamera {
+  /** False where no companion app can exist (a browser): such photos are taken by hand. */
+  readonly available: boolean;
   /** Opens the companion app; false when it is not installed. */
   open(url: string): Promise<boolean>;
   /** The companion's last result (JSON text), or "" while there is none. */
@@ -342,6 +349,11 @@ export interface CompanionCamera {
   clearResult(): Promise<void>;
   /** Hands the liveness time limit to the companion. */
   setTimeLimit(value: string): Promise<void>;
+  /**
+   * iOS: runs the liveness check in the app's own module, with the time limit when there is one;
+   * resolves with its result (JSON text with `nombreArchivo` and `base64`), or "" when it failed.
+   */
+  startLiveness(timeLimit: number | null): Promise<string>;
 }
 
 export interface Share {

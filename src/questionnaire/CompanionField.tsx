@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { tema } from '../ui/theme';
-import { openCompanion } from './companion';
+import { startCompanionCapture } from './companion';
 import type { RegistroPregunta } from './model';
 import { esImagen, respuesta } from './modelAnswers';
 import { PhotoField } from './PhotoField';
@@ -12,7 +12,10 @@ interface Props {
   editable: boolean;
 }
 
-/** "appExterna": the companion app takes the picture; a plain photo once attempts are used up. */
+/**
+ * "appExterna": the companion app takes the picture; a plain photo once attempts are used up, or
+ * where no companion app can exist.
+ */
 export function CompanionField({ question, editable }: Props) {
   const view = useQuestionView();
   if (!view.livenessAuditor || view.companionManual) {
@@ -33,9 +36,10 @@ export function CompanionField({ question, editable }: Props) {
       onPress={() => {
         if (picture !== null) view.openPicture(picture);
         else
-          void openCompanion(
+          void startCompanionCapture(
             { host: view.host, countRetry: view.countCompanionRetry, question: view.findQuestion },
             question,
+            view.livenessTimeout,
           );
       }}
     >

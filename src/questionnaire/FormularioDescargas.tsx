@@ -59,6 +59,7 @@ function buildView(
     preloaded: estado.precarga !== null || ruta.isPrecarga === true,
     companionManual: estado.companionManual,
     livenessAuditor: estado.auditorPruebaVida,
+    livenessTimeout: estado.livenessTimeout,
     host: engine.fieldHost(),
     tarsel: { setTarselDate: (value) => engine.setFechaTarsel(value) },
     change: (q, value, endOfEdit) =>

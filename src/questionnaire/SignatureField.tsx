@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { services } from '../platform/services';
 import type { SignatureSurfaceHandle } from '../platform/ports';
@@ -9,7 +9,7 @@ import { cardStyles as s } from './cardStyles';
 import type { RegistroPregunta } from './model';
 import { esImagen, respuesta } from './modelAnswers';
 import { useQuestionView } from './questionView';
-import { PEN_COLOR, SIGNATURE_TEXTS, storeSignature } from './signatures';
+import { PEN_COLOR, SIGNATURE_TEXTS, confirmSignature, padLayout } from './signatures';
 
 interface Props {
   question: RegistroPregunta;
@@ -50,15 +50,22 @@ export function SignatureField({ question, editable }: Props) {
   );
 }
 
+/** A label turned with the drawing area, so it reads upright for the signer. */
+function Turned({ length, children }: { length: number; children: ReactNode }) {
+  return (
+    <View style={[styles.turnedSlot, { height: length }]}>
+      <View style={[styles.turnedInner, { width: length }]}>{children}</View>
+    </View>
+  );
+}
+
 /** The pad: back arrow, the question as title, a landscape drawing area, "Limpiar" and "Confirmar". */
 function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; onClose(): void }) {
   const view = useQuestionView();
   const handle = useRef<SignatureSurfaceHandle | null>(null);
   const [busy, setBusy] = useState(false);
-  const { width, height } = useWindowDimensions();
-  // A browser window is already landscape-shaped: the area is drawn wide rather than turned.
-  const padWidth = Math.min(width - 32, 800);
-  const padHeight = Math.min(Math.round(padWidth * 0.5), height - 220);
+  const window = useWindowDimensions();
+  const layout = padLayout(window);
   const Surface = services().signaturePad.Surface;
 
   const confirm = async (): Promise<void> => {
@@ -66,12 +73,42 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
     if (!surface || busy) return;
     setBusy(true);
     try {
-      await storeSignature(view.host, question, surface.toDataUrl());
-      onClose();
+      if (await confirmSignature(view.host, question, surface)) onClose();
     } finally {
       setBusy(false);
     }
   };
+
+  const area = (
+    <View style={[styles.area, { width: layout.width + 2, height: layout.height + 2 }]}>
+      <Surface
+        width={layout.width}
+        height={layout.height}
+        penColor={PEN_COLOR}
+        quarterTurn={layout.quarterTurn}
+        onReady={(h) => (handle.current = h)}
+      />
+    </View>
+  );
+  const hint = <Text style={styles.hint}>{SIGNATURE_TEXTS.hint}</Text>;
+  const clear = (
+    <Pressable
+      testID="signature-clear"
+      style={s.outlineButton}
+      onPress={() => handle.current?.clear()}
+    >
+      <Text style={s.outlineButtonText}>{SIGNATURE_TEXTS.clear}</Text>
+    </Pressable>
+  );
+  const confirmButton = (
+    <Pressable
+      testID="signature-confirm"
+      style={[s.button, busy ? s.disabled : null]}
+      onPress={() => void confirm()}
+    >
+      <Text style={s.buttonText}>{SIGNATURE_TEXTS.confirm}</Text>
+    </Pressable>
+  );
 
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
@@ -80,33 +117,30 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
           <Pressable onPress={onClose} testID="signature-back" style={styles.back}>
             <MaterialIcons name="arrow-back" size={24} color={tema.blanco} />
           </Pressable>
-          <Text style={styles.title}>{question.pregunta}</Text>
+          <Text style={styles.title} numberOfLines={2}>
+            {question.pregunta}
+          </Text>
         </View>
-        <View style={[styles.area, { width: padWidth, height: padHeight }]}>
-          <Surface
-            width={padWidth - 2}
-            height={padHeight - 2}
-            penColor={PEN_COLOR}
-            onReady={(h) => (handle.current = h)}
-          />
-        </View>
-        <Text style={styles.hint}>{SIGNATURE_TEXTS.hint}</Text>
-        <View style={styles.buttons}>
-          <Pressable
-            testID="signature-clear"
-            style={s.outlineButton}
-            onPress={() => handle.current?.clear()}
-          >
-            <Text style={s.outlineButtonText}>{SIGNATURE_TEXTS.clear}</Text>
-          </Pressable>
-          <Pressable
-            testID="signature-confirm"
-            style={[s.button, busy ? s.disabled : null]}
-            onPress={() => void confirm()}
-          >
-            <Text style={s.buttonText}>{SIGNATURE_TEXTS.confirm}</Text>
-          </Pressable>
-        </View>
+        {layout.quarterTurn ? (
+          // Turned a quarter turn: the signer's bottom edge is the screen's left.
+          <View style={styles.turnedRow} testID="signature-turned">
+            <View style={styles.turnedButtons}>
+              <Turned length={130}>{clear}</Turned>
+              <Turned length={130}>{confirmButton}</Turned>
+            </View>
+            <Turned length={layout.height + 2}>{hint}</Turned>
+            {area}
+          </View>
+        ) : (
+          <>
+            {area}
+            {hint}
+            <View style={styles.buttons}>
+              {clear}
+              {confirmButton}
+            </View>
+          </>
+        )}
       </View>
     </Modal>
   );
@@ -136,4 +170,13 @@ const styles = StyleSheet.create({
   area: { marginTop: 16, borderWidth: 1, borderColor: tema.borde, backgroundColor: tema.blanco },
   hint: { marginTop: 8, color: tema.textoSecundario },
   buttons: { flexDirection: 'row', gap: 16, marginTop: 12 },
+  turnedRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  turnedButtons: { gap: 16, marginRight: 4 },
+  turnedSlot: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  turnedInner: {
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: [{ rotate: '90deg' }],
+  },
 });

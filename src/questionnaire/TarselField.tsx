@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { services } from '../platform/services';
 import { Loading } from '../ui/Busy';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
@@ -8,7 +9,7 @@ import { cardStyles as s } from './cardStyles';
 import type { RegistroPregunta } from './model';
 import { respuesta } from './modelAnswers';
 import { useQuestionView } from './questionView';
-import { PdfState, TARSEL_TEXTS, attachTarselPdf } from './tarsel';
+import { PdfState, TARSEL_TEXTS, attachTarselPdf, chooseTarselAnswer } from './tarsel';
 
 interface Props {
   question: RegistroPregunta;
@@ -37,7 +38,11 @@ export function TarselField({ question, editable }: Props) {
           choices={YES_NO}
           selected={answer}
           disabled={!editable}
-          onChoose={(value) => view.change(question, value, true)}
+          onChoose={(value) =>
+            void chooseTarselAnswer(view.host, view.tarsel, question, value).catch(
+              (error: unknown) => services().crash.log(`Tarsel: ${String(error)}`),
+            )
+          }
         />
       ) : null}
       {answer === PdfState.start || answer === 'Si' ? (
@@ -65,7 +70,11 @@ export function TarselField({ question, editable }: Props) {
           <Text style={[s.input, s.inputLocked]}>{shown(respuesta(view.answers, 271))}</Text>
         </View>
       ) : null}
-      {answer === PdfState.error ? <Text style={s.note}>{TARSEL_TEXTS.manual}</Text> : null}
+      {answer === PdfState.error || answer === 'No' ? (
+        <Text style={s.note} testID={`pdf-manual-${question.id}`}>
+          {TARSEL_TEXTS.manual}
+        </Text>
+      ) : null}
     </View>
   );
 }

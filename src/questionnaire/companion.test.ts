@@ -7,11 +7,14 @@ import { advanceTime } from '../platform/node/clock';
 import { companionState, scriptCompanion } from '../platform/node/companionCamera';
 import { bringToForeground } from '../platform/node/recorders';
 import { services } from '../platform/services';
+import { overrideServices } from '../platform/services';
 import {
   handleCompanionReturn,
   listenForCompanionReturn,
+  livenessTimeLimit,
   openCompanion,
   retriesUsedUp,
+  startCompanionCapture,
   type CompanionDeps,
 } from './companion';
 import { esImagen } from './modelAnswers';
@@ -127,5 +130,83 @@ describe('companion app', () => {
     bringToForeground();
     await settle();
     expect(retries).toBe(2);
+  });
+});
+
+describe('the liveness check on iOS', () => {
+  const WARNING = {
+    title: 'Ocurrió un problema...',
+    text: 'Hubo un error, intente más tarde ',
+    kind: 'warning',
+    duration: 2500,
+  };
+  const VALIDATED = {
+    title: 'Validado',
+    text: 'Se ha validado exitosamente!',
+    kind: 'success',
+    duration: 3000,
+  };
+
+  beforeEach(() => overrideServices({ platform: 'ios' }));
+
+  it.each([
+    ['45', 45],
+    ['7.5', 7.5],
+    ['', null],
+    ['pronto', null],
+  ])('"LIVENESS TIMEOUT" %j is handed over as %j', (text, limit) => {
+    expect(livenessTimeLimit(text)).toBe(limit);
+  });
+
+  it.each([
+    {
+      caso: 'a result is stamped and stored through the change operation',
+      resultado: JSON.stringify({ nombreArchivo: 'pv.jpg', base64: sampleJpeg(300, 200) }),
+      stored: true,
+      retries: 0,
+      flashes: [VALIDATED],
+    },
+    {
+      caso: 'a result as a data address is stored too',
+      resultado: JSON.stringify({
+        nombreArchivo: 'pv.jpg',
+        base64: `data:img/jpg;base64,${sampleJpeg(300, 200)}`,
+      }),
+      stored: true,
+      retries: 0,
+      flashes: [VALIDATED],
+    },
+    {
+      caso: 'an empty result counts a retry',
+      resultado: '',
+      stored: false,
+      retries: 1,
+      flashes: [],
+    },
+    {
+      caso: 'an unreadable result shows the warning',
+      resultado: '{roto',
+      stored: false,
+      retries: 0,
+      flashes: [WARNING],
+    },
+  ])('$caso', async (c) => {
+    scriptCompanion({ liveness: [c.resultado] });
+    await startCompanionCapture(deps, question, '30');
+    expect(companionState().livenessLimits).toEqual([30]);
+    expect(companionState().opened).toEqual([]);
+    expect(retries).toBe(c.retries);
+    expect(host.flashes).toEqual(c.flashes);
+    const [kind, id, value] = host.writes[0] ?? [];
+    if (!c.stored) {
+      expect(host.writes).toEqual([]);
+      return;
+    }
+    expect([kind, id]).toEqual(['change', 430]);
+    if (!esImagen(value)) throw new Error('no picture');
+    expect(value.fileName).toBe('pv.jpg');
+    const picture = await decodeJpeg(value.base64);
+    // The stamp's white box sits at the bottom right.
+    expect(picture.share(150, 160, 150, 40, [255, 255, 255])).toBeGreaterThan(0.4);
   });
 });

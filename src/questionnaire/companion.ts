@@ -1,6 +1,8 @@
 import { services } from '../platform/services';
+import { stripDataPrefix } from '../platform/shared/imageDrawing';
+import { getKey, setKey } from '../store/keyValue';
 import type { FieldHost, FieldQuestion } from './fieldHost';
-import { ITEM_APP_ID, NO_PENDING_COMPANION, stampAndStore } from './photos';
+import { NO_PENDING_COMPANION, stampAndStore } from './photos';
 
 export const COMPANION_URL = 'vandeq://camera';
 const MIN_INTERVAL_MS = 1000;
@@ -38,23 +40,87 @@ function parseRecord(text: string): Record<string, unknown> | null {
     : null;
 }
 
+const VALIDATED = { title: 'Validado', text: 'Se ha validado exitosamente!' } as const;
+const FAILED = {
+  title: 'Ocurrió un problema...',
+  text: 'Hubo un error, intente más tarde ',
+} as const;
+
+function flashFailure(host: FieldHost): void {
+  host.flash({ ...FAILED, kind: 'warning', duration: 2500 });
+}
+
+/** "LIVENESS TIMEOUT" as the liveness check takes it: only a number is handed over. */
+export function livenessTimeLimit(text: string): number | null {
+  const limit = text.trim() === '' ? NaN : Number(text);
+  return Number.isFinite(limit) ? limit : null;
+}
+
 /** A tap on the companion button without a picture: hand the question to the companion app. */
 export async function openCompanion(deps: CompanionDeps, question: FieldQuestion): Promise<void> {
-  const { keyValue, companion } = services();
-  await keyValue.setItem(ITEM_APP_ID, JSON.stringify(question));
+  const { companion } = services();
+  await setKey('itemAppId', JSON.stringify(question));
   const opened = await companion.open(COMPANION_URL).catch(() => false);
   if (!opened) {
     // No companion app here: the attempt failed and nothing is pending any more.
-    await keyValue.setItem(ITEM_APP_ID, NO_PENDING_COMPANION);
+    await setKey('itemAppId', NO_PENDING_COMPANION);
     await deps.countRetry();
   }
 }
 
+/**
+ * iOS: the liveness check runs in the app itself and answers at once. A result is stamped and
+ * stored through the change operation; an empty one counts a failed attempt.
+ */
+export async function runLivenessCheck(
+  deps: CompanionDeps,
+  question: FieldQuestion,
+  timeLimitText: string,
+): Promise<void> {
+  try {
+    const text = await services().companion.startLiveness(livenessTimeLimit(timeLimitText));
+    if (text === '') {
+      await deps.countRetry();
+      return;
+    }
+    const result = parseRecord(text);
+    const base64 = typeof result?.base64 === 'string' ? result.base64 : '';
+    if (base64 === '') throw new Error('resultado de prueba de vida sin imagen');
+    const name = typeof result?.nombreArchivo === 'string' ? result.nombreArchivo : '';
+    deps.host.flash({ ...VALIDATED, kind: 'success', duration: 3000 });
+    const uri = `${deps.host.imageFolder}${question.id}_${services().clock.now()}_pv.jpg`;
+    await services().files.writeFile(uri, stripDataPrefix(base64), 'base64');
+    await stampAndStore(
+      deps.host,
+      question,
+      uri,
+      { base64: '', fileName: name, nombreArchivo: name },
+      false,
+    );
+  } catch (error) {
+    services().crash.log(
+      `prueba de vida: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    flashFailure(deps.host);
+  }
+}
+
+/** A tap on the companion button without a picture, by platform. */
+export function startCompanionCapture(
+  deps: CompanionDeps,
+  question: FieldQuestion,
+  timeLimitText: string,
+): Promise<void> {
+  return services().platform === 'ios'
+    ? runLivenessCheck(deps, question, timeLimitText)
+    : openCompanion(deps, question);
+}
+
 /** Reads what the companion app left when the user comes back to the questionnaire. */
 export async function handleCompanionReturn(deps: CompanionDeps): Promise<void> {
-  const { keyValue, companion } = services();
+  const { companion } = services();
   try {
-    const pending = await keyValue.getItem(ITEM_APP_ID);
+    const pending = await getKey('itemAppId');
     if (pending === null || pending === NO_PENDING_COMPANION) return;
     const stored = parseRecord(pending);
     const id = typeof stored?.id === 'number' ? stored.id : Number(stored?.id);
@@ -67,12 +133,7 @@ export async function handleCompanionReturn(deps: CompanionDeps): Promise<void> 
     }
     const result = parseRecord(text) as CompanionResult | null;
     if (result?.validado !== 1 || !question) return;
-    deps.host.flash({
-      title: 'Validado',
-      text: 'Se ha validado exitosamente!',
-      kind: 'success',
-      duration: 3000,
-    });
+    deps.host.flash({ ...VALIDATED, kind: 'success', duration: 3000 });
     const name = typeof result.nombreArchivo === 'string' ? result.nombreArchivo : '';
     const uri = typeof result.uri === 'string' ? result.uri : '';
     await stampAndStore(
@@ -82,16 +143,11 @@ export async function handleCompanionReturn(deps: CompanionDeps): Promise<void> 
       { base64: '', fileName: name, nombreArchivo: name },
       false,
     );
-    await keyValue.setItem(ITEM_APP_ID, NO_PENDING_COMPANION);
+    await setKey('itemAppId', NO_PENDING_COMPANION);
     await companion.clearResult();
   } catch {
-    deps.host.flash({
-      title: 'Ocurrió un problema...',
-      text: 'Hubo un error, intente más tarde ',
-      kind: 'warning',
-      duration: 2500,
-    });
-    await keyValue.setItem(ITEM_APP_ID, NO_PENDING_COMPANION);
+    flashFailure(deps.host);
+    await setKey('itemAppId', NO_PENDING_COMPANION);
   }
 }
 

@@ -46,6 +46,11 @@ export interface RegistroBorrador {
   tipoCuestionario: number;
   vencida?: boolean;
   notPrecarga?: boolean;
+  /**
+   * Partner mode: the partner's own answers (a signature, the privacy notice) over the downloaded
+   * ones, null for an answer removed; element 0 keeps the approval map.
+   */
+  respuestasSocio?: Readonly<Record<string, unknown>>;
 }
 
 export function claveBorrador(sufijo: string): string {
@@ -117,6 +122,7 @@ export function leerRegistroBorrador(texto: string): RegistroBorrador | undefine
   };
   if (parsed.vencida === true) registro.vencida = true;
   if (parsed.notPrecarga === true) registro.notPrecarga = true;
+  if (esObjeto(parsed.respuestasSocio)) registro.respuestasSocio = parsed.respuestasSocio;
   return registro;
 }
 

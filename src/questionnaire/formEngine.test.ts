@@ -410,9 +410,9 @@ describe('partner, auditor and pre-load modes', () => {
     expect((registro.borrador as unknown[])[2]).toBeNull();
     await socio.replace(283, { base64: 'RklSTUE=', fileName: 'firma.jpg' });
     registro = await borrador(`${CRE}31234567`);
-    expect((registro.borrador as Record<string, unknown>[])[0]?.['283']).toEqual({
-      base64: 'RklSTUE=',
-      fileName: 'firma.jpg',
+    expect((registro.borrador as unknown[])[0]).toEqual({ '80': false });
+    expect(registro.respuestasSocio).toEqual({
+      '283': { base64: 'RklSTUE=', fileName: 'firma.jpg' },
     });
   });
 
@@ -469,12 +469,12 @@ describe('partner, auditor and pre-load modes', () => {
     expect(await mensajes()).toEqual([]);
   });
 
-  it('masks the shipment number unless its input had the focus last', async () => {
+  it('masks the shipment number, never its confirmation, unless it had the focus last', async () => {
     await guardarConjunto('SocioP');
     await iniciarSesion(TiposUsuarioId.AUDITOR);
     const auditor = await abrir(motor({ auditorNuevaDescarga: true }));
     auditor.enfocar(10);
-    expect([auditor.enmascarado(10), auditor.enmascarado(450)]).toEqual([false, true]);
+    expect([auditor.enmascarado(10), auditor.enmascarado(450)]).toEqual([false, false]);
     auditor.enfocar(450);
     expect([auditor.enmascarado(10), auditor.enmascarado(450), auditor.enmascarado(20)]).toEqual([
       true,
@@ -602,15 +602,15 @@ describe('the change operation', () => {
     expect(respuestas['270']).toBe('No');
   });
 
-  it('pressing a radio option again removes the answers of its sub-questions at every depth', async () => {
+  it('pressing a radio option again removes the answers of its sub-questions', async () => {
     await engine.change(280, 'Si', true);
     await engine.change(180, 'Ana', false);
     await engine.change(300, 'Si', true);
     await engine.replace(281, { base64: 'QUJD' });
-    await engine.change(280, 'Si', true);
+    await engine.change(300, 'Si', true);
     const { respuestas } = engine.getState();
-    expect(respuestas['280']).toBe('Si');
-    expect(['180', '300', '281'].filter((id) => id in respuestas)).toEqual([]);
+    expect([respuestas['280'], respuestas['180'], respuestas['300']]).toEqual(['Si', 'Ana', 'Si']);
+    expect('281' in respuestas).toBe(false);
   });
 
   it('checks the confirmation first and empties both shipment numbers on a mismatch', async () => {
@@ -748,6 +748,8 @@ describe('the submission', () => {
     await engine.replace(30, inicio);
     await engine.replace(120, new Date(services().clock.now() - 3_600_000));
     await engine.replace(270, 'No');
+    // Without the PDF the meter volume is typed by hand.
+    await engine.replace(170, '20000');
   });
 
   it('reaches the confirmation, and "Confirmar" runs the checks again before the report step', async () => {
@@ -787,7 +789,8 @@ describe('the submission', () => {
   it.each([
     [
       'external PDF without its volume',
-      async (e: FormEngine) => e.replace(270, 'Si'),
+      // Choosing "Si" takes away the volume typed by hand.
+      async (e: FormEngine) => e.change(270, 'Si', true),
       'Aviso|La pregunta "Volumen metrocontador" es obligatoria',
     ],
     [
@@ -833,7 +836,12 @@ describe('the submission', () => {
   });
 
   it('refuses a Tarsel date that does not match the end of the unloading', async () => {
-    await services().keyValue.setItem('fechaTarselVal', '2020-01-01 10:00');
+    // The draft has its PDF attached, and the date stored for it.
+    await engine.replace(270, 'Si');
+    await services().keyValue.setItem(
+      'fechaTarselVal',
+      JSON.stringify({ borrador: `D_${CRE}`, fecha: '2020-01-01 10:00' }),
+    );
     const reabierto = await abrir(motor());
     await reabierto.verPdf();
     expect(await mensajes()).toEqual([

@@ -31,10 +31,10 @@ import {
   programarNotificaciones,
 } from '../completion/deadlines';
 import { NotificationService } from '../completion/NotificationService';
-import { fechaTarselKey } from '../domain/constantes';
 import { TiposUsuarioId } from '../domain/enumeraciones';
 import { getArchivoPath, hasAndroidPermission } from '../domain/files';
 import { services } from '../platform/services';
+import { getKey, removeKey, setKey } from '../store/keyValue';
 import { getParamsbyKey } from '../store/Parametro';
 import {
   leerLivenessTimeout,
@@ -66,7 +66,12 @@ import { calcularPregunta } from './formulaCalculo';
 import { enviar, type DependenciasEnvio } from './formEngine/envio';
 import { estadoInicial, type EstadoFormulario } from './formEngine/estado';
 import { payloadDescarga, valorQr } from './formEngine/qr';
-import { cargarRegistro, construirRegistro } from './formEngine/registro';
+import {
+  anotarCambios,
+  aplicarCambios,
+  cargarRegistro,
+  construirRegistro,
+} from './formEngine/registro';
 import {
   enAlcanceDuplicados,
   esAuditorPruebaVida,
@@ -115,6 +120,8 @@ export interface DependenciasFormulario extends DependenciasEnvio {
 }
 
 export const RETRASO_CONSTRUCCION_MS = 380;
+/** The privacy-notice answer that refuses it. */
+const AVISO_RECHAZADO = 'No';
 export const PERMISOS_ANDROID =
   'Se necesita que acepte todos los permisos para llenar el formulario';
 export const PERMISO_NOTIFICACION_IOS =
@@ -217,9 +224,10 @@ export class FormEngine {
       this.registrar(`permisos: ${textoError(error)}`),
     );
     // 3. The companion-app retry counter.
-    const companionManual = await companionEnModoManual(sufijoLectura(this.ruta)).catch(
-      () => false,
-    );
+    // Where no companion app can exist the photo is taken by hand from the start.
+    const companionManual =
+      !services().companion.available ||
+      (await companionEnModoManual(sufijoLectura(this.ruta)).catch(() => false));
     // 4. Auditor-type users on Android listen for the companion app's return.
     this.actualizar({
       companionManual,
@@ -313,10 +321,28 @@ export class FormEngine {
     const withQr = await leerWithQr().catch(() => false);
     const reglaPrefijo = this.estado.pemex ? null : await leerReglaPrefijo(aviso);
     const liveness = await leerLivenessTimeout().catch(() => ({ texto: '', valor: 0 }));
-    const fechaTarsel = await services()
-      .keyValue.getItem(fechaTarselKey)
-      .catch(() => null);
+    // The companion app reads its time limit when it starts, not from us: hand it over now.
+    await services()
+      .companion.setTimeLimit(liveness.texto)
+      .catch((error: unknown) => this.registrar(`LIVENESS TIMEOUT: ${textoError(error)}`));
+    const fechaTarsel = await this.leerFechaTarsel().catch((error: unknown) => {
+      this.registrar(`fecha Tarsel: ${textoError(error)}`);
+      return null;
+    });
     this.actualizar({ withQr, reglaPrefijo, livenessTimeout: liveness.texto, fechaTarsel });
+  }
+
+  /** The draft this screen writes ("D_" + suffix); the stored Tarsel date names it. */
+  private claveBorradorPropio(): string {
+    return claveBorrador(sufijoEscritura(this.estado.modo, this.ruta));
+  }
+
+  /** The stored Tarsel date when it belongs to this draft; one left by another draft goes. */
+  private async leerFechaTarsel(): Promise<string | null> {
+    const guardada = await getKey('fechaTarselVal');
+    if (guardada?.borrador === this.claveBorradorPropio()) return guardada.fecha;
+    await removeKey('fechaTarselVal');
+    return null;
   }
 
   private async cargarBorrador(): Promise<void> {
@@ -334,6 +360,7 @@ export class FormEngine {
     if (cargado.precarga) cambios.precarga = cargado.precarga;
     if (cargado.respuestas) cambios.respuestas = cargado.respuestas;
     if (cargado.aprobaciones) cambios.aprobaciones = cargado.aprobaciones;
+    if (cargado.cambiosSocio) cambios.cambiosSocio = cargado.cambiosSocio;
     if (cargado.auditada !== undefined) cambios.auditada = cargado.auditada;
     if (cargado.validada !== undefined) cambios.validada = cargado.validada;
     this.actualizar(cambios);
@@ -358,6 +385,12 @@ export class FormEngine {
         respuestas: respuestasIniciales(cuestionario.lista, this.estado.respuestas),
       });
       await this.completarPorTipoUsuario();
+      // A stored Tarsel date stands only while this draft's PDF is attached.
+      if (
+        this.estado.fechaTarsel !== null &&
+        respuesta(this.estado.respuestas, PreguntaId.PDF_EXTERNO) !== 'Si'
+      )
+        await this.setFechaTarsel(null);
     } catch (error) {
       this.registrar(`preguntas: ${textoError(error)}`);
     }
@@ -416,7 +449,8 @@ export class FormEngine {
         (archivo) => files.readFile(carpeta + archivo, 'base64'),
         (m) => this.registrar(m),
       );
-      this.actualizar({ respuestas });
+      // What a partner signed or changed stays over the downloaded answers.
+      this.actualizar({ respuestas: aplicarCambios(respuestas, this.estado.cambiosSocio) });
     } catch (error) {
       this.registrar(`respuestas descargadas: ${textoError(error)}`);
     }
@@ -446,6 +480,9 @@ export class FormEngine {
   change(id: number, value: ValorRespuesta, endOfEdit: boolean): Promise<void> {
     const pregunta = this.pregunta(id);
     if (!pregunta) return this.replace(id, value);
+    // Tapping the privacy-notice choice already made changes nothing (its dependents stay).
+    if (pregunta.tipo === 'AvisoPrivacidad' && respuesta(this.estado.respuestas, id) === value)
+      return Promise.resolve();
     const { idShip, confIdShip } = this.estado.config;
     let respuestas = this.estado.respuestas;
     let valor = value;
@@ -495,8 +532,11 @@ export class FormEngine {
     const entero = reglaNumeroEntero(valor, pregunta, endOfEdit);
     valor = entero.valor;
     mensajes.push(...entero.mensajes);
-    // 7.
-    if (pregunta.tipo === 'radio' || pregunta.tipo === 'AvisoPrivacidad') {
+    // 7. Only a refusal of the privacy notice takes the manager's data with it.
+    if (
+      pregunta.tipo === 'radio' ||
+      (pregunta.tipo === 'AvisoPrivacidad' && valor === AVISO_RECHAZADO)
+    ) {
       respuestas = sinRespuestas(
         respuestas,
         subpreguntas(pregunta).map((sub) => sub.id),
@@ -504,13 +544,10 @@ export class FormEngine {
     }
     // 8.
     respuestas = conRespuesta(respuestas, id, valor);
-    this.actualizar({ respuestas });
+    this.fijarRespuestas(respuestas);
     for (const mensaje of mensajes) this.mostrar(mensaje);
     if (buscarOperador && typeof valor === 'string') this.buscarOperador(valor);
-    return this.guardarBorrador({
-      respuestas: true,
-      copia: { id, valor: copiaParaBorrador(valor, pregunta) },
-    });
+    return this.guardarBorrador({ copia: { id, valor: copiaParaBorrador(valor, pregunta) } });
   }
 
   private buscarOperador(numOrden: string): void {
@@ -524,8 +561,18 @@ export class FormEngine {
 
   /** Replaces one answer and saves the draft, without checks. */
   replace(id: number, value: ValorRespuesta): Promise<void> {
-    this.actualizar({ respuestas: conRespuesta(this.estado.respuestas, id, value) });
-    return this.guardarBorrador({ respuestas: true });
+    this.fijarRespuestas(conRespuesta(this.estado.respuestas, id, value));
+    return this.guardarBorrador();
+  }
+
+  /** The new answer map; in partner mode what the partner changed is kept for the draft. */
+  private fijarRespuestas(respuestas: Respuestas): void {
+    const { modo, cambiosSocio, respuestas: antes } = this.estado;
+    this.actualizar(
+      modo === 'socio'
+        ? { respuestas, cambiosSocio: anotarCambios(cambiosSocio, antes, respuestas) }
+        : { respuestas },
+    );
   }
 
   /** A time chosen for a "timedate" question: stored and saved, then compared with its limits. */
@@ -556,7 +603,7 @@ export class FormEngine {
 
   aprobar(id: number, deAcuerdo: boolean): Promise<void> {
     this.actualizar({ aprobaciones: { ...this.estado.aprobaciones, [String(id)]: deAcuerdo } });
-    return this.guardarBorrador({ respuestas: false });
+    return this.guardarBorrador();
   }
 
   elegirAuditada(valor: Respuesta01): Promise<void> {
@@ -577,10 +624,15 @@ export class FormEngine {
     return id === this.estado.config.idShip || id === this.estado.config.confIdShip;
   }
 
-  /** Shipment-number inputs hide their text unless they had the focus last (or a pre-load is set). */
+  /**
+   * The shipment-number input hides its text unless it had the focus last (or a pre-load is set);
+   * the confirmation is typed in clear, since it is the one being compared.
+   */
   enmascarado(id: number): boolean {
     return (
-      this.esCampoEmbarque(id) && this.estado.precarga === null && this.estado.ultimoFoco !== id
+      id === this.estado.config.idShip &&
+      this.estado.precarga === null &&
+      this.estado.ultimoFoco !== id
     );
   }
 
@@ -593,8 +645,11 @@ export class FormEngine {
     if (manual && !this.estado.companionManual) this.actualizar({ companionManual: true });
   }
 
-  setFechaTarsel(valor: string | null): void {
+  /** The Tarsel date of this draft, kept in the state and stored with the draft it belongs to. */
+  async setFechaTarsel(valor: string | null): Promise<void> {
     this.actualizar({ fechaTarsel: valor });
+    if (valor === null) await removeKey('fechaTarselVal');
+    else await setKey('fechaTarselVal', { borrador: this.claveBorradorPropio(), fecha: valor });
   }
 
   // ---- paging --------------------------------------------------------------------------------
@@ -659,7 +714,6 @@ export class FormEngine {
    */
   guardarBorrador(
     opciones: {
-      respuestas?: boolean;
       copia?: { id: number; valor: ValorRespuesta };
       sobrescribir?: Respuestas;
     } = {},
@@ -668,7 +722,8 @@ export class FormEngine {
       this.registrar(`notificaciones: ${textoError(error)}`),
     );
     const { estado } = this;
-    const enSocio = estado.modo === 'socio' && opciones.respuestas !== true;
+    // A partner's element 0 is always the approval map; their own answers travel beside it.
+    const enSocio = estado.modo === 'socio';
     let elemento0: Readonly<Record<string, ValorRespuesta | boolean>> = enSocio
       ? estado.aprobaciones
       : estado.respuestas;
@@ -679,6 +734,7 @@ export class FormEngine {
       modo: estado.modo,
       ruta: this.ruta,
       elemento0,
+      cambiosSocio: estado.cambiosSocio,
       auditada: estado.auditada,
       validada: estado.validada,
       precarga: estado.precarga,
@@ -737,7 +793,7 @@ export class FormEngine {
       deps: this.deps,
       estado: () => this.estado,
       actualizar: (cambios) => this.actualizar(cambios),
-      guardarBorrador: (sobrescribir) => this.guardarBorrador({ respuestas: true, sobrescribir }),
+      guardarBorrador: (sobrescribir) => this.guardarBorrador({ sobrescribir }),
       mostrar: (mensaje) => this.mostrar(mensaje),
       registrar: (mensaje) => this.registrar(mensaje),
       ubicacion: getLocation,

@@ -411,3 +411,23 @@ export function subpreguntas(registro: RegistroPregunta): RegistroPregunta[] {
   visitar(registro);
   return todas;
 }
+
+/** The external-PDF answer after a refusal, or when the user has no PDF: the manual path. */
+const SIN_PDF = 'No';
+/** The state code under which the manual volume questions are listed. */
+const CAPTURA_MANUAL = '0';
+
+/**
+ * Whether a sub-question with `visibleSi` is open for its parent's answer. Under "UploadPDF" the
+ * answer "No" (a refused PDF, or none to attach) opens the manual questions of state "0".
+ */
+export function visibleSiCumplido(
+  padre: Pick<RegistroPregunta, 'tipo'> | undefined,
+  respuestaPadre: unknown,
+  visibleSi: string,
+): boolean {
+  if (respuestaPadre === undefined) return false;
+  const texto = String(respuestaPadre);
+  if (texto === visibleSi) return true;
+  return padre?.tipo === 'UploadPDF' && visibleSi === CAPTURA_MANUAL && texto === SIN_PDF;
+}

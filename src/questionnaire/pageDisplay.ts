@@ -1,7 +1,7 @@
 // What one page of the questionnaire shows: which questions, which are editable, the counter
 // under comments, the partner's approval choice, the page indicator and the footer groups.
 
-import type { RegistroPregunta } from './model';
+import { visibleSiCumplido, type RegistroPregunta } from './model';
 import { respuesta, tieneRespuesta, type Respuestas, type ValorRespuesta } from './modelAnswers';
 
 type PageQuestion = RegistroPregunta;
@@ -53,7 +53,10 @@ export function shownSubQuestions(
   const parentAnswer = respuesta(answers, parent.id);
   const partnerShowsAll = ctx.partner && parent.tipo !== 'radio';
   return parent.extra.filter((sub) => {
-    const listed = sub.visibleSi === undefined || partnerShowsAll || parentAnswer === sub.visibleSi;
+    const listed =
+      sub.visibleSi === undefined ||
+      partnerShowsAll ||
+      visibleSiCumplido(parent, parentAnswer, sub.visibleSi);
     return listed && isShown(sub, answers, ctx);
   });
 }

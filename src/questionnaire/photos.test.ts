@@ -10,7 +10,7 @@ import type { PickedImage } from '../platform/ports';
 import { services } from '../platform/services';
 import { esImagen, type ImagenRespuesta } from './modelAnswers';
 import { choosePhotoSource, photoSources, RESIZE_FAILED, rotatePhoto } from './photos';
-import { storeSignature } from './signatures';
+import { SIGNATURE_TEXTS, confirmSignature, padLayout, storeSignature } from './signatures';
 
 const BLUE: [number, number, number] = [0x1f, 0x49, 0xb6];
 const WHITE: [number, number, number] = [255, 255, 255];
@@ -199,5 +199,33 @@ describe('signature', () => {
     });
     await storeSignature(host, firma, sampleDrawing(400, 200));
     expect(host.answers.get(283)).toMatchObject({ fileName: 'firma.jpg', base64: '' });
+  });
+});
+
+describe('confirming the signature pad', () => {
+  const firma = { id: 284, pregunta: 'Capture la firma del operador (OAT)', tipo: 'firma' };
+
+  it.each([
+    { caso: 'a blank pad', blank: true, stored: false, messages: [SIGNATURE_TEXTS.empty] },
+    { caso: 'a drawn pad', blank: false, stored: true, messages: [] },
+  ])('$caso: stored $stored', async ({ blank, stored, messages }) => {
+    // A blank pad still gives a white picture; only the pad knows nothing was drawn.
+    const drawing = blank ? sampleJpeg(800, 600) : sampleDrawing(800, 600);
+    const surface = { isEmpty: () => blank, toDataUrl: () => drawing };
+    expect(await confirmSignature(host, firma, surface)).toBe(stored);
+    expect(host.messages.map((m) => m.text)).toEqual(messages);
+    expect(host.answers.has(284)).toBe(stored);
+    expect(await services().files.list(host.imageFolder)).toHaveLength(stored ? 1 : 0);
+  });
+
+  it.each([
+    // A phone held upright: the area turns and keeps the stored picture's 4 : 3.
+    { window: { width: 412, height: 860 }, quarterTurn: true, width: 273, height: 364 },
+    { window: { width: 360, height: 640 }, quarterTurn: true, width: 222, height: 296 },
+    // A wide window or a phone on its side: drawn wide, as it stands.
+    { window: { width: 1280, height: 800 }, quarterTurn: false, width: 798, height: 398 },
+    { window: { width: 860, height: 412 }, quarterTurn: false, width: 798, height: 190 },
+  ])('a $window.width x $window.height window', ({ window, ...area }) => {
+    expect(padLayout(window)).toEqual(area);
   });
 });

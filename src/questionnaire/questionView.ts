@@ -18,6 +18,8 @@ export interface QuestionView {
   companionManual: boolean;
   /** User types 8, 5 and 4. */
   livenessAuditor: boolean;
+  /** "LIVENESS TIMEOUT" as read when the questionnaire opened. */
+  livenessTimeout: string;
   host: FieldHost;
   tarsel: TarselFieldState;
   change(question: RegistroPregunta, value: ValorRespuesta, endOfEdit: boolean): void;

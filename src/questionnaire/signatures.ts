@@ -1,3 +1,4 @@
+import type { SignatureSurfaceHandle } from '../platform/ports';
 import { services } from '../platform/services';
 import { stripDataPrefix } from '../platform/shared/imageDrawing';
 import type { FieldHost, FieldQuestion } from './fieldHost';
@@ -11,7 +12,50 @@ export const SIGNATURE_TEXTS = {
   clear: 'Limpiar',
   confirm: 'Confirmar',
   hint: 'Firma arriba',
+  empty: 'No se ha dibujado ninguna firma. Firme en el recuadro antes de confirmar.',
 } as const;
+
+/** Room the pad keeps around its drawing area: upright for the labels below, turned beside it. */
+const PAD_MARGIN = 32;
+const UPRIGHT_LABELS = 220;
+const TURNED_HEADER = 88;
+const TURNED_SIDE = 104;
+
+/**
+ * The drawing surface for a window (its frame adds a one-point border). Where the window is taller
+ * than wide (a phone held upright) the surface is turned a quarter turn and signed on its long
+ * side, in the stored picture's 4 : 3.
+ */
+export function padLayout(window: { width: number; height: number }): {
+  quarterTurn: boolean;
+  width: number;
+  height: number;
+} {
+  if (window.width >= window.height) {
+    const width = Math.min(window.width - PAD_MARGIN, 800) - 2;
+    const height = Math.min(Math.round((width + 2) * 0.5), window.height - UPRIGHT_LABELS) - 2;
+    return { quarterTurn: false, width, height };
+  }
+  const room = {
+    width: window.width - PAD_MARGIN - TURNED_SIDE - 2,
+    height: window.height - TURNED_HEADER - 2,
+  };
+  const third = Math.min(Math.floor(room.width / 3), Math.floor(room.height / 4));
+  return { quarterTurn: true, width: third * 3, height: third * 4 };
+}
+
+/** "Confirmar": a pad with nothing drawn is no signature; the user is told and nothing is stored. */
+export async function confirmSignature(
+  host: FieldHost,
+  question: FieldQuestion,
+  surface: Pick<SignatureSurfaceHandle, 'isEmpty' | 'toDataUrl'>,
+): Promise<boolean> {
+  if (surface.isEmpty()) {
+    await host.message('Aviso', SIGNATURE_TEXTS.empty, 'OK');
+    return false;
+  }
+  return storeSignature(host, question, surface.toDataUrl());
+}
 
 /**
  * Stores a confirmed drawing as the signature answer: shrunk, kept in the image folder and

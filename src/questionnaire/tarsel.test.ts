@@ -11,13 +11,16 @@ import { installTestServices } from '../platform/install.node';
 import { scriptDocumentPicker } from '../platform/node/documentPicker';
 import { recordedCalls } from '../platform/node/recorders';
 import type { PickedDocument } from '../platform/ports';
-import { services } from '../platform/services';
 import { attachTarselPdf, PDF_SIZE_LIMIT, TARSEL_TEXTS } from './tarsel';
 
 const question = { id: 270, pregunta: '¿Cuenta con el PDF de Tarsel?', tipo: 'UploadPDF' };
 let host: RecordingHost;
 let tarselDate: string | null | undefined;
-const field = { setTarselDate: (value: string | null) => (tarselDate = value) };
+const field = {
+  setTarselDate: async (value: string | null) => {
+    tarselDate = value;
+  },
+};
 
 function pdf(
   fields: Partial<TarselFields> = {},
@@ -71,7 +74,6 @@ describe('attaching the Tarsel PDF', () => {
       height: 0,
     });
     expect(tarselDate).toBe('2024-03-01 10:30');
-    expect(await services().keyValue.getItem('fechaTarselVal')).toBe('2024-03-01 10:30');
     expect(host.flashes).toEqual([
       { title: '¡Éxito!', text: 'El PDF se ha adjuntado correctamente.', kind: 'success' },
     ]);
@@ -144,10 +146,11 @@ describe('attaching the Tarsel PDF', () => {
     expect(logs).toContain('PDF catch err: sin acceso');
   });
 
-  it('ends quietly when the pick is cancelled', async () => {
+  it('ends quietly when the pick is cancelled, keeping the attached PDF’s date', async () => {
     host.answers.set(270, 'Si');
     await attach(null);
     expect(host.writes).toEqual([]);
     expect(host.flashes).toEqual([]);
+    expect(tarselDate).toBeUndefined();
   });
 });

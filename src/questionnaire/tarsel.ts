@@ -1,4 +1,3 @@
-import { fechaTarselKey } from '../domain/constantes';
 import { services } from '../platform/services';
 import type { FieldHost, FieldQuestion } from './fieldHost';
 import { esFecha, type ValorRespuesta } from './modelAnswers';
@@ -70,11 +69,31 @@ function whole(value: number | undefined): string | number {
 }
 
 export interface TarselFieldState {
-  /** The Tarsel date kept by the screen; cleared before a pick, set when a PDF is accepted. */
-  setTarselDate(value: string | null): void;
+  /**
+   * The Tarsel date of this draft, kept by the screen and stored for it: cleared before a pick,
+   * on a refusal and when the answer is chosen by hand; set when a PDF is accepted.
+   */
+  setTarselDate(value: string | null): Promise<void>;
 }
 
-async function refuse(host: FieldHost, question: FieldQuestion, text?: string): Promise<void> {
+/** "Si" or "No" chosen by hand: whatever PDF was accepted before no longer stands. */
+export async function chooseTarselAnswer(
+  host: FieldHost,
+  field: TarselFieldState,
+  question: FieldQuestion,
+  value: string,
+): Promise<void> {
+  await field.setTarselDate(null);
+  await host.change(question.id, value, true);
+}
+
+async function refuse(
+  host: FieldHost,
+  field: TarselFieldState,
+  question: FieldQuestion,
+  text?: string,
+): Promise<void> {
+  await field.setTarselDate(null);
   host.flash({
     title: TARSEL_TEXTS.refusedTitle,
     text: text ?? TARSEL_TEXTS.fallback,
@@ -90,38 +109,38 @@ export async function attachTarselPdf(
   field: TarselFieldState,
   question: FieldQuestion,
 ): Promise<void> {
-  const { documentPicker, tarsel, files, keyValue, crash, platform } = services();
-  field.setTarselDate(null);
+  const { documentPicker, tarsel, files, crash, platform } = services();
   const logging = (await host.param('LOG_READ_PDF_TARSEL')) === 'true';
   try {
     const picked = await documentPicker.pickPdf();
+    // A cancelled pick leaves the attached PDF, and its date, as they were.
     if (!picked) return;
+    await field.setTarselDate(null);
     if (picked.size > PDF_SIZE_LIMIT) {
-      await refuse(host, question, TARSEL_TEXTS.tooLarge);
+      await refuse(host, field, question, TARSEL_TEXTS.tooLarge);
       return;
     }
     await host.change(question.id, PdfState.loading, true);
     const result: TarselReadResult = leerTarsel(await tarsel.readText(picked.base64));
     if (!result.valido) {
       if (logging) crash.log(`Pdf invalido: ${JSON.stringify(result)} uri: ${picked.uri}`);
-      await refuse(host, question);
+      await refuse(host, field, question);
       return;
     }
     const end = host.answer(END_QUESTION_ID);
     if (!result.fecha || !result.horaFin || end === undefined || end === '') {
-      await refuse(host, question, TARSEL_TEXTS.invalid);
+      await refuse(host, field, question, TARSEL_TEXTS.invalid);
       return;
     }
     const tarselDate = `${result.fecha} ${result.horaFin}`;
     const hours = tarselWindowHours(await host.param('DIAS_READ_PDF_TARSEL'));
     if (!tarselDateMatches(end, tarselDate, hours)) {
-      await refuse(host, question, TARSEL_TEXTS.dateMismatch);
+      await refuse(host, field, question, TARSEL_TEXTS.dateMismatch);
       return;
     }
     const copy = `${host.imageFolder}${picked.name.replace(/[^\w.-]+/g, '_') || 'tarsel.pdf'}`;
     await files.writeFile(copy, picked.base64, 'base64');
-    field.setTarselDate(tarselDate);
-    await keyValue.setItem(fechaTarselKey, tarselDate);
+    await field.setTarselDate(tarselDate);
     host.flash({
       title: TARSEL_TEXTS.successTitle,
       text: TARSEL_TEXTS.successText,
@@ -157,6 +176,6 @@ export async function attachTarselPdf(
   } catch (error) {
     if (logging)
       crash.log(`PDF catch err: ${error instanceof Error ? error.message : String(error)}`);
-    await refuse(host, question);
+    await refuse(host, field, question);
   }
 }

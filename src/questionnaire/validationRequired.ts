@@ -1,7 +1,7 @@
 // The checks of the submission that walk the questionnaire: required answers, and in partner
 // mode the approvals still missing.
 
-import { NEVER, type RegistroPregunta } from './model';
+import { NEVER, visibleSiCumplido, type RegistroPregunta } from './model';
 import { PreguntaId } from './modelConfig';
 import {
   comoNumero,
@@ -83,8 +83,7 @@ function revisar(pregunta: RegistroPregunta, contexto: ContextoRequeridas): stri
     const padre = respuesta(contexto.respuestas, pregunta.padre);
     const requerida =
       pregunta.visibleSi !== undefined &&
-      padre !== undefined &&
-      String(padre) === pregunta.visibleSi;
+      visibleSiCumplido(contexto.buscarPregunta(Number(pregunta.padre)), padre, pregunta.visibleSi);
     if (requerida && respuestaFaltante(respuesta(contexto.respuestas, pregunta.id))) {
       return `${LLENA_TODOS}${pregunta.pregunta}`;
     }

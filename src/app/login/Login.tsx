@@ -95,7 +95,7 @@ export function Login({ navigation }: Props) {
         />
         <PanelButton testID="login-ingresar" label="Ingresar" busy={busy} onPress={submit} />
       </View>
-      <Text style={styles.version}>Versión {VERSION}</Text>
+      <Text style={styles.version}>V {VERSION}</Text>
     </KeyboardAvoidingView>
   );
 }

@@ -2,19 +2,32 @@ import { NativeModules } from 'react-native';
 import type { CompanionCamera } from '../ports';
 import { services } from '../services';
 
-// The app's own PDF module keeps the companion's result in shared preferences.
+// Android: the app's own PDF module keeps the companion's result in shared preferences.
 interface PdfModuleApi {
   getSharedPreferences(name: string): Promise<string | null>;
   removeSharedPreferences(name: string): Promise<void>;
   putSharedPreferences(name: string, value: string): Promise<void>;
 }
 
-function pdfModule(): PdfModuleApi | undefined {
-  const candidate: unknown = Reflect.get(NativeModules, 'PdfModule');
-  return candidate && typeof candidate === 'object' ? (candidate as PdfModuleApi) : undefined;
+// iOS: the app's own liveness module answers through a callback with a JSON text.
+interface PruebaVidaModuleApi {
+  startPruebaVida(timeLimit: number | null, callback: (result: string | null) => void): void;
 }
 
+function nativeModule<T extends object>(name: string, method: keyof T): T | undefined {
+  const candidate: unknown = Reflect.get(NativeModules, name);
+  return candidate && typeof candidate === 'object' && method in candidate
+    ? (candidate as T)
+    : undefined;
+}
+
+const pdfModule = (): PdfModuleApi | undefined =>
+  nativeModule<PdfModuleApi>('PdfModule', 'getSharedPreferences');
+const pruebaVidaModule = (): PruebaVidaModuleApi | undefined =>
+  nativeModule<PruebaVidaModuleApi>('PruebaVidaModule', 'startPruebaVida');
+
 export const nativeCompanionCamera: CompanionCamera = {
+  available: true,
   async open(url) {
     const linking = services().linking;
     if (!(await linking.canOpenUrl(url))) return false;
@@ -28,5 +41,13 @@ export const nativeCompanionCamera: CompanionCamera = {
   },
   async setTimeLimit(value) {
     await pdfModule()?.putSharedPreferences('timeout', value);
+  },
+  startLiveness(timeLimit) {
+    const liveness = pruebaVidaModule();
+    // Without the module the check cannot run: that counts as a failed attempt.
+    if (!liveness) return Promise.resolve('');
+    return new Promise((resolve) => {
+      liveness.startPruebaVida(timeLimit, (result) => resolve(result ?? ''));
+    });
   },
 };

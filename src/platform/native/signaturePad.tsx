@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import type { SignaturePad, SignatureSurfaceProps } from '../ports';
-import { strokesToJpegDataUrl, type Point } from './signatureRaster';
+import { strokesToJpegDataUrl, uprightStrokes, type Point } from './signatureRaster';
 
 const PEN_WIDTH = 3;
+const STORED_WIDTH = 800;
 
 /** One straight piece of a stroke, drawn as a thin turned bar. */
 function Segment({ from, to, color }: { from: Point; to: Point; color: string }) {
@@ -26,7 +27,7 @@ function Segment({ from, to, color }: { from: Point; to: Point; color: string })
   );
 }
 
-function Surface({ width, height, penColor, onReady }: SignatureSurfaceProps) {
+function Surface({ width, height, penColor, quarterTurn = false, onReady }: SignatureSurfaceProps) {
   const strokes = useRef<Point[][]>([]);
   const [, redraw] = useState(0);
   const readyRef = useRef(onReady);
@@ -58,9 +59,20 @@ function Surface({ width, height, penColor, onReady }: SignatureSurfaceProps) {
         redraw((n) => n + 1);
       },
       isEmpty: () => strokes.current.length === 0,
-      toDataUrl: () => strokesToJpegDataUrl(strokes.current, width, height, penColor, PEN_WIDTH),
+      toDataUrl: () =>
+        quarterTurn
+          ? strokesToJpegDataUrl(
+              uprightStrokes(strokes.current, width),
+              height,
+              width,
+              penColor,
+              PEN_WIDTH,
+              // Sharp enough to fill the stored 800 x 600 signature.
+              Math.max(2, STORED_WIDTH / height),
+            )
+          : strokesToJpegDataUrl(strokes.current, width, height, penColor, PEN_WIDTH),
     });
-  }, [width, height, penColor]);
+  }, [width, height, penColor, quarterTurn]);
 
   return (
     <View style={[styles.surface, { width, height }]} {...responder.panHandlers}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJpeg } from '../../../test/fixtures/images';
-import { paintStrokes, strokesToJpegDataUrl } from './signatureRaster';
+import { paintStrokes, strokesToJpegDataUrl, uprightStrokes } from './signatureRaster';
 
 const BLUE: [number, number, number] = [0x1f, 0x49, 0xb6];
 
@@ -44,5 +44,35 @@ describe('signature strokes painted on the device', () => {
     expect([picture.width, picture.height]).toEqual([400, 200]);
     expect(picture.share(0, 0, 400, 200, [255, 255, 255], 30)).toBeGreaterThan(0.9);
     expect(picture.share(40, 80, 320, 40, BLUE, 90)).toBeGreaterThan(0.02);
+  });
+});
+
+describe('a signature drawn on the turned area', () => {
+  it.each([
+    // The signer's top is the area's right edge, their left the area's top.
+    { drawn: { x: 276, y: 0 }, upright: { x: 0, y: 0 } },
+    { drawn: { x: 276, y: 368 }, upright: { x: 368, y: 0 } },
+    { drawn: { x: 0, y: 368 }, upright: { x: 368, y: 276 } },
+    { drawn: { x: 100, y: 50 }, upright: { x: 50, y: 176 } },
+  ])('($drawn.x, $drawn.y) stands at ($upright.x, $upright.y)', ({ drawn, upright }) => {
+    expect(uprightStrokes([[drawn]], 276)).toEqual([[upright]]);
+  });
+
+  it("comes out wide: a stroke along the area's long side is a line across the picture", async () => {
+    const stroke = [
+      { x: 138, y: 20 },
+      { x: 138, y: 348 },
+    ];
+    const url = strokesToJpegDataUrl(
+      uprightStrokes([stroke], 276),
+      368,
+      276,
+      '#1F49B6',
+      4,
+      800 / 368,
+    );
+    const picture = await decodeJpeg(url.slice(url.indexOf(',') + 1));
+    expect([picture.width, picture.height]).toEqual([800, 600]);
+    expect(picture.share(100, 294, 600, 12, BLUE, 90)).toBeGreaterThan(0.5);
   });
 });

@@ -70,14 +70,23 @@ export function paintStrokes(
 }
 
 /** The strokes as "data:image/jpeg;base64,...". */
+/**
+ * Strokes drawn on an area of `width` turned a quarter turn (its top to the right), as they stand
+ * upright: the signer's rightwards is the area's downwards.
+ */
+export function uprightStrokes(strokes: readonly (readonly Point[])[], width: number): Point[][] {
+  return strokes.map((stroke) => stroke.map(({ x, y }) => ({ x: y, y: width - x })));
+}
+
 export function strokesToJpegDataUrl(
   strokes: readonly (readonly Point[])[],
   width: number,
   height: number,
   color: string,
   penWidth: number,
+  scale = 2,
 ): string {
-  const image = paintStrokes(strokes, width, height, color, penWidth, 2);
+  const image = paintStrokes(strokes, width, height, color, penWidth, scale);
   const jpeg = encode(image, 90);
   return `data:image/jpeg;base64,${bytesToBase64(new Uint8Array(jpeg.data))}`;
 }

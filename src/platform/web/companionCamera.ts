@@ -1,7 +1,8 @@
 import type { CompanionCamera } from '../ports';
 
-// A browser cannot reach the companion camera app: every attempt reports it missing.
+// A browser cannot reach the companion camera app: the photo is taken by hand there.
 export const webCompanionCamera: CompanionCamera = {
+  available: false,
   async open() {
     return false;
   },
@@ -10,4 +11,7 @@ export const webCompanionCamera: CompanionCamera = {
   },
   async clearResult() {},
   async setTimeLimit() {},
+  async startLiveness() {
+    return '';
+  },
 };

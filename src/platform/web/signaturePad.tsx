@@ -2,7 +2,23 @@ import { createElement, useEffect, useRef } from 'react';
 import SignaturePadCanvas from 'signature_pad';
 import type { SignaturePad, SignatureSurfaceProps } from '../ports';
 
-function Surface({ width, height, penColor, onReady }: SignatureSurfaceProps) {
+// A turned drawing is kept sharp enough to fill the stored 800 x 600 signature.
+const STORED_WIDTH = 800;
+
+/** The canvas turned back a quarter turn: what was signed sideways, upright. */
+function upright(canvas: HTMLCanvasElement): string {
+  const turned = document.createElement('canvas');
+  turned.width = canvas.height;
+  turned.height = canvas.width;
+  const ctx = turned.getContext('2d');
+  if (!ctx) return canvas.toDataURL('image/png');
+  ctx.translate(0, canvas.width);
+  ctx.rotate(-Math.PI / 2);
+  ctx.drawImage(canvas, 0, 0);
+  return turned.toDataURL('image/png');
+}
+
+function Surface({ width, height, penColor, quarterTurn = false, onReady }: SignatureSurfaceProps) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const readyRef = useRef(onReady);
   readyRef.current = onReady;
@@ -11,23 +27,25 @@ function Surface({ width, height, penColor, onReady }: SignatureSurfaceProps) {
     const canvas = ref.current;
     if (!canvas) return undefined;
     // Draw at the screen's pixel density so the strokes stay sharp.
-    const ratio = Math.max(window.devicePixelRatio || 1, 1);
-    canvas.width = width * ratio;
-    canvas.height = height * ratio;
+    const density = Math.max(window.devicePixelRatio || 1, 1);
+    const ratio = quarterTurn ? Math.max(density, STORED_WIDTH / height) : density;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
     canvas.getContext('2d')?.scale(ratio, ratio);
     const pad = new SignaturePadCanvas(canvas, { penColor, backgroundColor: 'rgb(255, 255, 255)' });
     pad.clear();
     readyRef.current({
       clear: () => pad.clear(),
       isEmpty: () => pad.isEmpty(),
-      toDataUrl: () => pad.toDataURL('image/png'),
+      toDataUrl: () => (quarterTurn ? upright(canvas) : pad.toDataURL('image/png')),
     });
     return () => pad.off();
-  }, [width, height, penColor]);
+  }, [width, height, penColor, quarterTurn]);
 
   return createElement('canvas', {
     ref,
     'data-testid': 'signature-surface',
+    'data-quarter-turn': quarterTurn ? 'true' : 'false',
     style: { width, height, touchAction: 'none', display: 'block', background: '#ffffff' },
   });
 }

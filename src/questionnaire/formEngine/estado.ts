@@ -5,6 +5,7 @@ import type { RegistroPregunta } from '../model';
 import { CONFIGURACION_POR_DEFECTO, type ConfiguracionTipo } from '../modelConfig';
 import type { Aprobaciones, Respuestas } from '../modelAnswers';
 import type { ReglaPrefijo } from '../shipment';
+import type { CambiosSocio } from './registro';
 import type { ModoFormulario } from './ruta';
 
 export interface UsuarioFormulario {
@@ -27,6 +28,8 @@ export interface EstadoFormulario {
   auditorPruebaVida: boolean;
   respuestas: Respuestas;
   aprobaciones: Aprobaciones;
+  /** Partner mode: the partner's own changes over the downloaded answers. */
+  cambiosSocio: CambiosSocio;
   /** Every question in `Orden` order (the required-answer check walks it). */
   lista: readonly RegistroPregunta[];
   /** Top-level questions with their sub-questions (what the pages show). */
@@ -77,6 +80,7 @@ export function estadoInicial(modo: ModoFormulario, idArchivoRespuestas: string)
     auditorPruebaVida: false,
     respuestas: {},
     aprobaciones: {},
+    cambiosSocio: {},
     lista: [],
     arbol: [],
     pagina: 0,

@@ -15,11 +15,48 @@ import type { ConfiguracionTipo } from '../modelConfig';
 import type { Aprobaciones, Respuestas, ValorRespuesta } from '../modelAnswers';
 import type { ModoFormulario, ParametrosFormulario } from './ruta';
 
+/**
+ * What a partner changed over the downloaded answers (a signature, the privacy notice): the new
+ * value, or null for an answer the change removed. Kept in the draft beside the approval map.
+ */
+export type CambiosSocio = Readonly<Record<string, ValorRespuesta | null>>;
+
+/** The partner's changes after the answer map went from `antes` to `despues`. */
+export function anotarCambios(
+  cambios: CambiosSocio,
+  antes: Respuestas,
+  despues: Respuestas,
+): CambiosSocio {
+  const nuevos: Record<string, ValorRespuesta | null> = { ...cambios };
+  for (const id of new Set([...Object.keys(antes), ...Object.keys(despues)])) {
+    const valor = despues[id];
+    if (antes[id] !== valor) nuevos[id] = valor ?? null;
+  }
+  return nuevos;
+}
+
+/** The answer map with the partner's changes laid over it. */
+export function aplicarCambios(respuestas: Respuestas, cambios: CambiosSocio): Respuestas {
+  const resultado: Record<string, ValorRespuesta> = {};
+  for (const [id, valor] of Object.entries({ ...respuestas, ...cambios }))
+    if (valor !== null) resultado[id] = valor;
+  return resultado;
+}
+
+/** Stored changes back: null stays a removal, the values convert as element 0 does. */
+function cambiosDesdeBorrador(guardados: Readonly<Record<string, unknown>>): CambiosSocio {
+  const cambios: Record<string, ValorRespuesta | null> = respuestasDesdeBorrador(guardados);
+  for (const [id, valor] of Object.entries(guardados)) if (valor === null) cambios[id] = null;
+  return cambios;
+}
+
 export interface DatosRegistro {
   modo: ModoFormulario;
   ruta: ParametrosFormulario;
   /** Element 0 as written: the answer map (draft copies applied) or the approval map. */
   elemento0: Readonly<Record<string, ValorRespuesta | boolean>>;
+  /** Partner mode: the partner's own answers, written beside the approval map. */
+  cambiosSocio?: CambiosSocio;
   auditada: Respuesta01 | null;
   validada: Respuesta01 | null;
   precarga: Precarga | null;
@@ -58,7 +95,7 @@ export function construirRegistro(datos: DatosRegistro): RegistroBorrador {
     datos.validada,
     precarga,
   ];
-  return {
+  const registro: RegistroBorrador = {
     borrador,
     mostrar: true,
     noBorrar: true,
@@ -66,6 +103,8 @@ export function construirRegistro(datos: DatosRegistro): RegistroBorrador {
     rechazado: false,
     tipoCuestionario: ruta.tipoCuestionario,
   };
+  if (datos.modo === 'socio') registro.respuestasSocio = datos.cambiosSocio ?? {};
+  return registro;
 }
 
 export interface BorradorCargado {
@@ -74,6 +113,7 @@ export interface BorradorCargado {
   auditada?: Respuesta01;
   validada?: Respuesta01;
   precarga?: Precarga;
+  cambiosSocio?: CambiosSocio;
 }
 
 /** What a stored draft gives the screen, by mode; nothing when the text is no draft. */
@@ -93,8 +133,11 @@ export function cargarRegistro(
   const precarga = registro.borrador[4];
   if (registro.noBorrar && precarga !== null) cargado.precarga = precarga;
   if (socio) {
-    cargado.aprobaciones = aprobacionesDesdeBorrador(elemento0);
-    cargado.respuestas = respuestasDesdeBorrador(elemento0);
+    const guardado = registro.borrador[0];
+    cargado.aprobaciones = aprobacionesDesdeBorrador(guardado);
+    // Earlier drafts kept the partner's answers in element 0 itself, in place of the approvals.
+    cargado.cambiosSocio = cambiosDesdeBorrador(registro.respuestasSocio ?? guardado);
+    cargado.respuestas = aplicarCambios({}, cargado.cambiosSocio);
     return cargado;
   }
   cargado.respuestas = respuestasDesdeBorrador(elemento0);
