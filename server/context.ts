@@ -3,6 +3,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { ServerSettings } from './config';
 import type { Db } from './db/database';
+import type { LimiteIntentos } from './auth/intentos';
 import type { Fallas } from './faults';
 
 export interface UsuarioSesion {
@@ -11,6 +12,8 @@ export interface UsuarioSesion {
   Nombre: string;
   IdTipoUsuario: number;
   DescTipoUsuario: string;
+  /** The password must be changed before anything else. */
+  RequiereCambio: boolean;
 }
 
 export interface Contexto {
@@ -18,6 +21,8 @@ export interface Contexto {
   settings: ServerSettings;
   ahora(): Date;
   fallas: Fallas;
+  /** Failed sign-ins by account and by address. */
+  intentos: { cuenta: LimiteIntentos; direccion: LimiteIntentos };
 }
 
 export interface AppEnv {

@@ -3,6 +3,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { crearApp } from './app';
+import { LimiteIntentos } from './auth/intentos';
 import { resolveSettings, type ServerSettings } from './config';
 import type { Contexto } from './context';
 import { abrirBaseDeDatos } from './db/database';
@@ -29,7 +30,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     devPassword: settings.devPassword,
     now: ahora(),
   });
-  const ctx: Contexto = { db, settings, ahora, fallas: new Fallas() };
+  const bloqueoMs = settings.loginLockMinutes * 60_000;
+  const reloj = (): number => ahora().getTime();
+  const ctx: Contexto = {
+    db,
+    settings,
+    ahora,
+    fallas: new Fallas(),
+    intentos: {
+      cuenta: new LimiteIntentos(settings.loginMaxFailures, bloqueoMs, reloj),
+      direccion: new LimiteIntentos(settings.loginMaxFailuresPerAddress, bloqueoMs, reloj),
+    },
+  };
   const app = crearApp(ctx);
 
   let server: ServerType | undefined;

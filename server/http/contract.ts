@@ -15,7 +15,28 @@ export const numero: Check<number> = (v, campo) => {
 export const entero: Check<number> = (v, campo) => {
   if (typeof v !== 'number' || !Number.isInteger(v))
     throw invalida(`${nombre(campo)} debe ser un número entero`);
+  if (!Number.isSafeInteger(v)) throw invalida(`${nombre(campo)} está fuera del rango permitido`);
   return v;
+};
+
+/** A whole number that must be one of the given codes. */
+export function codigo(validos: readonly number[], descripcion: string): Check<number> {
+  return (v, campo) => {
+    const n = entero(v, campo);
+    if (!validos.includes(n))
+      throw invalida(`${nombre(campo)} no es ${descripcion} válido (${validos.join(', ')})`);
+    return n;
+  };
+}
+
+const EMBARQUE = /^\d{1,15}$/;
+
+/** Shipment numbers: digits only, as a number or a text, at most 15 of them. */
+export const numeroEmbarque: Check<string> = (v, campo) => {
+  const t = (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : texto(v, campo)).trim();
+  if (!EMBARQUE.test(t))
+    throw invalida(`${nombre(campo)} debe ser un número de embarque de 1 a 15 dígitos`);
+  return t;
 };
 
 export const texto: Check<string> = (v, campo) => {

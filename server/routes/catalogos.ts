@@ -4,7 +4,7 @@ import { Hono, type Context } from 'hono';
 import { estacionesAsignadas, esAdministrador } from '../access';
 import type { AppEnv, Contexto, UsuarioSesion } from '../context';
 import { descTipoPregunta, type PreguntaRow } from '../seed/questions';
-import { entero, objeto, textoONumero } from '../http/contract';
+import { entero, numeroEmbarque, objeto } from '../http/contract';
 import { HttpError, invalida } from '../http/errors';
 import { consultaEntera, cuerpo, protegido } from '../http/guards';
 
@@ -166,16 +166,18 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
   r.get('/estacionUsuario/', protegido(ctx, 2), estacionUsuario);
   r.get('/estacionUsuario', protegido(ctx, 2), estacionUsuario);
 
+  // Only the operator's name, and only to those who work with the shipment or its station.
   r.post('/ObtenerTransportista', protegido(ctx, 2), async (c) => {
-    const { numOrden } = await cuerpo(c, objeto({ numOrden: textoONumero }));
+    const { numOrden } = await cuerpo(c, objeto({ numOrden: numeroEmbarque }));
+    const u = c.get('usuario');
     const filas = db
       .prepare(
-        `SELECT u.IdUsuario, u.Nombre AS NombreUsuario, u.Correo, t.IdEmpresa, t.NombreEmpresa, e.NumOrden, e.IdShipTransportista
+        `SELECT u.Nombre AS NombreUsuario
          FROM tb_embarque e JOIN tb_usuario u ON u.IdUsuario = e.IdUsuarioTransportista
-         LEFT JOIN ct_empresa_transportista t ON t.IdEmpresa = u.IdEmpresaTransportista
-         WHERE e.NumOrden = ?`,
+         WHERE e.NumOrden = @orden AND (@admin = 1 OR e.IdUsuarioTransportista = @usuario
+           OR e.IdEstacion IN (SELECT IdEstacion FROM tb_usuario_estacion WHERE IdUsuario = @usuario))`,
       )
-      .all(numOrden.trim());
+      .all({ orden: numOrden, admin: esAdministrador(u) ? 1 : 0, usuario: u.IdUsuario });
     return c.json(filas);
   });
 
