@@ -5,6 +5,7 @@ import type { ServerSettings } from './config';
 import type { Db } from './db/database';
 import type { LimiteIntentos } from './auth/intentos';
 import type { Fallas } from './faults';
+import type { CacheCatalogos } from './http/cache';
 
 export interface UsuarioSesion {
   IdUsuario: number;
@@ -21,6 +22,8 @@ export interface Contexto {
   settings: ServerSettings;
   ahora(): Date;
   fallas: Fallas;
+  /** Catalog answers as bytes; whoever changes catalog data invalidates it. */
+  catalogos: CacheCatalogos;
   /** Failed sign-ins by account and by address. */
   intentos: { cuenta: LimiteIntentos; direccion: LimiteIntentos };
 }

@@ -8,6 +8,7 @@ import { resolveSettings, type ServerSettings } from './config';
 import type { Contexto } from './context';
 import { abrirBaseDeDatos } from './db/database';
 import { Fallas } from './faults';
+import { CacheCatalogos } from './http/cache';
 
 export interface RunningServer {
   /** Origin, e.g. "http://127.0.0.1:8083". */
@@ -37,6 +38,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings,
     ahora,
     fallas: new Fallas(),
+    catalogos: new CacheCatalogos(),
     intentos: {
       cuenta: new LimiteIntentos(settings.loginMaxFailures, bloqueoMs, reloj),
       direccion: new LimiteIntentos(settings.loginMaxFailuresPerAddress, bloqueoMs, reloj),

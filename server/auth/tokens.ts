@@ -39,7 +39,8 @@ export function usuarioPorId(ctx: Contexto, idUsuario: number): UsuarioSesion | 
     .prepare(
       'SELECT IdUsuario, Usuario, Nombre, IdTipoUsuario, DescTipoUsuario, RequiereCambio FROM tb_usuario WHERE IdUsuario = ? AND Usuario IS NOT NULL',
     )
-    .get(idUsuario) as (Omit<UsuarioSesion, 'RequiereCambio'> & { RequiereCambio: number }) | undefined;
+    .get(idUsuario) as
+    (Omit<UsuarioSesion, 'RequiereCambio'> & { RequiereCambio: number }) | undefined;
   return u && { ...u, RequiereCambio: u.RequiereCambio === 1 };
 }
 

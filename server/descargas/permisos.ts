@@ -79,7 +79,10 @@ export function exigirAltaPermitida(
     throw prohibido('Los socios no capturan descargas nuevas; solo aprueban las de sus estaciones');
   if (
     !puedeVerEstacion(ctx, u, idEstacion) &&
-    !(u.IdTipoUsuario === Rol.TRANSPORTISTA && embarqueDelTransportista(ctx, u, idEstacion, numOrden))
+    !(
+      u.IdTipoUsuario === Rol.TRANSPORTISTA &&
+      embarqueDelTransportista(ctx, u, idEstacion, numOrden)
+    )
   )
     throw prohibido(`La estación ${idEstacion} de "[${i}].idEstacion" no está asignada al usuario`);
 }

@@ -358,7 +358,10 @@ export function registrarDescargas(
           `UPDATE tb_evento_descarga SET ${Object.keys(campos)
             .filter(
               (k) =>
-                !((k === 'IdPdf' || k === 'IdPdfSocio' || k === 'IdTipoUsuario') && campos[k] === null),
+                !(
+                  (k === 'IdPdf' || k === 'IdPdfSocio' || k === 'IdTipoUsuario') &&
+                  campos[k] === null
+                ),
             )
             .map((k) => `${k} = @${k}`)
             .join(', ')} WHERE IdEventoDescarga = @id`,

@@ -101,6 +101,7 @@ export function rutasDev(ctx: Contexto): Hono<AppEnv> {
        VALUES ((SELECT COALESCE(MAX(IdParametro), 0) + 1 FROM ct_parametro), ?, ?, ?, ?)
        ON CONFLICT (KeyParametro) DO UPDATE SET Valor = excluded.Valor, FechaModificacion = excluded.FechaModificacion`,
     ).run(clave, `Parámetro ${clave}`, valor, ahora);
+    ctx.catalogos.invalidar();
     return c.json(
       db
         .prepare(
