@@ -30,7 +30,7 @@ const modoApagon: Check<'close' | '503'> = (v, campo) => {
   throw invalida(`El campo "${campo}" debe ser "close" o "503"`);
 };
 
-const CONTROLES = {
+export const CONTROLES = {
   'POST /__dev/expire-tokens': 'vence todos los tokens emitidos, o los de {"usuario"}',
   'GET|POST|DELETE /__dev/faults':
     'fallas programadas: {"ruta" (o "prefijo/*"),"modo":"http500|error-body|hang|close","veces"}',
