@@ -142,7 +142,7 @@ export function rutasDev(ctx: Contexto): Hono<AppEnv> {
         .all(),
       eventosSeguridad: db
         .prepare(
-          `SELECT e.IdEventoSeguridad, e.IdentificadorLocal, e.NumOrden, e.IdEstacion, e.IdUsuario, e.IdEstatusDescarga, e.NombreArchivo,
+          `SELECT e.IdEventoSeguridad, e.IdentificadorLocal, e.NumOrden, e.IdEstacion, e.IdUsuario, e.IdEstatusDescarga, e.NombreArchivo, e.IdArchivo,
              (SELECT COUNT(*) FROM tb_evento_seguridad_pregunta p WHERE p.IdEventoSeguridad = e.IdEventoSeguridad) AS respuestas
            FROM tb_evento_seguridad e WHERE e.OrigenApp = 1 ORDER BY e.IdEventoSeguridad`,
         )

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { payloadDePrueba, type Fila } from '../payloadDePrueba';
 import { servidorDePrueba } from '../servidorDePrueba';
 import { dev, headerSet, iniciarSesion, llamar, type Sesion } from '../testing';
 
-type Fila = Record<string, unknown>;
 interface Resultado {
   idDescargaLocal: number;
   idEventoDescargaRemoto: number;
@@ -70,43 +70,7 @@ const ESTATUS_PROPIO: Record<Usuario, number> = {
 let siguiente = 1;
 function payload(s: Sesion, idEstacion: number, cambios: Fila = {}): Fila {
   const n = siguiente++;
-  const numOrden = String(18_000_000 + n);
-  return {
-    idEstacion,
-    idDescarga: -1,
-    fechaInicioCaptura: '2026-12-20 15:04:05.000',
-    fechaFinCaptura: '2026-12-20 15:34:05.000',
-    fechaFinalizacion: '2026-12-20 15:34:05.000',
-    cre: 'PL/84678/EXP/ES/2021',
-    numeroFactura: numOrden,
-    idTipoUsuario: s.IdTipoUsuario,
-    respuestas: [
-      { IdPregunta: 10, Respuesta: numOrden, RespuestaImagen: 0 },
-      { IdPregunta: 240, Respuesta: 'Sin observaciones', RespuestaImagen: 0 },
-    ],
-    idUsuario: s.IdUsuario,
-    pdf: null,
-    pdfSocio: null,
-    folio: `Descarga_${numOrden}`,
-    idTipoMedioCaptura: 1,
-    latitud: '25.67',
-    longitud: '-100.31',
-    auditable: 1,
-    idEstatus: 5,
-    IdEstatusDescarga: 5,
-    idUsuarioCreacion: s.IdUsuario,
-    idShipTransportista: numOrden,
-    flgManual: true,
-    flgPrecarga: false,
-    version: '3.2',
-    idSocio: null,
-    idAuditor: null,
-    idAuditorEstacion: null,
-    idLocal: n,
-    idArchivoRespuestas: `archivos_${n}`,
-    tipoCuestionarioId: 1,
-    ...cambios,
-  };
+  return payloadDePrueba(s, idEstacion, String(18_000_000 + n), n, cambios);
 }
 
 const subir = (s: Sesion, payloads: Fila[]) =>
