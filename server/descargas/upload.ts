@@ -7,7 +7,9 @@ import {
   bandera,
   codigo,
   entero,
+  esNumeroEmbarque,
   lista,
+  mensajeEmbarque,
   nulo,
   objeto,
   opcional,
@@ -115,8 +117,6 @@ interface Existente extends DescargaGuardada {
 const SELECT_EXISTENTE =
   'SELECT IdEventoDescarga, IdEstacion, IdUsuario, NumOrden, IdEstatusDescarga, IdArchivoRespuestas, IdSocio FROM tb_evento_descarga';
 
-const EMBARQUE = /^\d{1,15}$/;
-
 function fecha(textoFecha: string | null, campo: string): string | null {
   return textoFecha === null ? null : fechaIso(textoFecha, campo);
 }
@@ -129,10 +129,7 @@ function revisar(
   const numOrden = p.numeroFactura?.trim() ?? '';
   if (numOrden === '')
     throw invalida(`El campo "[${i}].numeroFactura" (número de embarque) es obligatorio`);
-  if (!EMBARQUE.test(numOrden))
-    throw invalida(
-      `El campo "[${i}].numeroFactura" debe ser un número de embarque de 1 a 15 dígitos`,
-    );
+  if (!esNumeroEmbarque(numOrden)) throw invalida(mensajeEmbarque(`[${i}].numeroFactura`));
   const inicio = fecha(p.fechaInicioCaptura, `[${i}].fechaInicioCaptura`);
   if (inicio === null) throw invalida(`El campo "[${i}].fechaInicioCaptura" es obligatorio`);
   const vistas = new Set<number>();

@@ -29,13 +29,18 @@ export function codigo(validos: readonly number[], descripcion: string): Check<n
   };
 }
 
-const EMBARQUE = /^\d{1,15}$/;
+/** Shipment numbers: digits only, at most 15 of them. */
+export function esNumeroEmbarque(t: string): boolean {
+  return /^\d{1,15}$/.test(t);
+}
 
-/** Shipment numbers: digits only, as a number or a text, at most 15 of them. */
+export const mensajeEmbarque = (campo: string): string =>
+  `${nombre(campo)} debe ser un número de embarque de 1 a 15 dígitos`;
+
+/** A shipment number sent as a number or a text. */
 export const numeroEmbarque: Check<string> = (v, campo) => {
   const t = (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : texto(v, campo)).trim();
-  if (!EMBARQUE.test(t))
-    throw invalida(`${nombre(campo)} debe ser un número de embarque de 1 a 15 dígitos`);
+  if (!esNumeroEmbarque(t)) throw invalida(mensajeEmbarque(campo));
   return t;
 };
 

@@ -12,6 +12,7 @@ import {
   entero,
   lista,
   nulo,
+  numeroEmbarque,
   objeto,
   opcional,
   texto,
@@ -31,14 +32,9 @@ const respuestaSeguridad = objeto({
   FechaRespuesta: opcional(nulo(texto)),
 });
 
-const numeroOrden: Check<string | null> = (v, campo) => {
-  if (v === null) return null;
-  const t = textoONumero(v, campo).trim();
-  if (t === '') return null;
-  if (!/^\d{1,15}$/.test(t))
-    throw invalida(`El campo "${campo}" debe ser un número de embarque de 1 a 15 dígitos`);
-  return t;
-};
+// Security events may come without a shipment number.
+const numeroOrden: Check<string | null> = (v, campo) =>
+  v === null || (typeof v === 'string' && v.trim() === '') ? null : numeroEmbarque(v, campo);
 
 const eventoSeguridad = objeto({
   IdEventoSeguridad: entero,
