@@ -279,6 +279,15 @@ describe('who may send security questionnaires', () => {
     },
   );
 
+  it('refuses a shipment number that is not digits, and takes a blank one as none', async () => {
+    const r = await enviar(auditor, [evento('12AB')]);
+    expect(r.status).toBe(400);
+    expect(r.body.message).toBe(
+      'El campo "[0].NumOrden" debe ser un número de embarque de 1 a 15 dígitos',
+    );
+    expect((await enviar(auditor, [evento('  ')])).status).toBe(201);
+  });
+
   it('takes the user type from the session', async () => {
     const e = evento('34500002', { IdTipoUsuario: 2 });
     expect((await enviar(auditor, [e])).status).toBe(201);
