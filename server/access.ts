@@ -7,6 +7,11 @@ export function esAdministrador(u: UsuarioSesion): boolean {
   return u.IdTipoUsuario === Rol.ADMINISTRADOR;
 }
 
+/** Security questionnaires belong to the users whose role reads exactly "auditor". */
+export function esAuditorSeguridad(u: UsuarioSesion): boolean {
+  return u.DescTipoUsuario.trim().toLowerCase() === 'auditor';
+}
+
 export function estacionesAsignadas(ctx: Contexto, u: UsuarioSesion): number[] {
   const filas = ctx.db
     .prepare('SELECT IdEstacion FROM tb_usuario_estacion WHERE IdUsuario = ? ORDER BY IdEstacion')

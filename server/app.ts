@@ -8,12 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppEnv, Contexto } from './context';
 import { cuerpoError, HttpError } from './http/errors';
-import { soloLoopback } from './http/loopback';
+import { soloEstaMaquina } from './http/loopback';
 import { bitacoraSolicitudes } from './http/request-log';
 import { rutaRelativa, type ModoFalla } from './faults';
 import { rutasCatalogos } from './routes/catalogos';
 import { rutasDescargas } from './routes/descargas';
-import { rutasDev } from './routes/dev';
+import { CONTROLES, rutasDev } from './routes/dev';
 import { rutasLogin } from './routes/login';
 import { rutasSeguridad } from './routes/seguridad';
 
@@ -96,7 +96,9 @@ export function crearApp(ctx: Contexto): Hono<AppEnv> {
     c.json(cuerpoError(404, `La ruta ${c.req.method} ${c.req.path} no existe en la API`), 404),
   );
 
-  app.use('/__dev/*', soloLoopback);
+  app.use('/__dev', soloEstaMaquina);
+  app.use('/__dev/*', soloEstaMaquina);
+  app.get('/__dev/', (c) => c.json(CONTROLES));
   app.route('/__dev', rutasDev(ctx));
 
   const raiz = ctx.settings.webRoot;

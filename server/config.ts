@@ -14,6 +14,12 @@ export interface ServerSettings {
   tokenTtlMinutes: number;
   /** An expired token may still be renewed for this long. */
   renewalWindowMinutes: number;
+  /** A token chain (login plus renewals) ends this long after the login. */
+  sessionMaxMinutes: number;
+  /** Failed sign-ins of one account, and from one address, before a lock. */
+  loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
+  loginLockMinutes: number;
   bodyLimitBytes: number;
   /** Security events per page of the paged download. */
   securityPageSize: number;
@@ -55,6 +61,12 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}): Server
     tokenTtlMinutes: overrides.tokenTtlMinutes ?? envNumber('VELT_TOKEN_TTL_MINUTES', 60),
     renewalWindowMinutes:
       overrides.renewalWindowMinutes ?? envNumber('VELT_RENEWAL_WINDOW_MINUTES', 7 * 24 * 60),
+    sessionMaxMinutes:
+      overrides.sessionMaxMinutes ?? envNumber('VELT_SESSION_MAX_MINUTES', 30 * 24 * 60),
+    loginMaxFailures: overrides.loginMaxFailures ?? envNumber('VELT_LOGIN_MAX_FAILURES', 5),
+    loginMaxFailuresPerAddress:
+      overrides.loginMaxFailuresPerAddress ?? envNumber('VELT_LOGIN_MAX_FAILURES_ADDRESS', 20),
+    loginLockMinutes: overrides.loginLockMinutes ?? envNumber('VELT_LOGIN_LOCK_MINUTES', 15),
     bodyLimitBytes: overrides.bodyLimitBytes ?? envNumber('VELT_BODY_LIMIT_MB', 50) * 1024 * 1024,
     securityPageSize: overrides.securityPageSize ?? envNumber('VELT_SECURITY_PAGE_SIZE', 20),
     webRoot: overrides.webRoot === undefined ? DEFAULT_WEB_ROOT : overrides.webRoot,

@@ -3,10 +3,12 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { crearApp } from './app';
+import { LimiteIntentos } from './auth/intentos';
 import { resolveSettings, type ServerSettings } from './config';
 import type { Contexto } from './context';
 import { abrirBaseDeDatos } from './db/database';
 import { Fallas } from './faults';
+import { CacheCatalogos } from './http/cache';
 
 export interface RunningServer {
   /** Origin, e.g. "http://127.0.0.1:8083". */
@@ -29,7 +31,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     devPassword: settings.devPassword,
     now: ahora(),
   });
-  const ctx: Contexto = { db, settings, ahora, fallas: new Fallas() };
+  const bloqueoMs = settings.loginLockMinutes * 60_000;
+  const reloj = (): number => ahora().getTime();
+  const ctx: Contexto = {
+    db,
+    settings,
+    ahora,
+    fallas: new Fallas(),
+    catalogos: new CacheCatalogos(),
+    intentos: {
+      cuenta: new LimiteIntentos(settings.loginMaxFailures, bloqueoMs, reloj),
+      direccion: new LimiteIntentos(settings.loginMaxFailuresPerAddress, bloqueoMs, reloj),
+    },
+  };
   const app = crearApp(ctx);
 
   let server: ServerType | undefined;

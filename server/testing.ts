@@ -90,7 +90,8 @@ export async function dev<T = unknown>(
 ): Promise<Respuesta<T>> {
   const res = await fetch(`${server.url}/__dev/${path}`, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    // The controls take JSON only, a body or not.
+    headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();

@@ -1,6 +1,5 @@
 // Date texts the API exchanges.
 
-import { parseDbDateTime } from '../src/domain/fechas';
 import { invalida } from './http/errors';
 
 const OFFSET_MEXICO_MS = -6 * 60 * 60 * 1000;
@@ -15,14 +14,43 @@ export function textoRespuesta(fecha: Date): string {
   return `${dos(d.getUTCDate())}/${dos(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${dos(d.getUTCHours())}:${dos(d.getUTCMinutes())}`;
 }
 
-/** Reads ISO 8601, or "YYYY-MM-DD HH:mm:ss[.SSS]" taken as UTC (the app's stored form). */
+const FECHA_HORA =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function diasDelMes(anio: number, mes: number): number {
+  return new Date(Date.UTC(anio, mes, 0)).getUTCDate();
+}
+
+/**
+ * Reads ISO 8601, or "YYYY-MM-DD HH:mm:ss[.SSS]" taken as UTC (the app's stored form). A date
+ * that does not exist ("2024-02-30", "T25:00") is refused, never rolled over to another one.
+ */
 export function leerFechaHora(texto: string): Date | null {
-  const t = texto.trim();
-  const local = parseDbDateTime(t);
-  if (local !== null) return local;
-  if (!/^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(t))
-    return null;
-  const fecha = new Date(t);
+  const m = FECHA_HORA.exec(texto.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraccion = '0', zona] = m;
+  const [anio, mes, dia, hora, minuto, segundo] = [y, mo, d, h, mi, s].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return null;
+  if (hora > 23 || minuto > 59 || segundo > 59) return null;
+  let desfaseMin = 0;
+  if (zona && zona !== 'Z') {
+    const z = /^([+-])(\d{2}):?(\d{2})$/.exec(zona);
+    if (!z) return null;
+    const [, signo, zh, zm] = z;
+    if (Number(zh) > 14 || Number(zm) > 59) return null;
+    desfaseMin = (signo === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm));
+  }
+  const ms = Number(fraccion.slice(0, 3).padEnd(3, '0'));
+  const fecha = new Date(
+    Date.UTC(anio, mes - 1, dia, hora, minuto, segundo, ms) - desfaseMin * 60_000,
+  );
   return Number.isNaN(fecha.getTime()) ? null : fecha;
 }
 

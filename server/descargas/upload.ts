@@ -1,13 +1,15 @@
 // Stores uploaded unloadings: one transaction per request, one result per unloading.
 
-import { esAdministrador, puedeVerEstacion } from '../access';
 import type { Contexto, UsuarioSesion } from '../context';
 import { guardadorDeArchivos } from '../db/archivos';
-import { Estatus } from '../domain';
+import { Estatus, Rol } from '../domain';
 import {
   bandera,
+  codigo,
   entero,
+  esNumeroEmbarque,
   lista,
+  mensajeEmbarque,
   nulo,
   objeto,
   opcional,
@@ -18,6 +20,20 @@ import {
 import { HttpError, invalida } from '../http/errors';
 import { fechaIso, leerFechaHora } from '../time';
 import { decodificarBase64 } from './base64';
+import {
+  cambioPermitido,
+  exigirAltaPermitida,
+  exigirEstatusPermitido,
+  type Cambio,
+  type DescargaGuardada,
+} from './permisos';
+
+const ESTATUS = Object.values(Estatus);
+const estatusDescarga = codigo(ESTATUS, 'un estatus de descarga');
+// A downloaded unloading carries 1 where a capture carries its author's role.
+const tipoUsuario = codigo([...Object.values(Rol), 1], 'un tipo de usuario');
+// An answer's approval: 1 agreed, 2 disagreed, 3 not reviewed.
+const estatusRespuesta = codigo([1, 2, 3], 'un estatus de respuesta');
 
 const archivoRespuesta = objeto({
   base64: nulo(texto),
@@ -29,7 +45,7 @@ const respuesta = objeto({
   IdPregunta: entero,
   Respuesta: texto,
   RespuestaImagen: bandera,
-  IdEstatus: opcional(nulo(entero)),
+  IdEstatus: opcional(nulo(estatusRespuesta)),
   AuditorEditable: opcional(nulo(bandera)),
   FechaRespuesta: opcional(nulo(texto)),
   Latitud: opcional(nulo(textoONumero)),
@@ -57,7 +73,7 @@ export const payloadDescarga = objeto({
   fechaFinalizacion: nulo(texto),
   cre: nulo(texto),
   numeroFactura: nulo(textoONumero),
-  idTipoUsuario: entero,
+  idTipoUsuario: tipoUsuario,
   respuestas: lista(respuesta),
   idUsuario: entero,
   pdf: nulo(documento),
@@ -68,8 +84,8 @@ export const payloadDescarga = objeto({
   longitud: nulo(textoONumero),
   auditable,
   // Not stored: the status kept is IdEstatusDescarga.
-  idEstatus: nulo(entero),
-  IdEstatusDescarga: entero,
+  idEstatus: nulo(estatusDescarga),
+  IdEstatusDescarga: estatusDescarga,
   idUsuarioCreacion: entero,
   idShipTransportista: nulo(textoONumero),
   flgManual: nulo(bandera),
@@ -94,26 +110,15 @@ export interface ResultadoSubida {
 export const DUPLICADA = -1;
 export const CANCELADA = -2;
 
-interface Existente {
-  IdEventoDescarga: number;
-  IdEstacion: number;
-  IdUsuario: number;
+interface Existente extends DescargaGuardada {
   NumOrden: string;
-  IdEstatusDescarga: number;
-  IdArchivoRespuestas: string | null;
 }
 
 const SELECT_EXISTENTE =
-  'SELECT IdEventoDescarga, IdEstacion, IdUsuario, NumOrden, IdEstatusDescarga, IdArchivoRespuestas FROM tb_evento_descarga';
+  'SELECT IdEventoDescarga, IdEstacion, IdUsuario, NumOrden, IdEstatusDescarga, IdArchivoRespuestas, IdSocio FROM tb_evento_descarga';
 
 function fecha(textoFecha: string | null, campo: string): string | null {
   return textoFecha === null ? null : fechaIso(textoFecha, campo);
-}
-
-function puedeModificar(ctx: Contexto, u: UsuarioSesion, e: Existente): boolean {
-  return (
-    esAdministrador(u) || e.IdUsuario === u.IdUsuario || puedeVerEstacion(ctx, u, e.IdEstacion)
-  );
 }
 
 /** Checks everything that does not need the database, so a bad element fails before anything is written. */
@@ -124,6 +129,7 @@ function revisar(
   const numOrden = p.numeroFactura?.trim() ?? '';
   if (numOrden === '')
     throw invalida(`El campo "[${i}].numeroFactura" (número de embarque) es obligatorio`);
+  if (!esNumeroEmbarque(numOrden)) throw invalida(mensajeEmbarque(`[${i}].numeroFactura`));
   const inicio = fecha(p.fechaInicioCaptura, `[${i}].fechaInicioCaptura`);
   if (inicio === null) throw invalida(`El campo "[${i}].fechaInicioCaptura" es obligatorio`);
   const vistas = new Set<number>();
@@ -165,7 +171,21 @@ export function registrarDescargas(
     );
   };
 
-  const guardarRespuestas = (idDescarga: number, p: PayloadDescarga, i: number): void => {
+  const respuestaGuardada = db.prepare(
+    'SELECT 1 FROM tb_descarga_pregunta WHERE IdEventoDescarga = ? AND IdPregunta = ?',
+  );
+  const aprobarRespuesta = db.prepare(
+    `UPDATE tb_descarga_pregunta SET IdEstatus = ?, IdUsuarioModificacion = ?, FechaModificacion = ?
+     WHERE IdEventoDescarga = ? AND IdPregunta = ?`,
+  );
+
+  /** An approval sets the verdict on what is stored and adds only what was not answered yet. */
+  const guardarRespuestas = (
+    idDescarga: number,
+    p: PayloadDescarga,
+    i: number,
+    soloAprobacion: boolean,
+  ): void => {
     const upsert = db.prepare(`
       INSERT INTO tb_descarga_pregunta (IdEventoDescarga, IdPregunta, Respuesta, RespuestaImagen, IdEstatus, AuditorEditable, IdArchivo,
         FechaRespuesta, IdUsuarioCreacion, FechaCreacion, IdUsuarioModificacion, FechaModificacion, Latitud, Longitud)
@@ -176,6 +196,10 @@ export function registrarDescargas(
         FechaRespuesta = excluded.FechaRespuesta, IdUsuarioModificacion = excluded.IdUsuarioModificacion,
         FechaModificacion = excluded.FechaModificacion, Latitud = excluded.Latitud, Longitud = excluded.Longitud`);
     p.respuestas.forEach((r, j) => {
+      if (soloAprobacion && respuestaGuardada.get(idDescarga, r.IdPregunta)) {
+        aprobarRespuesta.run(r.IdEstatus ?? 3, u.IdUsuario, ahora, idDescarga, r.IdPregunta);
+        return;
+      }
       const campo = `[${i}].respuestas[${j}]`;
       let idArchivo: number | null = null;
       let valor = r.Respuesta;
@@ -240,6 +264,7 @@ export function registrarDescargas(
       if (cancelado.get(numOrden)) return resultado(CANCELADA);
 
       let destino: Existente | undefined;
+      let cambio: Cambio | undefined;
       const mismos = (porOrden.all(numOrden) as Existente[]).filter(
         (e) => e.IdEstatusDescarga !== Estatus.PRECARGA,
       );
@@ -249,14 +274,12 @@ export function registrarDescargas(
           throw invalida(
             `La descarga ${p.idDescarga} de "[${i}].idDescarga" no existe en el servidor`,
           );
-        if (!puedeModificar(ctx, u, destino))
-          throw new HttpError(
-            403,
-            `La descarga ${p.idDescarga} no pertenece a las estaciones del usuario`,
-          );
+        cambio = cambioPermitido(ctx, u, destino, p.idEstacion, p.idArchivoRespuestas);
+        if (cambio === 'reenvio') return resultado(destino.IdEventoDescarga);
         if (mismos.some((e) => e.IdEventoDescarga !== destino?.IdEventoDescarga))
           return resultado(DUPLICADA);
       } else {
+        exigirAltaPermitida(ctx, u, p.idEstacion, numOrden, i);
         if (p.idUsuario !== u.IdUsuario)
           throw new HttpError(
             403,
@@ -276,10 +299,27 @@ export function registrarDescargas(
           (e) => e.IdEstatusDescarga === Estatus.PRECARGA && e.IdUsuario === u.IdUsuario,
         );
       }
+      exigirEstatusPermitido(u, p.IdEstatusDescarga, cambio === undefined, i);
+
+      if (cambio === 'aprobacion' && destino) {
+        db.prepare(
+          `UPDATE tb_evento_descarga SET IdEstatusDescarga = @estatus, IdSocio = @socio, FechaModificacion = @ahora,
+             IdPdfSocio = COALESCE(@pdfSocio, IdPdfSocio) WHERE IdEventoDescarga = @id`,
+        ).run({
+          estatus: p.IdEstatusDescarga,
+          socio: u.IdUsuario,
+          ahora,
+          pdfSocio: documentoGuardado(p.pdfSocio, `[${i}].pdfSocio.archivo`),
+          id: destino.IdEventoDescarga,
+        });
+        guardarRespuestas(destino.IdEventoDescarga, p, i, true);
+        return resultado(destino.IdEventoDescarga);
+      }
 
       const campos = {
         IdEstacion: p.idEstacion,
-        IdTipoUsuario: p.idTipoUsuario,
+        // The author's role, from the session; a review keeps it.
+        IdTipoUsuario: destino && cambio ? null : u.IdTipoUsuario,
         NumOrden: numOrden,
         IdShipTransportista:
           p.idShipTransportista !== null && /^\d+$/.test(p.idShipTransportista)
@@ -313,7 +353,13 @@ export function registrarDescargas(
         id = destino.IdEventoDescarga;
         db.prepare(
           `UPDATE tb_evento_descarga SET ${Object.keys(campos)
-            .filter((k) => !((k === 'IdPdf' || k === 'IdPdfSocio') && campos[k] === null))
+            .filter(
+              (k) =>
+                !(
+                  (k === 'IdPdf' || k === 'IdPdfSocio' || k === 'IdTipoUsuario') &&
+                  campos[k] === null
+                ),
+            )
             .map((k) => `${k} = @${k}`)
             .join(', ')} WHERE IdEventoDescarga = @id`,
         ).run({ ...campos, id });
@@ -327,7 +373,7 @@ export function registrarDescargas(
             .run({ ...campos, IdUsuario: u.IdUsuario, FechaCreacion: ahora }).lastInsertRowid,
         );
       }
-      guardarRespuestas(id, p, i);
+      guardarRespuestas(id, p, i, false);
       return resultado(id);
     });
   })();

@@ -15,7 +15,33 @@ export const numero: Check<number> = (v, campo) => {
 export const entero: Check<number> = (v, campo) => {
   if (typeof v !== 'number' || !Number.isInteger(v))
     throw invalida(`${nombre(campo)} debe ser un número entero`);
+  if (!Number.isSafeInteger(v)) throw invalida(`${nombre(campo)} está fuera del rango permitido`);
   return v;
+};
+
+/** A whole number that must be one of the given codes. */
+export function codigo(validos: readonly number[], descripcion: string): Check<number> {
+  return (v, campo) => {
+    const n = entero(v, campo);
+    if (!validos.includes(n))
+      throw invalida(`${nombre(campo)} no es ${descripcion} válido (${validos.join(', ')})`);
+    return n;
+  };
+}
+
+/** Shipment numbers: digits only, at most 15 of them. */
+export function esNumeroEmbarque(t: string): boolean {
+  return /^\d{1,15}$/.test(t);
+}
+
+export const mensajeEmbarque = (campo: string): string =>
+  `${nombre(campo)} debe ser un número de embarque de 1 a 15 dígitos`;
+
+/** A shipment number sent as a number or a text. */
+export const numeroEmbarque: Check<string> = (v, campo) => {
+  const t = (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : texto(v, campo)).trim();
+  if (!esNumeroEmbarque(t)) throw invalida(mensajeEmbarque(campo));
+  return t;
 };
 
 export const texto: Check<string> = (v, campo) => {

@@ -2,7 +2,7 @@
 
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 500 | 503,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500 | 503,
     message: string,
   ) {
     super(message);
@@ -16,6 +16,7 @@ const TITULOS: Readonly<Record<number, string>> = {
   404: 'No encontrado',
   409: 'Conflicto',
   413: 'Solicitud demasiado grande',
+  429: 'Demasiadas solicitudes',
   500: 'Error interno del servidor',
   503: 'Servicio no disponible',
 };

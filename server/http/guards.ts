@@ -39,11 +39,16 @@ export function encabezados(set: HeaderSet): MiddlewareHandler<AppEnv> {
   };
 }
 
+// What the app calls while the password change is pending: the change and the login record.
+const DURANTE_CAMBIO = ['/api/v1/login/changePassword', '/api/v1/descargas/addEventoDescargaLog'];
+
 /** Unknown or expired tokens get the body the app renews on: statusCode 401. */
 export function autenticado(ctx: Contexto): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const usuario = usuarioDelToken(ctx, tokenDe(c));
     if (!usuario) throw new HttpError(401, 'El token no es válido o ha expirado');
+    if (usuario.RequiereCambio && !DURANTE_CAMBIO.includes(c.req.path.replace(/\/+$/, '')))
+      throw new HttpError(403, 'Debe cambiar su contraseña antes de continuar');
     c.set('usuario', usuario);
     await next();
   };
@@ -82,5 +87,8 @@ export function consultaEntera(c: Context<AppEnv>, clave: string): number {
   const valor = consulta(c, clave);
   if (!/^-?\d+$/.test(valor))
     throw invalida(`El parámetro de consulta "${clave}" debe ser un número entero`);
-  return Number(valor);
+  const n = Number(valor);
+  if (!Number.isSafeInteger(n))
+    throw invalida(`El parámetro de consulta "${clave}" está fuera del rango permitido`);
+  return n;
 }

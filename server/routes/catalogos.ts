@@ -1,10 +1,11 @@
 // Catalog endpoints: states, municipalities, companies, parameters, questions, stations.
 
 import { Hono, type Context } from 'hono';
-import { estacionesAsignadas, esAdministrador } from '../access';
+import { esAdministrador } from '../access';
 import type { AppEnv, Contexto, UsuarioSesion } from '../context';
 import { descTipoPregunta, type PreguntaRow } from '../seed/questions';
-import { entero, objeto, textoONumero } from '../http/contract';
+import { entero, numeroEmbarque, objeto } from '../http/contract';
+import { empaquetar, listaPorPaginas, responderCacheado } from '../http/cache';
 import { HttpError, invalida } from '../http/errors';
 import { consultaEntera, cuerpo, protegido } from '../http/guards';
 
@@ -31,35 +32,46 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const db = ctx.db;
 
+  const cacheado = async (
+    c: Context<AppEnv>,
+    clave: string,
+    construir: () => Promise<Buffer> | Buffer,
+  ): Promise<Response> => responderCacheado(c, await ctx.catalogos.obtener(clave, construir));
+  const lista = (sql: string) => (): Buffer => Buffer.from(JSON.stringify(db.prepare(sql).all()));
+
   r.get('/estados', protegido(ctx, 1), (c) =>
-    c.json(
-      db.prepare('SELECT IdEstado, DescEstado, Abreviatura FROM ct_estado ORDER BY IdEstado').all(),
+    cacheado(
+      c,
+      'estados',
+      lista('SELECT IdEstado, DescEstado, Abreviatura FROM ct_estado ORDER BY IdEstado'),
     ),
   );
 
   r.get('/municipios', protegido(ctx, 1), (c) =>
-    c.json(
-      db
-        .prepare(
-          'SELECT IdMunicipio, DescMunicipio, IdEstado, ClaveMunicipio FROM ct_municipio ORDER BY IdMunicipio',
-        )
-        .all(),
+    cacheado(c, 'municipios', () =>
+      listaPorPaginas(
+        db,
+        'SELECT IdMunicipio, DescMunicipio, IdEstado, ClaveMunicipio FROM ct_municipio WHERE IdMunicipio > @desde ORDER BY IdMunicipio LIMIT @limite',
+        'IdMunicipio',
+      ),
     ),
   );
 
   r.get('/empresas', protegido(ctx, 1), (c) =>
-    c.json(
-      db.prepare('SELECT IdEmpresa, NombreEmpresa, RFC FROM ct_empresa ORDER BY IdEmpresa').all(),
+    cacheado(
+      c,
+      'empresas',
+      lista('SELECT IdEmpresa, NombreEmpresa, RFC FROM ct_empresa ORDER BY IdEmpresa'),
     ),
   );
 
   r.get('/parametros', protegido(ctx, 1), (c) =>
-    c.json(
-      db
-        .prepare(
-          'SELECT IdParametro, DescParametro, Valor, KeyParametro, FechaModificacion FROM ct_parametro ORDER BY IdParametro',
-        )
-        .all(),
+    cacheado(
+      c,
+      'parametros',
+      lista(
+        'SELECT IdParametro, DescParametro, Valor, KeyParametro, FechaModificacion FROM ct_parametro ORDER BY IdParametro',
+      ),
     ),
   );
 
@@ -122,20 +134,20 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
   });
 
   r.post('/GetCtTipoCuestionarios', protegido(ctx, 2), (c) =>
-    c.json(
-      db
-        .prepare('SELECT Id, Description, ConfiguracionJson FROM ct_tipo_cuestionario ORDER BY Id')
-        .all(),
+    cacheado(
+      c,
+      'tipos-cuestionario',
+      lista('SELECT Id, Description, ConfiguracionJson FROM ct_tipo_cuestionario ORDER BY Id'),
     ),
   );
 
   r.post('/GetPreguntaTipoCuestionarios', protegido(ctx, 2), (c) =>
-    c.json(
-      db
-        .prepare(
-          'SELECT Id, PreguntaId, TipoCuestionarioId FROM tb_pregunta_tipo_cuestionario ORDER BY Id',
-        )
-        .all(),
+    cacheado(
+      c,
+      'preguntas-tipo-cuestionario',
+      lista(
+        'SELECT Id, PreguntaId, TipoCuestionarioId FROM tb_pregunta_tipo_cuestionario ORDER BY Id',
+      ),
     ),
   );
 
@@ -144,12 +156,18 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
       c,
       objeto({ idMunicipio: entero, idEstado: entero, idEstacion: entero }),
     );
-    const filas = db
-      .prepare(
-        `${SELECT_ESTACION} WHERE (? = -1 OR IdMunicipio = ?) AND (? = -1 OR IdEstado = ?) AND (? = -1 OR IdEstacion = ?) ORDER BY IdEstacion`,
-      )
-      .all(f.idMunicipio, f.idMunicipio, f.idEstado, f.idEstado, f.idEstacion, f.idEstacion);
-    return c.json(filas);
+    const estaciones = () =>
+      listaPorPaginas(
+        db,
+        `${SELECT_ESTACION} WHERE IdEstacion > @desde AND (@m = -1 OR IdMunicipio = @m) AND (@e = -1 OR IdEstado = @e)
+           AND (@id = -1 OR IdEstacion = @id) ORDER BY IdEstacion LIMIT @limite`,
+        'IdEstacion',
+        { m: f.idMunicipio, e: f.idEstado, id: f.idEstacion },
+      );
+    // The whole catalog is what the app asks for; other filters are built each time.
+    const todas = f.idMunicipio === -1 && f.idEstado === -1 && f.idEstacion === -1;
+    if (todas) return cacheado(c, 'estaciones', estaciones);
+    return responderCacheado(c, empaquetar(await estaciones()));
   });
 
   const estacionUsuario = (c: Context<AppEnv>) => {
@@ -157,25 +175,32 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
     const idTipoUsuario = consultaEntera(c, 'idTipoUsuario');
     const u = c.get('usuario');
     mismoUsuario(u, idUsuario, idTipoUsuario);
-    if (esAdministrador(u))
-      return c.json(db.prepare(`${SELECT_ESTACION} ORDER BY IdEstacion`).all());
-    const ids = estacionesAsignadas(ctx, u);
-    const stmt = db.prepare(`${SELECT_ESTACION} WHERE IdEstacion = ?`);
-    return c.json(ids.map((id) => stmt.get(id)));
+    return cacheado(c, `estaciones-usuario:${u.IdUsuario}`, () =>
+      listaPorPaginas(
+        db,
+        `${SELECT_ESTACION} WHERE IdEstacion > @desde AND (@admin = 1
+           OR IdEstacion IN (SELECT IdEstacion FROM tb_usuario_estacion WHERE IdUsuario = @usuario))
+         ORDER BY IdEstacion LIMIT @limite`,
+        'IdEstacion',
+        { admin: esAdministrador(u) ? 1 : 0, usuario: u.IdUsuario },
+      ),
+    );
   };
   r.get('/estacionUsuario/', protegido(ctx, 2), estacionUsuario);
   r.get('/estacionUsuario', protegido(ctx, 2), estacionUsuario);
 
+  // Only the operator's name, and only to those who work with the shipment or its station.
   r.post('/ObtenerTransportista', protegido(ctx, 2), async (c) => {
-    const { numOrden } = await cuerpo(c, objeto({ numOrden: textoONumero }));
+    const { numOrden } = await cuerpo(c, objeto({ numOrden: numeroEmbarque }));
+    const u = c.get('usuario');
     const filas = db
       .prepare(
-        `SELECT u.IdUsuario, u.Nombre AS NombreUsuario, u.Correo, t.IdEmpresa, t.NombreEmpresa, e.NumOrden, e.IdShipTransportista
+        `SELECT u.Nombre AS NombreUsuario
          FROM tb_embarque e JOIN tb_usuario u ON u.IdUsuario = e.IdUsuarioTransportista
-         LEFT JOIN ct_empresa_transportista t ON t.IdEmpresa = u.IdEmpresaTransportista
-         WHERE e.NumOrden = ?`,
+         WHERE e.NumOrden = @orden AND (@admin = 1 OR e.IdUsuarioTransportista = @usuario
+           OR e.IdEstacion IN (SELECT IdEstacion FROM tb_usuario_estacion WHERE IdUsuario = @usuario))`,
       )
-      .all(numOrden.trim());
+      .all({ orden: numOrden, admin: esAdministrador(u) ? 1 : 0, usuario: u.IdUsuario });
     return c.json(filas);
   });
 

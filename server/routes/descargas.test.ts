@@ -500,8 +500,9 @@ describe('expired tokens on the descargas endpoints', () => {
   ])(
     '%s answers statusCode 401 in the body, and works again after renewal',
     async (ruta, cuerpo) => {
-      const s = await iniciarSesion(server, 'cambio1');
-      await dev(server, 'POST', 'expire-tokens', { usuario: 'cambio1' });
+      // The last tests of the file: the shared carrier session is not used after them.
+      const s = await iniciarSesion(server, 'transportista1');
+      await dev(server, 'POST', 'expire-tokens', { usuario: 'transportista1' });
       const vencido = await llamar<Fila>(server, 'POST', ruta, {
         headers: headerSet(2, s.token),
         body: cuerpo(s),

@@ -185,15 +185,13 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
 
   r.post('/getOrdenesRepetidas', protegido(ctx, 2), async (c) => {
     const b = await cuerpo(c, objeto({ ordenes }));
+    // Whether a number is taken is all the app needs; whose unloading it is stays private.
     const stmt = db.prepare(
-      'SELECT IdEventoDescarga, IdEstacion, NumOrden, IdShipTransportista, IdEstatusDescarga FROM tb_evento_descarga WHERE NumOrden = ? AND IdEstatusDescarga <> 1',
+      'SELECT NumOrden, IdShipTransportista FROM tb_evento_descarga WHERE NumOrden = ? AND IdEstatusDescarga <> 1 LIMIT 1',
     );
     const registradas = b.ordenes.flatMap((orden) =>
       (stmt.all(orden.trim()) as { NumOrden: string; IdShipTransportista: number | null }[]).map(
-        (f) => ({
-          ...f,
-          IdShipTransportista: f.IdShipTransportista ?? f.NumOrden,
-        }),
+        (f) => ({ IdShipTransportista: f.IdShipTransportista ?? f.NumOrden }),
       ),
     );
     return c.json(registradas);

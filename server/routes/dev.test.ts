@@ -1,5 +1,6 @@
+import http from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { esLoopback } from '../http/loopback';
+import { esLoopback, hostLocal } from '../http/loopback';
 import { servidorDePrueba, sesionDePrueba } from '../servidorDePrueba';
 import { dev, headerSet, iniciarSesion, llamar } from '../testing';
 
@@ -137,5 +138,94 @@ describe('loopback guard', () => {
     [undefined, false],
   ])('%s is loopback: %s', (direccion, esperado) => {
     expect(esLoopback(direccion)).toBe(esperado);
+  });
+});
+
+describe('requests from web pages', () => {
+  const armar = (headers: Record<string, string>, body = '{"activo":true}') =>
+    fetch(`${server.url}/__dev/outage`, { method: 'POST', headers, body });
+  const apagon = async () => (await dev<{ activo: boolean }>(server, 'GET', 'outage')).body.activo;
+
+  it.each([
+    [
+      'a form or text/plain POST (no preflight)',
+      { 'Content-Type': 'text/plain' },
+      'Los controles de desarrollo exigen el encabezado "Content-Type: application/json"',
+    ],
+    [
+      'no content type',
+      {},
+      'Los controles de desarrollo exigen el encabezado "Content-Type: application/json"',
+    ],
+    [
+      'a page of another origin',
+      { 'Content-Type': 'application/json', Origin: 'http://pagina.example' },
+      'Los controles de desarrollo no aceptan solicitudes de otro origen (http://pagina.example)',
+    ],
+    [
+      'another local port (the Expo server is not the controls)',
+      { 'Content-Type': 'application/json', Origin: 'http://localhost:19006' },
+      'Los controles de desarrollo no aceptan solicitudes de otro origen (http://localhost:19006)',
+    ],
+    [
+      'a cross-site fetch',
+      { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'cross-site' },
+      'Los controles de desarrollo no aceptan solicitudes de otro sitio',
+    ],
+  ])('refuses %s with 403 and changes nothing', async (_caso, headers, mensaje) => {
+    const r = await armar(headers);
+    expect(r.status).toBe(403);
+    expect(((await r.json()) as { message: string }).message).toBe(mensaje);
+    expect(await apagon()).toBe(false);
+  });
+
+  it("accepts JSON from the server's own origin and from clients without an origin", async () => {
+    const host = new URL(server.url).host;
+    const casos: Record<string, string>[] = [
+      { 'Content-Type': 'application/json', Origin: `http://${host}` },
+      { 'Content-Type': 'application/json; charset=utf-8' },
+    ];
+    for (const headers of casos) {
+      expect((await armar(headers)).status).toBe(200);
+      expect(await apagon()).toBe(true);
+      expect((await armar(headers, '{"activo":false}')).status).toBe(200);
+    }
+  });
+
+  it('refuses a rebound host name', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        `${server.url}/__dev/expire-tokens`,
+        {
+          method: 'POST',
+          headers: { Host: 'atacante.example', 'Content-Type': 'application/json' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(403);
+    expect((await estados()).status).toBe(200);
+  });
+
+  it.each([
+    ['localhost:8083', true],
+    ['127.0.0.1', true],
+    ['[::1]:9000', true],
+    ['localhost.atacante.example', false],
+    ['127.0.0.1.nip.example', false],
+    [undefined, false],
+  ])('host %s is this machine: %s', (host, esperado) => {
+    expect(hostLocal(host)).toBe(esperado);
+  });
+
+  it('lists the controls at GET /__dev/', async () => {
+    const r = await dev<Record<string, string>>(server, 'GET', '');
+    expect(r.status).toBe(200);
+    expect(Object.keys(r.body)).toContain('POST /__dev/expire-tokens');
   });
 });

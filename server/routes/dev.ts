@@ -30,7 +30,7 @@ const modoApagon: Check<'close' | '503'> = (v, campo) => {
   throw invalida(`El campo "${campo}" debe ser "close" o "503"`);
 };
 
-const CONTROLES = {
+export const CONTROLES = {
   'POST /__dev/expire-tokens': 'vence todos los tokens emitidos, o los de {"usuario"}',
   'GET|POST|DELETE /__dev/faults':
     'fallas programadas: {"ruta" (o "prefijo/*"),"modo":"http500|error-body|hang|close","veces"}',
@@ -101,6 +101,7 @@ export function rutasDev(ctx: Contexto): Hono<AppEnv> {
        VALUES ((SELECT COALESCE(MAX(IdParametro), 0) + 1 FROM ct_parametro), ?, ?, ?, ?)
        ON CONFLICT (KeyParametro) DO UPDATE SET Valor = excluded.Valor, FechaModificacion = excluded.FechaModificacion`,
     ).run(clave, `Parámetro ${clave}`, valor, ahora);
+    ctx.catalogos.invalidar();
     return c.json(
       db
         .prepare(
@@ -141,7 +142,7 @@ export function rutasDev(ctx: Contexto): Hono<AppEnv> {
         .all(),
       eventosSeguridad: db
         .prepare(
-          `SELECT e.IdEventoSeguridad, e.IdentificadorLocal, e.NumOrden, e.IdEstacion, e.IdUsuario, e.IdEstatusDescarga, e.NombreArchivo,
+          `SELECT e.IdEventoSeguridad, e.IdentificadorLocal, e.NumOrden, e.IdEstacion, e.IdUsuario, e.IdEstatusDescarga, e.NombreArchivo, e.IdArchivo,
              (SELECT COUNT(*) FROM tb_evento_seguridad_pregunta p WHERE p.IdEventoSeguridad = e.IdEventoSeguridad) AS respuestas
            FROM tb_evento_seguridad e WHERE e.OrigenApp = 1 ORDER BY e.IdEventoSeguridad`,
         )

@@ -1,8 +1,10 @@
 // login/login, login/renewToken and login/changePassword.
 
 import { Hono } from 'hono';
+import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { emitirToken, renovarToken, usuarioPorId } from '../auth/tokens';
+import { mensajeBloqueo } from '../auth/intentos';
+import { emitirToken, renovarToken, revocarOtrosTokens, usuarioPorId } from '../auth/tokens';
 import type { AppEnv, Contexto } from '../context';
 import { entero, objeto, texto } from '../http/contract';
 import { cuerpoError } from '../http/errors';
@@ -21,22 +23,44 @@ interface FilaLogin {
 
 const LONGITUD_MINIMA = 8;
 
+// Unknown users are checked against this, so they cost what a known user costs.
+let verificadorFicticio: Promise<string> | undefined;
+const ficticio = (): Promise<string> =>
+  (verificadorFicticio ??= hashPassword(randomBytes(16).toString('hex')));
+
 export function rutasLogin(ctx: Contexto): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
+  // Ready before the first probe, so the first unknown user is not slower than the rest.
+  void ficticio();
 
   r.get('/login', async (c) => {
     const username = consulta(c, 'username');
     const password = consulta(c, 'password');
     consulta(c, 'version');
+    const cuenta = username.trim().toLowerCase();
+    const direccion = c.env.incoming.socket.remoteAddress ?? 'desconocida';
+    const { intentos } = ctx;
+    const restante = Math.max(
+      intentos.cuenta.restante(cuenta),
+      intentos.direccion.restante(direccion),
+    );
+    if (restante > 0) {
+      const mensaje = mensajeBloqueo(restante);
+      return c.json({ ...cuerpoError(429, mensaje), autenticado: false, mensaje }, 429);
+    }
     const u = ctx.db
       .prepare(
         'SELECT IdUsuario, Usuario, Nombre, IdTipoUsuario, DescTipoUsuario, Correo, HashPassword, RequiereCambio FROM tb_usuario WHERE Usuario = ?',
       )
       .get(username.trim()) as FilaLogin | undefined;
     // Unknown user and wrong password answer alike, so accounts cannot be probed.
-    const valido = await verifyPassword(password, u?.HashPassword ?? null);
-    if (!u || !valido)
+    const valido = await verifyPassword(password, u?.HashPassword ?? (await ficticio()));
+    if (!u?.HashPassword || !valido) {
+      intentos.cuenta.fallo(cuenta);
+      intentos.direccion.fallo(direccion);
       return c.json({ autenticado: false, mensaje: 'Usuario y/o contraseña incorrectos' });
+    }
+    intentos.cuenta.exito(cuenta);
     return c.json({
       autenticado: true,
       IdUsuario: u.IdUsuario,
@@ -81,6 +105,7 @@ export function rutasLogin(ctx: Contexto): Hono<AppEnv> {
     ctx.db
       .prepare('UPDATE tb_usuario SET HashPassword = ?, RequiereCambio = 0 WHERE IdUsuario = ?')
       .run(hash, usuario.IdUsuario);
+    revocarOtrosTokens(ctx, usuario.IdUsuario, tokenDe(c));
     return c.json({ valido: true, mensaje: 'La contraseña se actualizó correctamente' });
   });
 

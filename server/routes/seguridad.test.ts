@@ -260,3 +260,65 @@ describe('evento-seguridad paged download and verify-sync', () => {
     },
   );
 });
+
+describe('who may send security questionnaires', () => {
+  it.each(['transportista1', 'socio1', 'auditor1', 'kam1'])(
+    '%s may send the empty list every sync sends, but no event',
+    async (usuario) => {
+      const s = await iniciarSesion(server, usuario);
+      expect((await enviar(s, [])).status).toBe(201);
+      const antes = await guardados();
+      const r = await enviar(s, [
+        evento('34500001', { IdUsuario: s.IdUsuario, IdTipoUsuario: s.IdTipoUsuario }),
+      ]);
+      expect(r.status).toBe(403);
+      expect(r.body.message).toBe(
+        'Solo los auditores de seguridad pueden enviar cuestionarios de seguridad',
+      );
+      expect(await guardados()).toBe(antes);
+    },
+  );
+
+  it('refuses a shipment number that is not digits, and takes a blank one as none', async () => {
+    const r = await enviar(auditor, [evento('12AB')]);
+    expect(r.status).toBe(400);
+    expect(r.body.message).toBe(
+      'El campo "[0].NumOrden" debe ser un número de embarque de 1 a 15 dígitos',
+    );
+    expect((await enviar(auditor, [evento('  ')])).status).toBe(201);
+  });
+
+  it('takes the user type from the session', async () => {
+    const e = evento('34500002', { IdTipoUsuario: 2 });
+    expect((await enviar(auditor, [e])).status).toBe(201);
+    const { eventos } = await todasLasPaginas(auditor, 'tipo-sesion');
+    expect(eventos.find((x) => x.IdentificadorLocal === e.IdentificadorLocal)).toMatchObject({
+      IdTipoUsuario: 8,
+    });
+  });
+
+  it('stores the report of an event sent again once, and a changed report instead of the old one', async () => {
+    const archivoDe = async (identificador: unknown): Promise<number> => {
+      const { eventosSeguridad } = (
+        await dev<{ eventosSeguridad: Fila[] }>(server, 'GET', 'uploads')
+      ).body;
+      return Number(
+        eventosSeguridad.find((x) => x.IdentificadorLocal === identificador)?.IdArchivo,
+      );
+    };
+    const e = evento('34500003');
+    const primera = await enviar(auditor, [e]);
+    const idArchivo = await archivoDe(e.IdentificadorLocal);
+    const segunda = await enviar(auditor, [e]);
+    expect(segunda.body).toEqual(primera.body);
+    expect(await archivoDe(e.IdentificadorLocal)).toBe(idArchivo);
+    const nuevo = pdfSimple(['Reporte corregido']).toString('base64');
+    await enviar(auditor, [{ ...e, Archivo: nuevo }]);
+    const otro = await archivoDe(e.IdentificadorLocal);
+    expect(otro).not.toBe(idArchivo);
+    const archivo = async (id: number) =>
+      (await fetch(`${server.url}/__dev/archivos/${id}`)).status;
+    expect(await archivo(otro)).toBe(200);
+    expect(await archivo(idArchivo)).toBe(404);
+  });
+});

@@ -1,21 +1,24 @@
 // evento-seguridad/*: questions, carrier companies, upload with 409, paged download, verify-sync.
 
 import { Hono } from 'hono';
-import { esAdministrador } from '../access';
+import { esAdministrador, esAuditorSeguridad } from '../access';
 import type { AppEnv, Contexto, UsuarioSesion } from '../context';
 import { guardadorDeArchivos } from '../db/archivos';
-import { Estatus } from '../domain';
+import { Estatus, Rol } from '../domain';
 import { decodificarBase64 } from '../descargas/base64';
 import {
   bandera,
+  codigo,
   entero,
   lista,
   nulo,
+  numeroEmbarque,
   objeto,
   opcional,
   texto,
   textoNoVacio,
   textoONumero,
+  type Check,
 } from '../http/contract';
 import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { consultaEntera, cuerpo, protegido } from '../http/guards';
@@ -29,6 +32,10 @@ const respuestaSeguridad = objeto({
   FechaRespuesta: opcional(nulo(texto)),
 });
 
+// Security events may come without a shipment number.
+const numeroOrden: Check<string | null> = (v, campo) =>
+  v === null || (typeof v === 'string' && v.trim() === '') ? null : numeroEmbarque(v, campo);
+
 const eventoSeguridad = objeto({
   IdEventoSeguridad: entero,
   IdentificadorLocal: textoNoVacio,
@@ -37,8 +44,8 @@ const eventoSeguridad = objeto({
   IdUsuario: entero,
   FechaInicioCaptura: opcional(nulo(texto)),
   FechaFinCaptura: opcional(nulo(texto)),
-  NumOrden: nulo(textoONumero),
-  IdTipoUsuario: entero,
+  NumOrden: numeroOrden,
+  IdTipoUsuario: codigo(Object.values(Rol), 'un tipo de usuario'),
   isSincronizada: opcional(nulo(bandera)),
   Cre: opcional(nulo(texto)),
   Latitud: opcional(nulo(textoONumero)),
@@ -50,7 +57,7 @@ const eventoSeguridad = objeto({
   NombreArchivo: opcional(nulo(texto)),
   idAuditor: opcional(nulo(textoONumero)),
   flgPrecarga: opcional(nulo(bandera)),
-  IdEstatusSync: entero,
+  IdEstatusSync: codigo(Object.values(Estatus), 'un estatus'),
   Archivo: texto,
   Respuestas: lista(respuestaSeguridad),
 });
@@ -117,6 +124,12 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
   r.post('/', protegido(ctx, 3), async (c) => {
     const u = c.get('usuario');
     const eventos = await cuerpo(c, lista(eventoSeguridad));
+    // Every sync sends the list, empty for those who do not audit security.
+    if (eventos.length > 0 && !esAuditorSeguridad(u))
+      throw new HttpError(
+        403,
+        'Solo los auditores de seguridad pueden enviar cuestionarios de seguridad',
+      );
     const revisados = eventos.map((e, i) => revisarEvento(ctx, u, e, i));
 
     const repetidos: string[] = [];
@@ -125,7 +138,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
       'SELECT 1 FROM tb_evento_seguridad WHERE NumOrden = ? AND IdentificadorLocal <> ?',
     );
     for (const e of eventos) {
-      const orden = e.NumOrden?.trim();
+      const orden = e.NumOrden;
       if (!orden) continue;
       const previo = enLaSolicitud.get(orden);
       if (
@@ -254,7 +267,17 @@ function guardarEvento(
   const db = ctx.db;
   const ahora = ctx.ahora().toISOString();
   const nombre = e.NombreArchivo?.split('/').pop() || `evento_${e.IdentificadorLocal}.pdf`;
-  const idArchivo = guardadorDeArchivos(db)(nombre, 'application/pdf', r.reporte, ahora);
+  // The same report sent again is kept once; a new one replaces it.
+  const previo = db
+    .prepare(
+      `SELECT a.IdArchivo, a.Contenido FROM tb_evento_seguridad e JOIN tb_archivo a ON a.IdArchivo = e.IdArchivo
+       WHERE e.IdentificadorLocal = ?`,
+    )
+    .get(e.IdentificadorLocal) as { IdArchivo: number; Contenido: Buffer } | undefined;
+  const idArchivo =
+    previo && previo.Contenido.equals(r.reporte)
+      ? previo.IdArchivo
+      : guardadorDeArchivos(db)(nombre, 'application/pdf', r.reporte, ahora);
   const estatus =
     e.IdEstatusSync === Estatus.POR_SINCRONIZAR_AUTOMATICO
       ? Estatus.SINCRONIZACION_AUTOMATICA
@@ -264,8 +287,8 @@ function guardarEvento(
     IdEventoSeguridadLocal: e.IdEventoSeguridad,
     IdEstacion: e.IdEstacion,
     IdUsuario: u.IdUsuario,
-    IdTipoUsuario: e.IdTipoUsuario,
-    NumOrden: e.NumOrden?.trim() || null,
+    IdTipoUsuario: u.IdTipoUsuario,
+    NumOrden: e.NumOrden,
     Cre: e.Cre ?? null,
     Latitud: e.Latitud ?? null,
     Longitud: e.Longitud ?? null,
@@ -287,6 +310,8 @@ function guardarEvento(
        .map((k) => `${k} = excluded.${k}`)
        .join(', ')}`,
   ).run(valores);
+  if (previo && previo.IdArchivo !== idArchivo)
+    db.prepare('DELETE FROM tb_archivo WHERE IdArchivo = ?').run(previo.IdArchivo);
   const fila = db
     .prepare('SELECT IdEventoSeguridad FROM tb_evento_seguridad WHERE IdentificadorLocal = ?')
     .get(e.IdentificadorLocal) as {
