@@ -1,10 +1,14 @@
 // The web SQLite driver ships as WebAssembly.
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
-config.resolver.blockList = [/\/server\//, /\/e2e\//, /\/bench\//];
+// Anchored at this folder: a checkout that itself lies under a folder named "server" still builds.
+const escapeForRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const own = (folder) => new RegExp(`^${escapeForRegExp(path.join(__dirname, folder))}[/\\\\]`);
+config.resolver.blockList = [own('server'), own('e2e'), own('bench')];
 
 // EXPO_PUBLIC_* values are inlined into the transformed code, but the transform cache does not
 // know them: keying it on them keeps a test build's values out of an ordinary build and back.
