@@ -56,7 +56,7 @@ export function guardarDescargaCompleta(
         filas.push({ IdArchivo: pdf, archivo: '', nombreArchivo: datos.pdf });
       }
       if (datos.pdfSocio !== null) {
-        pdfSocio = clave++;
+        pdfSocio = clave;
         filas.push({ IdArchivo: pdfSocio, archivo: '', nombreArchivo: datos.pdfSocio });
       }
       await saveRows(runner, metaOf(tbPdfDescarga), filas);
