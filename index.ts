@@ -8,6 +8,8 @@ import {
   registerNotificationHandlers,
 } from './src/app/notificationHandlers';
 import { manejadoresDescarga } from './src/completion/manejadores';
+import { reset } from './src/app/navigation';
+import { SincronizacionEnum } from './src/domain/enumeraciones';
 import { Root } from './src/app/Root';
 import { exposeTestHooks } from './src/app/testHooks';
 
@@ -17,7 +19,9 @@ installPlatformServices();
 exposeTestHooks();
 
 // The deadline handlers are in place before the platform delivers what fell due while closed.
-registerNotificationHandlers(manejadoresDescarga());
+registerNotificationHandlers(
+  manejadoresDescarga(() => reset('Sincronizacion', { id: SincronizacionEnum.DESCARGAS })),
+);
 try {
   void attachNotificationHandlers(services().notifications).catch(warnNotifications);
 } catch (error) {

@@ -3,9 +3,7 @@
 
 import { refrescarUbicacion } from '../api/ubicacion';
 import { getLocation } from '../api/ubicacionGuardada';
-import { reset } from '../app/navigation';
 import type { NotificationHandlers } from '../app/notificationHandlers';
-import { SincronizacionEnum } from '../domain/enumeraciones';
 import type { DeliveredNotification, NotificationEventKind } from '../platform/ports';
 import { crearConexion } from '../store/Conexion';
 import { showMessage } from '../ui/messageBox';
@@ -24,6 +22,7 @@ async function atender(
   n: DeliveredNotification,
   refrescar: boolean,
   boton: 'Sincronizar' | 'Aceptar',
+  irASincronizacion: () => void,
 ): Promise<void> {
   await crearConexion();
   if (refrescar) await refrescarUbicacion().catch(() => false);
@@ -32,18 +31,19 @@ async function atender(
   void showMessage(TITULO_POR_SINCRONIZAR, TEXTO_POR_SINCRONIZAR, [
     {
       text: boton,
-      onPress: () => reset('Sincronizacion', { id: SincronizacionEnum.DESCARGAS }),
+      onPress: irASincronizacion,
     },
   ]);
 }
 
-export function manejadoresDescarga(): NotificationHandlers {
+/** `irASincronizacion` resets the stack to the synchronisation of unloadings. */
+export function manejadoresDescarga(irASincronizacion: () => void): NotificationHandlers {
   return {
     foreground: async (kind, n) => {
-      if (esVencimiento(kind, n)) await atender(n, true, 'Aceptar');
+      if (esVencimiento(kind, n)) await atender(n, true, 'Aceptar', irASincronizacion);
     },
     background: async (kind, n) => {
-      if (esVencimiento(kind, n)) await atender(n, false, 'Sincronizar');
+      if (esVencimiento(kind, n)) await atender(n, false, 'Sincronizar', irASincronizacion);
     },
   };
 }
