@@ -31,7 +31,7 @@ export function VerPDF({ route, navigation }: Props) {
   const pdf = params?.dataPDF?.showPDF;
 
   return (
-    <View style={styles.screen} testID="ver-pdf">
+    <View style={styles.screen} testID="ver-pdf-screen">
       <View style={styles.header}>
         <Pressable
           onPress={() => navigation.goBack()}
