@@ -20,6 +20,16 @@ async function signInWithClock(page: Page): Promise<void> {
   await finishFirstSync(page);
 }
 
+/** The server's three deadline stages set to one minute each. */
+async function stagesOfOneMinute(page: Page, baseURL: string | undefined): Promise<void> {
+  for (const clave of ['NOTIFICA_VR_1', 'NOTIFICA_VR_2', 'NOTIFICA_VR_3']) {
+    const respuesta = await page.request.put(`${baseURL}/__dev/parametros/${clave}`, {
+      data: { valor: '1' },
+    });
+    expect(respuesta.ok()).toBe(true);
+  }
+}
+
 async function keys(page: Page): Promise<string[]> {
   return page.evaluate(
     async () => (await globalThis.__velt?.services().keyValue.getAllKeys()) ?? [],
@@ -32,12 +42,7 @@ test('an abandoned draft is finished when its deadline passes and the next run u
 }) => {
   const { page } = device;
   test.setTimeout(180_000);
-  for (const clave of ['NOTIFICA_VR_1', 'NOTIFICA_VR_2', 'NOTIFICA_VR_3']) {
-    const respuesta = await page.request.put(`${baseURL}/__dev/parametros/${clave}`, {
-      data: { valor: '1' },
-    });
-    expect(respuesta.ok()).toBe(true);
-  }
+  await stagesOfOneMinute(page, baseURL);
   await signInWithClock(page);
   const [fila] = await sql(
     page,
@@ -98,4 +103,49 @@ test('an abandoned draft is finished when its deadline passes and the next run u
     descargas: { NumOrden: string; IdEstatusDescarga: number }[];
   };
   expect(uploads.descargas.find((d) => d.NumOrden === SHIPMENT)).toBeDefined();
+});
+
+test('a deadline that fell due while the tab was closed finishes the draft at the next start', async ({
+  device,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  await stagesOfOneMinute(device.page, baseURL);
+  let page = device.page;
+  await signInWithClock(page);
+  const [fila] = await sql(
+    page,
+    'SELECT IdEstacion, CRE FROM tb_Estacion ORDER BY IdEstacion LIMIT 1',
+    [],
+  );
+  const cre = String(fila?.[1]);
+  await openForm(page, {
+    idEstacion: Number(fila?.[0]),
+    cre,
+    creCompleto: cre,
+    tipoCuestionario: 1,
+  });
+  await pickTime(page, 20, minutesAgo(20));
+  await typeAnswer(page, 10, SHIPMENT);
+  await expect.poll(() => keys(page)).toContain(`Notificado_${cre}`);
+
+  // The browser is closed before the deadline and opened again ten minutes later.
+  page = await device.reopen();
+  await page.clock.install({ time: testNow() + 10 * 60_000 });
+  await page.goto('/');
+  await waitForHooks(page);
+  await expect(page.getByTestId('message-box')).toContainText(
+    'Tiene una descarga por sincronizar',
+    {
+      timeout: 30_000,
+    },
+  );
+  const [evento] = await sql(
+    page,
+    'SELECT IdEstatusDescarga FROM tb_EventoDescarga WHERE NumOrden = ?',
+    [SHIPMENT],
+  );
+  expect(evento).toEqual([7]);
+  expect(await keys(page)).toContain('FORCED_SYNC');
+  expect(await keys(page)).not.toContain(`D_${cre}`);
 });
