@@ -111,7 +111,10 @@ test('a carrier finishes an unloading: report on screen, stored, uploaded and do
   await answerEveryPage(page);
   await page.getByTestId('ver-pdf').click();
   await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
+  // The renderer's worker comes from the app's own origin.
+  const worker = page.waitForResponse((r) => r.url() === `${baseURL}/pdf.worker.min.mjs`);
   await page.getByTestId('confirmation-confirm').click();
+  expect((await worker).status()).toBe(200);
 
   await waitForRoute(page, 'VerPDF', 30_000);
   await expect(page.getByTestId('ver-pdf-screen')).toContainText('Ver PDF');

@@ -25,7 +25,10 @@ import * as Pregunta from '../store/Pregunta';
 import { cerrarBaseDePrueba, estacion } from '../store/testing';
 import { guardarUsuario } from '../store/Usuario';
 import { FalloFinalizacion, finalizarDescarga } from './finalizar';
-import { construirVerPdf } from './pasoReporte';
+import { construirVerPdf, generarReporteDescarga } from './pasoReporte';
+import { crearControlVerPdf } from './verPdfControl';
+import { shownMessages } from '../ui/messageBox';
+import { advanceTime } from '../platform/node/clock';
 import type { VerPdfParams } from './types';
 
 const CRE = 'PL/10234/EXP/ES/2019';
@@ -242,5 +245,76 @@ describe('finishing an unloading interactively', () => {
     const texto = textoPdf(params.dataPDF?.showPDF ?? '').replace(/\s+/g, '');
     expect(texto).toContain(String(params.form['320']).slice(0, 60));
     expect(conexionActiva().isOpen).toBe(true);
+  });
+});
+
+describe('"VerPDF" and the report step', () => {
+  beforeEach(() => dispositivo(100));
+
+  it('stores once however often "Confirmar" is tapped, then leaves for the synchronisation', async () => {
+    const params = await construirVerPdf(envio(), null);
+    const salidas: string[] = [];
+    const control = crearControlVerPdf(params, {
+      volver: () => salidas.push('volver'),
+      irASincronizacion: () => salidas.push('sincronizacion'),
+    });
+    control.finalizar();
+    expect(control.estado.get()).toEqual({ confirmacion: true, ocupado: false });
+    const primera = control.confirmar();
+    expect(control.estado.get().ocupado).toBe(true);
+    control.cancelar();
+    await Promise.all([primera, control.confirmar()]);
+    expect(await EventoDescarga.count()).toBe(1);
+    expect(salidas).toEqual(['volver', 'sincronizacion']);
+  });
+
+  it('tells a failed storing in an "Alerta" and lets the user try again', async () => {
+    const params = await construirVerPdf(envio(), null);
+    const control = crearControlVerPdf(params, {
+      volver: () => undefined,
+      irASincronizacion: () => undefined,
+    });
+    fallarEn = /^INSERT INTO "tb_DescargaPregunta"/;
+    control.finalizar();
+    await control.confirmar();
+    fallarEn = null;
+    expect(shownMessages().at(-1)).toMatchObject({
+      title: 'Alerta',
+      text: 'disco lleno (simulado)',
+    });
+    expect(control.estado.get()).toEqual({ confirmacion: false, ocupado: false });
+    control.finalizar();
+    await control.confirmar();
+    expect(await EventoDescarga.count()).toBe(1);
+  });
+
+  it('only closes the dialog without a report', async () => {
+    const control = crearControlVerPdf(undefined, {
+      volver: () => undefined,
+      irASincronizacion: () => undefined,
+    });
+    control.finalizar();
+    await control.confirmar();
+    expect(control.estado.get()).toEqual({ confirmacion: false, ocupado: false });
+    expect(await EventoDescarga.count()).toBe(0);
+  });
+
+  it('a report that cannot be built is told, and "VerPDF" does not open', async () => {
+    await guardarParametro('PDF_CONFIG_APP', '{"paginas": [');
+    const abiertas: unknown[] = [];
+    await generarReporteDescarga(envio(), null, (p) => abiertas.push(p));
+    await advanceTime(500);
+    expect(abiertas).toEqual([]);
+    expect(shownMessages().at(-1)).toMatchObject({ title: 'Error' });
+    expect(shownMessages().at(-1)?.text).toContain('No se pudo generar el reporte PDF');
+  });
+
+  it('opens "VerPDF" 100 ms after the report is built', async () => {
+    const abiertas: unknown[] = [];
+    await generarReporteDescarga(envio(), null, (p) => abiertas.push(p));
+    await advanceTime(99);
+    expect(abiertas).toHaveLength(0);
+    await advanceTime(1);
+    expect(abiertas).toHaveLength(1);
   });
 });
