@@ -318,3 +318,36 @@ describe('"VerPDF" and the report step', () => {
     expect(abiertas).toHaveLength(1);
   });
 });
+
+describe('finishing as another role', () => {
+  it('a partner stores the second report row, the approvals and no first report row', async () => {
+    await dispositivo(6);
+    const datos = envio();
+    const params = await construirVerPdf(
+      { ...datos, ruta: { ...datos.ruta, isSocio: true, idDescarga: 5501 } },
+      null,
+    );
+    await services().keyValue.setItem('R_5501', '[]');
+    await finalizarDescarga({ ...params, aprobacionForm: { '10': true, '290': false } });
+    const [evento] = await EventoDescarga.find();
+    expect(evento).toMatchObject({ idSocio: 41, IdEventoDescargaRemoto: 5501, idEstatus: 3 });
+    expect(evento?.Pdf).toBeNull();
+    expect(evento?.PdfSocio?.nombreArchivo).toBe(`${params.dataPDF?.nombrePDF}.pdf`);
+    const estatus = new Map(evento?.Respuestas.map((r) => [r.IdPregunta, r.IdEstatus]));
+    expect([estatus.get(10), estatus.get(290), estatus.get(180)]).toEqual([1, 2, 3]);
+    expect(await services().keyValue.getItem('R_5501')).toBeNull();
+  });
+
+  it('an auditor on a new capture gets editable answers and is recorded as the auditor', async () => {
+    await dispositivo(8);
+    const datos = envio();
+    const params = await construirVerPdf(
+      { ...datos, ruta: { ...datos.ruta, auditorNuevaDescarga: true, Auditor: 1 } },
+      null,
+    );
+    await finalizarDescarga(params);
+    const [evento] = await EventoDescarga.find();
+    expect(evento).toMatchObject({ idAuditor: '41', idAuditorEstacion: null, Auditable: 1 });
+    expect(evento?.Respuestas.every((r) => r.AuditorEditable)).toBe(true);
+  });
+});
