@@ -12,6 +12,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'dist-e2e',
+      'public/pdf.worker.min.mjs',
       'src/store/migrations/**',
       'drizzle/**',
       '*.config.js',

@@ -12,6 +12,9 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { bundleForBrowser } from '../test/browserBundle';
 
+import { cifrarDigest } from '../src/completion/digest';
+import { payloadDescarga, valorQr } from '../src/questionnaire/formEngine/qr';
+import { drawQrImage } from '../src/questionnaire/qrImage';
 import { getHashPreguntas } from '../src/questionnaire/model';
 import { sinRespuestas, type ValorRespuesta } from '../src/questionnaire/modelAnswers';
 import { services } from '../src/platform/services';
@@ -22,7 +25,6 @@ import {
   CRE,
   DIRECCION,
   FOTOS,
-  contenidoQr,
   descargaCompleta,
   dispositivoConCatalogo,
   preguntasCuestionario,
@@ -133,8 +135,20 @@ async function enChromium(respuestas: Record<string, ValorRespuesta>, qr: string
 async function main(): Promise<void> {
   process.loadEnvFile('.env');
   await dispositivoConCatalogo(8);
-  const respuestas = descargaCompleta();
-  const qr = await services().qr.toDataUrl(contenidoQr(), 200);
+  // The digest and the QR code as the app makes them when it finishes an unloading.
+  const payload = payloadDescarga({
+    respuestas: descargaCompleta(),
+    idShip: 10,
+    ubicacion: { latitud: 19.4326, longitud: -99.1332 },
+    ahora: Date.UTC(2026, 2, 5, 17, 40),
+    creCompleto: CRE,
+    idUsuario: 41,
+    idTipoUsuario: 8,
+    idEstacion: 10234,
+  });
+  const respuestas = { ...descargaCompleta(), '320': cifrarDigest(payload) };
+  const qr = drawQrImage(valorQr('https://validacion.velt.example/descarga?d=', payload));
+  if (qr === null) throw new Error('The QR value is empty');
   console.log(`median of ${VUELTAS} runs after one warm-up`);
   await enNode(respuestas, qr);
   await enChromium(respuestas, qr);

@@ -1,5 +1,6 @@
 // Builds sample unloading reports from a realistic generated unloading (every optional question
-// answered, 20 photos, two signatures, QR and digest) so that anyone can look at them:
+// answered, 20 photos, two signatures, and the QR code and digest as the app makes them) so that
+// anyone can look at them:
 //   npm run report:sample -- --out DIR
 // Writes the fixed report, the configurable report with the development server's layout and
 // footer, and the same configurable report as a late unloading (watermark, no QR).
@@ -8,7 +9,9 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { filasParametros } from '../server/seed/parameters';
-import { services } from '../src/platform/services';
+import { cifrarDigest } from '../src/completion/digest';
+import { payloadDescarga, valorQr } from '../src/questionnaire/formEngine/qr';
+import { drawQrImage } from '../src/questionnaire/qrImage';
 import { GenerarPdfDescargas } from '../src/reports/configurable/GenerarPdfDescargas';
 import {
   leerCondicionales,
@@ -19,7 +22,6 @@ import { generarPDF } from '../src/reports/fixed/generarPDF';
 import {
   CRE,
   DIRECCION,
-  contenidoQr,
   descargaCompleta,
   dispositivoConCatalogo,
   preguntasCuestionario,
@@ -47,9 +49,21 @@ async function main(): Promise<void> {
   mkdirSync(salida, { recursive: true });
 
   await dispositivoConCatalogo(8);
-  const respuestas = descargaCompleta();
-  const qr = await services().qr.toDataUrl(contenidoQr(), 200);
-  const cadena = String(respuestas['320']);
+  // The digest and the QR code exactly as the app makes them when the unloading is finished.
+  const payload = payloadDescarga({
+    respuestas: descargaCompleta(),
+    idShip: 10,
+    ubicacion: { latitud: 19.4326, longitud: -99.1332 },
+    ahora: Date.UTC(2026, 2, 5, 17, 40),
+    creCompleto: CRE,
+    idUsuario: 41,
+    idTipoUsuario: 8,
+    idEstacion: 10234,
+  });
+  const cadena = cifrarDigest(payload);
+  const respuestas = { ...descargaCompleta(), '320': cadena };
+  const qr = drawQrImage(valorQr(parametro('QR_URL_BASE'), payload));
+  if (qr === null) throw new Error('The QR value is empty');
   const info = { cre: CRE, direccion: DIRECCION, usuario: 'Luis Alberto Méndez Ruiz' };
 
   const escribir = (nombre: string, pdfData: string): void => {

@@ -1,5 +1,6 @@
 // Parameter types of every route, apart from the route table so that screens can name their own
 // parameters without importing the table (which imports every screen).
+import type { VerPdfParams } from '../completion/types';
 import type { SincronizacionId } from '../domain/enumeraciones';
 
 /** Parameters of a route whose screen takes none of its own yet. */
@@ -20,7 +21,7 @@ export type RouteParams = {
   FormularioSeguridad: OpenParams;
   ShowPdf: OpenParams;
   FormularioDescargas: { creCompleto: string } & Readonly<Record<string, unknown>>;
-  VerPDF: OpenParams;
+  VerPDF: VerPdfParams | undefined;
 };
 
 export type RouteName = keyof RouteParams;

@@ -1,6 +1,9 @@
 import { services } from '../platform/services';
 import { getImagesRoot } from '../domain/files';
 import { crearConexion } from '../store/Conexion';
+import { finalizarDescarga } from '../completion/finalizar';
+import { construirVerPdf } from '../completion/pasoReporte';
+import { estadoInicial } from '../questionnaire/formEngine/estado';
 import { hideFlash, showFlash } from '../ui/flash';
 import { answerMessage, showMessage, shownMessages } from '../ui/messageBox';
 import { currentRouteName, navigate, reset, stackRouteNames } from './navigation';
@@ -25,6 +28,8 @@ function createHooks() {
     hideFlash,
     openStage: (stage: TestStage) => testStage.set(stage),
     stageEvents: () => [...testStageEvents],
+    /** The finishing steps on their own, for the benchmarks. */
+    completion: { construirVerPdf, finalizarDescarga, estadoInicial },
   };
 }
 

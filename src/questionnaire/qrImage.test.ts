@@ -16,17 +16,21 @@ async function pixels(dataUrl: string) {
 }
 
 describe('drawQrImage', () => {
-  it('draws white modules on black, 200 px square', async () => {
+  it('draws white modules on black, at least 200 px square, each module whole pixels', async () => {
     const text = 'https://qr.example/descarga?d=eyJjcmUiOiJQTC8xMjM0NSJ9';
     const url = drawQrImage(text);
     expect(url).toMatch(/^data:image\/png;base64,/);
     const img = await pixels(url ?? '');
-    expect([img.width, img.height]).toEqual([QR_SIZE, QR_SIZE]);
-    // The quiet zone is background; the outer ring of a finder pattern is a module.
+    const side = modulosQr(text).tamano + 8;
+    expect(img.width).toBe(img.height);
+    expect(img.width).toBeGreaterThanOrEqual(QR_SIZE);
+    expect(img.width % side).toBe(0);
+    const modulo = img.width / side;
+    // The quiet zone is background; the outer ring of a finder pattern is a module, edge to edge.
     expect(img.at(2, 2)).toBe(0);
-    const side = QR_SIZE / (modulosQr(text).tamano + 8);
-    const finder = Math.floor(4 * side + side / 2);
-    expect(img.at(finder, finder)).toBe(255);
+    expect(img.at(4 * modulo, 4 * modulo)).toBe(255);
+    expect(img.at(4 * modulo - 1, 4 * modulo)).toBe(0);
+    expect(img.at(11 * modulo - 1, 4 * modulo)).toBe(255);
   });
 
   it('has no image for an empty value', () => {

@@ -3,6 +3,7 @@
 
 import dayjs from 'dayjs';
 import 'dayjs/locale/es-mx';
+import { formatoValido } from './imagenValida';
 
 const FORMATO_FECHA = 'DD/MMMM/YYYY h:mm a';
 
@@ -26,21 +27,14 @@ export function esRespuestaVacia(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === '' || valor === 0 || valor === false;
 }
 
-type FormatoImagen = 'jpeg' | 'png';
-
-function formatoImagen(base64: string): FormatoImagen | undefined {
-  if (base64.startsWith('/9j/')) return 'jpeg';
-  if (base64.startsWith('iVBORw0KGgo')) return 'png';
-  return undefined;
-}
-
 /**
  * The image as a data address the document builder can embed, or nothing when the content is
- * not a JPEG or PNG (the builder would fail on it and take the whole report with it).
+ * not a whole, readable JPEG or PNG (the builder would fail on it and take the whole report with
+ * it).
  */
 export function imagenDataUrl(base64: string): string | undefined {
   const datos = base64.startsWith('data:') ? base64.slice(base64.indexOf(',') + 1) : base64;
-  const formato = formatoImagen(datos);
+  const formato = formatoValido(datos);
   return formato === undefined ? undefined : `data:image/${formato};base64,${datos}`;
 }
 

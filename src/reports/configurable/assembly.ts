@@ -20,6 +20,7 @@ import { esRespuestaVacia, fechaIso, formatoFechaReporte } from '../values';
 import type { FirmaConfig, SeccionConfig } from './config';
 
 export const SIN_NOMBRE = 'No disponible';
+export const IMAGEN_NO_DISPONIBLE = 'Imagen no disponible';
 export const SEGUNDO_TITULO = 'Producto de Importación';
 
 const TIPO_FECHA_HORA = 3;
@@ -52,6 +53,8 @@ function imagenCapturada(valor: ValorRespuesta | undefined): valor is ImagenResp
 function comoTexto(valor: ValorRespuesta | undefined): string {
   if (valor === undefined || esImagen(valor)) return '';
   if (valor instanceof Date) return esFecha(valor) ? formatoFechaReporte(valor) : '';
+  // A picture record that lost its content is still a picture, not a text.
+  if (typeof valor === 'object') return IMAGEN_NO_DISPONIBLE;
   return String(valor);
 }
 

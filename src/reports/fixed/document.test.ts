@@ -76,6 +76,14 @@ describe('fixed report layout', () => {
     expect(anchos).toContainEqual(['70%', '30%']);
     expect(anchos).toContainEqual(['49%', '51%']);
     expect(anchos).toContainEqual(['50%', '50%']);
-    expect(anchos).toContainEqual(['25%', '75%']);
+  });
+
+  it('prints each 160-character piece of the digest on its own line, at a legible size', () => {
+    const lineas = nodos(doc.content, 'text').filter((n) => n.noWrap === true);
+    expect(lineas.length).toBeGreaterThan(0);
+    for (const l of lineas) {
+      expect(String(l.text).length).toBeLessThanOrEqual(160);
+      expect(Number(l.fontSize)).toBeGreaterThanOrEqual(5.5);
+    }
   });
 });

@@ -46,14 +46,16 @@ const H5 = 10;
 const H6 = 8;
 const MARGEN_INFERIOR = 6; // .5 rem
 const MARGEN_SALTO = 10 * PX;
-/** Size at which a 160-character piece of the digest fits the three quarters of the line. */
-const TAMANO_CADENA = 4.2;
+
+// A word this long cannot wrap at blanks; left alone it widens its column past the page.
+const PALABRA_LARGA = /\S{30,}/;
 
 const texto = (contenido: string, tamano: number, negrita: boolean): ContentText => ({
   text: contenido,
   fontSize: tamano,
   bold: negrita,
   margin: [0, 0, 0, MARGEN_INFERIOR],
+  ...(PALABRA_LARGA.test(contenido) ? { wordBreak: 'break-all' as const } : {}),
 });
 
 function imagen(
@@ -140,7 +142,12 @@ function tarjetaFirmas(t: TarjetaFirmas): ContentTable {
     stack: [
       c.firma.tipo === 'imagen'
         ? imagen(c.firma, ancho, 'center')
-        : { text: '', margin: [0, 0, 0, ALTO_FIRMA] },
+        : {
+            text: c.firma.tipo === 'texto' ? c.firma.texto : '',
+            fontSize: H6,
+            alignment: 'center',
+            margin: [0, 0, 0, ALTO_FIRMA],
+          },
       { ...texto(c.nombre, H6, false), alignment: 'center' },
       { ...texto(c.leyenda, H6, true), alignment: 'center' },
     ],
@@ -153,17 +160,56 @@ function tarjetaFirmas(t: TarjetaFirmas): ContentTable {
   return caja([texto(t.titulo, H5, true), { columns: centradas }]);
 }
 
+/** Roboto's advance widths (thousandths of the size) of the Base64 alphabet of the digest. */
+const ANCHOS_ROBOTO: Readonly<Record<string, number>> = (() => {
+  const anchos: Record<string, number> = { '+': 567, '/': 413, '=': 549 };
+  for (const c of '0123456789') anchos[c] = 562;
+  const mayusculas = [
+    652, 623, 651, 656, 568, 553, 681, 713, 272, 552, 627, 539, 873, 713, 688, 631, 688, 616, 594,
+    597, 648, 637, 887, 627, 601, 599,
+  ];
+  const minusculas = [
+    544, 562, 523, 564, 530, 348, 562, 551, 243, 239, 507, 243, 877, 552, 570, 562, 568, 339, 516,
+    327, 551, 484, 751, 496, 473, 496,
+  ];
+  mayusculas.forEach((a, i) => (anchos[String.fromCharCode(65 + i)] = a));
+  minusculas.forEach((a, i) => (anchos[String.fromCharCode(97 + i)] = a));
+  return anchos;
+})();
+const ANCHO_DESCONOCIDO = 900;
+const TAMANO_CADENA_MAXIMO = 7;
+
+/** Width of a text at size 1 in Roboto. */
+function anchoTexto(texto: string): number {
+  let milesimas = 0;
+  for (const c of texto) milesimas += ANCHOS_ROBOTO[c] ?? ANCHO_DESCONOCIDO;
+  return milesimas / 1000;
+}
+
+/**
+ * The QR image, then the digest with one piece per line across the whole width, at the largest
+ * size (up to 7 pt) at which the widest piece fits without wrapping: beside the image, three
+ * quarters of the width would force about 4 pt.
+ */
 function lineaQr(q: LineaQr): Content {
+  const ancho = Math.max(1, ...q.lineas.map(anchoTexto));
+  const tamano = Math.min(
+    TAMANO_CADENA_MAXIMO,
+    Math.floor((ANCHO_CONTENIDO * 0.98 * 10) / ancho) / 10,
+  );
   const lineas: Content[] = q.lineas.map((linea) => ({
     text: linea,
-    fontSize: TAMANO_CADENA,
-    wordBreak: 'break-all',
+    fontSize: tamano,
+    noWrap: true,
   }));
-  const columnas: Column[] = [
-    { width: '25%', stack: [{ image: q.imagen, fit: [ANCHO_CONTENIDO * 0.25, ALTO_QR] }] },
-    { width: '75%', stack: lineas },
-  ];
-  return { columns: columnas, margin: [0, 0, 0, MARGEN_INFERIOR] };
+  return {
+    stack: [
+      { image: q.imagen, fit: [ANCHO_CONTENIDO * 0.25, ALTO_QR], margin: [0, 0, 0, 4] },
+      ...lineas,
+    ],
+    unbreakable: true,
+    margin: [0, 0, 0, MARGEN_INFERIOR],
+  };
 }
 
 function bloque(b: Bloque): Content {

@@ -1,3 +1,4 @@
+import { sampleJpeg } from '../../../test/fixtures/images';
 import { describe, expect, it } from 'vitest';
 
 import type { RegistroPregunta } from '../../questionnaire/model';
@@ -19,7 +20,7 @@ import {
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';
-const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA';
+const JPEG = sampleJpeg(16, 12);
 
 const indice = new Map<number, RegistroPregunta>([
   [20, { id: 20, pregunta: 'Fecha de llegada', tipo: 'dateButton' }],
@@ -85,8 +86,20 @@ describe('value of a question', () => {
     });
   });
 
-  it('prints a notice instead of an image the document cannot embed', () => {
-    expect(valor({ '200': { base64: 'JVBERi0xLjQK' } }, 200)).toEqual({
+  it.each([
+    ['a PDF', 'JVBERi0xLjQK'],
+    ['a JPEG cut short', JPEG.slice(0, Math.floor(JPEG.length / 2))],
+    ['a JPEG header alone', '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA'],
+    ['a PNG cut short', PNG.slice(0, 60)],
+    ['a PNG with damaged image data', PNG.slice(0, 50) + 'AAAA' + PNG.slice(54)],
+  ])('prints a notice instead of %s, which the document cannot embed', (_, base64) => {
+    expect(valor({ '200': { base64 } }, 200)).toEqual({ tipo: 'texto', texto: IMAGEN_NO_LEGIBLE });
+  });
+
+  it('prints the notice, not "[object Object]", for a picture record without its content', () => {
+    // As a draft written by an older version may hold it.
+    const respuestas: Respuestas = JSON.parse('{"200": {"fileName": "200_foto.jpg"}}');
+    expect(valor(respuestas, 200)).toEqual({
       tipo: 'texto',
       texto: IMAGEN_NO_LEGIBLE,
     });

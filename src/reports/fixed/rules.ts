@@ -41,6 +41,8 @@ export function valor(respuestas: Respuestas, id: number): Celda {
     if (dataUrl === undefined) return { tipo: 'texto', texto: IMAGEN_NO_LEGIBLE };
     return { tipo: 'imagen', id, dataUrl, tamano: FIRMAS.has(id) ? 'firma' : 'foto' };
   }
+  // A picture record that lost its content is still a picture, not a text.
+  if (typeof v === 'object') return { tipo: 'texto', texto: IMAGEN_NO_LEGIBLE };
   return { tipo: 'texto', texto: String(v) };
 }
 

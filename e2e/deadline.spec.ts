@@ -1,0 +1,151 @@
+// A carrier leaves a capture unfinished: with each deadline stage at one minute, three minutes of
+// the page's clock later the draft is finished in the background (watermarked report, status 7,
+// "FORCED_SYNC"), and the next synchronisation uploads it.
+import type { Page } from '@playwright/test';
+import { extractPdfText } from '../src/platform/shared/pdfText';
+import { finishFirstSync, sql, waitForHooks, waitForRoute } from './app';
+import { expect, test } from './fixtures';
+import { minutesAgo, openForm, pickTime, testNow, typeAnswer } from './questionnaire';
+
+const SHIPMENT = '10000088';
+
+async function signInWithClock(page: Page): Promise<void> {
+  await page.clock.install({ time: testNow() });
+  await page.goto('/');
+  await waitForHooks(page);
+  await waitForRoute(page, 'Login', 15_000);
+  await page.getByTestId('login-usuario').fill('transportista1');
+  await page.getByTestId('login-password').fill('velt2026');
+  await page.getByTestId('login-ingresar').click();
+  await finishFirstSync(page);
+}
+
+/** The server's three deadline stages set to one minute each. */
+async function stagesOfOneMinute(page: Page, baseURL: string | undefined): Promise<void> {
+  for (const clave of ['NOTIFICA_VR_1', 'NOTIFICA_VR_2', 'NOTIFICA_VR_3']) {
+    const respuesta = await page.request.put(`${baseURL}/__dev/parametros/${clave}`, {
+      data: { valor: '1' },
+    });
+    expect(respuesta.ok()).toBe(true);
+  }
+}
+
+async function keys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    async () => (await globalThis.__velt?.services().keyValue.getAllKeys()) ?? [],
+  );
+}
+
+test('an abandoned draft is finished when its deadline passes and the next run uploads it', async ({
+  device,
+  baseURL,
+}) => {
+  const { page } = device;
+  test.setTimeout(180_000);
+  await stagesOfOneMinute(page, baseURL);
+  await signInWithClock(page);
+  const [fila] = await sql(
+    page,
+    'SELECT IdEstacion, CRE FROM tb_Estacion ORDER BY IdEstacion LIMIT 1',
+    [],
+  );
+  const cre = String(fila?.[1]);
+  await openForm(page, {
+    idEstacion: Number(fila?.[0]),
+    cre,
+    creCompleto: cre,
+    tipoCuestionario: 1,
+  });
+  await pickTime(page, 20, minutesAgo(20));
+  await typeAnswer(page, 10, SHIPMENT);
+  await expect.poll(() => keys(page)).toContain(`Notificado_${cre}`);
+  expect(await keys(page)).toContain(`D_${cre}`);
+
+  // The capture is left open and untouched; the page's clock runs three minutes.
+  await page.clock.runFor(3 * 60_000 + 1_000);
+  await expect(page.getByTestId('message-box')).toContainText(
+    'Tiene una descarga por sincronizar',
+    {
+      timeout: 30_000,
+    },
+  );
+  await expect(page.getByTestId('message-box')).toContainText('Por favor sincronice');
+  await page.screenshot({ path: 'test-results/screens/deadline/por-sincronizar.png' });
+
+  const [evento] = await sql(
+    page,
+    'SELECT IdEstatusDescarga, idEstatus, Folio, isSincronizada FROM tb_EventoDescarga WHERE NumOrden = ?',
+    [SHIPMENT],
+  );
+  expect(evento?.slice(0, 2)).toEqual([7, 7]);
+  expect(String(evento?.[2])).toMatch(/\.pdf$/);
+  expect(await keys(page)).toContain('FORCED_SYNC');
+  expect(await keys(page)).not.toContain(`D_${cre}`);
+  const reporte = await page.evaluate(async (folio) => {
+    const hooks = globalThis.__velt;
+    if (!hooks) throw new Error('no hooks');
+    const { files } = hooks.services();
+    for (const carpeta of [
+      files.documentDirectory,
+      files.downloadDirectory,
+      files.cachesDirectory,
+    ]) {
+      for (const ruta of [`${carpeta}${folio}`, `${carpeta}Documents/${folio}`])
+        if (await files.exists(ruta)) return files.readFile(ruta, 'base64');
+    }
+    return '';
+  }, String(evento?.[2]));
+  expect(extractPdfText(reporte)).toContain('Descarga fuera de tiempo');
+
+  await page.getByTestId('message-box-button-0').click();
+  await waitForRoute(page, 'SincronizarExito', 60_000);
+  const uploads = (await (await page.request.get(`${baseURL}/__dev/uploads`)).json()) as {
+    descargas: { NumOrden: string; IdEstatusDescarga: number }[];
+  };
+  expect(uploads.descargas.find((d) => d.NumOrden === SHIPMENT)).toBeDefined();
+});
+
+test('a deadline that fell due while the tab was closed finishes the draft at the next start', async ({
+  device,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  await stagesOfOneMinute(device.page, baseURL);
+  let page = device.page;
+  await signInWithClock(page);
+  const [fila] = await sql(
+    page,
+    'SELECT IdEstacion, CRE FROM tb_Estacion ORDER BY IdEstacion LIMIT 1',
+    [],
+  );
+  const cre = String(fila?.[1]);
+  await openForm(page, {
+    idEstacion: Number(fila?.[0]),
+    cre,
+    creCompleto: cre,
+    tipoCuestionario: 1,
+  });
+  await pickTime(page, 20, minutesAgo(20));
+  await typeAnswer(page, 10, SHIPMENT);
+  await expect.poll(() => keys(page)).toContain(`Notificado_${cre}`);
+
+  // The browser is closed before the deadline and opened again ten minutes later.
+  page = await device.reopen();
+  await page.clock.install({ time: testNow() + 10 * 60_000 });
+  await page.goto('/');
+  await waitForHooks(page);
+  await expect(page.getByTestId('message-box')).toContainText(
+    'Tiene una descarga por sincronizar',
+    {
+      timeout: 30_000,
+    },
+  );
+  const [evento] = await sql(
+    page,
+    'SELECT IdEstatusDescarga FROM tb_EventoDescarga WHERE NumOrden = ?',
+    [SHIPMENT],
+  );
+  expect(evento).toEqual([7]);
+  expect(await keys(page)).toContain('FORCED_SYNC');
+  expect(await keys(page)).not.toContain(`D_${cre}`);
+});

@@ -1,0 +1,186 @@
+// A carrier's unloading from the last answer to the server: the report on "VerPDF", "Finalizar",
+// the upload and the download that brings it back synchronised.
+import type { Page } from '@playwright/test';
+import { sql, waitForOpaque, waitForRoute } from './app';
+import { expect, test } from './fixtures';
+import {
+  choose,
+  minutesAgo,
+  testNow,
+  openForm,
+  photoFile,
+  pickTime,
+  shot,
+  sign,
+  signIn,
+  takePhoto,
+  turnPage,
+  typeAnswer,
+} from './questionnaire';
+
+/** A station the first synchronisation stored (the unloading refers to it). */
+async function storedStation(page: Page) {
+  const [fila] = await sql(
+    page,
+    'SELECT IdEstacion, CRE, Direccion FROM tb_Estacion ORDER BY IdEstacion LIMIT 1',
+    [],
+  );
+  if (!fila) throw new Error('no station was downloaded');
+  const cre = String(fila[1]);
+  return {
+    idEstacion: Number(fila[0]),
+    cre,
+    creCompleto: cre,
+    direccion: String(fila[2] ?? ''),
+    tipoCuestionario: 1,
+  };
+}
+const SHIPMENT = '10000077';
+
+/** Every page of the carrier's questionnaire, answered as a person does. */
+async function answerEveryPage(page: Page): Promise<void> {
+  await pickTime(page, 20, minutesAgo(40));
+  await typeAnswer(page, 10, SHIPMENT);
+  await takePhoto(page, 200, photoFile('Factura 9120', 200));
+  await choose(page, 80, 'No');
+  await choose(page, 90, 'No');
+  await turnPage(page, 'forward');
+  await pickTime(page, 30, minutesAgo(30));
+  await typeAnswer(page, 70, '3');
+  await typeAnswer(page, 40, '20000');
+  await typeAnswer(page, 50, '18.46');
+  await takePhoto(page, 60, photoFile('Tirilla inicial', 20));
+  await turnPage(page, 'forward');
+  await choose(page, 100, 'Menor a 1.5');
+  await takePhoto(page, 101, photoFile('NICE', 120));
+  await choose(page, 110, 'Si');
+  await pickTime(page, 120, minutesAgo(5));
+  await typeAnswer(page, 130, '40000');
+  await typeAnswer(page, 140, '19.2');
+  await turnPage(page, 'forward');
+  await takePhoto(page, 150, photoFile('Tirilla final', 280));
+  await takePhoto(page, 160, photoFile('Tirilla cambio', 320));
+  await page.getByTestId('privacy-open-280').click();
+  await page.getByTestId('privacy-dialog').waitFor();
+  await page.getByTestId('privacy-choice-280-Si').click();
+  await page.getByTestId('privacy-back').click();
+  await expect(page.getByTestId('privacy-dialog')).toBeHidden();
+  await typeAnswer(page, 180, 'Ana María López');
+  await choose(page, 300, 'Si');
+  await takePhoto(page, 281, photoFile('INE encargado', 60));
+  await sign(page, 283);
+  await typeAnswer(page, 240, 'Sin observaciones');
+  await sign(page, 284);
+  await typeAnswer(page, 190, 'Descarga sin novedad');
+  const audited = page.getByTestId('group-audited');
+  if (await audited.isVisible()) await page.getByTestId('audited-No').click();
+  const validated = page.getByTestId('group-validated');
+  if (await validated.isVisible()) await page.getByTestId('validated-No').click();
+}
+
+function today(): string {
+  const now = new Date(testNow());
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getDate())}${two(now.getMonth() + 1)}${now.getFullYear()}`;
+}
+
+/** Share of the first page's canvas pixels that are not white (the page is drawn). */
+async function inkOnFirstPage(page: Page): Promise<number> {
+  const canvas = page.locator('canvas[data-page="1"]');
+  await canvas.waitFor();
+  return canvas.evaluate((node) => {
+    const c = node as HTMLCanvasElement;
+    const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+    if (!data) return 0;
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4)
+      if ((data[i] ?? 255) < 200 || (data[i + 2] ?? 255) < 200) ink++;
+    return ink / (data.length / 4);
+  });
+}
+
+test('a carrier finishes an unloading: report on screen, stored, uploaded and downloaded back', async ({
+  device,
+  baseURL,
+}) => {
+  const { page } = device;
+  test.setTimeout(240_000);
+  await signIn(page, 'transportista1');
+  const station = await storedStation(page);
+  await openForm(page, station);
+  await answerEveryPage(page);
+  await page.getByTestId('ver-pdf').click();
+  await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
+  // The renderer's worker comes from the app's own origin.
+  const worker = page.waitForResponse((r) => r.url() === `${baseURL}/pdf.worker.min.mjs`);
+  await page.getByTestId('confirmation-confirm').click();
+  expect((await worker).status()).toBe(200);
+
+  await waitForRoute(page, 'VerPDF', 30_000);
+  await expect(page.getByTestId('ver-pdf-screen')).toContainText('Ver PDF');
+  expect(await inkOnFirstPage(page)).toBeGreaterThan(0.02);
+  await waitForOpaque(page, 'pdf-viewer');
+  await shot(page, 'finish-ver-pdf');
+
+  // Back to the questionnaire: it kept its answers.
+  await page.getByTestId('ver-pdf-back').click();
+  await waitForRoute(page, 'FormularioDescargas');
+  await expect(page.getByTestId('input-190')).toHaveValue('Descarga sin novedad');
+  await page.getByTestId('ver-pdf').click();
+  await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('confirmation-confirm').click();
+  await waitForRoute(page, 'VerPDF', 30_000);
+  await page.locator('canvas[data-page="1"]').waitFor();
+
+  await page.getByTestId('ver-pdf-finalizar').click();
+  await expect(page.getByTestId('confirmation-dialog')).toContainText(
+    '¿Está seguro que los datos capturados son correctos?',
+  );
+  await shot(page, 'finish-confirmation');
+  await page.getByTestId('confirmation-confirm').click();
+  // A second tap while the storing runs does nothing.
+  await page
+    .getByTestId('confirmation-confirm')
+    .click({ timeout: 500 })
+    .catch(() => undefined);
+
+  await waitForRoute(page, 'SincronizarExito', 60_000);
+  expect(await page.evaluate(() => globalThis.__velt?.stackRouteNames())).toEqual([
+    'SincronizarExito',
+  ]);
+
+  const uploads = (await (await page.request.get(`${baseURL}/__dev/uploads`)).json()) as {
+    descargas: { IdEventoDescarga: number; NumOrden: string; pdf: string | null }[];
+  };
+  const subida = uploads.descargas.find((d) => d.NumOrden === SHIPMENT);
+  expect(subida).toBeDefined();
+  expect(subida?.pdf).toMatch(new RegExp(`^PL${station.cre.split('/')[1]}_\\d+_${today()}\\.pdf$`));
+  const detalle = (await (
+    await page.request.get(`${baseURL}/__dev/descargas/${subida?.IdEventoDescarga}`)
+  ).json()) as {
+    respuestas: {
+      IdPregunta: number;
+      Respuesta: string;
+      NombreArchivo: string | null;
+      Bytes: number | null;
+    }[];
+  };
+  const porId = new Map(detalle.respuestas.map((r) => [r.IdPregunta, r]));
+  expect(porId.get(10)?.Respuesta).toBe(SHIPMENT);
+  expect(porId.get(190)?.Respuesta).toBe('Descarga sin novedad');
+  expect(porId.get(180)?.Respuesta).toBe('Ana María López');
+  for (const foto of [200, 60, 101, 150, 160, 281, 283, 284]) {
+    expect(porId.get(foto)?.NombreArchivo, `archivo de ${foto}`).toBeTruthy();
+    expect(porId.get(foto)?.Bytes ?? 0, `bytes de ${foto}`).toBeGreaterThan(1000);
+  }
+  expect(porId.get(320)?.Respuesta).toMatch(/^U2FsdGVkX1/);
+
+  // The download replaced the local copy by the server's, synchronised.
+  const local = await sql(
+    page,
+    'SELECT isSincronizada, IdEventoDescargaRemoto FROM tb_EventoDescarga WHERE NumOrden = ?',
+    [SHIPMENT],
+  );
+  expect(local).toHaveLength(1);
+  expect(local[0]?.[0]).toBe(1);
+});

@@ -1,0 +1,126 @@
+// The QR code printed in a finished unloading's report reads back, at 100 dpi, as the QR value.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  descargaCompleta,
+  filasCatalogo,
+  preguntasCuestionario,
+} from '../../test/fixtures/reportUnloading';
+import { guardarParametro } from '../../test/fixtures/cuestionarioGuardado';
+import { installTestServices } from '../platform/install.node';
+import { estadoInicial } from '../questionnaire/formEngine/estado';
+import { payloadDescarga, valorQr } from '../questionnaire/formEngine/qr';
+import { sinRespuestas } from '../questionnaire/modelAnswers';
+import { drawQrImage } from '../questionnaire/qrImage';
+import { crearConexion } from '../store/Conexion';
+import * as Pregunta from '../store/Pregunta';
+import { cerrarBaseDePrueba } from '../store/testing';
+import { guardarUsuario } from '../store/Usuario';
+import { construirVerPdf } from './pasoReporte';
+
+const CRE = 'PL/10234/EXP/ES/2019';
+const URL_BASE = 'https://validacion.velt.example/descarga?d=';
+
+/** What zbarimg reads on the report's pages rendered at `dpi`. */
+function leerQr(pdf: string, dpi: number): string[] {
+  const carpeta = mkdtempSync(join(tmpdir(), 'qr-'));
+  try {
+    writeFileSync(join(carpeta, 'r.pdf'), Buffer.from(pdf, 'base64'));
+    execFileSync('pdftoppm', [
+      '-r',
+      String(dpi),
+      '-png',
+      join(carpeta, 'r.pdf'),
+      join(carpeta, 'p'),
+    ]);
+    const paginas = execFileSync('sh', ['-c', `ls ${carpeta}/p*.png`], { encoding: 'utf8' })
+      .trim()
+      .split('\n');
+    // The app draws white modules on black: let zbar try the inverted image too. It exits with
+    // an error when a page has no code, so its output is read whatever the status.
+    const salida = spawnSync(
+      'zbarimg',
+      ['-q', '--raw', '--nodbus', '-Sqrcode.enable=1', '-Stest-inverted', ...paginas],
+      { encoding: 'utf8' },
+    );
+    return salida.stdout.trim().split('\n').filter(Boolean);
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
+
+async function reporte(): Promise<{ pdf: string; valor: string }> {
+  const respuestas = sinRespuestas(descargaCompleta(), ['320']);
+  const ubicacion = { latitud: 19.4326, longitud: -99.1332 };
+  const valor = valorQr(
+    URL_BASE,
+    payloadDescarga({
+      respuestas,
+      idShip: 10,
+      ubicacion,
+      ahora: Date.UTC(2026, 2, 5, 17, 40),
+      creCompleto: CRE,
+      idUsuario: 41,
+      idTipoUsuario: 100,
+      idEstacion: 10234,
+    }),
+  );
+  const params = await construirVerPdf(
+    {
+      ruta: { cre: CRE, creCompleto: CRE, idEstacion: 10234, tipoCuestionario: 1 },
+      estado: {
+        ...estadoInicial('transportista', 'r-1'),
+        fase: 'listo',
+        respuestas,
+        arbol: preguntasCuestionario(),
+      },
+      preguntas: new Map(),
+      usuario: { id: 41, nombre: 'Luis Alberto Méndez Ruiz', idTipoUsuario: 100 },
+      ubicacion,
+      embarqueConocido: false,
+    },
+    drawQrImage(valor),
+  );
+  return { pdf: params.dataPDF?.showPDF ?? '', valor };
+}
+
+describe('the QR code of a finished report', () => {
+  beforeEach(async () => {
+    await cerrarBaseDePrueba();
+    installTestServices();
+    await crearConexion();
+    await guardarUsuario({
+      id: 41,
+      usuario: 'operador',
+      idTipoUsuario: 100,
+      tipo: 'Transportista',
+      nombre: 'Luis Alberto Méndez Ruiz',
+      token: 't',
+      pass: null,
+      requiereCambioContra: false,
+    });
+    for (const fila of filasCatalogo()) await Pregunta.save(fila);
+    await guardarParametro('WITH_QR', 'true');
+  });
+
+  it('decodes at 100 dpi in the fixed report', async () => {
+    const { pdf, valor } = await reporte();
+    expect(valor.length).toBeGreaterThan(600);
+    expect(leerQr(pdf, 100)).toContain(valor);
+  });
+
+  it('decodes at 100 dpi in the configurable report', async () => {
+    await guardarParametro(
+      'PDF_CONFIG_APP',
+      JSON.stringify({
+        paginas: [[{ title: 'Datos', preguntas: [10, 290] }]],
+        firmas: [{ title: 'Firmas', preguntas: [{ id: 284, title: 'Operador', name: 290 }] }],
+      }),
+    );
+    const { pdf, valor } = await reporte();
+    expect(leerQr(pdf, 100)).toContain(valor);
+  });
+});
