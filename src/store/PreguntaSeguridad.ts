@@ -20,6 +20,11 @@ export async function guardar(row: PreguntaSeguridadFila): Promise<void> {
   await ops.save(row);
 }
 
+/** The catalog download's list: each row saved as `guardar` saves it, all in one transaction. */
+export function guardarCadaUno(rows: readonly PreguntaSeguridadFila[]): Promise<void> {
+  return ops.saveEach(rows);
+}
+
 export async function all(): Promise<PreguntaSeguridad[]> {
   return (await ops.find()).map(conTipo);
 }

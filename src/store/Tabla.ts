@@ -27,6 +27,12 @@ export interface TablaOps<R, I> {
   /** Plain insert; fails when the key exists. Returns the new key. */
   insert(row: I): Promise<number>;
   insert(rows: readonly I[]): Promise<void>;
+  /**
+   * One save (insert) per row, in order, sharing one transaction: what a loop of single saves
+   * stores, a failing row included, at the cost of one commit.
+   */
+  saveEach(rows: readonly Partial<R>[]): Promise<void>;
+  insertEach(rows: readonly I[]): Promise<void>;
   find(): Promise<R[]>;
   find<K extends keyof R = keyof R>(options: FindOptions<R, K>): Promise<Pick<R, K>[]>;
   findOne<K extends keyof R = keyof R>(options?: FindOptions<R, K>): Promise<Pick<R, K> | null>;
@@ -180,19 +186,34 @@ function groupByColumns(
   return groups;
 }
 
-/** One multi-row statement per batch that fits the parameter limit. */
+/** Statements `insertBatches` issues for that many rows of that many columns. */
+function statementCount(columns: number, rows: number): number {
+  if (columns === 0) return rows;
+  return Math.ceil(rows / Math.max(1, Math.floor(MAX_PARAMETROS / columns)));
+}
+
+/**
+ * One multi-row statement per batch that fits the parameter limit. Returns the rowid the last
+ * statement inserted, as the driver reports it with the statement's own result.
+ */
 async function insertBatches(
   runner: SqlRunner,
   meta: Meta,
   names: readonly string[],
   rows: readonly SqlValue[][],
   upsert: boolean,
-): Promise<void> {
+): Promise<number> {
+  let lastInsertRowId = 0;
   if (names.length === 0) {
     for (let i = 0; i < rows.length; i += 1) {
-      await runner.execute(`INSERT INTO ${quote(meta.name)} DEFAULT VALUES`, [], 'run');
+      const result = await runner.execute(
+        `INSERT INTO ${quote(meta.name)} DEFAULT VALUES`,
+        [],
+        'run',
+      );
+      lastInsertRowId = result.lastInsertRowId;
     }
-    return;
+    return lastInsertRowId;
   }
   const head = `INSERT INTO ${quote(meta.name)} (${names.map(quote).join(', ')}) VALUES `;
   const tuple = `(${names.map(() => '?').join(', ')})`;
@@ -206,8 +227,14 @@ async function insertBatches(
   }
   const perStatement = Math.max(1, Math.floor(MAX_PARAMETROS / names.length));
   for (const batch of chunk(rows, perStatement)) {
-    await runner.execute(head + batch.map(() => tuple).join(', ') + tail, batch.flat(), 'run');
+    const result = await runner.execute(
+      head + batch.map(() => tuple).join(', ') + tail,
+      batch.flat(),
+      'run',
+    );
+    lastInsertRowId = result.lastInsertRowId;
   }
+  return lastInsertRowId;
 }
 
 async function updateRow(runner: SqlRunner, meta: Meta, row: object): Promise<number> {
@@ -241,29 +268,40 @@ function isComplete(meta: Meta, row: object): boolean {
   });
 }
 
+interface SavePlan {
+  inserts: { names: string[]; rows: SqlValue[][] }[];
+  upserts: { names: string[]; rows: SqlValue[][] }[];
+  partial: object[];
+  /** Statements the plan issues at most. */
+  statements: number;
+}
+
+function planSave(meta: Meta, rows: readonly object[]): SavePlan {
+  const whole = rows.filter((row) => !hasKey(meta, row) || isComplete(meta, row));
+  const partial = rows.filter((row) => hasKey(meta, row) && !isComplete(meta, row));
+  const inserts = [...groupByColumns(meta, whole.filter((row) => !hasKey(meta, row))).values()];
+  const upserts = [...groupByColumns(meta, whole.filter((row) => hasKey(meta, row))).values()];
+  let statements = partial.length * 2;
+  for (const group of [...inserts, ...upserts])
+    statements += statementCount(group.names.length, group.rows.length);
+  return { inserts, upserts, partial, statements };
+}
+
 /**
  * Saves rows: rows without a key are inserted; rows carrying every required column are
  * upserted in batches; a row with a key and only some columns updates just those (and is
- * inserted, which then fails on the missing columns, when no row has that key).
+ * inserted, which then fails on the missing columns, when no row has that key). Returns the key
+ * the database gave the last row inserted without one.
  */
-export async function saveRows(
-  runner: SqlRunner,
-  meta: Meta,
-  rows: readonly object[],
-): Promise<number | null> {
-  const whole = rows.filter((row) => !hasKey(meta, row) || isComplete(meta, row));
-  const partial = rows.filter((row) => hasKey(meta, row) && !isComplete(meta, row));
+async function runSave(runner: SqlRunner, meta: Meta, plan: SavePlan): Promise<number | null> {
   let lastKey: number | null = null;
-  const inserts = whole.filter((row) => !hasKey(meta, row));
-  const upserts = whole.filter((row) => hasKey(meta, row));
-  for (const group of groupByColumns(meta, inserts).values()) {
-    await insertBatches(runner, meta, group.names, group.rows, false);
+  for (const group of plan.inserts) {
+    lastKey = await insertBatches(runner, meta, group.names, group.rows, false);
   }
-  if (inserts.length > 0) lastKey = await lastInsertedKey(runner);
-  for (const group of groupByColumns(meta, upserts).values()) {
+  for (const group of plan.upserts) {
     await insertBatches(runner, meta, group.names, group.rows, true);
   }
-  for (const row of partial) {
+  for (const row of plan.partial) {
     if ((await updateRow(runner, meta, row)) === 0) {
       for (const group of groupByColumns(meta, [row]).values()) {
         await insertBatches(runner, meta, group.names, group.rows, false);
@@ -273,13 +311,44 @@ export async function saveRows(
   return lastKey;
 }
 
-async function lastInsertedKey(runner: SqlRunner): Promise<number> {
-  const result = await runner.execute('SELECT last_insert_rowid()', [], 'all');
-  return Number(result.rows[0]?.[0]);
+export function saveRows(
+  runner: SqlRunner,
+  meta: Meta,
+  rows: readonly object[],
+): Promise<number | null> {
+  return runSave(runner, meta, planSave(meta, rows));
 }
 
-async function inTransaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {
-  return conexionActiva().executor.transaction(work);
+/**
+ * Runs `work` as one unit: a single statement is atomic on its own and goes straight to the
+ * queue (no BEGIN and COMMIT round trips); more statements share one transaction.
+ */
+function asUnit<T>(statements: number, work: (runner: SqlRunner) => Promise<T>): Promise<T> {
+  const { executor } = conexionActiva();
+  return statements <= 1 ? work(executor) : executor.transaction(work);
+}
+
+/**
+ * Saves each row by its own statement, in order, all in one transaction. Like a loop of single
+ * saves, a failing row ends the list and the rows before it stay stored; the error is raised
+ * once they are committed.
+ */
+async function eachInOneTransaction(
+  rows: readonly object[],
+  saveOne: (runner: SqlRunner, row: object) => Promise<unknown>,
+): Promise<void> {
+  if (rows.length === 0) return;
+  const failure = await conexionActiva().executor.transaction(async (runner) => {
+    for (const row of rows) {
+      try {
+        await saveOne(runner, row);
+      } catch (error) {
+        return { error };
+      }
+    }
+    return null;
+  });
+  if (failure !== null) throw failure.error;
 }
 
 export async function selectRows(
@@ -319,25 +388,41 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
   const visibles = [...meta.columns.keys()].filter((name) => !ocultas.includes(name));
 
   async function save(input: object | readonly object[]): Promise<number | undefined> {
-    if (Array.isArray(input)) {
-      if (input.length > 0) await inTransaction((runner) => saveRows(runner, meta, input));
-      return undefined;
-    }
+    const rows: readonly object[] = Array.isArray(input) ? input : [input];
+    if (rows.length === 0) return undefined;
+    const plan = planSave(meta, rows);
+    const inserted = await asUnit(plan.statements, (runner) => runSave(runner, meta, plan));
+    if (Array.isArray(input)) return undefined;
     const row: object = input;
-    const inserted = await inTransaction((runner) => saveRows(runner, meta, [row]));
     return hasKey(meta, row) ? Number(Reflect.get(row, meta.key)) : Number(inserted);
   }
 
   async function insert(input: object | readonly object[]): Promise<number | undefined> {
     const rows: readonly object[] = Array.isArray(input) ? input : [input];
-    const key = await inTransaction(async (runner) => {
-      for (const group of groupByColumns(meta, rows).values()) {
-        await insertBatches(runner, meta, group.names, group.rows, false);
+    const groups = [...groupByColumns(meta, rows).values()];
+    let statements = 0;
+    for (const group of groups) statements += statementCount(group.names.length, group.rows.length);
+    const key = await asUnit(statements, async (runner) => {
+      let last = 0;
+      for (const group of groups) {
+        last = await insertBatches(runner, meta, group.names, group.rows, false);
       }
-      return lastInsertedKey(runner);
+      return last;
     });
     if (Array.isArray(input)) return undefined;
     return hasKey(meta, input) ? Number(Reflect.get(input, meta.key)) : key;
+  }
+
+  function saveEach(rows: readonly object[]): Promise<void> {
+    return eachInOneTransaction(rows, (runner, row) => saveRows(runner, meta, [row]));
+  }
+
+  function insertEach(rows: readonly object[]): Promise<void> {
+    return eachInOneTransaction(rows, async (runner, row) => {
+      for (const group of groupByColumns(meta, [row]).values()) {
+        await insertBatches(runner, meta, group.names, group.rows, false);
+      }
+    });
   }
 
   async function find(options: FindOptions<R, keyof R> = {}): Promise<R[]> {
@@ -385,7 +470,18 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
     return Number(result.rows[0]?.[0] ?? 0);
   }
 
-  const ops = { save, insert, find, findOne, findOneOrFail, delete: remove, clear, count };
+  const ops = {
+    save,
+    insert,
+    saveEach,
+    insertEach,
+    find,
+    findOne,
+    findOneOrFail,
+    delete: remove,
+    clear,
+    count,
+  };
   // The overloads of TablaOps narrow what these implementations accept and return.
   return ops as TablaOps<R, InferInsertModel<T>>;
 }

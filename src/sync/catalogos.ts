@@ -1,4 +1,7 @@
 // Catalog steps: download, map, store; a failure adds the step's label and the run goes on.
+// The catalogs stored one save per record keep that (each record its own statement, so a bad
+// record stops the list and the ones before it stay), but a step's records share one commit:
+// a commit per record cost the first synchronisation about two seconds on the web.
 
 import * as api from '../api/catalogos';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
@@ -24,10 +27,6 @@ interface PasoCatalogo<R> {
   vaciar?: () => Promise<unknown>;
   /** An answer that is not a list with content is nothing to do, without a label. */
   sinContenidoNoEsFalla?: boolean;
-}
-
-async function unoPorUno<R>(rows: R[], guardar: (row: R) => Promise<unknown>): Promise<void> {
-  for (const row of rows) await guardar(row);
 }
 
 /**
@@ -85,7 +84,7 @@ export function sincronizarEmpresas(estado: EstadoSincronizacion): Promise<void>
     etiqueta: ErrorSincronizacionEnum.EMPRESAS,
     descargar: api.getEmpresas,
     mapear: mapeo.mapEmpresa,
-    guardar: (rows) => unoPorUno(rows, Empresa.guardar),
+    guardar: Empresa.guardarCadaUno,
   });
 }
 
@@ -96,7 +95,7 @@ export function sincronizarEmpresasTransportistasSeguridad(
     etiqueta: ErrorSincronizacionEnum.EMPRESAS_TRANSPORTISTAS_SEGURIDAD,
     descargar: api.getEmpresasTransportistasSeguridad,
     mapear: mapeo.mapEmpresa,
-    guardar: (rows) => unoPorUno(rows, EmpresaTransportistaSeguridad.guardar),
+    guardar: EmpresaTransportistaSeguridad.guardarCadaUno,
   });
 }
 
@@ -105,7 +104,7 @@ export function sincronizarParametros(estado: EstadoSincronizacion): Promise<voi
     etiqueta: ErrorSincronizacionEnum.PARAMETROS,
     descargar: api.getParametros,
     mapear: mapeo.mapParametro,
-    guardar: (rows) => unoPorUno(rows, Parametro.guardar),
+    guardar: Parametro.guardarCadaUno,
   });
 }
 
@@ -114,7 +113,7 @@ export function sincronizarPreguntas(estado: EstadoSincronizacion): Promise<void
     etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
     descargar: api.getPreguntas,
     mapear: mapeo.mapPregunta,
-    guardar: (rows) => unoPorUno(rows, Pregunta.guardar),
+    guardar: Pregunta.guardarCadaUno,
   });
 }
 
@@ -124,7 +123,7 @@ export function sincronizarPreguntasSeguridad(estado: EstadoSincronizacion): Pro
     descargar: api.getPreguntasSeguridad,
     mapear: mapeo.mapPreguntaSeguridad,
     vaciar: PreguntaSeguridad.clear,
-    guardar: (rows) => unoPorUno(rows, PreguntaSeguridad.guardar),
+    guardar: PreguntaSeguridad.guardarCadaUno,
   });
 }
 
@@ -135,7 +134,7 @@ export function sincronizarTipoCuestionarios(estado: EstadoSincronizacion): Prom
     mapear: mapeo.mapTipoCuestionarios,
     vaciar: TipoCuestionarios.clear,
     sinContenidoNoEsFalla: true,
-    guardar: (rows) => unoPorUno(rows, TipoCuestionarios.guardar),
+    guardar: TipoCuestionarios.guardarCadaUno,
   });
 }
 
@@ -146,6 +145,6 @@ export function sincronizarPreguntaTipoCuestionarios(estado: EstadoSincronizacio
     mapear: mapeo.mapPreguntaTipoCuestionario,
     vaciar: PreguntaTipoCuestionario.eliminarCuestionarios,
     sinContenidoNoEsFalla: true,
-    guardar: (rows) => unoPorUno(rows, PreguntaTipoCuestionario.guardar),
+    guardar: PreguntaTipoCuestionario.guardarCadaUno,
   });
 }

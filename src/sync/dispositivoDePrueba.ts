@@ -1,0 +1,98 @@
+// A signed-in device against the development server, and a recorder of how many rows each save
+// wrote into a table: for tests and benchmarks alike (no test runner needed).
+
+import {
+  iniciarSesion,
+  type RunningServer,
+  type Sesion,
+} from '../../server/testing';
+import { installTestServices, type TestServiceOptions } from '../platform/install.node';
+import type { Database, DatabaseDriver } from '../platform/ports';
+import { overrideServices, services } from '../platform/services';
+import { crearConexion } from '../store/Conexion';
+import { guardarUsuario } from '../store/Usuario';
+import * as Estacion from '../store/Estacion';
+import { nuevoEstado, type EstadoSincronizacion } from './estado';
+import { sincronizarEstaciones } from './estaciones';
+
+export const UBICACION_PRUEBA = { latitud: 25.6866, longitud: -100.3161 };
+
+export interface Dispositivo {
+  sesion: Sesion;
+  estado: EstadoSincronizacion;
+}
+
+/** A fresh device signed in as `usuario`, with a stored position; `antesDeAbrir` runs before the database opens. */
+export async function dispositivo(
+  server: RunningServer,
+  usuario: string,
+  options: TestServiceOptions & { antesDeAbrir?: () => void } = {},
+): Promise<Dispositivo> {
+  installTestServices(options);
+  options.antesDeAbrir?.();
+  await crearConexion();
+  const sesion = await iniciarSesion(server, usuario);
+  await guardarUsuario({
+    id: sesion.IdUsuario,
+    usuario: sesion.Usuario,
+    nombre: sesion.Nombre,
+    tipo: sesion.DescTipoUsuario,
+    idTipoUsuario: sesion.IdTipoUsuario,
+    token: sesion.token,
+    pass: null,
+    requiereCambioContra: false,
+  });
+  await services().keyValue.setItem('location', JSON.stringify(UBICACION_PRUEBA));
+  return { sesion, estado: nuevoEstado() };
+}
+
+/**
+ * Wraps the real database driver so that every save that inserts rows into `tabla` records how
+ * many: a transaction, or a single statement outside one (a save of one statement needs no
+ * transaction). Call before the database is opened.
+ */
+export function registrarGuardados(tabla: string): number[] {
+  const guardados: number[] = [];
+  const real: DatabaseDriver = services().database;
+  const prefijo = `INSERT INTO "${tabla}"`;
+  const envolver = (db: Database): Database => {
+    let enCurso: number | null = null;
+    return {
+      async execute(sql, params, method) {
+        const result = await db.execute(sql, params, method);
+        if (!sql.startsWith(prefijo)) return result;
+        if (enCurso !== null) enCurso += result.changes;
+        else if (result.changes > 0) guardados.push(result.changes);
+        return result;
+      },
+      query: (sql, params) => db.query(sql, params),
+      exec: (sql) => db.exec(sql),
+      async transaction(work) {
+        enCurso = 0;
+        try {
+          return await db.transaction(work);
+        } finally {
+          if (enCurso > 0) guardados.push(enCurso);
+          enCurso = null;
+        }
+      },
+      close: () => db.close(),
+    };
+  };
+  overrideServices({
+    database: {
+      open: async (name) => envolver(await real.open(name)),
+      deleteFile: (name) => real.deleteFile(name),
+    },
+  });
+  return guardados;
+}
+
+/** Downloads the signed-in user's stations and returns the key of the first one. */
+export async function estacionesDelUsuario(): Promise<number> {
+  const estado = nuevoEstado();
+  await sincronizarEstaciones(estado);
+  if (estado.listaErroresSync.length > 0) throw new Error(estado.listaErroresSync.join(', '));
+  return (await Estacion.findOneOrFail()).IdEstacion;
+}
+
