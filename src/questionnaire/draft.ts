@@ -280,3 +280,44 @@ export async function respuestasDescargadas(
   }
   return respuestas;
 }
+
+const INICIO_REGISTRO = '{"borrador":[';
+
+/**
+ * Writes draft records as `JSON.stringify` does, keeping each answer's text while the answer is
+ * the same value: a keystroke serialises the answer it changed, not the photos again.
+ */
+export class SerializadorBorrador {
+  private readonly piezas = new Map<string, { valor: unknown; texto: string | undefined }>();
+
+  texto(registro: RegistroBorrador): string {
+    const [elemento0, ...resto] = registro.borrador;
+    // The record without its answers; `borrador` is its first field.
+    const cola = JSON.stringify({ ...registro, borrador: [null, ...resto] });
+    if (!cola.startsWith(`${INICIO_REGISTRO}null`)) return JSON.stringify(registro);
+    return INICIO_REGISTRO + this.mapa(elemento0) + cola.slice(INICIO_REGISTRO.length + 4);
+  }
+
+  private mapa(mapa: Readonly<Record<string, unknown>>): string {
+    const partes: string[] = [];
+    const vistas = new Set<string>();
+    for (const [id, valor] of Object.entries(mapa)) {
+      vistas.add(id);
+      let pieza = this.piezas.get(id);
+      // A date may change in place, and costs nothing to write again.
+      if (pieza === undefined || pieza.valor !== valor || valor instanceof Date) {
+        const texto: string | undefined = JSON.stringify(valor);
+        pieza = {
+          valor,
+          texto: texto === undefined ? undefined : `${JSON.stringify(id)}:${texto}`,
+        };
+        this.piezas.set(id, pieza);
+      }
+      if (pieza.texto !== undefined) partes.push(pieza.texto);
+    }
+    if (this.piezas.size > vistas.size) {
+      for (const id of this.piezas.keys()) if (!vistas.has(id)) this.piezas.delete(id);
+    }
+    return `{${partes.join(',')}}`;
+  }
+}

@@ -59,6 +59,8 @@ import {
   claveDescargadas,
   esListaDescargada,
   respuestasDescargadas,
+  SerializadorBorrador,
+  type RegistroBorrador,
   type Respuesta01,
 } from './draft';
 import type { FieldHost } from './fieldHost';
@@ -137,8 +139,9 @@ export class FormEngine {
   private estado: EstadoFormulario;
   private readonly oyentes = new Set<Oyente>();
   private indice = new Map<number, RegistroPregunta>();
-  /** The draft text waiting for the write in flight, and that write. */
-  private pendiente: { clave: string; texto: string } | null = null;
+  /** The draft record waiting for the write in flight (written as text when its turn comes), and that write. */
+  private pendiente: { clave: string; registro: RegistroBorrador } | null = null;
+  private readonly serializador = new SerializadorBorrador();
   private escribiendo: Promise<void> | null = null;
   private cancelarConstruccion: (() => void) | null = null;
   private cerrado = false;
@@ -687,7 +690,7 @@ export class FormEngine {
       ahora: new Date(services().clock.now()),
     });
     const clave = claveBorrador(sufijoEscritura(estado.modo, this.ruta));
-    this.pendiente = { clave, texto: JSON.stringify(registro) };
+    this.pendiente = { clave, registro };
     this.escribiendo ??= this.vaciarEscrituras();
     return this.escribiendo;
   }
@@ -695,10 +698,10 @@ export class FormEngine {
   private async vaciarEscrituras(): Promise<void> {
     try {
       while (this.pendiente) {
-        const { clave, texto } = this.pendiente;
+        const { clave, registro } = this.pendiente;
         this.pendiente = null;
         try {
-          await services().keyValue.setItem(clave, texto);
+          await services().keyValue.setItem(clave, this.serializador.texto(registro));
           this.avisoEscritura = false;
         } catch (error) {
           this.registrar(`no se guardó el borrador: ${textoError(error)}`);

@@ -17,7 +17,9 @@ export async function guardar(
 }
 
 /** The catalog download's list: each row inserted as `guardar` inserts it, all in one transaction. */
-export function guardarCadaUno(rows: readonly InferInsertModel<typeof tbPreguntaTipoCuestionario>[]): Promise<void> {
+export function guardarCadaUno(
+  rows: readonly InferInsertModel<typeof tbPreguntaTipoCuestionario>[],
+): Promise<void> {
   return ops.insertEach(rows);
 }
 

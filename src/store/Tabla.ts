@@ -279,8 +279,18 @@ interface SavePlan {
 function planSave(meta: Meta, rows: readonly object[]): SavePlan {
   const whole = rows.filter((row) => !hasKey(meta, row) || isComplete(meta, row));
   const partial = rows.filter((row) => hasKey(meta, row) && !isComplete(meta, row));
-  const inserts = [...groupByColumns(meta, whole.filter((row) => !hasKey(meta, row))).values()];
-  const upserts = [...groupByColumns(meta, whole.filter((row) => hasKey(meta, row))).values()];
+  const inserts = [
+    ...groupByColumns(
+      meta,
+      whole.filter((row) => !hasKey(meta, row)),
+    ).values(),
+  ];
+  const upserts = [
+    ...groupByColumns(
+      meta,
+      whole.filter((row) => hasKey(meta, row)),
+    ).values(),
+  ];
   let statements = partial.length * 2;
   for (const group of [...inserts, ...upserts])
     statements += statementCount(group.names.length, group.rows.length);

@@ -18,7 +18,9 @@ export async function guardar(row: InferInsertModel<typeof ctTipoCuestionarios>)
 }
 
 /** The catalog download's list: each row inserted as `guardar` inserts it, all in one transaction. */
-export function guardarCadaUno(rows: readonly InferInsertModel<typeof ctTipoCuestionarios>[]): Promise<void> {
+export function guardarCadaUno(
+  rows: readonly InferInsertModel<typeof ctTipoCuestionarios>[],
+): Promise<void> {
   return ops.insertEach(rows);
 }
 

@@ -1,11 +1,7 @@
 // A signed-in device against the development server, and a recorder of how many rows each save
 // wrote into a table: for tests and benchmarks alike (no test runner needed).
 
-import {
-  iniciarSesion,
-  type RunningServer,
-  type Sesion,
-} from '../../server/testing';
+import { iniciarSesion, type RunningServer, type Sesion } from '../../server/testing';
 import { installTestServices, type TestServiceOptions } from '../platform/install.node';
 import type { Database, DatabaseDriver } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';
@@ -95,4 +91,3 @@ export async function estacionesDelUsuario(): Promise<number> {
   if (estado.listaErroresSync.length > 0) throw new Error(estado.listaErroresSync.join(', '));
   return (await Estacion.findOneOrFail()).IdEstacion;
 }
-

@@ -47,9 +47,7 @@ class ExpoDatabase implements Database {
         const result = await statement.executeAsync([...params]);
         return { rows: [], changes: result.changes, lastInsertRowId: result.lastInsertRowId };
       }
-      const result = await statement.executeForRawResultAsync<Record<string, unknown>>([
-        ...params,
-      ]);
+      const result = await statement.executeForRawResultAsync<Record<string, unknown>>([...params]);
       const rows = (await result.getAllAsync()).map((row) => row.map(toSqlValue));
       return { rows, changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     });
