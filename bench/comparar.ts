@@ -70,7 +70,9 @@ export function veredicto(fila: Fila): { valor: string; cumple: string } {
   const valor = fila.diferencia
     ? fila.medido.mediana - fila.base.mediana
     : fila.medido.mediana / fila.base.mediana;
-  const texto = fila.diferencia ? `${valor >= 0 ? '+' : ''}${valor.toFixed(1)} ms` : `${valor.toFixed(2)}×`;
+  const texto = fila.diferencia
+    ? `${valor >= 0 ? '+' : ''}${valor.toFixed(1)} ms`
+    : `${valor.toFixed(2)}×`;
   if (fila.objetivo === undefined) return { valor: texto, cumple: '' };
   const limite = fila.diferencia ? `≤ +${fila.objetivo} ms` : `≤ ${fila.objetivo}×`;
   return { valor: texto, cumple: `${valor <= fila.objetivo ? 'sí' : 'NO'} (${limite})` };
@@ -80,11 +82,26 @@ export function veredicto(fila: Fila): { valor: string; cumple: string } {
 export function imprimirTabla(filas: readonly Fila[]): void {
   const cuerpo = filas.map((f) => {
     const v = veredicto(f);
-    return [f.caso, ms(f.medido, f.unidad), `${f.nombreBase}: ${ms(f.base, f.unidad)}`, v.valor, v.cumple];
+    return [
+      f.caso,
+      ms(f.medido, f.unidad),
+      `${f.nombreBase}: ${ms(f.base, f.unidad)}`,
+      v.valor,
+      v.cumple,
+    ];
   });
-  const cabecera = ['caso', 'medido, mediana (mín–máx)', 'base en la misma corrida', 'razón', 'objetivo'];
-  const anchos = cabecera.map((c, i) => Math.max(c.length, ...cuerpo.map((r) => (r[i] ?? '').length)));
-  const linea = (r: readonly string[]) => `| ${r.map((c, i) => c.padEnd(anchos[i] ?? 0)).join(' | ')} |`;
+  const cabecera = [
+    'caso',
+    'medido, mediana (mín–máx)',
+    'base en la misma corrida',
+    'razón',
+    'objetivo',
+  ];
+  const anchos = cabecera.map((c, i) =>
+    Math.max(c.length, ...cuerpo.map((r) => (r[i] ?? '').length)),
+  );
+  const linea = (r: readonly string[]) =>
+    `| ${r.map((c, i) => c.padEnd(anchos[i] ?? 0)).join(' | ')} |`;
   console.log(linea(cabecera));
   console.log(`|${anchos.map((a) => '-'.repeat(a + 2)).join('|')}|`);
   for (const r of cuerpo) console.log(linea(r));

@@ -25,6 +25,11 @@ export function guardarCadaUno(rows: readonly PreguntaSeguridadFila[]): Promise<
   return ops.saveEach(rows);
 }
 
+/** The catalog download's replacement: the table emptied, then `guardarCadaUno`, in one transaction. */
+export function reemplazarCadaUno(rows: readonly PreguntaSeguridadFila[]): Promise<void> {
+  return ops.clearAndSaveEach(rows);
+}
+
 export async function all(): Promise<PreguntaSeguridad[]> {
   return (await ops.find()).map(conTipo);
 }

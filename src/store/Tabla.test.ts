@@ -176,4 +176,27 @@ describe('the cost of one save', () => {
       ]);
     },
   );
+
+  it('a failure in a list that takes several statements keeps exactly the rows before it', async () => {
+    // Two columns: 499 rows per statement, so 700 rows take two; row 600 repeats the key of row 3.
+    const filas = Array.from({ length: 700 }, (_, i) => ({ IdEstado: i + 1, DescEstado: `E${i}` }));
+    filas[599] = { IdEstado: 3, DescEstado: 'repetido' };
+    await expect(estados.insertEach(filas)).rejects.toThrow(/UNIQUE/);
+    expect(await estados.count()).toBe(599);
+    // Saved (not inserted), the repeated key updates the earlier row, as a second save would.
+    await estados.clear();
+    await estados.saveEach(filas);
+    expect(await estados.count()).toBe(699);
+    expect((await estados.findOneOrFail({ where: { IdEstado: 3 } })).DescEstado).toBe('repetido');
+  });
+
+  it('saveBatches keeps every batch whole: a failing batch leaves nothing of itself', async () => {
+    const lote = (desde: number) =>
+      Array.from({ length: 600 }, (_, i) => ({ IdEstado: desde + i, DescEstado: `E${desde + i}` }));
+    const malo = lote(1000);
+    malo[550] = { IdEstado: 99_999 };
+    await expect(estados.saveBatches([lote(1), malo, lote(5000)])).rejects.toThrow(/NOT NULL/);
+    expect(await estados.count()).toBe(600);
+    expect(await estados.count({ IdEstado: 1000 })).toBe(0);
+  });
 });

@@ -28,11 +28,19 @@ export interface TablaOps<R, I> {
   insert(row: I): Promise<number>;
   insert(rows: readonly I[]): Promise<void>;
   /**
-   * One save (insert) per row, in order, sharing one transaction: what a loop of single saves
-   * stores, a failing row included, at the cost of one commit.
+   * What a loop of single saves (inserts) stores, in order, a failing row included (it stops the
+   * list and the rows before it stay), at the cost of one commit.
    */
   saveEach(rows: readonly Partial<R>[]): Promise<void>;
   insertEach(rows: readonly I[]): Promise<void>;
+  /** Empties the table, then `saveEach` / `insertEach`, in the same transaction. */
+  clearAndSaveEach(rows: readonly Partial<R>[]): Promise<void>;
+  clearAndInsertEach(rows: readonly I[]): Promise<void>;
+  /**
+   * Each batch is one save, all or nothing; the batches share one transaction. A failing batch
+   * ends the list and the batches before it stay.
+   */
+  saveBatches(batches: readonly (readonly Partial<R>[])[]): Promise<void>;
   find(): Promise<R[]>;
   find<K extends keyof R = keyof R>(options: FindOptions<R, K>): Promise<Pick<R, K>[]>;
   findOne<K extends keyof R = keyof R>(options?: FindOptions<R, K>): Promise<Pick<R, K> | null>;
@@ -155,6 +163,15 @@ export function chunk<T>(items: readonly T[], size: number): T[][] {
   return chunks;
 }
 
+/** The set of columns a row carries; tables have far fewer than 53, so it fits in a number. */
+function signatureOf(meta: Meta, row: object): number {
+  let signature = 0;
+  for (let i = 0; i < meta.names.length; i += 1) {
+    if (Reflect.get(row, meta.names[i] ?? '') !== undefined) signature += 2 ** i;
+  }
+  return signature;
+}
+
 /**
  * Rows grouped by the set of columns they carry (a row's undefined fields and its non-column
  * fields are left out), each row already as driver values in the group's column order.
@@ -166,11 +183,7 @@ function groupByColumns(
   const groups = new Map<number, { names: string[]; rows: SqlValue[][] }>();
   const { names, encoders } = meta;
   for (const row of rows) {
-    // Tables have far fewer than 53 columns, so the set fits exactly in a number.
-    let signature = 0;
-    for (let i = 0; i < names.length; i += 1) {
-      if (Reflect.get(row, names[i] ?? '') !== undefined) signature += 2 ** i;
-    }
+    const signature = signatureOf(meta, row);
     let group = groups.get(signature);
     if (group === undefined) {
       group = { names: names.filter((_, i) => Math.floor(signature / 2 ** i) % 2 === 1), rows: [] };
@@ -338,25 +351,76 @@ function asUnit<T>(statements: number, work: (runner: SqlRunner) => Promise<T>):
   return statements <= 1 ? work(executor) : executor.transaction(work);
 }
 
+/** Runs `work` in a savepoint of the open transaction: all of it stays, or none of it. */
+async function atomically<T>(runner: SqlRunner, work: () => Promise<T>): Promise<T> {
+  await runner.exec('SAVEPOINT guardado');
+  try {
+    const result = await work();
+    await runner.exec('RELEASE guardado');
+    return result;
+  } catch (error) {
+    await runner.exec('ROLLBACK TO guardado');
+    await runner.exec('RELEASE guardado');
+    throw error;
+  }
+}
+
 /**
- * Saves each row by its own statement, in order, all in one transaction. Like a loop of single
- * saves, a failing row ends the list and the rows before it stay stored; the error is raised
- * once they are committed.
+ * Stores rows as a loop of single saves (`upsert`) or inserts would, in order: consecutive rows
+ * with the same columns go out together as multi-row statements; when those fail, the same rows
+ * go again one by one, so the rows before the failing one stay and its error is raised.
  */
-async function eachInOneTransaction(
+async function storeInOrder(
+  runner: SqlRunner,
+  meta: Meta,
   rows: readonly object[],
-  saveOne: (runner: SqlRunner, row: object) => Promise<unknown>,
+  upsert: boolean,
 ): Promise<void> {
-  if (rows.length === 0) return;
-  const failure = await conexionActiva().executor.transaction(async (runner) => {
-    for (const row of rows) {
-      try {
-        await saveOne(runner, row);
-      } catch (error) {
-        return { error };
-      }
+  const partial = (row: object) => upsert && hasKey(meta, row) && !isComplete(meta, row);
+  let start = 0;
+  while (start < rows.length) {
+    const first = rows[start];
+    if (first === undefined) break;
+    if (partial(first)) {
+      await saveRows(runner, meta, [first]);
+      start += 1;
+      continue;
     }
-    return null;
+    const signature = signatureOf(meta, first);
+    let end = start + 1;
+    while (end < rows.length) {
+      const next = rows[end];
+      if (next === undefined || partial(next) || signatureOf(meta, next) !== signature) break;
+      end += 1;
+    }
+    const run = rows.slice(start, end);
+    start = end;
+    const [group] = groupByColumns(meta, run).values();
+    if (group === undefined) continue;
+    const write = () => insertBatches(runner, meta, group.names, group.rows, upsert);
+    try {
+      if (statementCount(group.names.length, group.rows.length) > 1)
+        await atomically(runner, write);
+      else await write();
+    } catch (error) {
+      if (run.length === 1) throw error;
+      for (const row of run) await storeInOrder(runner, meta, [row], upsert);
+    }
+  }
+}
+
+/**
+ * Runs `work` in one transaction. When it fails, what it stored before the failure is committed
+ * (as a loop of single saves would have left it) and the error is raised.
+ */
+async function keepingWhatWasStored(work: (runner: SqlRunner) => Promise<void>): Promise<void> {
+  const failure = await conexionActiva().executor.transaction(async (runner) => {
+    try {
+      await work(runner);
+      return null;
+    } catch (error) {
+      return { error };
+    }
   });
   if (failure !== null) throw failure.error;
 }
@@ -424,14 +488,25 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
   }
 
   function saveEach(rows: readonly object[]): Promise<void> {
-    return eachInOneTransaction(rows, (runner, row) => saveRows(runner, meta, [row]));
+    if (rows.length === 0) return Promise.resolve();
+    return keepingWhatWasStored((runner) => storeInOrder(runner, meta, rows, true));
   }
 
   function insertEach(rows: readonly object[]): Promise<void> {
-    return eachInOneTransaction(rows, async (runner, row) => {
-      for (const group of groupByColumns(meta, [row]).values()) {
-        await insertBatches(runner, meta, group.names, group.rows, false);
-      }
+    if (rows.length === 0) return Promise.resolve();
+    return keepingWhatWasStored((runner) => storeInOrder(runner, meta, rows, false));
+  }
+
+  function clearAndStoreEach(rows: readonly object[], upsert: boolean): Promise<void> {
+    return keepingWhatWasStored(async (runner) => {
+      await runner.execute(`DELETE FROM ${quote(meta.name)}`, [], 'run');
+      await storeInOrder(runner, meta, rows, upsert);
+    });
+  }
+
+  function saveBatches(batches: readonly (readonly object[])[]): Promise<void> {
+    return keepingWhatWasStored(async (runner) => {
+      for (const batch of batches) await atomically(runner, () => saveRows(runner, meta, batch));
     });
   }
 
@@ -485,6 +560,9 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
     insert,
     saveEach,
     insertEach,
+    clearAndSaveEach: (rows: readonly object[]) => clearAndStoreEach(rows, true),
+    clearAndInsertEach: (rows: readonly object[]) => clearAndStoreEach(rows, false),
+    saveBatches,
     find,
     findOne,
     findOneOrFail,

@@ -24,6 +24,13 @@ export function guardarCadaUno(
   return ops.insertEach(rows);
 }
 
+/** The catalog download's replacement: the table emptied, then `guardarCadaUno`, in one transaction. */
+export function reemplazarCadaUno(
+  rows: readonly InferInsertModel<typeof ctTipoCuestionarios>[],
+): Promise<void> {
+  return ops.clearAndInsertEach(rows);
+}
+
 export function getAll(): Promise<TipoCuestionarios[]> {
   return ops.find();
 }

@@ -44,32 +44,47 @@ export async function dispositivo(
 
 /**
  * Wraps the real database driver so that every save that inserts rows into `tabla` records how
- * many: a transaction, or a single statement outside one (a save of one statement needs no
- * transaction). Call before the database is opened.
+ * many: a savepoint (one save among several in a transaction), a transaction, or a single
+ * statement outside one (a save of one statement needs no transaction). Call before the
+ * database is opened.
  */
 export function registrarGuardados(tabla: string): number[] {
   const guardados: number[] = [];
   const real: DatabaseDriver = services().database;
   const prefijo = `INSERT INTO "${tabla}"`;
   const envolver = (db: Database): Database => {
-    let enCurso: number | null = null;
+    // Rows of the save in progress: a savepoint inside a transaction, or the transaction.
+    let enTransaccion: number | null = null;
+    let enLote: number | null = null;
+    const cerrar = (filas: number | null) => {
+      if (filas !== null && filas > 0) guardados.push(filas);
+    };
     return {
       async execute(sql, params, method) {
         const result = await db.execute(sql, params, method);
         if (!sql.startsWith(prefijo)) return result;
-        if (enCurso !== null) enCurso += result.changes;
-        else if (result.changes > 0) guardados.push(result.changes);
+        if (enLote !== null) enLote += result.changes;
+        else if (enTransaccion !== null) enTransaccion += result.changes;
+        else cerrar(result.changes);
         return result;
       },
       query: (sql, params) => db.query(sql, params),
-      exec: (sql) => db.exec(sql),
+      async exec(sql) {
+        await db.exec(sql);
+        if (sql.startsWith('SAVEPOINT')) enLote = 0;
+        else if (sql.startsWith('ROLLBACK TO')) enLote = null;
+        else if (sql.startsWith('RELEASE')) {
+          cerrar(enLote);
+          enLote = null;
+        }
+      },
       async transaction(work) {
-        enCurso = 0;
+        enTransaccion = 0;
         try {
           return await db.transaction(work);
         } finally {
-          if (enCurso > 0) guardados.push(enCurso);
-          enCurso = null;
+          cerrar(enTransaccion);
+          enTransaccion = null;
         }
       },
       close: () => db.close(),
