@@ -26,10 +26,12 @@ export interface Fila {
   medido: Medida;
   base: Medida;
   nombreBase: string;
-  /** Largest acceptable ratio medido / base (or difference, when `diferencia` is set), if any. */
+  /**
+   * What `objetivo` bounds: the ratio medido / base (the default), their difference in ms (next
+   * paint against a bare input), or the measured median itself in ms.
+   */
+  criterio?: 'razon' | 'diferencia' | 'absoluto';
   objetivo?: number;
-  /** Compare by difference in ms instead of ratio (next paint against a bare input). */
-  diferencia?: boolean;
   unidad?: string;
 }
 
@@ -67,15 +69,20 @@ function ms(m: Medida, unidad = 'ms'): string {
 }
 
 export function veredicto(fila: Fila): { valor: string; cumple: string } {
-  const valor = fila.diferencia
-    ? fila.medido.mediana - fila.base.mediana
-    : fila.medido.mediana / fila.base.mediana;
-  const texto = fila.diferencia
-    ? `${valor >= 0 ? '+' : ''}${valor.toFixed(1)} ms`
-    : `${valor.toFixed(2)}×`;
-  if (fila.objetivo === undefined) return { valor: texto, cumple: '' };
-  const limite = fila.diferencia ? `≤ +${fila.objetivo} ms` : `≤ ${fila.objetivo}×`;
-  return { valor: texto, cumple: `${valor <= fila.objetivo ? 'sí' : 'NO'} (${limite})` };
+  const razon = fila.medido.mediana / fila.base.mediana;
+  const diferencia = fila.medido.mediana - fila.base.mediana;
+  const valor =
+    fila.criterio === 'diferencia'
+      ? `${diferencia >= 0 ? '+' : ''}${diferencia.toFixed(1)} ms`
+      : `${razon.toFixed(2)}×`;
+  if (fila.objetivo === undefined) return { valor, cumple: '' };
+  const [medido, limite] =
+    fila.criterio === 'diferencia'
+      ? [diferencia, `≤ +${fila.objetivo} ms`]
+      : fila.criterio === 'absoluto'
+        ? [fila.medido.mediana, `< ${fila.objetivo} ms`]
+        : [razon, `≤ ${fila.objetivo}×`];
+  return { valor, cumple: `${medido <= fila.objetivo ? 'sí' : 'NO'} (${limite})` };
 }
 
 /** The table `npm run bench` prints: median (spread) of each side and their ratio. */

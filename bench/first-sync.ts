@@ -5,24 +5,18 @@
 // transaction, multi-row statements) into copies of the tables in the same database.
 // Needs the test build (npm run build:e2e).   npx tsx bench/first-sync.ts
 
-import { chromium, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DEFAULT_PASSWORD } from '../server/config';
-import { startServer, type RunningServer } from '../server/server';
-import type { TestHooks } from '../src/app/testHooks';
-import { alternar, medida, siEsPrograma, type Fila } from './comparar';
+import type { RunningServer } from '../server/server';
+import { medida, siEsPrograma, type Fila } from './comparar';
+import { iniciarApp, ingresar, nuevoNavegador } from './webApp';
 
 declare global {
-  var __velt: TestHooks | undefined;
   var __rutas: Record<string, number> | undefined;
 }
 
 const RONDAS = 5;
-export const WEB_ROOT = join(import.meta.dirname, '..', 'dist-e2e');
 
 interface Corrida {
   app: number;
@@ -138,15 +132,9 @@ async function piso(page: Page, urls: string[]): Promise<Omit<Corrida, 'app'>> {
 /** One first synchronisation on a fresh browser profile, then its floor in the same page. */
 async function corrida(app: RunningServer, usuario: string): Promise<Corrida> {
   const desnudo = await servidorDesnudo();
-  const carpeta = mkdtempSync(join(tmpdir(), 'bench-sync-'));
-  const contexto = await chromium.launchPersistentContext(carpeta, {
-    executablePath: '/usr/bin/chromium',
-    viewport: { width: 412, height: 860 },
-  });
-  try {
-    const page = contexto.pages()[0] ?? (await contexto.newPage());
+  const pedidas: { inicio: number; cuerpo: Promise<Buffer | null> }[] = [];
+  const navegador = await nuevoNavegador(app, async (page) => {
     await page.addInitScript({ content: VIGILAR_RUTAS });
-    const pedidas: { inicio: number; cuerpo: Promise<Buffer | null> }[] = [];
     page.on('request', (req) => {
       if (!req.url().includes('/api/v1/') || req.url().includes('login/login')) return;
       pedidas.push({
@@ -154,13 +142,10 @@ async function corrida(app: RunningServer, usuario: string): Promise<Corrida> {
         cuerpo: req.response().then((r) => (r ? r.body() : null)),
       });
     });
-    await page.goto(`${app.url}/`);
-    await page.waitForFunction(() => globalThis.__velt?.currentRouteName() === 'Login', null, {
-      timeout: 30_000,
-    });
-    await page.getByTestId('login-usuario').fill(usuario);
-    await page.getByTestId('login-password').fill(DEFAULT_PASSWORD);
-    await page.getByTestId('login-ingresar').click();
+  });
+  try {
+    const { page } = navegador;
+    await ingresar(page, usuario);
     const inicio = await esperarRuta(page, 'Sincronizacion');
     const fin = await esperarRuta(page, 'SincronizarExito');
     const origen = await page.evaluate(() => performance.timeOrigin);
@@ -173,43 +158,29 @@ async function corrida(app: RunningServer, usuario: string): Promise<Corrida> {
     const urls = desnudo.cuerpos.map((_, i) => `${desnudo.url}${i}`);
     return { app: fin - inicio, ...(await piso(page, urls)) };
   } finally {
-    await contexto.close();
-    rmSync(carpeta, { recursive: true, force: true });
+    await navegador.cerrar();
     desnudo.server.close();
   }
 }
 
 export async function medir(): Promise<Fila[]> {
-  if (!existsSync(join(WEB_ROOT, 'index.html')))
-    throw new Error('Falta la compilación de prueba: npm run build:e2e');
-  const app = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    reset: true,
-    webRoot: WEB_ROOT,
-    log: null,
-  });
+  const app = await iniciarApp();
   const filas: Fila[] = [];
   try {
     for (const usuario of ['transportista1', 'auditor1']) {
-      // Each round is one first synchronisation and its floor, measured right after in its page.
+      // Each round is one first synchronisation and its floor, measured right after in its
+      // page; round 0 warms up and is dropped.
       const corridas: Corrida[] = [];
-      await alternar(
-        RONDAS,
-        async (ronda) => {
-          const c = await corrida(app, usuario);
-          if (ronda > 0) corridas.push(c);
-          return c.app;
-        },
-        async () => 0,
-      );
+      for (let ronda = 0; ronda <= RONDAS; ronda += 1) {
+        const c = await corrida(app, usuario);
+        if (ronda > 0) corridas.push(c);
+      }
       const ultima = corridas.at(-1);
       console.log(
         `${usuario}: ${ultima?.filas ?? 0} filas; piso = descarga ${medida(corridas.map((c) => c.descarga)).mediana.toFixed(0)} ms + inserción ${medida(corridas.map((c) => c.insercion)).mediana.toFixed(0)} ms`,
       );
       filas.push({
-        caso: `primera sincronización, ${usuario} (Chromium)`,
+        caso: `primera sincronización, ${usuario}`,
         medido: medida(corridas.map((c) => c.app)),
         base: medida(corridas.map((c) => c.piso)),
         nombreBase: 'piso',
