@@ -1,6 +1,7 @@
 // The draft record of an unloading ("D_" + suffix in the key-value store) and the downloaded
 // answers ("R_" + server id): how they are written, read back and turned into an answer map.
 
+import type { KeyValueStore } from '../platform/ports';
 import { esImagen, type Aprobaciones, type Respuestas, type ValorRespuesta } from './modelAnswers';
 
 export const PREFIJO_BORRADOR = 'D_';
@@ -290,16 +291,21 @@ const INICIO_REGISTRO = '{"borrador":[';
 export class SerializadorBorrador {
   private readonly piezas = new Map<string, { valor: unknown; texto: string | undefined }>();
 
-  texto(registro: RegistroBorrador): string {
+  /** The record's text in pieces, each answer's text one piece (the same text while unchanged). */
+  partes(registro: RegistroBorrador): string[] {
     const [elemento0, ...resto] = registro.borrador;
     // The record without its answers; `borrador` is its first field.
     const cola = JSON.stringify({ ...registro, borrador: [null, ...resto] });
-    if (!cola.startsWith(`${INICIO_REGISTRO}null`)) return JSON.stringify(registro);
-    return INICIO_REGISTRO + this.mapa(elemento0) + cola.slice(INICIO_REGISTRO.length + 4);
+    if (!cola.startsWith(`${INICIO_REGISTRO}null`)) return [JSON.stringify(registro)];
+    return [INICIO_REGISTRO, ...this.mapa(elemento0), cola.slice(INICIO_REGISTRO.length + 4)];
   }
 
-  private mapa(mapa: Readonly<Record<string, unknown>>): string {
-    const partes: string[] = [];
+  texto(registro: RegistroBorrador): string {
+    return this.partes(registro).join('');
+  }
+
+  private mapa(mapa: Readonly<Record<string, unknown>>): string[] {
+    const partes = ['{'];
     const vistas = new Set<string>();
     for (const [id, valor] of Object.entries(mapa)) {
       vistas.add(id);
@@ -313,11 +319,25 @@ export class SerializadorBorrador {
         };
         this.piezas.set(id, pieza);
       }
-      if (pieza.texto !== undefined) partes.push(pieza.texto);
+      if (pieza.texto === undefined) continue;
+      if (partes.length > 1) partes.push(',');
+      partes.push(pieza.texto);
     }
     if (this.piezas.size > vistas.size) {
       for (const id of this.piezas.keys()) if (!vistas.has(id)) this.piezas.delete(id);
     }
-    return `{${partes.join(',')}}`;
+    partes.push('}');
+    return partes;
   }
+}
+
+/** Stores the pieces as one text; a store that can keep unchanged pieces does. */
+export function escribirPartes(
+  almacen: KeyValueStore,
+  clave: string,
+  partes: readonly string[],
+): Promise<void> {
+  return almacen.setItemParts
+    ? almacen.setItemParts(clave, partes)
+    : almacen.setItem(clave, partes.join(''));
 }

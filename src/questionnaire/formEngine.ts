@@ -58,6 +58,7 @@ import {
   claveBorrador,
   claveDescargadas,
   esListaDescargada,
+  escribirPartes,
   respuestasDescargadas,
   SerializadorBorrador,
   type RegistroBorrador,
@@ -701,7 +702,7 @@ export class FormEngine {
         const { clave, registro } = this.pendiente;
         this.pendiente = null;
         try {
-          await services().keyValue.setItem(clave, this.serializador.texto(registro));
+          await escribirPartes(services().keyValue, clave, this.serializador.partes(registro));
           this.avisoEscritura = false;
         } catch (error) {
           this.registrar(`no se guardó el borrador: ${textoError(error)}`);

@@ -193,7 +193,7 @@ describe('the cost of one save', () => {
   it('saveBatches keeps every batch whole: a failing batch leaves nothing of itself', async () => {
     const lote = (desde: number) =>
       Array.from({ length: 600 }, (_, i) => ({ IdEstado: desde + i, DescEstado: `E${desde + i}` }));
-    const malo = lote(1000);
+    const malo: { IdEstado: number; DescEstado?: string }[] = lote(1000);
     malo[550] = { IdEstado: 99_999 };
     await expect(estados.saveBatches([lote(1), malo, lote(5000)])).rejects.toThrow(/NOT NULL/);
     expect(await estados.count()).toBe(600);
