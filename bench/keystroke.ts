@@ -17,7 +17,7 @@ declare global {
 
 const RONDAS = 5;
 const TECLAS = 20;
-const FOTOS = 20;
+const FOTOS = Number(process.env.FOTOS_TECLAS ?? 20);
 const COMENTARIO = 190;
 const STATION = {
   idEstacion: 101,
@@ -52,7 +52,7 @@ async function sembrarBorrador(page: Page): Promise<number> {
       if (!hooks) throw new Error('sin ganchos');
       const { imageEditor, keyValue } = hooks.services();
       const respuestas: Record<string, unknown> = {};
-      const ids = [150, 160, 281, ...Array.from({ length: fotos - 3 }, (_, i) => 9000 + i)];
+      const ids = [150, 160, 281, ...Array.from({ length: Math.max(0, fotos - 3) }, (_, i) => 9000 + i)].slice(0, fotos);
       for (const [i, id] of ids.entries()) {
         // A camera-like picture: gradients and fine grain, as a sensor gives them.
         const lienzo = new OffscreenCanvas(800, 533);
@@ -221,6 +221,32 @@ export async function medir(): Promise<Fila[]> {
     });
     const cdp = await contexto.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    if (process.env.PERFIL_TECLAS) {
+      await page.locator(`[data-testid="input-${COMENTARIO}"]`).click();
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.press('x');
+        await page.waitForTimeout(150);
+      }
+      const { profile } = await cdp.send('Profiler.stop');
+      const nodos = new Map(profile.nodes.map((n) => [n.id, n]));
+      const propio = new Map<string, number>();
+      (profile.samples ?? []).forEach((id, i) => {
+        const n = nodos.get(id);
+        if (!n) return;
+        const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop() ?? ''}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+        propio.set(k, (propio.get(k) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+      });
+      console.log(
+        [...propio.entries()]
+          .sort((x, y) => y[1] - x[1])
+          .slice(0, 25)
+          .map(([k, v]) => `${(v / 10).toFixed(2)} ms/tecla ${k}`)
+          .join('\n'),
+      );
+    }
     const { a: app_, b: desnuda } = await alternar(
       RONDAS,
       (ronda) => tipear(page, cdp, `[data-testid="input-${COMENTARIO}"]`, ronda),
