@@ -52,7 +52,12 @@ async function sembrarBorrador(page: Page): Promise<number> {
       if (!hooks) throw new Error('sin ganchos');
       const { imageEditor, keyValue } = hooks.services();
       const respuestas: Record<string, unknown> = {};
-      const ids = [150, 160, 281, ...Array.from({ length: Math.max(0, fotos - 3) }, (_, i) => 9000 + i)].slice(0, fotos);
+      const ids = [
+        150,
+        160,
+        281,
+        ...Array.from({ length: Math.max(0, fotos - 3) }, (_, i) => 9000 + i),
+      ].slice(0, fotos);
       for (const [i, id] of ids.entries()) {
         // A camera-like picture: gradients and fine grain, as a sensor gives them.
         const lienzo = new OffscreenCanvas(800, 533);
