@@ -16,7 +16,7 @@ declare global {
   var __rutas: Record<string, number> | undefined;
 }
 
-const RONDAS = 5;
+const RONDAS = 7;
 
 interface Corrida {
   app: number;

@@ -140,7 +140,7 @@ export class FormEngine {
   private estado: EstadoFormulario;
   private readonly oyentes = new Set<Oyente>();
   private indice = new Map<number, RegistroPregunta>();
-  /** The draft record waiting for the write in flight (written as text when its turn comes), and that write. */
+  /** The draft record waiting for the write in flight (serialised when its turn comes). */
   private pendiente: { clave: string; registro: RegistroBorrador } | null = null;
   private readonly serializador = new SerializadorBorrador();
   private escribiendo: Promise<void> | null = null;
