@@ -5,6 +5,8 @@
 // against a bare text input in the same page, typed in the same loop. Then 200 characters typed
 // at full speed: none may be lost, on screen or in the stored draft.
 // Needs the test build (npm run build:e2e).   npx tsx bench/keystroke.ts
+// FOTOS_TECLAS=N types over N photos instead of 20; PERFIL_TECLAS=1 also prints where the page's
+// thread spends a keystroke.
 
 import type { CDPSession, Page } from '@playwright/test';
 import { PHOTO_STAMP, STAMP_QUALITY, NEW_PHOTO } from '../src/questionnaire/photoStamp';
