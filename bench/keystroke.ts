@@ -1,125 +1,312 @@
-// One keystroke in the questionnaire with the whole reference questionnaire and 20 photos of
-// 600×400 in the answer map: the main-thread work of the change operation (rules, state and the
-// draft serialisation), beside a bare key-value write of the same draft; target under 16 ms
-// median. Measured in Node (real SQLite, in-memory key-value store) and in Chromium (the web
-// key-value store on IndexedDB and OPFS files; the questions are read from the Node SQLite
-// through a bridge, which only the opening uses).
-//   npx tsx bench/keystroke.ts
+// One keystroke in the questionnaire of the web build, in Chromium, with a draft of 20 photos
+// as the app stores them (a camera-like picture shrunk to 600×400 and stamped at quality 100,
+// about 277 KB of Base64 each): the time from the key event to the next paint, and the
+// main-thread work per keystroke (the browser's own task time, the draft write included),
+// against a bare text input in the same page, typed in the same loop. Then 200 characters typed
+// at full speed: none may be lost, on screen or in the stored draft.
+// Needs the test build (npm run build:e2e).   npx tsx bench/keystroke.ts
+// FOTOS_TECLAS=N types over N photos instead of 20; PERFIL_TECLAS=1 also prints where the page's
+// thread spends a keystroke.
 
-import { createCanvas } from '@napi-rs/canvas';
-import { chromium } from '@playwright/test';
-import { bundleForBrowser } from '../test/browserBundle';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { guardarConjunto, iniciarSesion } from '../test/fixtures/cuestionarioGuardado';
-import { installTestServices } from '../src/platform/install.node';
-import { advanceTime, pendingTimers } from '../src/platform/node/clock';
-import type { SqlMethod, SqlValue } from '../src/platform/ports';
-import { services } from '../src/platform/services';
-import { FormEngine, RETRASO_CONSTRUCCION_MS } from '../src/questionnaire/formEngine';
-import { conexionActiva } from '../src/store/Conexion';
-import { medirTeclas, type EntradaTeclas, type ResultadoTeclas } from './keystroke.shared';
+import type { CDPSession, Page } from '@playwright/test';
+import { PHOTO_STAMP, STAMP_QUALITY, NEW_PHOTO } from '../src/questionnaire/photoStamp';
+import { alternar, medida, siEsPrograma, type Fila } from './comparar';
+import { esperarRuta, iniciarApp, ingresar, nuevoNavegador } from './webApp';
 
-const CRE = 'PL/1234/EXP/ES/2015';
+declare global {
+  var __pintadas: number[] | undefined;
+}
 
-/** A 600×400 JPEG at quality 50 with enough detail to weigh what a real photo weighs. */
-function foto(variante: number): string {
-  const canvas = createCanvas(600, 400);
-  const ctx = canvas.getContext('2d');
-  let semilla = variante * 7919 + 1;
-  const azar = (): number => {
-    semilla = (semilla * 16807) % 2147483647;
-    return semilla / 2147483647;
-  };
-  for (let i = 0; i < 1500; i++) {
-    ctx.fillStyle = `hsl(${Math.floor(azar() * 360)}, 60%, ${Math.floor(30 + azar() * 50)}%)`;
-    ctx.fillRect(azar() * 600, azar() * 400, 4 + azar() * 40, 4 + azar() * 40);
+const RONDAS = 5;
+const TECLAS = 20;
+const FOTOS = Number(process.env.FOTOS_TECLAS ?? 20);
+const COMENTARIO = 190;
+const STATION = {
+  idEstacion: 101,
+  cre: 'PL/10234/EXP/ES/2016',
+  creCompleto: 'PL/10234/EXP/ES/2016',
+  direccion: 'Av. Constitución 450, Monterrey',
+  tipoCuestionario: 1,
+};
+
+/**
+ * Key event to next paint: the event's own time stamp to a task queued from the next animation
+ * frame, which runs once that frame is drawn. A text, because the bundler that runs this file
+ * renames helpers inside functions handed to the page.
+ */
+const VIGILAR_PINTADO = `
+  globalThis.__pintadas = [];
+  addEventListener('keydown', (e) => {
+    const t0 = e.timeStamp;
+    requestAnimationFrame(() => {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => globalThis.__pintadas.push(performance.now() - t0);
+      canal.port2.postMessage(0);
+    });
+  }, true);
+`;
+
+/** The draft record with the photos, made in the page by the app's own image editor. */
+async function sembrarBorrador(page: Page): Promise<number> {
+  return page.evaluate(
+    async ({ cre, fotos, estilo, calidad, nueva, station }) => {
+      const hooks = globalThis.__velt;
+      if (!hooks) throw new Error('sin ganchos');
+      const { imageEditor, keyValue } = hooks.services();
+      const respuestas: Record<string, unknown> = {};
+      const ids = [
+        150,
+        160,
+        281,
+        ...Array.from({ length: Math.max(0, fotos - 3) }, (_, i) => 9000 + i),
+      ].slice(0, fotos);
+      for (const [i, id] of ids.entries()) {
+        // A camera-like picture: gradients and fine grain, as a sensor gives them.
+        const lienzo = new OffscreenCanvas(800, 533);
+        const ctx = lienzo.getContext('2d');
+        if (!ctx) throw new Error('sin lienzo');
+        const g = ctx.createLinearGradient(0, 0, 800, 533);
+        g.addColorStop(0, `hsl(${(i * 37) % 360}, 45%, 55%)`);
+        g.addColorStop(1, `hsl(${(i * 37 + 120) % 360}, 35%, 30%)`);
+        ctx.fillStyle = g;
+        ctx.fillRect(0, 0, 800, 533);
+        const ruido = ctx.getImageData(0, 0, 800, 533);
+        let semilla = i * 7919 + 1;
+        for (let p = 0; p < ruido.data.length; p += 4) {
+          semilla = (semilla * 16807) % 2147483647;
+          ruido.data[p] = (ruido.data[p] ?? 0) + (semilla % 161) - 80;
+          ruido.data[p + 1] = (ruido.data[p + 1] ?? 0) + ((semilla >> 7) % 161) - 80;
+          ruido.data[p + 2] = (ruido.data[p + 2] ?? 0) + ((semilla >> 14) % 161) - 80;
+        }
+        ctx.putImageData(ruido, 0, 0);
+        const jpeg = await lienzo.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+        const bytes = new Uint8Array(await jpeg.arrayBuffer());
+        let binario = '';
+        for (let b = 0; b < bytes.length; b += 0x8000)
+          binario += String.fromCharCode(...bytes.subarray(b, b + 0x8000));
+        const reducida = await imageEditor.resize(
+          btoa(binario),
+          nueva.maxWidth,
+          nueva.maxHeight,
+          nueva.quality,
+        );
+        const base64 = await imageEditor.stamp(reducida, '25/12/2026, 04:20', estilo, calidad);
+        respuestas[String(id)] = {
+          base64,
+          fileName: `foto${i}.jpg`,
+          type: 'image/jpeg',
+          width: 600,
+          height: 400,
+          uri: '',
+        };
+      }
+      const registro = {
+        borrador: [
+          respuestas,
+          {
+            ...station,
+            fechaInicioCaptura: new Date().toISOString(),
+            idDescarga: null,
+            idUser: 1008,
+            flgManual: null,
+            idArchivoRespuestas: 'bench',
+          },
+          null,
+          null,
+          null,
+        ],
+        mostrar: true,
+        noBorrar: true,
+        isPrecarga: null,
+        rechazado: false,
+        tipoCuestionario: station.tipoCuestionario,
+      };
+      const texto = JSON.stringify(registro);
+      await keyValue.setItem(`D_${cre}`, texto);
+      return texto.length;
+    },
+    {
+      cre: STATION.cre,
+      fotos: FOTOS,
+      estilo: PHOTO_STAMP,
+      calidad: STAMP_QUALITY,
+      nueva: NEW_PHOTO,
+      station: STATION,
+    },
+  );
+}
+
+/** Closes the message boxes on screen (opening the form with empty answers shows one). */
+async function cerrarMensajes(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  for (let i = 0; i < 5; i++) {
+    const boton = page.getByTestId('message-box-button-0');
+    if (!(await boton.isVisible())) return;
+    await boton.click();
+    await page.waitForTimeout(300);
   }
-  return canvas.toBuffer('image/jpeg', 50).toString('base64');
 }
 
-const tick = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-function informe(donde: string, r: ResultadoTeclas, texto: string): void {
-  console.log(`${donde}: borrador de ${r.megas.toFixed(2)} MB, ${r.preguntas} preguntas`);
-  console.log(`  tecla, trabajo en el hilo principal: mediana ${r.tecla.toFixed(2)} ms`);
-  console.log(
-    `  tecla esperando su escritura:        mediana ${r.teclaConEscritura.toFixed(2)} ms`,
-  );
-  console.log(
-    `  escritura directa del mismo borrador: mediana ${r.escrituraDirecta.toFixed(2)} ms`,
-  );
-  console.log(`  razón tecla / escritura directa: ${(r.tecla / r.escrituraDirecta).toFixed(2)}`);
-  console.log(`  ${texto.length} caracteres seguidos sin esperar: ninguno perdido`);
-  console.log(`  objetivo < 16 ms: ${r.tecla < 16 ? 'cumplido' : 'NO cumplido'}`);
+async function abrirUltimaPagina(page: Page): Promise<void> {
+  await page.evaluate((p) => globalThis.__velt?.navigate('FormularioDescargas', p), STATION);
+  await esperarRuta(page, 'FormularioDescargas');
+  await page.getByTestId('question-list').waitFor();
+  const campo = page.getByTestId(`input-${COMENTARIO}`);
+  const indicador = page.getByTestId('page-indicator');
+  // "16 a 20 de 20": the last page shows the last question.
+  const enLaUltima = async () => {
+    const m = /a (\d+) de (\d+)/.exec((await indicador.textContent()) ?? '');
+    return m !== null && m[1] === m[2];
+  };
+  for (let i = 0; i < 10 && !(await enLaUltima()); i++) {
+    await cerrarMensajes(page);
+    const antes = await indicador.textContent();
+    await page.getByTestId('page-forward').click();
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="page-indicator"]')?.textContent !== t,
+      antes,
+    );
+  }
+  // The list draws its rows as they scroll into view.
+  for (let i = 0; i < 40 && !(await campo.isVisible()); i++) {
+    await page.getByTestId('question-list').evaluate((el) => el.scrollBy(0, 600));
+    await page.waitForTimeout(100);
+  }
+  await campo.waitFor();
+  await cerrarMensajes(page);
+  await campo.scrollIntoViewIfNeeded();
 }
 
-async function enNode(entrada: EntradaTeclas): Promise<void> {
-  const engine = new FormEngine(
-    { cre: CRE, creCompleto: CRE, tipoCuestionario: 1 },
-    { volver: () => undefined, irANuevaDescarga: () => undefined },
-  );
-  const abierto = engine.abrir();
-  while (pendingTimers() === 0) await tick();
-  await advanceTime(RETRASO_CONSTRUCCION_MS);
-  await abierto;
-  informe('Node', await medirTeclas(engine, services().keyValue, entrada), entrada.texto);
+async function tiempoDeTareas(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function enChromium(entrada: EntradaTeclas): Promise<void> {
-  const codigo = await bundleForBrowser(join(import.meta.dirname, 'keystroke.page.ts'));
-  const carpeta = mkdtempSync(join(tmpdir(), 'bench-teclas-'));
-  const contexto = await chromium.launchPersistentContext(carpeta, {
-    executablePath: '/usr/bin/chromium',
+interface Lado {
+  pintado: number;
+  hilo: number;
+}
+
+/** Types TECLAS characters one by one, each after the previous one's work has settled. */
+async function tipear(page: Page, cdp: CDPSession, selector: string, ronda: number): Promise<Lado> {
+  await page.locator(selector).click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    globalThis.__pintadas = [];
+  });
+  const antes = await tiempoDeTareas(cdp);
+  for (let i = 0; i < TECLAS; i++) {
+    await page.keyboard.press('abcdefghij'[(i + ronda) % 10] ?? 'a');
+    await page.waitForTimeout(150);
+  }
+  const hilo = ((await tiempoDeTareas(cdp)) - antes) / TECLAS;
+  const pintadas = await page.evaluate(() => globalThis.__pintadas ?? []);
+  return { pintado: medida(pintadas).mediana, hilo };
+}
+
+export async function medir(): Promise<Fila[]> {
+  const app = await iniciarApp();
+  const navegador = await nuevoNavegador(app, async (page) => {
+    await page.addInitScript({ content: VIGILAR_PINTADO });
   });
   try {
-    const pagina = await contexto.newPage();
-    pagina.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
-    const { executor } = conexionActiva();
-    await pagina.exposeFunction(
-      'puenteSql',
-      (tipo: string, sql: string, params: SqlValue[], method: SqlMethod) => {
-        if (tipo === 'execute') return executor.execute(sql, params, method);
-        if (tipo === 'query') return executor.query(sql, params);
-        return executor.exec(sql);
+    const { page, contexto } = navegador;
+    await ingresar(page, 'transportista1');
+    await esperarRuta(page, 'SincronizarExito');
+    await page.getByText('Aceptar', { exact: true }).click();
+    await esperarRuta(page, 'Menu');
+    const tamano = await sembrarBorrador(page);
+    console.log(`borrador de ${(tamano / 1024 / 1024).toFixed(2)} MB con ${FOTOS} fotos`);
+    await abrirUltimaPagina(page);
+    await page.evaluate(() => {
+      const desnuda = document.createElement('input');
+      desnuda.id = 'entrada-desnuda';
+      desnuda.style.cssText = 'position:fixed;top:0;left:0;width:200px;z-index:99999';
+      document.body.append(desnuda);
+    });
+    const cdp = await contexto.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    if (process.env.PERFIL_TECLAS) {
+      await page.locator(`[data-testid="input-${COMENTARIO}"]`).click();
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.press('x');
+        await page.waitForTimeout(150);
+      }
+      const { profile } = await cdp.send('Profiler.stop');
+      const nodos = new Map(profile.nodes.map((n) => [n.id, n]));
+      const propio = new Map<string, number>();
+      (profile.samples ?? []).forEach((id, i) => {
+        const n = nodos.get(id);
+        if (!n) return;
+        const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop() ?? ''}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+        propio.set(k, (propio.get(k) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+      });
+      console.log(
+        [...propio.entries()]
+          .sort((x, y) => y[1] - x[1])
+          .slice(0, 25)
+          .map(([k, v]) => `${(v / 10).toFixed(2)} ms/tecla ${k}`)
+          .join('\n'),
+      );
+    }
+    const { a: app_, b: desnuda } = await alternar(
+      RONDAS,
+      (ronda) => tipear(page, cdp, `[data-testid="input-${COMENTARIO}"]`, ronda),
+      (ronda) => tipear(page, cdp, '#entrada-desnuda', ronda),
+    );
+
+    // 200 characters at full speed.
+    const campo = page.getByTestId(`input-${COMENTARIO}`);
+    await campo.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    const texto = Array.from({ length: 200 }, (_, i) => 'Observaciones 0123456789 '[i % 25]).join(
+      '',
+    );
+    await page.keyboard.type(texto);
+    const enPantalla = await campo.inputValue();
+    await page.waitForTimeout(1000);
+    const guardado = await page.evaluate(async (cre) => {
+      const t = await globalThis.__velt?.services().keyValue.getItem(`D_${cre}`);
+      const r = JSON.parse(t ?? '{}') as { borrador?: Record<string, unknown>[] };
+      return r.borrador?.[0]?.['190'];
+    }, STATION.cre);
+    if (enPantalla !== texto || guardado !== texto)
+      throw new Error(
+        `se perdieron teclas: en pantalla ${enPantalla.length}, en el borrador ${String(guardado).length}`,
+      );
+    console.log('200 caracteres a toda velocidad: ninguno perdido, en pantalla ni en el borrador');
+
+    return [
+      {
+        caso: `tecla con ${FOTOS} fotos, trabajo del hilo principal`,
+        medido: medida(app_.map((l) => l.hilo)),
+        base: medida(desnuda.map((l) => l.hilo)),
+        nombreBase: 'entrada desnuda',
+        criterio: 'absoluto',
+        objetivo: 12,
       },
-    );
-    // localhost is a secure context, which IndexedDB and OPFS need.
-    await pagina.route('http://localhost/teclas', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>teclas</title>' }),
-    );
-    await pagina.goto('http://localhost/teclas');
-    await pagina.addScriptTag({ content: codigo });
-    const r = await pagina.evaluate((e) => {
-      if (globalThis.medirTeclado === undefined) throw new Error('la página no cargó');
-      return globalThis.medirTeclado(e);
-    }, entrada);
-    informe('Chromium', r, entrada.texto);
+      {
+        caso: `tecla con ${FOTOS} fotos, evento a pintado`,
+        medido: medida(app_.map((l) => l.pintado)),
+        base: medida(desnuda.map((l) => l.pintado)),
+        nombreBase: 'entrada desnuda',
+        criterio: 'diferencia',
+        objetivo: 16.7,
+      },
+    ];
+  } catch (error) {
+    await navegador.page.screenshot({ path: '/tmp/bench-teclas.png' });
+    throw error;
   } finally {
-    await contexto.close();
-    rmSync(carpeta, { recursive: true, force: true });
+    await navegador.cerrar();
+    await app.close();
   }
 }
 
-async function main(): Promise<void> {
-  installTestServices();
-  await guardarConjunto('SocioP');
-  await iniciarSesion(2);
-  const entrada: EntradaTeclas = {
-    cre: CRE,
-    fotos: Array.from({ length: 20 }, (_, i) => foto(i)),
-    texto: 'Observaciones sobre la descarga en la estación 0123',
-    rondas: 5,
-  };
-  await enNode(entrada);
-  await enChromium(entrada);
-}
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+siEsPrograma(import.meta.url, medir);

@@ -10,7 +10,7 @@ import { getHashPreguntas, type RegistroPregunta } from '../src/questionnaire/mo
 import type { ValorRespuesta } from '../src/questionnaire/modelAnswers';
 import { contenidoReporteFijo } from '../src/reports/fixed/content';
 import { documentoReporteFijo } from '../src/reports/fixed/document';
-import { documentoSoloImagenes, imagenesDe, mediana } from './report-photos.shared';
+import { alternarLados, documentoSoloImagenes, imagenesDe } from './report-photos.shared';
 
 /** Answers as they cross into the page: dates travel as ISO texts marked by their key. */
 export interface EntradaPagina {
@@ -30,7 +30,7 @@ function revivir(entrada: EntradaPagina): Record<string, ValorRespuesta> {
 // The app's own web adapter: pdfmake's browser build with its embedded Roboto.
 const render = (doc: TDocumentDefinitions): Promise<string> => pdfDocument.render(doc);
 
-async function medir(entrada: EntradaPagina): Promise<Record<string, number>> {
+async function medir(entrada: EntradaPagina): Promise<Record<string, number[]>> {
   const respuestas = revivir(entrada);
   const indice = getHashPreguntas(entrada.preguntas);
   const reporte = () =>
@@ -46,34 +46,21 @@ async function medir(entrada: EntradaPagina): Promise<Record<string, number>> {
       'reporte',
     );
   const imagenes = imagenesDe(reporte());
-  // pdfmake caches its measurements inside a definition: each run gets one of its own.
-  const tiempos = async (
-    preparar: () => TDocumentDefinitions | undefined,
-    hacer: (d: TDocumentDefinitions | undefined) => Promise<unknown>,
-  ): Promise<number> => {
-    await hacer(preparar());
-    const ms: number[] = [];
-    for (let i = 0; i < entrada.vueltas; i++) {
-      const d = preparar();
-      const t0 = performance.now();
-      await hacer(d);
-      ms.push(performance.now() - t0);
-    }
-    return mediana(ms);
-  };
-  const definida = (d: TDocumentDefinitions | undefined) => render(d ?? reporte());
-  return {
-    reporte: await tiempos(
-      () => undefined,
-      () => render(reporte()),
-    ),
-    definicion: await tiempos(reporte, definida),
-    soloImagenes: await tiempos(() => documentoSoloImagenes(imagenes), definida),
-  };
+  return alternarLados(entrada.vueltas, {
+    reporte: () => () => render(reporte()),
+    definicion: () => {
+      const d = reporte();
+      return () => render(d);
+    },
+    soloImagenes: () => {
+      const d = documentoSoloImagenes(imagenes);
+      return () => render(d);
+    },
+  });
 }
 
 declare global {
-  var medirReporte: ((entrada: EntradaPagina) => Promise<Record<string, number>>) | undefined;
+  var medirReporte: ((entrada: EntradaPagina) => Promise<Record<string, number[]>>) | undefined;
 }
 
 globalThis.medirReporte = medir;

@@ -1,8 +1,10 @@
 // Time to build the fixed unloading report of an unloading with 20 photos of 600 × 400 (the
 // layout prints the 13 its cards hold, the two signatures and the QR code), in Node and in
-// Chromium. Baselines measured in the same run: the same report without photos, pdfmake
+// Chromium. Baselines measured in the same run: pdfmake
 // rendering the report's definition built beforehand (the cost of the content rules and the
 // file), and pdfmake rendering the same images with no report logic at all.
+// The photos are camera-like pictures shrunk and stamped as the app stores them; the sides
+// alternate inside one loop.
 //   npx tsx bench/report-photos.ts [--vueltas N]
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +18,9 @@ import { cifrarDigest } from '../src/completion/digest';
 import { payloadDescarga, valorQr } from '../src/questionnaire/formEngine/qr';
 import { drawQrImage } from '../src/questionnaire/qrImage';
 import { getHashPreguntas } from '../src/questionnaire/model';
-import { sinRespuestas, type ValorRespuesta } from '../src/questionnaire/modelAnswers';
+import { esImagen, type ValorRespuesta } from '../src/questionnaire/modelAnswers';
+import { NEW_PHOTO, PHOTO_STAMP, STAMP_QUALITY } from '../src/questionnaire/photoStamp';
+import { createCanvas } from '@napi-rs/canvas';
 import { services } from '../src/platform/services';
 import { contenidoReporteFijo } from '../src/reports/fixed/content';
 import { documentoReporteFijo } from '../src/reports/fixed/document';
@@ -30,38 +34,60 @@ import {
   preguntasCuestionario,
 } from '../test/fixtures/reportUnloading';
 import type { EntradaPagina } from './report-photos.page';
-import { documentoSoloImagenes, imagenesDe, mediana } from './report-photos.shared';
+import { alternarLados, documentoSoloImagenes, imagenesDe } from './report-photos.shared';
+import { medida, siEsPrograma, type Fila } from './comparar';
 
 const i = process.argv.indexOf('--vueltas');
 const VUELTAS = i > 0 ? Number(process.argv[i + 1]) : 9;
 
-/** Median time of `hacer` on inputs prepared before the clock starts (pdfmake caches its
- * measurements inside a definition, so each run gets a definition of its own). */
-async function tiempos<T>(
-  preparar: () => T | Promise<T>,
-  hacer: (entrada: T) => Promise<unknown>,
-): Promise<number> {
-  await hacer(await preparar());
-  const ms: number[] = [];
-  for (let v = 0; v < VUELTAS; v++) {
-    const entrada = await preparar();
-    const t0 = performance.now();
-    await hacer(entrada);
-    ms.push(performance.now() - t0);
+/** A camera-like picture (gradient and sensor grain), shrunk and stamped as the app stores it. */
+async function fotoComoLaGuarda(variante: number): Promise<string> {
+  const lienzo = createCanvas(800, 533);
+  const ctx = lienzo.getContext('2d');
+  const g = ctx.createLinearGradient(0, 0, 800, 533);
+  g.addColorStop(0, `hsl(${(variante * 37) % 360}, 45%, 55%)`);
+  g.addColorStop(1, `hsl(${(variante * 37 + 120) % 360}, 35%, 30%)`);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, 800, 533);
+  const ruido = ctx.getImageData(0, 0, 800, 533);
+  let semilla = variante * 7919 + 1;
+  for (let p = 0; p < ruido.data.length; p += 4) {
+    semilla = (semilla * 16807) % 2147483647;
+    ruido.data[p] = (ruido.data[p] ?? 0) + (semilla % 161) - 80;
+    ruido.data[p + 1] = (ruido.data[p + 1] ?? 0) + ((semilla >> 7) % 161) - 80;
+    ruido.data[p + 2] = (ruido.data[p + 2] ?? 0) + ((semilla >> 14) % 161) - 80;
   }
-  return mediana(ms);
+  ctx.putImageData(ruido, 0, 0);
+  const { imageEditor } = services();
+  const original = lienzo.toBuffer('image/jpeg', 92).toString('base64');
+  const reducida = await imageEditor.resize(
+    original,
+    NEW_PHOTO.maxWidth,
+    NEW_PHOTO.maxHeight,
+    NEW_PHOTO.quality,
+  );
+  return imageEditor.stamp(reducida, '05/03/2026, 11:32', PHOTO_STAMP, STAMP_QUALITY);
 }
 
-/** One block per platform: the report's median, then each baseline with the report's ratio to it. */
-function linea(donde: string, reporte: number, bases: Record<string, number>): void {
-  const partes = [`${donde}: report with photos ${reporte.toFixed(0)} ms`];
-  for (const [nombre, ms] of Object.entries(bases)) {
-    partes.push(`${nombre} ${ms.toFixed(0)} ms (report ×${(reporte / ms).toFixed(2)})`);
-  }
-  console.log(partes.join('\n  '));
+function filas(donde: string, t: Record<string, number[]>): Fila[] {
+  const reporte = medida(t.reporte ?? []);
+  return [
+    {
+      caso: `reporte fijo con 20 fotos como se guardan, contra la misma definición (${donde})`,
+      medido: reporte,
+      base: medida(t.definicion ?? []),
+      nombreBase: 'pdfmake, definición hecha antes',
+    },
+    {
+      caso: `reporte fijo con 20 fotos como se guardan, contra las imágenes solas (${donde})`,
+      medido: reporte,
+      base: medida(t.soloImagenes ?? []),
+      nombreBase: 'pdfmake, las mismas imágenes solas',
+    },
+  ];
 }
 
-async function enNode(respuestas: Record<string, ValorRespuesta>, qr: string) {
+async function enNode(respuestas: Record<string, ValorRespuesta>, qr: string): Promise<Fila[]> {
   const info = {
     cre: CRE,
     direccion: DIRECCION,
@@ -69,7 +95,6 @@ async function enNode(respuestas: Record<string, ValorRespuesta>, qr: string) {
     usuario: 'Luis Alberto Méndez Ruiz',
     preguntas: preguntasCuestionario(),
   };
-  const sinFotos = sinRespuestas(respuestas, FOTOS);
   const definicion = () =>
     documentoReporteFijo(
       contenidoReporteFijo({
@@ -84,22 +109,22 @@ async function enNode(respuestas: Record<string, ValorRespuesta>, qr: string) {
       'bench',
     );
   const imagenes = imagenesDe(definicion());
-  console.log(`images embedded by the report: ${imagenes.length}`);
-  const nada = () => undefined;
   const pdf = services().pdf;
-  linea('Node', await tiempos(nada, () => generarPDF(respuestas, info, {}, qr)), {
-    'same report without photos': await tiempos(nada, () => generarPDF(sinFotos, info, {}, qr)),
-    'pdfmake, the same definition built beforehand': await tiempos(definicion, (d) =>
-      pdf.render(d),
-    ),
-    'pdfmake, the same images alone': await tiempos(
-      () => documentoSoloImagenes(imagenes),
-      (d) => pdf.render(d),
-    ),
+  const t = await alternarLados(VUELTAS, {
+    reporte: () => () => generarPDF(respuestas, info, {}, qr),
+    definicion: () => {
+      const d = definicion();
+      return () => pdf.render(d);
+    },
+    soloImagenes: () => {
+      const d = documentoSoloImagenes(imagenes);
+      return () => pdf.render(d);
+    },
   });
+  return filas('Node', t);
 }
 
-async function enChromium(respuestas: Record<string, ValorRespuesta>, qr: string) {
+async function enChromium(respuestas: Record<string, ValorRespuesta>, qr: string): Promise<Fila[]> {
   const codigo = await bundleForBrowser(join(import.meta.dirname, 'report-photos.page.ts'));
   const fechas = Object.keys(respuestas).filter((k) => respuestas[k] instanceof Date);
   const entrada: EntradaPagina = {
@@ -109,7 +134,6 @@ async function enChromium(respuestas: Record<string, ValorRespuesta>, qr: string
     qr,
     vueltas: VUELTAS,
   };
-
   const carpeta = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
   const contexto = await chromium.launchPersistentContext(carpeta, {
     executablePath: '/usr/bin/chromium',
@@ -118,26 +142,28 @@ async function enChromium(respuestas: Record<string, ValorRespuesta>, qr: string
     const pagina = await contexto.newPage();
     await pagina.setContent('<!doctype html><title>bench</title>');
     await pagina.addScriptTag({ content: codigo });
-    const r = await pagina.evaluate((e) => {
+    const t = await pagina.evaluate((e) => {
       if (globalThis.medirReporte === undefined) throw new Error('the bench page did not load');
       return globalThis.medirReporte(e);
     }, entrada);
-    linea('Chromium', r.reporte ?? NaN, {
-      'pdfmake, the same definition built beforehand': r.definicion ?? NaN,
-      'pdfmake, the same images alone': r.soloImagenes ?? NaN,
-    });
+    return filas('Chromium', t);
   } finally {
     await contexto.close();
     rmSync(carpeta, { recursive: true, force: true });
   }
 }
 
-async function main(): Promise<void> {
+export async function medir(): Promise<Fila[]> {
   process.loadEnvFile('.env');
   await dispositivoConCatalogo(8);
+  const respuestas = descargaCompleta();
+  for (const [n, id] of FOTOS.entries()) {
+    const foto = respuestas[String(id)];
+    if (esImagen(foto)) respuestas[String(id)] = { ...foto, base64: await fotoComoLaGuarda(n) };
+  }
   // The digest and the QR code as the app makes them when it finishes an unloading.
   const payload = payloadDescarga({
-    respuestas: descargaCompleta(),
+    respuestas,
     idShip: 10,
     ubicacion: { latitud: 19.4326, longitud: -99.1332 },
     ahora: Date.UTC(2026, 2, 5, 17, 40),
@@ -146,18 +172,10 @@ async function main(): Promise<void> {
     idTipoUsuario: 8,
     idEstacion: 10234,
   });
-  const respuestas = { ...descargaCompleta(), '320': cifrarDigest(payload) };
+  respuestas['320'] = cifrarDigest(payload);
   const qr = drawQrImage(valorQr('https://validacion.velt.example/descarga?d=', payload));
   if (qr === null) throw new Error('The QR value is empty');
-  console.log(`median of ${VUELTAS} runs after one warm-up`);
-  await enNode(respuestas, qr);
-  await enChromium(respuestas, qr);
+  return [...(await enNode(respuestas, qr)), ...(await enChromium(respuestas, qr))];
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+siEsPrograma(import.meta.url, medir);

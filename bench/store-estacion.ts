@@ -1,5 +1,6 @@
 // Saving a catalog batch of 701 stations: one `guardar` call through the app's store versus a
 // hand-written prepared INSERT run per row in one transaction, both on better-sqlite3 in memory.
+// Alternated in one loop. The web path is measured by bench/first-sync.ts.
 // Run by hand: npx tsx bench/store-estacion.ts
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -8,7 +9,7 @@ import { installTestServices } from '../src/platform/install.node';
 import { crearConexion } from '../src/store/Conexion';
 import * as Estacion from '../src/store/Estacion';
 import { migrations } from '../src/store/migrations';
-import { mediana } from './mediana';
+import { alternar, medida, siEsPrograma, type Fila } from './comparar';
 
 const FILAS = 701;
 const RONDAS = 40;
@@ -22,21 +23,7 @@ const estaciones: Estacion.Estacion[] = Array.from({ length: FILAS }, (_, i) => 
   IdMunicipio: (i % 500) + 1,
 }));
 
-async function medirGuardar(): Promise<number> {
-  installTestServices();
-  await crearConexion();
-  const tiempos: number[] = [];
-  for (let ronda = 0; ronda < RONDAS; ronda += 1) {
-    await Estacion.clear();
-    const inicio = performance.now();
-    await Estacion.guardar(estaciones);
-    tiempos.push(performance.now() - inicio);
-  }
-  if ((await Estacion.count()) !== FILAS) throw new Error('guardar no guardó todas las filas');
-  return mediana(tiempos);
-}
-
-function medirSentenciaPreparada(): number {
+function sentenciaPreparada(): () => Promise<number> {
   const db = new BetterSqlite3(':memory:');
   for (const migration of migrations) for (const statement of migration.sql) db.exec(statement);
   const insertar = db.prepare(
@@ -47,32 +34,35 @@ function medirSentenciaPreparada(): number {
       insertar.run(f.IdEstacion, f.CRE, f.NombreComercial, f.Direccion, f.IdEstado, f.IdMunicipio);
     }
   });
-  const tiempos: number[] = [];
-  for (let ronda = 0; ronda < RONDAS; ronda += 1) {
+  return async () => {
     db.exec('DELETE FROM "tb_Estacion"');
     const inicio = performance.now();
     lote(estaciones);
-    tiempos.push(performance.now() - inicio);
-  }
-  const [fila] = db.prepare('SELECT count(*) AS n FROM "tb_Estacion"').all();
-  db.close();
-  if (JSON.stringify(fila) !== JSON.stringify({ n: FILAS })) throw new Error('faltan filas');
-  return mediana(tiempos);
+    return performance.now() - inicio;
+  };
 }
 
-async function main(): Promise<void> {
-  // Warm both paths first so that neither pays the JIT for the other.
-  medirSentenciaPreparada();
-  await medirGuardar();
-  const base = medirSentenciaPreparada();
-  const guardar = await medirGuardar();
-  console.log(`${FILAS} estaciones, mediana de ${RONDAS} rondas`);
-  console.log(`  sentencia preparada por fila, una transacción: ${base.toFixed(2)} ms`);
-  console.log(`  Estacion.guardar (una llamada):               ${guardar.toFixed(2)} ms`);
-  console.log(`  razón guardar / base: ${(guardar / base).toFixed(2)} (objetivo <= 2)`);
+async function guardar(): Promise<number> {
+  await Estacion.clear();
+  const inicio = performance.now();
+  await Estacion.guardar(estaciones);
+  return performance.now() - inicio;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+export async function medir(): Promise<Fila[]> {
+  installTestServices();
+  await crearConexion();
+  const { a, b } = await alternar(RONDAS, guardar, sentenciaPreparada());
+  if ((await Estacion.count()) !== FILAS) throw new Error('guardar no guardó todas las filas');
+  return [
+    {
+      caso: `Estacion.guardar de ${FILAS} filas (Node)`,
+      medido: medida(a),
+      base: medida(b),
+      nombreBase: 'sentencia preparada por fila',
+      objetivo: 2,
+    },
+  ];
+}
+
+siEsPrograma(import.meta.url, medir);

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ResultadoKv } from './web-kv.page';
-import { mediana } from './mediana';
+import { medida, siEsPrograma, type Fila } from './comparar';
 
 const RONDAS = 30;
 const MEGA = 1024 * 1024;
@@ -30,7 +30,7 @@ function borrador(ronda: number): string {
   return texto;
 }
 
-async function main(): Promise<void> {
+export async function medir(): Promise<Fila[]> {
   const codigo = await bundleForBrowser(join(import.meta.dirname, 'web-kv.page.ts'));
   const borradores = Array.from({ length: RONDAS }, (_, i) => borrador(i));
   const carpeta = mkdtempSync(join(tmpdir(), 'bench-kv-'));
@@ -49,25 +49,20 @@ async function main(): Promise<void> {
       if (globalThis.medirKv === undefined) throw new Error('la página no cargó');
       return globalThis.medirKv(b);
     }, borradores);
+    if (!r.leidoIntacto) throw new Error('la lectura posterior no devolvió el borrador');
     const tamano = (borradores[0]?.length ?? 0) / MEGA;
-    const adaptador = mediana(r.adaptador.slice(1));
-    const base = mediana(r.base.slice(1));
-    console.log(`Borrador de ${tamano.toFixed(2)} MB, ${RONDAS} escrituras (la primera no cuenta)`);
-    console.log(`  almacén de la aplicación: mediana ${adaptador.toFixed(2)} ms`);
-    console.log(`  IndexedDB directo:        mediana ${base.toFixed(2)} ms`);
-    console.log(`  razón almacén / directo:  ${(adaptador / base).toFixed(2)}`);
-    console.log(`  lectura posterior intacta: ${r.leidoIntacto ? 'sí' : 'NO'}`);
-    console.log(`  objetivo < 50 ms: ${adaptador < 50 ? 'cumplido' : 'NO cumplido'}`);
+    return [
+      {
+        caso: `escritura de un borrador de ${tamano.toFixed(2)} MB (Chromium)`,
+        medido: medida(r.adaptador.slice(1)),
+        base: medida(r.base.slice(1)),
+        nombreBase: 'put directo en IndexedDB',
+      },
+    ];
   } finally {
     await contexto.close();
     rmSync(carpeta, { recursive: true, force: true });
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+siEsPrograma(import.meta.url, medir);

@@ -37,6 +37,11 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   /** Rejects when the value could not be stored (quota, I/O): never loses a write silently. */
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Stores `parts.join('')`, where the store can keep the parts it already holds from the last
+   * write of the key (a draft whose photos did not change): `getItem` gives the joined text.
+   */
+  setItemParts?(key: string, parts: readonly string[]): Promise<void>;
   /** Deep-merges a JSON text into the JSON stored under `key`. */
   mergeItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;

@@ -4,6 +4,8 @@ import {
   fechaDeRespuesta,
   leerRegistroBorrador,
   respuestasDesdeBorrador,
+  SerializadorBorrador,
+  type RegistroBorrador,
 } from './draft';
 
 describe('draft values', () => {
@@ -64,5 +66,42 @@ describe('draft values', () => {
     ]);
     expect(registro?.rechazado).toBe(false);
     expect(leerRegistroBorrador('{"otra": 1}')).toBeUndefined();
+  });
+});
+
+describe('draft serialiser', () => {
+  const foto = { base64: 'QUJD'.repeat(1000), fileName: 'f.jpg', type: 'image/jpeg' };
+  const registro = (e0: Record<string, unknown>): RegistroBorrador => ({
+    borrador: [
+      e0,
+      { cre: 'PL/1', fechaInicioCaptura: '2024-03-01T10:00:00.000Z', idArchivoRespuestas: 'u' },
+      1,
+      null,
+      null,
+    ],
+    mostrar: true,
+    noBorrar: true,
+    isPrecarga: null,
+    rechazado: false,
+    tipoCuestionario: 1,
+  });
+
+  it('writes, save after save, exactly the text of JSON.stringify', () => {
+    const serializador = new SerializadorBorrador();
+    const fecha = new Date(Date.UTC(2024, 2, 1, 10));
+    const pasos: Record<string, unknown>[] = [
+      { '10': '123', '20': foto, '30': fecha, '40': 7, '50': undefined, '60': 'a"b\\c\u2028' },
+      { '10': '1234', '20': foto, '30': fecha, '40': 7 },
+      { '10': '1234', '20': { ...foto, base64: 'WFla' }, '40': 8, '70': true },
+      { '20': '', '100': 'nuevo', '5': 'antes' },
+      {},
+    ];
+    for (const e0 of pasos) {
+      const r = registro(e0);
+      expect(serializador.texto(r)).toBe(JSON.stringify(r));
+    }
+    fecha.setUTCFullYear(2025);
+    const r = registro({ '30': fecha });
+    expect(serializador.texto(r)).toBe(JSON.stringify(r));
   });
 });

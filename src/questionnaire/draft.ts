@@ -1,6 +1,7 @@
 // The draft record of an unloading ("D_" + suffix in the key-value store) and the downloaded
 // answers ("R_" + server id): how they are written, read back and turned into an answer map.
 
+import type { KeyValueStore } from '../platform/ports';
 import { esImagen, type Aprobaciones, type Respuestas, type ValorRespuesta } from './modelAnswers';
 
 export const PREFIJO_BORRADOR = 'D_';
@@ -285,4 +286,64 @@ export async function respuestasDescargadas(
     respuestas[id] = fechaDeRespuesta(texto) ?? texto;
   }
   return respuestas;
+}
+
+const INICIO_REGISTRO = '{"borrador":[';
+
+/**
+ * Writes draft records as `JSON.stringify` does, keeping each answer's text while the answer is
+ * the same value: a keystroke serialises the answer it changed, not the photos again.
+ */
+export class SerializadorBorrador {
+  private readonly piezas = new Map<string, { valor: unknown; texto: string | undefined }>();
+
+  /** The record's text in pieces, each answer's text one piece (the same text while unchanged). */
+  partes(registro: RegistroBorrador): string[] {
+    const [elemento0, ...resto] = registro.borrador;
+    // The record without its answers; `borrador` is its first field.
+    const cola = JSON.stringify({ ...registro, borrador: [null, ...resto] });
+    if (!cola.startsWith(`${INICIO_REGISTRO}null`)) return [JSON.stringify(registro)];
+    return [INICIO_REGISTRO, ...this.mapa(elemento0), cola.slice(INICIO_REGISTRO.length + 4)];
+  }
+
+  texto(registro: RegistroBorrador): string {
+    return this.partes(registro).join('');
+  }
+
+  private mapa(mapa: Readonly<Record<string, unknown>>): string[] {
+    const partes = ['{'];
+    const vistas = new Set<string>();
+    for (const [id, valor] of Object.entries(mapa)) {
+      vistas.add(id);
+      let pieza = this.piezas.get(id);
+      // A date may change in place, and costs nothing to write again.
+      if (pieza === undefined || pieza.valor !== valor || valor instanceof Date) {
+        const texto: string | undefined = JSON.stringify(valor);
+        pieza = {
+          valor,
+          texto: texto === undefined ? undefined : `${JSON.stringify(id)}:${texto}`,
+        };
+        this.piezas.set(id, pieza);
+      }
+      if (pieza.texto === undefined) continue;
+      if (partes.length > 1) partes.push(',');
+      partes.push(pieza.texto);
+    }
+    if (this.piezas.size > vistas.size) {
+      for (const id of this.piezas.keys()) if (!vistas.has(id)) this.piezas.delete(id);
+    }
+    partes.push('}');
+    return partes;
+  }
+}
+
+/** Stores the pieces as one text; a store that can keep unchanged pieces does. */
+export function escribirPartes(
+  almacen: KeyValueStore,
+  clave: string,
+  partes: readonly string[],
+): Promise<void> {
+  return almacen.setItemParts
+    ? almacen.setItemParts(clave, partes)
+    : almacen.setItem(clave, partes.join(''));
 }

@@ -58,7 +58,10 @@ import {
   claveBorrador,
   claveDescargadas,
   esListaDescargada,
+  escribirPartes,
   respuestasDescargadas,
+  SerializadorBorrador,
+  type RegistroBorrador,
   type Respuesta01,
 } from './draft';
 import type { FieldHost } from './fieldHost';
@@ -144,8 +147,9 @@ export class FormEngine {
   private estado: EstadoFormulario;
   private readonly oyentes = new Set<Oyente>();
   private indice = new Map<number, RegistroPregunta>();
-  /** The draft text waiting for the write in flight, and that write. */
-  private pendiente: { clave: string; texto: string } | null = null;
+  /** The draft record waiting for the write in flight (serialised when its turn comes). */
+  private pendiente: { clave: string; registro: RegistroBorrador } | null = null;
+  private readonly serializador = new SerializadorBorrador();
   private escribiendo: Promise<void> | null = null;
   private cancelarConstruccion: (() => void) | null = null;
   private cerrado = false;
@@ -743,7 +747,7 @@ export class FormEngine {
       ahora: new Date(services().clock.now()),
     });
     const clave = claveBorrador(sufijoEscritura(estado.modo, this.ruta));
-    this.pendiente = { clave, texto: JSON.stringify(registro) };
+    this.pendiente = { clave, registro };
     this.escribiendo ??= this.vaciarEscrituras();
     return this.escribiendo;
   }
@@ -751,10 +755,10 @@ export class FormEngine {
   private async vaciarEscrituras(): Promise<void> {
     try {
       while (this.pendiente) {
-        const { clave, texto } = this.pendiente;
+        const { clave, registro } = this.pendiente;
         this.pendiente = null;
         try {
-          await services().keyValue.setItem(clave, texto);
+          await escribirPartes(services().keyValue, clave, this.serializador.partes(registro));
           this.avisoEscritura = false;
         } catch (error) {
           this.registrar(`no se guardó el borrador: ${textoError(error)}`);

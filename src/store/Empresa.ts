@@ -13,6 +13,11 @@ export async function guardar(row: Empresa): Promise<void> {
   await ops.save(row);
 }
 
+/** The catalog download's list: each row saved as `guardar` saves it, all in one transaction. */
+export function guardarCadaUno(rows: readonly Empresa[]): Promise<void> {
+  return ops.saveEach(rows);
+}
+
 export function getAll(): Promise<Empresa[]> {
   return ops.find();
 }

@@ -15,6 +15,11 @@ export async function guardar(row: EmpresaTransportistaSeguridad): Promise<void>
   await ops.save(row);
 }
 
+/** The catalog download's list: each row saved as `guardar` saves it, all in one transaction. */
+export function guardarCadaUno(rows: readonly EmpresaTransportistaSeguridad[]): Promise<void> {
+  return ops.saveEach(rows);
+}
+
 export function getAll(): Promise<EmpresaTransportistaSeguridad[]> {
   return ops.find();
 }

@@ -13,6 +13,11 @@ export async function guardar(rows: Municipio | readonly Municipio[]): Promise<v
   await ops.save(Array.isArray(rows) ? rows : [rows]);
 }
 
+/** Each batch one save (all or nothing), the batches in one transaction. */
+export function guardarPorLotes(lotes: readonly (readonly Municipio[])[]): Promise<void> {
+  return ops.saveBatches(lotes);
+}
+
 export function findMunicipiosByEstado(idEstado: number): Promise<Municipio[]> {
   return ops.find({ where: { IdEstado: idEstado } });
 }

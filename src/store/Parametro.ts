@@ -22,3 +22,8 @@ export function getParambyKey(key: string): Promise<Parametro | null> {
 export async function guardar(row: Parametro): Promise<void> {
   await ops.save(row);
 }
+
+/** The catalog download's list: each row saved as `guardar` saves it, all in one transaction. */
+export function guardarCadaUno(rows: readonly Parametro[]): Promise<void> {
+  return ops.saveEach(rows);
+}

@@ -15,6 +15,11 @@ export async function guardar(row: Pregunta): Promise<void> {
   await ops.save(row);
 }
 
+/** The catalog download's list: each row saved as `guardar` saves it, all in one transaction. */
+export function guardarCadaUno(rows: readonly Pregunta[]): Promise<void> {
+  return ops.saveEach(rows);
+}
+
 export function findPreguntas(): Promise<Pregunta[]> {
   return ops.find();
 }

@@ -20,6 +20,16 @@ export async function guardar(row: PreguntaSeguridadFila): Promise<void> {
   await ops.save(row);
 }
 
+/** The catalog download's list: each row saved as `guardar` saves it, all in one transaction. */
+export function guardarCadaUno(rows: readonly PreguntaSeguridadFila[]): Promise<void> {
+  return ops.saveEach(rows);
+}
+
+/** The catalog download's replacement: the table emptied, then `guardarCadaUno`, in one transaction. */
+export function reemplazarCadaUno(rows: readonly PreguntaSeguridadFila[]): Promise<void> {
+  return ops.clearAndSaveEach(rows);
+}
+
 export async function all(): Promise<PreguntaSeguridad[]> {
   return (await ops.find()).map(conTipo);
 }

@@ -16,6 +16,20 @@ export async function guardar(
   await ops.insert(row);
 }
 
+/** The catalog download's list: each row inserted as `guardar` inserts it, all in one transaction. */
+export function guardarCadaUno(
+  rows: readonly InferInsertModel<typeof tbPreguntaTipoCuestionario>[],
+): Promise<void> {
+  return ops.insertEach(rows);
+}
+
+/** The catalog download's replacement: every link removed, then `guardarCadaUno`, in one transaction. */
+export function reemplazarCadaUno(
+  rows: readonly InferInsertModel<typeof tbPreguntaTipoCuestionario>[],
+): Promise<void> {
+  return ops.clearAndInsertEach(rows);
+}
+
 /** Links of the questionnaire type whose question is in the list (a question linked twice counts twice). */
 export async function obtenerNumTotalByTipoCuestionario(
   tipoCuestionarioId: number,

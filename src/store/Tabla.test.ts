@@ -16,6 +16,11 @@ async function sentencias(work: () => Promise<unknown>): Promise<string[]> {
   const executor = conexionActiva().executor;
   const vistas: string[] = [];
   const original = executor.transaction.bind(executor);
+  const directa = executor.execute.bind(executor);
+  executor.execute = (sql, params, method) => {
+    vistas.push(sql);
+    return directa(sql, params, method);
+  };
   executor.transaction = (trabajo) =>
     original((runner) =>
       trabajo({
@@ -32,6 +37,7 @@ async function sentencias(work: () => Promise<unknown>): Promise<string[]> {
     await work();
   } finally {
     executor.transaction = original;
+    executor.execute = directa;
   }
   return vistas;
 }
@@ -120,5 +126,77 @@ describe('generic table operations', () => {
     await suelto;
     expect(await Estacion.count()).toBe(0);
     expect(await Municipio.count()).toBe(1);
+  });
+});
+
+describe('the cost of one save', () => {
+  const estados = tabla(ctEstado);
+  const uno = { IdEstado: 1, DescEstado: 'Uno' };
+  const dos = { IdEstado: 2, DescEstado: 'Dos' };
+  const cuatro = { IdEstado: 4, DescEstado: 'Cuatro' };
+
+  it('a single row is one statement, and no rowid is read back', async () => {
+    const vistas = await sentencias(async () => {
+      expect(await estados.save({ IdEstado: 5, DescEstado: 'Nuevo León' })).toBe(5);
+      expect(await Municipio.insert({ DescMunicipio: 'Monterrey', IdEstado: 5 })).toBeGreaterThan(
+        0,
+      );
+    });
+    expect(vistas).toHaveLength(2);
+    expect(vistas.join(' ')).not.toMatch(/last_insert_rowid/i);
+  });
+
+  it('an insert without a key returns the key the database gave it', async () => {
+    const primera = await Municipio.insert({ DescMunicipio: 'Apodaca', IdEstado: 5 });
+    const segunda = await Municipio.insert({ DescMunicipio: 'Escobedo', IdEstado: 5 });
+    expect(segunda).toBe(primera + 1);
+    expect((await Municipio.findOneOrFail({ where: { IdMunicipio: segunda } })).DescMunicipio).toBe(
+      'Escobedo',
+    );
+  });
+
+  it.each([
+    // A state never stored, given without its name: the insert fails on the missing column.
+    ['saveEach', () => estados.saveEach([uno, dos, { IdEstado: 3 }, cuatro]), /NOT NULL/],
+    // The key of a stored state: a plain insert fails.
+    [
+      'insertEach',
+      () => estados.insertEach([uno, dos, { IdEstado: 9, DescEstado: 'Otra' }, cuatro]),
+      /UNIQUE/,
+    ],
+  ])(
+    '%s stores each row; a failing row stops the list and keeps the rows before it',
+    async (_, guardar, error) => {
+      await estados.save({ IdEstado: 9, DescEstado: 'Antes' });
+      await expect(guardar()).rejects.toThrow(error);
+      expect((await estados.find()).map((e) => `${e.IdEstado} ${e.DescEstado}`).sort()).toEqual([
+        '1 Uno',
+        '2 Dos',
+        '9 Antes',
+      ]);
+    },
+  );
+
+  it('a failure in a list that takes several statements keeps exactly the rows before it', async () => {
+    // Two columns: 499 rows per statement, so 700 rows take two; row 600 repeats the key of row 3.
+    const filas = Array.from({ length: 700 }, (_, i) => ({ IdEstado: i + 1, DescEstado: `E${i}` }));
+    filas[599] = { IdEstado: 3, DescEstado: 'repetido' };
+    await expect(estados.insertEach(filas)).rejects.toThrow(/UNIQUE/);
+    expect(await estados.count()).toBe(599);
+    // Saved (not inserted), the repeated key updates the earlier row, as a second save would.
+    await estados.clear();
+    await estados.saveEach(filas);
+    expect(await estados.count()).toBe(699);
+    expect((await estados.findOneOrFail({ where: { IdEstado: 3 } })).DescEstado).toBe('repetido');
+  });
+
+  it('saveBatches keeps every batch whole: a failing batch leaves nothing of itself', async () => {
+    const lote = (desde: number) =>
+      Array.from({ length: 600 }, (_, i) => ({ IdEstado: desde + i, DescEstado: `E${desde + i}` }));
+    const malo: { IdEstado: number; DescEstado?: string }[] = lote(1000);
+    malo[550] = { IdEstado: 99_999 };
+    await expect(estados.saveBatches([lote(1), malo, lote(5000)])).rejects.toThrow(/NOT NULL/);
+    expect(await estados.count()).toBe(600);
+    expect(await estados.count({ IdEstado: 1000 })).toBe(0);
   });
 });

@@ -27,6 +27,20 @@ export interface TablaOps<R, I> {
   /** Plain insert; fails when the key exists. Returns the new key. */
   insert(row: I): Promise<number>;
   insert(rows: readonly I[]): Promise<void>;
+  /**
+   * What a loop of single saves (inserts) stores, in order, a failing row included (it stops the
+   * list and the rows before it stay), at the cost of one commit.
+   */
+  saveEach(rows: readonly Partial<R>[]): Promise<void>;
+  insertEach(rows: readonly I[]): Promise<void>;
+  /** Empties the table, then `saveEach` / `insertEach`, in the same transaction. */
+  clearAndSaveEach(rows: readonly Partial<R>[]): Promise<void>;
+  clearAndInsertEach(rows: readonly I[]): Promise<void>;
+  /**
+   * Each batch is one save, all or nothing; the batches share one transaction. A failing batch
+   * ends the list and the batches before it stay.
+   */
+  saveBatches(batches: readonly (readonly Partial<R>[])[]): Promise<void>;
   find(): Promise<R[]>;
   find<K extends keyof R = keyof R>(options: FindOptions<R, K>): Promise<Pick<R, K>[]>;
   findOne<K extends keyof R = keyof R>(options?: FindOptions<R, K>): Promise<Pick<R, K> | null>;
@@ -149,6 +163,15 @@ export function chunk<T>(items: readonly T[], size: number): T[][] {
   return chunks;
 }
 
+/** The set of columns a row carries; tables have far fewer than 53, so it fits in a number. */
+function signatureOf(meta: Meta, row: object): number {
+  let signature = 0;
+  for (let i = 0; i < meta.names.length; i += 1) {
+    if (Reflect.get(row, meta.names[i] ?? '') !== undefined) signature += 2 ** i;
+  }
+  return signature;
+}
+
 /**
  * Rows grouped by the set of columns they carry (a row's undefined fields and its non-column
  * fields are left out), each row already as driver values in the group's column order.
@@ -160,11 +183,7 @@ function groupByColumns(
   const groups = new Map<number, { names: string[]; rows: SqlValue[][] }>();
   const { names, encoders } = meta;
   for (const row of rows) {
-    // Tables have far fewer than 53 columns, so the set fits exactly in a number.
-    let signature = 0;
-    for (let i = 0; i < names.length; i += 1) {
-      if (Reflect.get(row, names[i] ?? '') !== undefined) signature += 2 ** i;
-    }
+    const signature = signatureOf(meta, row);
     let group = groups.get(signature);
     if (group === undefined) {
       group = { names: names.filter((_, i) => Math.floor(signature / 2 ** i) % 2 === 1), rows: [] };
@@ -180,19 +199,34 @@ function groupByColumns(
   return groups;
 }
 
-/** One multi-row statement per batch that fits the parameter limit. */
+/** Statements `insertBatches` issues for that many rows of that many columns. */
+function statementCount(columns: number, rows: number): number {
+  if (columns === 0) return rows;
+  return Math.ceil(rows / Math.max(1, Math.floor(MAX_PARAMETROS / columns)));
+}
+
+/**
+ * One multi-row statement per batch that fits the parameter limit. Returns the rowid the last
+ * statement inserted, as the driver reports it with the statement's own result.
+ */
 async function insertBatches(
   runner: SqlRunner,
   meta: Meta,
   names: readonly string[],
   rows: readonly SqlValue[][],
   upsert: boolean,
-): Promise<void> {
+): Promise<number> {
+  let lastInsertRowId = 0;
   if (names.length === 0) {
     for (let i = 0; i < rows.length; i += 1) {
-      await runner.execute(`INSERT INTO ${quote(meta.name)} DEFAULT VALUES`, [], 'run');
+      const result = await runner.execute(
+        `INSERT INTO ${quote(meta.name)} DEFAULT VALUES`,
+        [],
+        'run',
+      );
+      lastInsertRowId = result.lastInsertRowId;
     }
-    return;
+    return lastInsertRowId;
   }
   const head = `INSERT INTO ${quote(meta.name)} (${names.map(quote).join(', ')}) VALUES `;
   const tuple = `(${names.map(() => '?').join(', ')})`;
@@ -206,8 +240,14 @@ async function insertBatches(
   }
   const perStatement = Math.max(1, Math.floor(MAX_PARAMETROS / names.length));
   for (const batch of chunk(rows, perStatement)) {
-    await runner.execute(head + batch.map(() => tuple).join(', ') + tail, batch.flat(), 'run');
+    const result = await runner.execute(
+      head + batch.map(() => tuple).join(', ') + tail,
+      batch.flat(),
+      'run',
+    );
+    lastInsertRowId = result.lastInsertRowId;
   }
+  return lastInsertRowId;
 }
 
 async function updateRow(runner: SqlRunner, meta: Meta, row: object): Promise<number> {
@@ -241,29 +281,50 @@ function isComplete(meta: Meta, row: object): boolean {
   });
 }
 
+interface SavePlan {
+  inserts: { names: string[]; rows: SqlValue[][] }[];
+  upserts: { names: string[]; rows: SqlValue[][] }[];
+  partial: object[];
+  /** Statements the plan issues at most. */
+  statements: number;
+}
+
+function planSave(meta: Meta, rows: readonly object[]): SavePlan {
+  const whole = rows.filter((row) => !hasKey(meta, row) || isComplete(meta, row));
+  const partial = rows.filter((row) => hasKey(meta, row) && !isComplete(meta, row));
+  const inserts = [
+    ...groupByColumns(
+      meta,
+      whole.filter((row) => !hasKey(meta, row)),
+    ).values(),
+  ];
+  const upserts = [
+    ...groupByColumns(
+      meta,
+      whole.filter((row) => hasKey(meta, row)),
+    ).values(),
+  ];
+  let statements = partial.length * 2;
+  for (const group of [...inserts, ...upserts])
+    statements += statementCount(group.names.length, group.rows.length);
+  return { inserts, upserts, partial, statements };
+}
+
 /**
  * Saves rows: rows without a key are inserted; rows carrying every required column are
  * upserted in batches; a row with a key and only some columns updates just those (and is
- * inserted, which then fails on the missing columns, when no row has that key).
+ * inserted, which then fails on the missing columns, when no row has that key). Returns the key
+ * the database gave the last row inserted without one.
  */
-export async function saveRows(
-  runner: SqlRunner,
-  meta: Meta,
-  rows: readonly object[],
-): Promise<number | null> {
-  const whole = rows.filter((row) => !hasKey(meta, row) || isComplete(meta, row));
-  const partial = rows.filter((row) => hasKey(meta, row) && !isComplete(meta, row));
+async function runSave(runner: SqlRunner, meta: Meta, plan: SavePlan): Promise<number | null> {
   let lastKey: number | null = null;
-  const inserts = whole.filter((row) => !hasKey(meta, row));
-  const upserts = whole.filter((row) => hasKey(meta, row));
-  for (const group of groupByColumns(meta, inserts).values()) {
-    await insertBatches(runner, meta, group.names, group.rows, false);
+  for (const group of plan.inserts) {
+    lastKey = await insertBatches(runner, meta, group.names, group.rows, false);
   }
-  if (inserts.length > 0) lastKey = await lastInsertedKey(runner);
-  for (const group of groupByColumns(meta, upserts).values()) {
+  for (const group of plan.upserts) {
     await insertBatches(runner, meta, group.names, group.rows, true);
   }
-  for (const row of partial) {
+  for (const row of plan.partial) {
     if ((await updateRow(runner, meta, row)) === 0) {
       for (const group of groupByColumns(meta, [row]).values()) {
         await insertBatches(runner, meta, group.names, group.rows, false);
@@ -273,13 +334,95 @@ export async function saveRows(
   return lastKey;
 }
 
-async function lastInsertedKey(runner: SqlRunner): Promise<number> {
-  const result = await runner.execute('SELECT last_insert_rowid()', [], 'all');
-  return Number(result.rows[0]?.[0]);
+export function saveRows(
+  runner: SqlRunner,
+  meta: Meta,
+  rows: readonly object[],
+): Promise<number | null> {
+  return runSave(runner, meta, planSave(meta, rows));
 }
 
-async function inTransaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {
-  return conexionActiva().executor.transaction(work);
+/**
+ * Runs `work` as one unit: a single statement is atomic on its own and goes straight to the
+ * queue (no BEGIN and COMMIT round trips); more statements share one transaction.
+ */
+function asUnit<T>(statements: number, work: (runner: SqlRunner) => Promise<T>): Promise<T> {
+  const { executor } = conexionActiva();
+  return statements <= 1 ? work(executor) : executor.transaction(work);
+}
+
+/** Runs `work` in a savepoint of the open transaction: all of it stays, or none of it. */
+async function atomically<T>(runner: SqlRunner, work: () => Promise<T>): Promise<T> {
+  await runner.exec('SAVEPOINT guardado');
+  try {
+    const result = await work();
+    await runner.exec('RELEASE guardado');
+    return result;
+  } catch (error) {
+    await runner.exec('ROLLBACK TO guardado');
+    await runner.exec('RELEASE guardado');
+    throw error;
+  }
+}
+
+/**
+ * Stores rows as a loop of single saves (`upsert`) or inserts would, in order: consecutive rows
+ * with the same columns go out together as multi-row statements; when those fail, the same rows
+ * go again one by one, so the rows before the failing one stay and its error is raised.
+ */
+async function storeInOrder(
+  runner: SqlRunner,
+  meta: Meta,
+  rows: readonly object[],
+  upsert: boolean,
+): Promise<void> {
+  const partial = (row: object) => upsert && hasKey(meta, row) && !isComplete(meta, row);
+  let start = 0;
+  while (start < rows.length) {
+    const first = rows[start];
+    if (first === undefined) break;
+    if (partial(first)) {
+      await saveRows(runner, meta, [first]);
+      start += 1;
+      continue;
+    }
+    const signature = signatureOf(meta, first);
+    let end = start + 1;
+    while (end < rows.length) {
+      const next = rows[end];
+      if (next === undefined || partial(next) || signatureOf(meta, next) !== signature) break;
+      end += 1;
+    }
+    const run = rows.slice(start, end);
+    start = end;
+    const [group] = groupByColumns(meta, run).values();
+    if (group === undefined) continue;
+    const write = () => insertBatches(runner, meta, group.names, group.rows, upsert);
+    try {
+      if (statementCount(group.names.length, group.rows.length) > 1)
+        await atomically(runner, write);
+      else await write();
+    } catch (error) {
+      if (run.length === 1) throw error;
+      for (const row of run) await storeInOrder(runner, meta, [row], upsert);
+    }
+  }
+}
+
+/**
+ * Runs `work` in one transaction. When it fails, what it stored before the failure is committed
+ * (as a loop of single saves would have left it) and the error is raised.
+ */
+async function keepingWhatWasStored(work: (runner: SqlRunner) => Promise<void>): Promise<void> {
+  const failure = await conexionActiva().executor.transaction(async (runner) => {
+    try {
+      await work(runner);
+      return null;
+    } catch (error) {
+      return { error };
+    }
+  });
+  if (failure !== null) throw failure.error;
 }
 
 export async function selectRows(
@@ -319,25 +462,52 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
   const visibles = [...meta.columns.keys()].filter((name) => !ocultas.includes(name));
 
   async function save(input: object | readonly object[]): Promise<number | undefined> {
-    if (Array.isArray(input)) {
-      if (input.length > 0) await inTransaction((runner) => saveRows(runner, meta, input));
-      return undefined;
-    }
+    const rows: readonly object[] = Array.isArray(input) ? input : [input];
+    if (rows.length === 0) return undefined;
+    const plan = planSave(meta, rows);
+    const inserted = await asUnit(plan.statements, (runner) => runSave(runner, meta, plan));
+    if (Array.isArray(input)) return undefined;
     const row: object = input;
-    const inserted = await inTransaction((runner) => saveRows(runner, meta, [row]));
     return hasKey(meta, row) ? Number(Reflect.get(row, meta.key)) : Number(inserted);
   }
 
   async function insert(input: object | readonly object[]): Promise<number | undefined> {
     const rows: readonly object[] = Array.isArray(input) ? input : [input];
-    const key = await inTransaction(async (runner) => {
-      for (const group of groupByColumns(meta, rows).values()) {
-        await insertBatches(runner, meta, group.names, group.rows, false);
+    const groups = [...groupByColumns(meta, rows).values()];
+    let statements = 0;
+    for (const group of groups) statements += statementCount(group.names.length, group.rows.length);
+    const key = await asUnit(statements, async (runner) => {
+      let last = 0;
+      for (const group of groups) {
+        last = await insertBatches(runner, meta, group.names, group.rows, false);
       }
-      return lastInsertedKey(runner);
+      return last;
     });
     if (Array.isArray(input)) return undefined;
     return hasKey(meta, input) ? Number(Reflect.get(input, meta.key)) : key;
+  }
+
+  function saveEach(rows: readonly object[]): Promise<void> {
+    if (rows.length === 0) return Promise.resolve();
+    return keepingWhatWasStored((runner) => storeInOrder(runner, meta, rows, true));
+  }
+
+  function insertEach(rows: readonly object[]): Promise<void> {
+    if (rows.length === 0) return Promise.resolve();
+    return keepingWhatWasStored((runner) => storeInOrder(runner, meta, rows, false));
+  }
+
+  function clearAndStoreEach(rows: readonly object[], upsert: boolean): Promise<void> {
+    return keepingWhatWasStored(async (runner) => {
+      await runner.execute(`DELETE FROM ${quote(meta.name)}`, [], 'run');
+      await storeInOrder(runner, meta, rows, upsert);
+    });
+  }
+
+  function saveBatches(batches: readonly (readonly object[])[]): Promise<void> {
+    return keepingWhatWasStored(async (runner) => {
+      for (const batch of batches) await atomically(runner, () => saveRows(runner, meta, batch));
+    });
   }
 
   async function find(options: FindOptions<R, keyof R> = {}): Promise<R[]> {
@@ -385,7 +555,21 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
     return Number(result.rows[0]?.[0] ?? 0);
   }
 
-  const ops = { save, insert, find, findOne, findOneOrFail, delete: remove, clear, count };
+  const ops = {
+    save,
+    insert,
+    saveEach,
+    insertEach,
+    clearAndSaveEach: (rows: readonly object[]) => clearAndStoreEach(rows, true),
+    clearAndInsertEach: (rows: readonly object[]) => clearAndStoreEach(rows, false),
+    saveBatches,
+    find,
+    findOne,
+    findOneOrFail,
+    delete: remove,
+    clear,
+    count,
+  };
   // The overloads of TablaOps narrow what these implementations accept and return.
   return ops as TablaOps<R, InferInsertModel<T>>;
 }

@@ -17,6 +17,20 @@ export async function guardar(row: InferInsertModel<typeof ctTipoCuestionarios>)
   await ops.insert(row);
 }
 
+/** The catalog download's list: each row inserted as `guardar` inserts it, all in one transaction. */
+export function guardarCadaUno(
+  rows: readonly InferInsertModel<typeof ctTipoCuestionarios>[],
+): Promise<void> {
+  return ops.insertEach(rows);
+}
+
+/** The catalog download's replacement: the table emptied, then `guardarCadaUno`, in one transaction. */
+export function reemplazarCadaUno(
+  rows: readonly InferInsertModel<typeof ctTipoCuestionarios>[],
+): Promise<void> {
+  return ops.clearAndInsertEach(rows);
+}
+
 export function getAll(): Promise<TipoCuestionarios[]> {
   return ops.find();
 }

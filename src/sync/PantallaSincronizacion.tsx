@@ -52,16 +52,20 @@ export function BarraIndeterminada() {
         toValue: 1,
         duration: 1200,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
+        // A transform moves the strip without laying the page out again on every frame.
+        useNativeDriver: true,
       }),
     );
     vuelta.start();
     return () => vuelta.stop();
   }, [avance]);
-  const left = avance.interpolate({ inputRange: [0, 1], outputRange: [-ANCHO_TRAMO, ANCHO_BARRA] });
+  const translateX = avance.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-ANCHO_TRAMO, ANCHO_BARRA],
+  });
   return (
     <View style={styles.barra} accessibilityRole="progressbar" testID="sincronizacion-progreso">
-      <Animated.View style={[styles.tramo, { left }]} />
+      <Animated.View style={[styles.tramo, { transform: [{ translateX }] }]} />
     </View>
   );
 }
@@ -109,6 +113,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
+    left: 0,
     width: ANCHO_TRAMO,
     borderRadius: 3,
     backgroundColor: tema.blanco,

@@ -1,4 +1,8 @@
 // Catalog steps: download, map, store; a failure adds the step's label and the run goes on.
+// The catalogs stored one save per record keep what that stores (a bad record stops the list and
+// the ones before it stay), but a step's records share one transaction, and a replaced table is
+// emptied in it too; municipalities keep their saves of 701, all in one transaction. On the web
+// a commit costs milliseconds: one per record cost the first synchronisation about two seconds.
 
 import * as api from '../api/catalogos';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
@@ -12,7 +16,7 @@ import * as PreguntaSeguridad from '../store/PreguntaSeguridad';
 import * as PreguntaTipoCuestionario from '../store/PreguntaTipoCuestionario';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import type { EstadoSincronizacion } from './estado';
-import { guardarEnLotes, LOTE_CATALOGO } from './lotes';
+import { enLotes, LOTE_CATALOGO } from './lotes';
 import * as mapeo from './mapeoCatalogos';
 
 interface PasoCatalogo<R> {
@@ -20,14 +24,13 @@ interface PasoCatalogo<R> {
   descargar: () => Promise<unknown>;
   mapear: (elemento: unknown) => R | undefined;
   guardar: (rows: R[]) => Promise<unknown>;
-  /** Replaced tables are emptied first, and only when the answer has content. */
-  vaciar?: () => Promise<unknown>;
+  /**
+   * A replaced table: `guardar` empties it first (in the same transaction), and only when the
+   * answer has content.
+   */
+  reemplaza?: boolean;
   /** An answer that is not a list with content is nothing to do, without a label. */
   sinContenidoNoEsFalla?: boolean;
-}
-
-async function unoPorUno<R>(rows: R[], guardar: (row: R) => Promise<unknown>): Promise<void> {
-  for (const row of rows) await guardar(row);
 }
 
 /**
@@ -41,15 +44,14 @@ async function pasoCatalogo<R>(estado: EstadoSincronizacion, paso: PasoCatalogo<
       if (!paso.sinContenidoNoEsFalla) estado.listaErroresSync.push(paso.etiqueta);
       return;
     }
-    if (answer.length === 0 && (paso.vaciar || paso.sinContenidoNoEsFalla)) return;
+    if (answer.length === 0 && (paso.reemplaza || paso.sinContenidoNoEsFalla)) return;
     const mapped = answer.map(paso.mapear);
     const rows = mapped.filter((row): row is R => row !== undefined);
     const incompletos = rows.length < mapped.length;
-    if (incompletos && paso.vaciar) {
+    if (incompletos && paso.reemplaza) {
       estado.listaErroresSync.push(paso.etiqueta);
       return;
     }
-    if (paso.vaciar) await paso.vaciar();
     await paso.guardar(rows);
     if (incompletos) estado.listaErroresSync.push(paso.etiqueta);
   } catch {
@@ -67,8 +69,9 @@ export function sincronizarEstados(estado: EstadoSincronizacion): Promise<void> 
 }
 
 /** Municipalities are numerous: they are stored in saves of 701. */
-export function guardarMunicipios(rows: readonly mapeo.MunicipioRow[]): Promise<number> {
-  return guardarEnLotes(rows, LOTE_CATALOGO, (lote) => Municipio.guardar(lote));
+export async function guardarMunicipios(rows: readonly mapeo.MunicipioRow[]): Promise<number> {
+  await Municipio.guardarPorLotes(enLotes(rows, LOTE_CATALOGO));
+  return rows.length;
 }
 
 export function sincronizarMunicipios(estado: EstadoSincronizacion): Promise<void> {
@@ -85,7 +88,7 @@ export function sincronizarEmpresas(estado: EstadoSincronizacion): Promise<void>
     etiqueta: ErrorSincronizacionEnum.EMPRESAS,
     descargar: api.getEmpresas,
     mapear: mapeo.mapEmpresa,
-    guardar: (rows) => unoPorUno(rows, Empresa.guardar),
+    guardar: Empresa.guardarCadaUno,
   });
 }
 
@@ -96,7 +99,7 @@ export function sincronizarEmpresasTransportistasSeguridad(
     etiqueta: ErrorSincronizacionEnum.EMPRESAS_TRANSPORTISTAS_SEGURIDAD,
     descargar: api.getEmpresasTransportistasSeguridad,
     mapear: mapeo.mapEmpresa,
-    guardar: (rows) => unoPorUno(rows, EmpresaTransportistaSeguridad.guardar),
+    guardar: EmpresaTransportistaSeguridad.guardarCadaUno,
   });
 }
 
@@ -105,7 +108,7 @@ export function sincronizarParametros(estado: EstadoSincronizacion): Promise<voi
     etiqueta: ErrorSincronizacionEnum.PARAMETROS,
     descargar: api.getParametros,
     mapear: mapeo.mapParametro,
-    guardar: (rows) => unoPorUno(rows, Parametro.guardar),
+    guardar: Parametro.guardarCadaUno,
   });
 }
 
@@ -114,7 +117,7 @@ export function sincronizarPreguntas(estado: EstadoSincronizacion): Promise<void
     etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
     descargar: api.getPreguntas,
     mapear: mapeo.mapPregunta,
-    guardar: (rows) => unoPorUno(rows, Pregunta.guardar),
+    guardar: Pregunta.guardarCadaUno,
   });
 }
 
@@ -123,8 +126,8 @@ export function sincronizarPreguntasSeguridad(estado: EstadoSincronizacion): Pro
     etiqueta: ErrorSincronizacionEnum.PREGUNTAS_SEGURIDAD,
     descargar: api.getPreguntasSeguridad,
     mapear: mapeo.mapPreguntaSeguridad,
-    vaciar: PreguntaSeguridad.clear,
-    guardar: (rows) => unoPorUno(rows, PreguntaSeguridad.guardar),
+    reemplaza: true,
+    guardar: PreguntaSeguridad.reemplazarCadaUno,
   });
 }
 
@@ -133,9 +136,9 @@ export function sincronizarTipoCuestionarios(estado: EstadoSincronizacion): Prom
     etiqueta: ErrorSincronizacionEnum.TIPOCUESTIONARIOS,
     descargar: api.getTipoCuestionarios,
     mapear: mapeo.mapTipoCuestionarios,
-    vaciar: TipoCuestionarios.clear,
+    reemplaza: true,
     sinContenidoNoEsFalla: true,
-    guardar: (rows) => unoPorUno(rows, TipoCuestionarios.guardar),
+    guardar: TipoCuestionarios.reemplazarCadaUno,
   });
 }
 
@@ -144,8 +147,8 @@ export function sincronizarPreguntaTipoCuestionarios(estado: EstadoSincronizacio
     etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
     descargar: api.getPreguntaTipoCuestionarios,
     mapear: mapeo.mapPreguntaTipoCuestionario,
-    vaciar: PreguntaTipoCuestionario.eliminarCuestionarios,
+    reemplaza: true,
     sinContenidoNoEsFalla: true,
-    guardar: (rows) => unoPorUno(rows, PreguntaTipoCuestionario.guardar),
+    guardar: PreguntaTipoCuestionario.reemplazarCadaUno,
   });
 }

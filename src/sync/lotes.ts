@@ -1,22 +1,28 @@
 // Large catalogs are stored in batches: a batch is saved when one more record would make it
 // exceed `tamano`, so every save holds `tamano` records except the last.
 
+/** The batches `guardarEnLotes` would save, for a table that saves them all in one call. */
+export function enLotes<T>(registros: Iterable<T>, tamano: number): T[][] {
+  const lotes: T[][] = [];
+  let lote: T[] = [];
+  for (const registro of registros) {
+    lote.push(registro);
+    if (lote.length >= tamano) {
+      lotes.push(lote);
+      lote = [];
+    }
+  }
+  if (lote.length > 0) lotes.push(lote);
+  return lotes;
+}
+
 export async function guardarEnLotes<T>(
   registros: Iterable<T>,
   tamano: number,
   guardar: (lote: T[]) => Promise<unknown>,
 ): Promise<number> {
-  let lote: T[] = [];
   let guardados = 0;
-  for (const registro of registros) {
-    lote.push(registro);
-    if (lote.length >= tamano) {
-      await guardar(lote);
-      guardados += lote.length;
-      lote = [];
-    }
-  }
-  if (lote.length > 0) {
+  for (const lote of enLotes(registros, tamano)) {
     await guardar(lote);
     guardados += lote.length;
   }

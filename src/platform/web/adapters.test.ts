@@ -102,6 +102,46 @@ describe('web adapters in Chromium', () => {
     expect(await leer(page)).toEqual(esperado);
   });
 
+  it('keeps a draft written in parts, rewritten with one part changed, across a restart', async () => {
+    let page = await abrir();
+    const esperado = await page.evaluate(async () => {
+      const a = globalThis.adaptadores;
+      if (a === undefined || a.keyValue.setItemParts === undefined) throw new Error('sin partes');
+      const fotos = Array.from(
+        { length: 20 },
+        (_, i) =>
+          `"${i}":"${btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(40_000))))}"`,
+      );
+      const partes = (texto: string) => ['{"borrador":[{', ...fotos, `,"190":"${texto}"}]}`];
+      await a.keyValue.setItemParts('D_PL/1', partes('Observaci'));
+      await a.keyValue.setItemParts('D_PL/1', partes('Observación ñ'));
+      // A merge of a draft written in parts, as the synchronisation marks a rejection.
+      await a.keyValue.setItemParts('D_PL/2', ['{"borrador":[{}],', '"rechazado":false}']);
+      await a.keyValue.mergeItem('D_PL/2', JSON.stringify({ rechazado: true }));
+      return {
+        d1: partes('Observación ñ').join(''),
+        d2: '{"borrador":[{}],"rechazado":true}',
+      };
+    });
+    const leer = (p: Page) =>
+      p.evaluate(async () => {
+        const a = globalThis.adaptadores;
+        if (a === undefined) throw new Error('sin adaptadores');
+        return {
+          d1: await a.keyValue.getItem('D_PL/1'),
+          d2: await a.keyValue.getItem('D_PL/2'),
+          claves: (await a.keyValue.getAllKeys()).sort(),
+        };
+      });
+    expect(await leer(page)).toEqual({ ...esperado, claves: ['D_PL/1', 'D_PL/2'] });
+    page = await abrir();
+    expect(await leer(page)).toEqual({ ...esperado, claves: ['D_PL/1', 'D_PL/2'] });
+    await page.evaluate(async () => {
+      await globalThis.adaptadores?.keyValue.multiRemove(['D_PL/1']);
+    });
+    expect((await leer(page)).d1).toBeNull();
+  });
+
   it('moves, deletes and refuses paths outside the app folders', async () => {
     const page = await abrir();
     const r = await page.evaluate(async () => {
