@@ -14,7 +14,7 @@ import * as Estacion from '../src/store/Estacion';
 import * as EventoDescarga from '../src/store/EventoDescarga';
 import { migrations } from '../src/store/migrations';
 import { descarga, respuesta } from '../src/store/testing';
-import { nuevoEstado } from '../src/sync/estado';
+import { nuevoEstado } from '../src/sync/estadoSincronizacion';
 import { guardarEstacionesDescargadas, sincronizarEstaciones } from '../src/sync/estaciones';
 import { mapEstacion, type EstacionRow } from '../src/sync/mapeoCatalogos';
 import { dispositivo } from '../src/sync/testing';

@@ -19,12 +19,10 @@ import * as Pregunta from '../store/Pregunta';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
 import { answerMessage, shownMessages, waitForMessage } from '../ui/messageBox';
-import {
-  iniciarPantallaSincronizacion,
-  salirDeError,
-  salirDeExito,
-  type NavegadorPantallas,
-} from './pantallasSincronizacion';
+import type { NavegadorPantallas } from './navegadorSincronizacion';
+import { iniciarPantallaSincronizacion } from './sincronizarController';
+import { salirDeError } from './sincronizarErrorController';
+import { salirDeExito } from './sincronizarExitoController';
 import { FORCED_SYNC_KEY, Sincronizacion } from './Sincronizacion';
 import { dispositivo, estacionesDelUsuario, servidorDePrueba } from './testing';
 

@@ -11,7 +11,7 @@ import * as Pregunta from '../store/Pregunta';
 import * as PreguntaSeguridad from '../store/PreguntaSeguridad';
 import * as PreguntaTipoCuestionario from '../store/PreguntaTipoCuestionario';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
-import type { EstadoSincronizacion } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { guardarEnLotes, LOTE_CATALOGO } from './lotes';
 import * as mapeo from './mapeoCatalogos';
 

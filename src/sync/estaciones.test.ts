@@ -9,7 +9,7 @@ import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
 import * as PdfDescarga from '../store/PdfDescarga';
 import { cerrarBaseDePrueba, descarga, estacion, respuesta } from '../store/testing';
-import type { EstadoSincronizacion } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
 import {
   etiquetaNoRestaurada,
   restaurarDescargas,

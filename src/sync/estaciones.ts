@@ -10,8 +10,8 @@ import { getKey, setKey } from '../store/keyValue';
 import * as DescargaPregunta from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
-import type { EstadoSincronizacion } from './estado';
-import { mensajeDe, registrarFalla } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
+import { mensajeDe, registrarFalla } from './estadoSincronizacion';
 import { guardarEnLotes, LOTE_CATALOGO } from './lotes';
 import { mapEstacion, type EstacionRow } from './mapeoCatalogos';
 

@@ -8,7 +8,7 @@ import * as Estacion from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import * as EventoSeguridadPregunta from '../store/EventoSeguridadPregunta';
 import { cerrarBaseDePrueba } from '../store/testing';
-import type { EstadoSincronizacion } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { sincronizarEstaciones } from './estaciones';
 import {
   addEventosSeguridadFromServer,

@@ -10,8 +10,8 @@ import { services } from '../platform/services';
 import { getEstacionesById } from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import { obtenerRespuestas, type EventoSeguridadPregunta } from '../store/EventoSeguridadPregunta';
-import type { EstadoSincronizacion } from './estado';
-import { mensajeDe, registrarFalla } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
+import { mensajeDe, registrarFalla } from './estadoSincronizacion';
 import { fechaServidor } from './fechas';
 
 export type EventoParaEnviar = EventoSeguridad.EventoSeguridad & {

@@ -21,8 +21,8 @@ import * as EventoDescarga from '../store/EventoDescarga';
 import { leerSeccionSocio } from '../store/parametros';
 import type { PdfDescarga } from '../store/PdfDescarga';
 import { showMessage } from '../ui/messageBox';
-import type { EstadoSincronizacion } from './estado';
-import { mensajeDe } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
+import { mensajeDe } from './estadoSincronizacion';
 import { reabrirBorrador } from './borradores';
 
 export const ERROR_ENVIO =

@@ -1,37 +1,13 @@
+// The look the three synchronisation screens share: logo on the synchronisation blue, the
+// progress bar and the "Aceptar" button.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RouteParams } from '../app/routeParams';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import type { NavegadorPantallas } from './pantallasSincronizacion';
 import logo from '../../assets/logo-velt.png';
 
-type Navegacion = NativeStackNavigationProp<
-  RouteParams,
-  'Sincronizacion' | 'SincronizarExito' | 'SincronizarError'
->;
-
-/** The stack operations the synchronisation screens use. */
-export function navegadorDe(navigation: Navegacion): NavegadorPantallas {
-  return {
-    replace: (route, params) => {
-      if (route === 'Menu') navigation.replace('Menu', params);
-      else if (route === 'SincronizarExito') navigation.replace('SincronizarExito', params);
-      else navigation.replace('SincronizarError', params);
-    },
-    pop: (count) => navigation.pop(count),
-  };
-}
-
 /** Logo and content on the synchronisation blue, shared by the three screens. */
-export function PantallaSincronizacion({
-  children,
-  testID,
-}: {
-  children: ReactNode;
-  testID: string;
-}) {
+export function MarcoSincronizacion({ children, testID }: { children: ReactNode; testID: string }) {
   return (
     <View style={styles.screen} testID={testID}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="VELT" />

@@ -7,7 +7,7 @@ import { getDescargas } from '../api/descargas';
 import { services } from '../platform/services';
 import * as EventoDescarga from '../store/EventoDescarga';
 import { cerrarBaseDePrueba, descarga } from '../store/testing';
-import { guardarRespuestas, RESPUESTAS_PREFIX, sincronizarDescargas } from './descargas';
+import { guardarRespuestas, RESPUESTAS_PREFIX, sincronizarDescargas } from './bajadaDescargas';
 import { sincronizarEstaciones } from './estaciones';
 import { dispositivo, type Dispositivo, servidorDePrueba } from './testing';
 

@@ -17,7 +17,7 @@ import {
   ERROR_ENVIO,
   manejarResultados,
   payloadDescarga,
-} from './envio';
+} from './subidaDescargas';
 import { sincronizarEstaciones } from './estaciones';
 import { dispositivo, type Dispositivo, servidorDePrueba } from './testing';
 

@@ -12,8 +12,8 @@ import { FAMILIES } from '../domain/keys';
 import { services } from '../platform/services';
 import * as EventoDescarga from '../store/EventoDescarga';
 import { getKey, removeFamily, setFamily } from '../store/keyValue';
-import type { EstadoSincronizacion } from './estado';
-import { registrarFalla } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
+import { registrarFalla } from './estadoSincronizacion';
 import { fechaServidor } from './fechas';
 
 export const RESPUESTAS_PREFIX = FAMILIES.descargadas.prefix;

@@ -1,23 +1,20 @@
 import { useEffect, useRef } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RouteParams } from '../app/routeParams';
+import { log } from '../platform/logger';
 import { Text } from '../ui/Text';
+import { BarraIndeterminada, estilosTexto, MarcoSincronizacion } from './MarcoSincronizacion';
+import { navegadorDe } from './navegadorSincronizacion';
 import {
   iniciarPantallaSincronizacion,
   pantallaCompleta,
-  TEXTOS_SINCRONIZACION,
-} from './pantallasSincronizacion';
-import {
-  BarraIndeterminada,
-  estilosTexto,
-  navegadorDe,
-  PantallaSincronizacion,
-} from './PantallaSincronizacion';
+  TEXTOS_SINCRONIZAR,
+} from './sincronizarController';
 
 type Props = NativeStackScreenProps<RouteParams, 'Sincronizacion'>;
 
 /** Route "Sincronizacion": runs the target of the route once when shown. */
-export function SincronizacionPantalla({ navigation, route }: Props) {
+export function Sincronizar({ navigation, route }: Props) {
   const iniciada = useRef(false);
   const id = route.params.id;
   useEffect(() => {
@@ -25,13 +22,13 @@ export function SincronizacionPantalla({ navigation, route }: Props) {
     iniciada.current = true;
     void iniciarPantallaSincronizacion(id, navegadorDe(navigation)).catch((error: unknown) => {
       pantallaCompleta(false);
-      console.error('Sincronización', error instanceof Error ? error.message : String(error));
+      log.error('Sincronización', error);
     });
   }, [id, navigation]);
   return (
-    <PantallaSincronizacion testID="sincronizacion">
-      <Text style={estilosTexto.mensaje}>{TEXTOS_SINCRONIZACION.sincronizando}</Text>
+    <MarcoSincronizacion testID="sincronizacion">
+      <Text style={estilosTexto.mensaje}>{TEXTOS_SINCRONIZAR.sincronizando}</Text>
       <BarraIndeterminada />
-    </PantallaSincronizacion>
+    </MarcoSincronizacion>
   );
 }

@@ -1,15 +1,12 @@
-// What the three synchronisation screens do: the run on "Sincronizacion" with its full-screen
-// mode and message boxes, and the exits of "SincronizarExito" and "SincronizarError".
+// Screen "Sincronizacion" (`Sincronizar`): the run with its full-screen mode and message boxes.
 
-import { SincronizacionEnum } from '../domain/enumeraciones';
 import { services } from '../platform/services';
 import { showMessage } from '../ui/messageBox';
-import { Sincronizacion, type NavegadorSync, type ResultadoSincronizacion } from './Sincronizacion';
+import type { NavegadorPantallas } from './navegadorSincronizacion';
+import { Sincronizacion, type ResultadoSincronizacion } from './Sincronizacion';
 
-export const TEXTOS_SINCRONIZACION = {
+export const TEXTOS_SINCRONIZAR = {
   sincronizando: 'Sincronizando...',
-  exito: '¡Sincronización exitosa!',
-  fallo: 'Falló la sincronización',
   aceptar: 'Aceptar',
   sinConexionTitulo: 'Sin conexión a internet',
   sinConexionTexto: 'Verifique su conexión a internet o vuelva a intentarlo más tarde',
@@ -18,12 +15,6 @@ export const TEXTOS_SINCRONIZACION = {
   reintentar: 'Reintentar',
   cancelar: 'Cancelar',
 } as const;
-
-/** The screen operations the three screens use. */
-export interface NavegadorPantallas extends NavegadorSync {
-  /** Goes back `count` screens. */
-  pop(count: number): void;
-}
 
 /** Full-screen mode of the run screen; iOS keeps its bars. */
 export function pantallaCompleta(activa: boolean): void {
@@ -42,7 +33,7 @@ function mostrarError(
   navigator: NavegadorPantallas,
   reintentar: () => void,
 ): void {
-  const t = TEXTOS_SINCRONIZACION;
+  const t = TEXTOS_SINCRONIZAR;
   const alError = (): void => {
     pantallaCompleta(false);
     navigator.replace('SincronizarError', { SyncAction: target });
@@ -86,24 +77,11 @@ export async function iniciarPantallaSincronizacion(
       .catch(() => false))
   ) {
     pantallaCompleta(false);
-    const t = TEXTOS_SINCRONIZACION;
+    const t = TEXTOS_SINCRONIZAR;
     void showMessage(t.sinConexionTitulo, t.sinConexionTexto, [
       { text: t.aceptar, onPress: () => navigator.replace('Menu') },
     ]);
     return;
   }
   await correrSincronizacion(target, navigator);
-}
-
-/** "Aceptar" on "SincronizarExito". */
-export function salirDeExito(idSincronizar: unknown, navigator: NavegadorPantallas): void {
-  if (idSincronizar === SincronizacionEnum.EVENTOS_SEGURIDAD) navigator.pop(2);
-  else if (idSincronizar === SincronizacionEnum.CATALOGOS) navigator.pop(1);
-  else navigator.replace('Menu');
-}
-
-/** "Aceptar" on "SincronizarError". */
-export function salirDeError(syncAction: unknown, navigator: NavegadorPantallas): void {
-  if (syncAction === SincronizacionEnum.CATALOGOS) navigator.pop(1);
-  else navigator.replace('Menu');
 }
