@@ -1,6 +1,6 @@
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getArchivoPath, getImagesRoot } from '../domain/files';
+import { getArchivoPath, getImagesRoot } from '../platform/fileLocations';
 import { NotificationService } from '../completion/NotificationService';
 import { installTestServices, type TestServices } from '../platform/install.node';
 import { virtualClock } from '../platform/node/clock';

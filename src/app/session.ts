@@ -1,7 +1,7 @@
 // Log-out: wipes the device back to a fresh installation and restarts the app at the splash.
 
 import { DATABASE_NAME } from '../domain/constantes';
-import { getImagesRoot } from '../domain/files';
+import { getImagesRoot } from '../platform/fileLocations';
 import { NotificationService } from '../completion/NotificationService';
 import { services } from '../platform/services';
 import { borrar as borrarBackup } from '../store/BackupBorrador';

@@ -11,7 +11,7 @@ import {
   etiquetaConNumOrden,
   SincronizacionEnum,
 } from '../domain/enumeraciones';
-import { getDocumentosPath } from '../domain/files';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { advanceTime } from '../platform/node/clock';
 import type { Http } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';

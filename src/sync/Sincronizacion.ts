@@ -4,7 +4,7 @@
 import { logDB } from '../api/registros';
 import { isNetworkAvailable } from '../api/red';
 import { SincronizacionEnum } from '../domain/enumeraciones';
-import { iPhoneDevice } from '../domain/files';
+import { iPhoneDevice } from '../platform/fileLocations';
 import { removeKey } from '../store/keyValue';
 import { quitarBorradorEntregado } from './borradores';
 import * as catalogos from './catalogos';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dev, type RunningServer } from '../../server/testing';
 import { keySyncDescarga } from '../domain/constantes';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
-import { getArchivoPath, getImagesRoot } from '../domain/files';
+import { getArchivoPath, getImagesRoot } from '../platform/fileLocations';
 import { getDescargas } from '../api/descargas';
 import { services } from '../platform/services';
 import * as EventoDescarga from '../store/EventoDescarga';

@@ -7,7 +7,7 @@ import { asFlag, asInteger, asText, isRecord, type JsonRecord } from '../api/jso
 import { logAPP } from '../api/registros';
 import { leerUsuario } from '../api/sesion';
 import { ErrorSincronizacionEnum, EstatusDescarga, TiposUsuarioId } from '../domain/enumeraciones';
-import { getArchivoPath } from '../domain/files';
+import { getArchivoPath } from '../platform/fileLocations';
 import { FAMILIES } from '../domain/keys';
 import { services } from '../platform/services';
 import * as EventoDescarga from '../store/EventoDescarga';

@@ -2,7 +2,7 @@
 // removes after a delivered one.
 
 import { isRecord } from '../api/json';
-import { deleteDir } from '../domain/files';
+import { deleteDir } from '../platform/fileLocations';
 import { getFamily, removeFamily, setFamily } from '../store/keyValue';
 
 const REABRIR_BORRADOR = {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dev, type RunningServer } from '../../server/testing';
 import { SESSION_ID_KEY } from '../api/seguridad';
 import { toDbDateTime } from '../domain/fechas';
-import { getDocumentosPath } from '../domain/files';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import * as Estacion from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';

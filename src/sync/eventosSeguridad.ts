@@ -5,7 +5,7 @@ import { asFlag, asInteger, asText, isRecord, type JsonRecord } from '../api/jso
 import { logAPP } from '../api/registros';
 import { getEventosSeguridad, setEventosSeguridad, verifySync } from '../api/seguridad';
 import { EstatusDescarga } from '../domain/enumeraciones';
-import { getDocumentosPath } from '../domain/files';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import { getEstacionesById } from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';

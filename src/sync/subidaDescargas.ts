@@ -14,7 +14,7 @@ import {
   esTipoUsuario,
   etiquetaConNumOrden,
 } from '../domain/enumeraciones';
-import { getDocumentosPath } from '../domain/files';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import type { DescargaPregunta } from '../store/DescargaPregunta';
 import * as EventoDescarga from '../store/EventoDescarga';
