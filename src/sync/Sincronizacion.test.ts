@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dev, type RunningServer } from '../../server/testing';
-import { keySyncDescarga } from '../domain/constantes';
 import {
   ErrorSincronizacionEnum,
   etiquetaConNumOrden,
@@ -9,10 +8,10 @@ import {
 import { advanceTime } from '../platform/node/clock';
 import { setNodeOnline } from '../platform/node/network';
 import { recordedCalls } from '../platform/node/recorders';
-import { services } from '../platform/services';
 import * as DescargaPregunta from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
+import { getFamily, getKey, setFamily, setKey } from '../store/keyValue';
 import * as Municipio from '../store/Municipio';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
 import * as Pregunta from '../store/Pregunta';
@@ -23,7 +22,7 @@ import type { NavegadorPantallas } from './navegadorSincronizacion';
 import { iniciarPantallaSincronizacion } from './sincronizarController';
 import { salirDeError } from './sincronizarErrorController';
 import { salirDeExito } from './sincronizarExitoController';
-import { FORCED_SYNC_KEY, Sincronizacion } from './Sincronizacion';
+import { Sincronizacion } from './Sincronizacion';
 import { dispositivo, estacionesDelUsuario, servidorDePrueba } from './testing';
 
 let server: RunningServer;
@@ -54,7 +53,7 @@ const BORRADOR = { cre: 'PL/1', mostrar: false, respuestas: { 10: '4500' } };
 describe('a run', () => {
   it('TODO fills the catalogs and the user data and leads to the success screen', async () => {
     await dispositivo(server, 'transportista1');
-    await services().keyValue.setItem(keySyncDescarga, '123');
+    await setKey('idSyncDescarga', '123');
     const nav = navegador();
     const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.TODO, nav);
     expect(resultado).toEqual({ error: false, listaErroresSync: [], ordenRepetida: '' });
@@ -69,7 +68,7 @@ describe('a run', () => {
     ]) {
       expect(await contar()).toBeGreaterThan(0);
     }
-    expect(await services().keyValue.getItem(keySyncDescarga)).toBeNull();
+    expect(await getKey('idSyncDescarga')).toBeNull();
   });
 
   it.each([1, 2, 5, 99])('target %i runs no step and ends clean', async (target) => {
@@ -83,14 +82,14 @@ describe('a run', () => {
 
   it('offline at the end of a clean run leads to the error screen and keeps "idSyncDescarga"', async () => {
     await dispositivo(server, 'auditor1');
-    await services().keyValue.setItem(keySyncDescarga, '123');
+    await setKey('idSyncDescarga', '123');
     setNodeOnline(false);
     const nav = navegador();
     await new Sincronizacion().sincronizar(SincronizacionEnum.PARAMETROS, nav);
     expect(nav.pasos).toEqual([
       ['replace', 'SincronizarError', { message: '¡Ocurrió un error en la conexión!' }],
     ]);
-    expect(await services().keyValue.getItem(keySyncDescarga)).toBe('123');
+    expect(await getKey('idSyncDescarga')).toBe('123');
   });
 
   it('a pre-load failure ends the steps, is recorded, and adds no label', async () => {
@@ -124,9 +123,9 @@ describe('a run', () => {
       }),
     );
     await DescargaPregunta.guardar(respuesta(raw, 1));
-    await services().keyValue.setItem('D_PL/rechazada', JSON.stringify(BORRADOR));
-    await services().keyValue.setItem(keySyncDescarga, '999');
-    await services().keyValue.setItem(FORCED_SYNC_KEY, 'true');
+    await setFamily('borrador', 'PL/rechazada', JSON.stringify(BORRADOR));
+    await setKey('idSyncDescarga', '999');
+    await setKey('forcedSync', true);
     const nav = navegador();
     const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.DESCARGAS, nav);
     const etiqueta = etiquetaConNumOrden(ErrorSincronizacionEnum.DESCARGA_DUPLICADA, '12000112');
@@ -136,7 +135,7 @@ describe('a run', () => {
       ordenRepetida: '12000112',
     });
     expect(nav.pasos).toEqual([]);
-    expect(JSON.parse((await services().keyValue.getItem('D_PL/rechazada')) ?? '{}')).toEqual({
+    expect(JSON.parse((await getFamily('borrador', 'PL/rechazada')) ?? '{}')).toEqual({
       ...BORRADOR,
       mostrar: true,
       noBorrar: true,
@@ -144,8 +143,8 @@ describe('a run', () => {
       rechazado: true,
       vencida: false,
     });
-    expect(await services().keyValue.getItem(keySyncDescarga)).toBe('999');
-    expect(await services().keyValue.getItem(FORCED_SYNC_KEY)).toBeNull();
+    expect(await getKey('idSyncDescarga')).toBe('999');
+    expect(await getKey('forcedSync')).toBeNull();
   });
 
   it('the already-registered answer for this device own delivered unloading counts as clean', async () => {
@@ -162,14 +161,14 @@ describe('a run', () => {
         idArchivoRespuestas: 'carpeta-propia',
       }),
     );
-    await services().keyValue.setItem('D_PL/propia', JSON.stringify(BORRADOR));
-    await services().keyValue.setItem(keySyncDescarga, '12000112');
+    await setFamily('borrador', 'PL/propia', JSON.stringify(BORRADOR));
+    await setKey('idSyncDescarga', '12000112');
     const nav = navegador();
     const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.DESCARGAS, nav);
     expect(resultado.error).toBe(false);
     expect(nav.pasos).toEqual([['replace', 'SincronizarExito', { idSincronizar: 4 }]]);
-    expect(await services().keyValue.getItem('D_PL/propia')).toBeNull();
-    expect(await services().keyValue.getItem(keySyncDescarga)).toBeNull();
+    expect(await getFamily('borrador', 'PL/propia')).toBeNull();
+    expect(await getKey('idSyncDescarga')).toBeNull();
   });
 });
 

@@ -16,7 +16,6 @@ import { sincronizarEventosSeguridad } from './eventosSeguridad';
 import { clearDescargas, clearEstaciones, clearPreguntas } from './limpiezaIos';
 import { sincronizarPrecargasAuditor } from './precargas';
 
-export const FORCED_SYNC_KEY = 'FORCED_SYNC';
 export const ERROR_CONEXION_FINAL = '¡Ocurrió un error en la conexión!';
 
 /** The screen operations a run needs. */

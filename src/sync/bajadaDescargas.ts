@@ -8,15 +8,12 @@ import { logAPP } from '../api/registros';
 import { leerUsuario } from '../api/sesion';
 import { ErrorSincronizacionEnum, EstatusDescarga, TiposUsuarioId } from '../domain/enumeraciones';
 import { getArchivoPath } from '../platform/fileLocations';
-import { FAMILIES } from '../domain/keys';
 import { services } from '../platform/services';
 import * as EventoDescarga from '../store/EventoDescarga';
 import { getKey, removeFamily, setFamily } from '../store/keyValue';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { registrarFalla } from './estadoSincronizacion';
 import { fechaServidor } from './fechas';
-
-export const RESPUESTAS_PREFIX = FAMILIES.descargadas.prefix;
 
 /** A server file id becomes a file name only when it is a plain whole number. */
 export function nombreImagen(idArchivo: unknown): string | undefined {

@@ -5,7 +5,6 @@ import { getEstaciones, getEstacionesUsuario } from '../api/catalogos';
 import { isRecord } from '../api/json';
 import { leerUsuario } from '../api/sesion';
 import { ErrorSincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
-import { KEYS } from '../domain/keys';
 import { getKey, setKey } from '../store/keyValue';
 import * as DescargaPregunta from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
@@ -14,8 +13,6 @@ import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { mensajeDe, registrarFalla } from './estadoSincronizacion';
 import { guardarEnLotes, LOTE_CATALOGO } from './lotes';
 import { mapEstacion, type EstacionRow } from './mapeoCatalogos';
-
-export const STASH_KEY = KEYS.descargasApartadas.key;
 
 /** Label of a pending unloading that could not be put back (its station is gone); it stays set aside. */
 export function etiquetaNoRestaurada(numOrden: string | null): string {

@@ -15,9 +15,11 @@ import {
   etiquetaConNumOrden,
 } from '../domain/enumeraciones';
 import { getDocumentosPath } from '../platform/fileLocations';
+import { familyKey } from '../domain/keys';
 import { services } from '../platform/services';
 import type { DescargaPregunta } from '../store/DescargaPregunta';
 import * as EventoDescarga from '../store/EventoDescarga';
+import { allKeys } from '../store/keyValue';
 import { leerSeccionSocio } from '../store/parametros';
 import type { PdfDescarga } from '../store/PdfDescarga';
 import { showMessage } from '../ui/messageBox';
@@ -149,13 +151,14 @@ async function manejarResultado(
     estado.listaErroresSync.push(etiquetaConNumOrden(etiqueta, numOrden));
     // Its own draft, by its own suffix, is what the user corrects; without one the local record
     // is the only copy of the capture and stays.
-    bitacora.push(`Escribiendo el borrador D_${borrador.cre} `);
+    const clave = familyKey('borrador', borrador.cre);
+    bitacora.push(`Escribiendo el borrador ${clave} `);
     if (!(await reabrirBorrador(borrador.cre))) {
-      bitacora.push(`Sin borrador D_${borrador.cre}; la descarga local ${idLocal} se conserva `);
+      bitacora.push(`Sin borrador ${clave}; la descarga local ${idLocal} se conserva `);
       estado.listaErroresSync.push(etiquetaSinBorrador(numOrden));
       return;
     }
-    bitacora.push(`Borrador D_${borrador.cre} escrito `);
+    bitacora.push(`Borrador ${clave} escrito `);
     estado.rechazadas.push(borrador);
     bitacora.push(`Eliminando la descarga local ${idLocal} `);
     await EventoDescarga.eliminarDescargasLocal(idLocal);
@@ -177,7 +180,7 @@ export async function manejarResultados(
   resultados: readonly unknown[],
 ): Promise<void> {
   for (const resultado of resultados) {
-    const keys = await services().keyValue.getAllKeys();
+    const keys = await allKeys();
     const bitacora = [
       `Observaciones: Envio Exitosamente la descarga, respuesta: ${JSON.stringify(resultados)}, keys:${JSON.stringify(keys)} \n`,
     ];
