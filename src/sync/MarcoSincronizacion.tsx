@@ -42,6 +42,21 @@ export function BarraIndeterminada() {
   );
 }
 
+/** A bar filled to `fraccion` (0 to 1), for work whose length is known. */
+export function BarraDeterminada({ fraccion }: { fraccion: number }) {
+  const lleno = Math.min(1, Math.max(0, fraccion));
+  return (
+    <View
+      style={styles.barra}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(lleno * 100) }}
+      testID="sincronizacion-progreso"
+    >
+      <View style={[styles.relleno, { width: ANCHO_BARRA * lleno }]} />
+    </View>
+  );
+}
+
 export function BotonAceptar({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
     <Pressable
@@ -62,6 +77,22 @@ export const estilosTexto = StyleSheet.create({
     fontWeight: '700',
     textAlign: 'center',
     marginVertical: 24,
+  },
+  avance: {
+    color: tema.blanco,
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: 16,
+    minHeight: 20,
+  },
+  registros: {
+    color: tema.blanco,
+    opacity: 0.85,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 6,
+    minHeight: 18,
+    fontVariant: ['tabular-nums'],
   },
 });
 
@@ -86,6 +117,14 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: ANCHO_TRAMO,
+    borderRadius: 3,
+    backgroundColor: tema.blanco,
+  },
+  relleno: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
     borderRadius: 3,
     backgroundColor: tema.blanco,
   },

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { TOTAL_ESTACIONES } from '../../server/seed';
 import { dev, type RunningServer } from '../../server/testing';
+import * as api from '../api/catalogos';
+import { descargarDescargas } from '../api/descargas';
 import {
   ErrorSincronizacionEnum,
   etiquetaConNumOrden,
@@ -19,10 +22,10 @@ import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
 import { answerMessage, shownMessages, waitForMessage } from '../ui/messageBox';
 import type { NavegadorPantallas } from './navegadorSincronizacion';
-import { iniciarPantallaSincronizacion } from './sincronizarController';
+import { iniciarPantallaSincronizacion, textoPaso, textoRegistros } from './sincronizarController';
 import { salirDeError } from './sincronizarErrorController';
 import { salirDeExito } from './sincronizarExitoController';
-import { Sincronizacion } from './Sincronizacion';
+import { Sincronizacion, type AvanceSincronizacion } from './Sincronizacion';
 import { dispositivo, estacionesDelUsuario, servidorDePrueba } from './testing';
 
 let server: RunningServer;
@@ -55,20 +58,87 @@ describe('a run', () => {
     await dispositivo(server, 'transportista1');
     await setKey('idSyncDescarga', '123');
     const nav = navegador();
-    const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.TODO, nav);
+    const avances: AvanceSincronizacion[] = [];
+    const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.TODO, nav, (a) =>
+      avances.push(a),
+    );
     expect(resultado).toEqual({ error: false, listaErroresSync: [], ordenRepetida: '' });
     expect(nav.pasos).toEqual([['replace', 'SincronizarExito', { idSincronizar: -1 }]]);
-    for (const contar of [
-      Estacion.count,
-      Municipio.count,
-      Pregunta.count,
-      TipoCuestionarios.count,
-      EventoDescarga.count,
-      PrecargaAuditor.count,
-    ]) {
-      expect(await contar()).toBeGreaterThan(0);
+    // Every table holds exactly what the server sends this user.
+    for (const [contar, descargar] of [
+      [Estacion.count, api.getEstacionesUsuario],
+      [Municipio.count, api.getMunicipios],
+      [Pregunta.count, api.getPreguntas],
+      [TipoCuestionarios.count, api.getTipoCuestionarios],
+      [EventoDescarga.count, () => descargarDescargas(false)],
+      [PrecargaAuditor.count, api.getPrecargasAuditor],
+    ] as const) {
+      const enServidor = await descargar();
+      if (!Array.isArray(enServidor)) throw new Error('El servidor no envió una lista');
+      expect(enServidor.length).toBeGreaterThan(0);
+      expect(await contar()).toBe(enServidor.length);
     }
     expect(await getKey('idSyncDescarga')).toBeNull();
+    // The screen is told each step as it starts, numbered out of the thirteen.
+    const inicios = avances.filter((a) => a.registros === undefined);
+    expect(inicios.map((a) => [a.paso, a.pasos])).toEqual(
+      Array.from({ length: 13 }, (_, i) => [i + 1, 13]),
+    );
+    expect(inicios.map((a) => a.etiqueta)).toEqual([
+      'Estaciones',
+      'Estados',
+      'Municipios',
+      'Parametros',
+      'Descargas',
+      'Preguntas',
+      'Preguntas Seguridad',
+      'Precargas',
+      'Tipos de cuestionarios',
+      'Preguntas',
+      'Eventos de seguridad',
+      'Empresas',
+      'Empresas transportistas seguridad',
+    ]);
+  });
+
+  it('tells the stations stored out of the whole catalog, batch by batch', async () => {
+    await dispositivo(server, 'auditor1');
+    const avances: AvanceSincronizacion[] = [];
+    await new Sincronizacion().sincronizar(SincronizacionEnum.ESTACIONES, navegador(), (a) =>
+      avances.push(a),
+    );
+    expect(await Estacion.count()).toBe(TOTAL_ESTACIONES);
+    expect(avances[0]).toEqual({ paso: 1, pasos: 1, etiqueta: 'Estaciones' });
+    const guardados = avances.slice(1).map((a) => a.registros);
+    expect(guardados[0]).toEqual({ guardados: 0, total: TOTAL_ESTACIONES });
+    expect(guardados.at(-1)).toEqual({ guardados: TOTAL_ESTACIONES, total: TOTAL_ESTACIONES });
+    expect(guardados.map((r) => r?.guardados)).toEqual([
+      ...Array.from({ length: Math.ceil(TOTAL_ESTACIONES / 701) }, (_, i) => i * 701),
+      TOTAL_ESTACIONES,
+    ]);
+    expect(avances.every((a) => a.etiqueta === 'Estaciones' && a.paso === 1)).toBe(true);
+  });
+
+  it.each([
+    [{ paso: 1, pasos: 13, etiqueta: 'Estaciones' }, 'Paso 1 de 13: Estaciones', null],
+    [
+      { paso: 1, pasos: 1, etiqueta: 'Estaciones', registros: { guardados: 4206, total: 12000 } },
+      'Paso 1 de 1: Estaciones',
+      '4,206 de 12,000 registros guardados',
+    ],
+    [
+      { paso: 3, pasos: 4, etiqueta: 'Descargas', registros: { guardados: 0, total: 0 } },
+      'Paso 3 de 4: Descargas',
+      null,
+    ],
+    [
+      { paso: 2, pasos: 9, etiqueta: 'Parametros', registros: { guardados: 7, total: 1234567 } },
+      'Paso 2 de 9: Parametros',
+      '7 de 1,234,567 registros guardados',
+    ],
+  ])('the run screen writes %o as its step and record lines', (avance, paso, registros) => {
+    expect(textoPaso(avance)).toBe(paso);
+    expect(textoRegistros(avance)).toBe(registros);
   });
 
   it.each([1, 2, 5, 99])('target %i runs no step and ends clean', async (target) => {

@@ -11,8 +11,9 @@ import * as Pregunta from '../store/Pregunta';
 import * as PreguntaSeguridad from '../store/PreguntaSeguridad';
 import * as PreguntaTipoCuestionario from '../store/PreguntaTipoCuestionario';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
+import { log } from '../platform/logger';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
-import { guardarEnLotes, LOTE_CATALOGO } from './lotes';
+import { guardarEnLotes, LOTE_CATALOGO, type AlGuardar } from './lotes';
 import * as mapeo from './mapeoCatalogos';
 
 interface PasoCatalogo<R> {
@@ -52,7 +53,8 @@ async function pasoCatalogo<R>(estado: EstadoSincronizacion, paso: PasoCatalogo<
     if (paso.vaciar) await paso.vaciar();
     await paso.guardar(rows);
     if (incompletos) estado.listaErroresSync.push(paso.etiqueta);
-  } catch {
+  } catch (error) {
+    log.warn(paso.etiqueta, error);
     estado.listaErroresSync.push(paso.etiqueta);
   }
 }
@@ -67,8 +69,11 @@ export function sincronizarEstados(estado: EstadoSincronizacion): Promise<void> 
 }
 
 /** Municipalities are numerous: they are stored in saves of 701. */
-export function guardarMunicipios(rows: readonly mapeo.MunicipioRow[]): Promise<number> {
-  return guardarEnLotes(rows, LOTE_CATALOGO, (lote) => Municipio.guardar(lote));
+export function guardarMunicipios(
+  rows: readonly mapeo.MunicipioRow[],
+  alGuardar?: AlGuardar,
+): Promise<number> {
+  return guardarEnLotes(rows, LOTE_CATALOGO, (lote) => Municipio.guardar(lote), alGuardar);
 }
 
 export function sincronizarMunicipios(estado: EstadoSincronizacion): Promise<void> {
@@ -76,7 +81,7 @@ export function sincronizarMunicipios(estado: EstadoSincronizacion): Promise<voi
     etiqueta: ErrorSincronizacionEnum.MUNICIPIOS,
     descargar: api.getMunicipios,
     mapear: mapeo.mapMunicipio,
-    guardar: guardarMunicipios,
+    guardar: (rows) => guardarMunicipios(rows, estado.alGuardar),
   });
 }
 

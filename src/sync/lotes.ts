@@ -1,24 +1,32 @@
 // Large catalogs are stored in batches: a batch is saved when one more record would make it
 // exceed `tamano`, so every save holds `tamano` records except the last.
 
+/** Records stored so far out of the step's total, told before the first save and after each. */
+export type AlGuardar = (guardados: number, total: number) => void;
+
 export async function guardarEnLotes<T>(
-  registros: Iterable<T>,
+  registros: readonly T[],
   tamano: number,
   guardar: (lote: T[]) => Promise<unknown>,
+  alGuardar?: AlGuardar,
 ): Promise<number> {
+  const total = registros.length;
   let lote: T[] = [];
   let guardados = 0;
+  alGuardar?.(0, total);
   for (const registro of registros) {
     lote.push(registro);
     if (lote.length >= tamano) {
       await guardar(lote);
       guardados += lote.length;
+      alGuardar?.(guardados, total);
       lote = [];
     }
   }
   if (lote.length > 0) {
     await guardar(lote);
     guardados += lote.length;
+    alGuardar?.(guardados, total);
   }
   return guardados;
 }

@@ -1,9 +1,15 @@
 // Screen "Sincronizacion" (`Sincronizar`): the run with its full-screen mode and message boxes.
 
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { showMessage } from '../ui/messageBox';
 import type { NavegadorPantallas } from './navegadorSincronizacion';
-import { Sincronizacion, type ResultadoSincronizacion } from './Sincronizacion';
+import {
+  Sincronizacion,
+  type AlAvanzar,
+  type AvanceSincronizacion,
+  type ResultadoSincronizacion,
+} from './Sincronizacion';
 
 export const TEXTOS_SINCRONIZAR = {
   sincronizando: 'Sincronizando...',
@@ -21,7 +27,9 @@ export function pantallaCompleta(activa: boolean): void {
   const { platform, statusBar, navigationBar } = services();
   if (platform === 'ios') return;
   statusBar.setHidden(activa, activa ? 'none' : 'slide');
-  void navigationBar.setHidden(activa).catch(() => undefined);
+  void navigationBar
+    .setHidden(activa)
+    .catch((error: unknown) => log.warn('Barra de navegación del sistema', error));
 }
 
 const ESPERA_MENSAJE_MS = 10;
@@ -50,18 +58,41 @@ function mostrarError(
   ]);
 }
 
+/** Groups thousands with commas, as numbers are written in Mexico. */
+function miles(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** The step line of the run screen, e.g. "Paso 1 de 13: Estaciones". */
+export function textoPaso(avance: AvanceSincronizacion): string {
+  return `Paso ${avance.paso} de ${avance.pasos}: ${avance.etiqueta}`;
+}
+
+/** The record line, e.g. "4,206 de 12,000 registros guardados"; null until a step has records. */
+export function textoRegistros(avance: AvanceSincronizacion): string | null {
+  const registros = avance.registros;
+  if (registros === undefined || registros.total === 0) return null;
+  return `${miles(registros.guardados)} de ${miles(registros.total)} registros guardados`;
+}
+
 /** Runs the target once on the screen; "Reintentar" runs it again with a new run. */
 export async function correrSincronizacion(
   target: number,
   navigator: NavegadorPantallas,
+  alAvanzar: AlAvanzar = () => undefined,
 ): Promise<void> {
-  const resultado = await new Sincronizacion().sincronizar(target, navigator);
+  const resultado = await new Sincronizacion().sincronizar(target, navigator, alAvanzar);
   if (!resultado.error) {
     pantallaCompleta(false);
     return;
   }
   services().clock.setTimeout(() => {
-    mostrarError(target, resultado, navigator, () => void correrSincronizacion(target, navigator));
+    mostrarError(target, resultado, navigator, () => {
+      void correrSincronizacion(target, navigator, alAvanzar).catch((error: unknown) => {
+        pantallaCompleta(false);
+        log.error('Sincronización', error);
+      });
+    });
   }, ESPERA_MENSAJE_MS);
 }
 
@@ -69,13 +100,16 @@ export async function correrSincronizacion(
 export async function iniciarPantallaSincronizacion(
   target: number,
   navigator: NavegadorPantallas,
+  alAvanzar: AlAvanzar = () => undefined,
 ): Promise<void> {
   pantallaCompleta(true);
-  if (
-    !(await services()
-      .network.isConnected()
-      .catch(() => false))
-  ) {
+  const conectado = await services()
+    .network.isConnected()
+    .catch((error: unknown) => {
+      log.warn('Estado de la red', error);
+      return false;
+    });
+  if (!conectado) {
     pantallaCompleta(false);
     const t = TEXTOS_SINCRONIZAR;
     void showMessage(t.sinConexionTitulo, t.sinConexionTexto, [
@@ -83,5 +117,5 @@ export async function iniciarPantallaSincronizacion(
     ]);
     return;
   }
-  await correrSincronizacion(target, navigator);
+  await correrSincronizacion(target, navigator, alAvanzar);
 }

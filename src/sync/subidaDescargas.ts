@@ -14,6 +14,7 @@ import {
   esTipoUsuario,
   etiquetaConNumOrden,
 } from '../domain/enumeraciones';
+import { errorText } from '../platform/logger';
 import { getDocumentosPath } from '../platform/fileLocations';
 import { familyKey } from '../domain/keys';
 import { services } from '../platform/services';
@@ -24,7 +25,6 @@ import { leerSeccionSocio } from '../store/parametros';
 import type { PdfDescarga } from '../store/PdfDescarga';
 import { showMessage } from '../ui/messageBox';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
-import { mensajeDe } from './estadoSincronizacion';
 import { reabrirBorrador } from './borradores';
 
 export const ERROR_ENVIO =
@@ -47,7 +47,7 @@ export async function generatePdf(link: PdfDescarga | null): Promise<DocumentoRe
       'base64',
     );
   } catch (error) {
-    void showMessage('Error', mensajeDe(error));
+    void showMessage('Error', errorText(error));
   }
   return { ...link, archivo };
 }
@@ -188,7 +188,7 @@ export async function manejarResultados(
       await manejarResultado(estado, resultado, resultados, bitacora);
     } catch (error) {
       await logDB('Sincronización', true, {
-        error: mensajeDe(error),
+        error: errorText(error),
         ultimoLog: bitacora.join(''),
       });
     }
