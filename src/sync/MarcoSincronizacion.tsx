@@ -49,7 +49,9 @@ export function BarraDeterminada({ fraccion }: { fraccion: number }) {
     <View
       style={styles.barra}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(lleno * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(lleno * 100)}
       testID="sincronizacion-progreso"
     >
       <View style={[styles.relleno, { width: ANCHO_BARRA * lleno }]} />
