@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installTestServices } from './install.node';
-import {
-  requestedPermissions,
-  scriptAndroidApiLevel,
-  scriptPermission,
-} from './node/scripted';
+import { requestedPermissions, scriptAndroidApiLevel, scriptPermission } from './node/scripted';
 import { services } from './services';
 import {
   deleteDir,
