@@ -4,7 +4,7 @@
 import { logDB } from '../api/registros';
 import { isNetworkAvailable } from '../api/red';
 import { ErrorSincronizacionEnum, SincronizacionEnum } from '../domain/enumeraciones';
-import { errorText } from '../platform/logger';
+import { errorText, log } from '../platform/logger';
 import { iPhoneDevice } from '../platform/fileLocations';
 import { removeKey } from '../store/keyValue';
 import { quitarBorradorEntregado } from './borradores';
@@ -209,6 +209,7 @@ export class Sincronizacion {
     try {
       await correrPasos(pasosDe(target), estado, alAvanzar);
     } catch (error) {
+      log.warn(`Sincronizacion: ${target}`, error);
       await logDB(`Sincronizacion: ${target}`, true, {
         error: `Hubo un error en la sincronizacion: ${errorText(error)}`,
       });

@@ -14,7 +14,7 @@ import {
   esTipoUsuario,
   etiquetaConNumOrden,
 } from '../domain/enumeraciones';
-import { errorText } from '../platform/logger';
+import { errorText, log } from '../platform/logger';
 import { getDocumentosPath } from '../platform/fileLocations';
 import { familyKey } from '../domain/keys';
 import { services } from '../platform/services';
@@ -47,6 +47,7 @@ export async function generatePdf(link: PdfDescarga | null): Promise<DocumentoRe
       'base64',
     );
   } catch (error) {
+    log.warn(`Reporte ${link.nombreArchivo}`, error);
     void showMessage('Error', errorText(error));
   }
   return { ...link, archivo };
@@ -187,6 +188,7 @@ export async function manejarResultados(
     try {
       await manejarResultado(estado, resultado, resultados, bitacora);
     } catch (error) {
+      log.warn('Resultado del envío', error);
       await logDB('Sincronización', true, {
         error: errorText(error),
         ultimoLog: bitacora.join(''),
