@@ -14,7 +14,7 @@ import * as EventoDescarga from '../src/store/EventoDescarga';
 import { migrations } from '../src/store/migrations';
 import { descarga, respuesta } from '../src/store/testing';
 import { dispositivo } from '../src/sync/dispositivoDePrueba';
-import { nuevoEstado } from '../src/sync/estado';
+import { nuevoEstado } from '../src/sync/estadoSincronizacion';
 import { guardarEstacionesDescargadas, sincronizarEstaciones } from '../src/sync/estaciones';
 import { mapEstacion, type EstacionRow } from '../src/sync/mapeoCatalogos';
 import { alternar, medida, siEsPrograma, type Fila } from './comparar';

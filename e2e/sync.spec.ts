@@ -18,6 +18,29 @@ async function ingresar(page: Page, usuario: string): Promise<void> {
   await page.getByTestId('login-ingresar').click();
 }
 
+/** How many elements the server's answer to `ruta` holds, asked with the device's own session. */
+async function enServidor(page: Page, ruta: string): Promise<number> {
+  const [[token, id, tipo]] = (await sql(
+    page,
+    'SELECT token, id, idTipoUsuario FROM tb_Usuario',
+    [],
+  )) as [[string, number, number]];
+  const res = await page.request.get(
+    `/api/v1/${ruta.replace('{id}', String(id)).replace('{tipo}', String(tipo))}`,
+    {
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+    },
+  );
+  const lista: unknown = await res.json();
+  if (!Array.isArray(lista))
+    throw new Error(`${ruta} no devolvió una lista: ${JSON.stringify(lista).slice(0, 200)}`);
+  return lista.length;
+}
+
 async function devControl(page: Page, ruta: string, body: unknown): Promise<void> {
   const res = await page.request.post(`/__dev/${ruta}`, { data: body });
   expect(res.ok()).toBe(true);
@@ -34,7 +57,12 @@ test('a carrier first login synchronises and the menu follows', async ({ device 
   await expect(page.getByText('¡Sincronización exitosa!')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/sincronizar-exito.png' });
   const [[estaciones]] = (await sql(page, 'SELECT COUNT(*) FROM tb_Estacion', [])) as [[number]];
-  expect(estaciones).toBeGreaterThan(0);
+  const propias = await enServidor(
+    page,
+    'catalogos/estacionUsuario/?idUsuario={id}&idTipoUsuario={tipo}',
+  );
+  expect(propias).toBeGreaterThan(0);
+  expect(estaciones).toBe(propias);
   await page.getByTestId('sincronizar-exito-aceptar').click();
   await waitForRoute(page, 'Menu');
 });
@@ -54,10 +82,40 @@ test('the whole seed synchronises in the web build in under 10 s', async ({ devi
   );
   const [[estaciones, municipios, preguntas]] = conteos as [[number, number, number]];
   expect(estaciones).toBe(12000);
+  expect(municipios).toBe(await enServidor(page, 'catalogos/municipios'));
   expect(municipios).toBeGreaterThan(2000);
   expect(preguntas).toBeGreaterThan(0);
   console.log(`Sincronización completa: ${duracion} ms`);
   expect(duracion).toBeLessThan(10_000);
+});
+
+test('the run shows its step and the stations stored out of the whole catalog', async ({
+  device,
+}) => {
+  const { page } = device;
+  await conPosicion(device);
+  await ingresar(page, 'auditor1');
+  await waitForRoute(page, 'Sincronizacion');
+  const registros = page.getByTestId('sincronizacion-registros');
+  // The 12,000 stations are stored in a few seconds: catch the screen half-way.
+  await page.waitForFunction(
+    () => {
+      const texto = document.querySelector('[data-testid="sincronizacion-registros"]')?.textContent;
+      const hechos = /^([\d,]+) de 12,000 registros guardados$/.exec(texto ?? '')?.[1];
+      const barra = document.querySelector('[data-testid="sincronizacion-progreso"]');
+      const lleno = Number(barra?.getAttribute('aria-valuenow'));
+      return hechos !== undefined && hechos !== '0' && lleno > 0 && lleno < 100;
+    },
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  await page.screenshot({ path: 'test-results/screens/sincronizacion-estaciones.png' });
+  await expect(page.getByTestId('sincronizacion-paso')).toHaveText('Paso 1 de 13: Estaciones');
+  // The later steps follow, numbered out of the same thirteen.
+  await expect(page.getByTestId('sincronizacion-paso')).toHaveText(/^Paso ([2-9]|1[0-3]) de 13: /);
+  await page.screenshot({ path: 'test-results/screens/sincronizacion-paso.png' });
+  await waitForRoute(page, 'SincronizarExito', 20_000);
+  await expect(registros).toHaveCount(0);
 });
 
 test('failed catalog steps ask to retry; cancelling shows the failure screen', async ({

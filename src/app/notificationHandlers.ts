@@ -1,4 +1,5 @@
 import type { LocalNotifications, NotificationListener } from '../platform/ports';
+import { log } from '../platform/logger';
 
 export interface NotificationHandlers {
   /** Events while the app is in front. */
@@ -32,5 +33,5 @@ export async function attachNotificationHandlers(notifications: LocalNotificatio
 }
 
 function unhandled(kind: string, id: string): void {
-  console.warn(`Notification ${kind} ${id} arrived before any handler was registered`);
+  log.warn(`Notification ${kind} ${id} arrived before any handler was registered`);
 }

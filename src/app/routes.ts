@@ -10,7 +10,7 @@ import { NuevaContrasena } from './login/NuevaContrasena';
 import { Menu } from './menu/Menu';
 import { VerPDF } from '../completion/VerPDF';
 import { FormularioDescargas } from '../questionnaire/FormularioDescargas';
-import { SincronizacionPantalla } from '../sync/SincronizacionPantalla';
+import { Sincronizar } from '../sync/Sincronizar';
 import { SincronizarError } from '../sync/SincronizarError';
 import { SincronizarExito } from '../sync/SincronizarExito';
 
@@ -58,7 +58,7 @@ export const routes: readonly AnyRouteDefinition[] = [
     header: { shown: true, title: 'Sincronización', back: { kind: 'none' } },
     background: SYNC_BACKGROUND,
     gestureEnabled: false,
-    component: SincronizacionPantalla,
+    component: Sincronizar,
   },
   { name: 'Menu', header: hidden, component: Menu },
   {

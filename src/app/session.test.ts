@@ -1,6 +1,6 @@
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getArchivoPath, getImagesRoot } from '../domain/files';
+import { getArchivoPath, getImagesRoot } from '../platform/fileLocations';
 import { NotificationService } from '../completion/NotificationService';
 import { installTestServices, type TestServices } from '../platform/install.node';
 import { virtualClock } from '../platform/node/clock';
@@ -160,7 +160,7 @@ describe('logOut', () => {
 
     expect(await logOut()).toBe(true);
 
-    expect(console.error).toHaveBeenCalledWith('LogOut error', 'sin servicio');
+    expect(recordedCalls().logs).toContain('LogOut error: sin servicio');
     expect(recordedCalls().restarts).toBe(0);
     expect(await archivoBase()).toBe(true);
     expect(await services().keyValue.getItem('session-id')).toBe('b1c0-uuid');
@@ -183,11 +183,29 @@ describe('clearAppData', () => {
     await kv.setItem('Notificado_X', 'true');
     overrideServices({ keyValue: { ...kv, getAllKeys: () => Promise.reject(new Error('E/S')) } });
     await clearAppData();
-    expect(console.error).toHaveBeenCalledWith('Error clearing app data. Error: E/S');
+    expect(recordedCalls().logs).toContain('Error clearing app data. Error: E/S');
     expect((await kv.getAllKeys()).sort()).toEqual(['Notificado_X', 'a']);
 
     overrideServices({ keyValue: kv });
     await clearAppData();
     expect(await kv.getAllKeys()).toEqual([]);
+  });
+
+  it('a key that cannot be removed is logged and does not keep the others', async () => {
+    const kv = services().keyValue;
+    await kv.setItem('location', '{"latitud":1,"longitud":2}');
+    await kv.setItem('D_PL/1', '{}');
+    await kv.setItem('FORCED_SYNC', 'true');
+    overrideServices({
+      keyValue: {
+        ...kv,
+        removeItem: (key) =>
+          key === 'D_PL/1' ? Promise.reject(new Error('bloqueada')) : kv.removeItem(key),
+      },
+    });
+    await clearAppData();
+    expect((await kv.getAllKeys()).sort()).toEqual(['D_PL/1', 'location']);
+    expect(recordedCalls().logs).toContain('Claves no borradas al cerrar sesión: D_PL/1');
+    overrideServices({ keyValue: kv });
   });
 });

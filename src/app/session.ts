@@ -1,34 +1,29 @@
 // Log-out: wipes the device back to a fresh installation and restarts the app at the splash.
 
 import { DATABASE_NAME } from '../domain/constantes';
-import { getImagesRoot } from '../domain/files';
 import { NotificationService } from '../completion/NotificationService';
+import { getImagesRoot } from '../platform/fileLocations';
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { borrar as borrarBackup } from '../store/BackupBorrador';
 import { crearConexion } from '../store/Conexion';
+import { removeAllExcept } from '../store/keyValue';
 import { clearDb, eliminarUsuario, getUsuarioSession } from '../store/Usuario';
-
-/** The only key that outlives a log-out: the last known position. */
-export const CLAVE_CONSERVADA = 'location';
 
 /**
  * Removes every key-value key except "location". The removals start one after the other without
  * waiting for each other; they are all settled before this returns, so that the restart that
- * follows cannot cut them off. A failing removal is not reported.
+ * follows cannot cut them off. A failing removal does not stop the others; it is only logged.
  */
 export async function clearAppData(): Promise<void> {
-  const keyValue = services().keyValue;
-  let claves: string[];
+  let fallidas: string[];
   try {
-    claves = await keyValue.getAllKeys();
+    fallidas = await removeAllExcept(['location']);
   } catch (error) {
-    console.error(`Error clearing app data. ${String(error)}`);
+    log.error(`Error clearing app data. ${String(error)}`);
     return;
   }
-  const removals = claves
-    .filter((clave) => clave !== CLAVE_CONSERVADA)
-    .map((clave) => keyValue.removeItem(clave).catch(() => undefined));
-  await Promise.all(removals);
+  if (fallidas.length > 0) log.warn('Claves no borradas al cerrar sesión', fallidas.join(', '));
 }
 
 async function borrarDatosDeSesion(): Promise<void> {
@@ -44,7 +39,7 @@ async function borrarDatosDeSesion(): Promise<void> {
 }
 
 function registrar(error: unknown): void {
-  console.error('LogOut error', error instanceof Error ? error.message : String(error));
+  log.error('LogOut error', error);
 }
 
 /**
@@ -59,7 +54,9 @@ export async function logOut(): Promise<true> {
     return true;
   }
   const { files, database, restarter } = services();
-  await files.delete(getImagesRoot()).catch(() => undefined);
+  await files
+    .delete(getImagesRoot())
+    .catch((error: unknown) => log.warn('Carpeta de fotos', error));
   await database.deleteFile(DATABASE_NAME).catch(registrar);
   await restarter.restart().catch(registrar);
   return true;

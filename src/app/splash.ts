@@ -1,4 +1,5 @@
 import type { Services } from '../platform/ports';
+import { log } from '../platform/logger';
 
 export const SPLASH_DURATION_MS = 1500;
 
@@ -12,7 +13,7 @@ export function startSplash(
 ): () => void {
   platform.statusBar.setHidden(false, 'slide');
   void platform.crash.enable().catch((error: unknown) => {
-    console.warn('Crash reporter could not start', error);
+    log.warn('Crash reporter could not start', error);
   });
   return platform.clock.setTimeout(goToLogin, SPLASH_DURATION_MS);
 }

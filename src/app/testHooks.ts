@@ -1,5 +1,5 @@
 import { services } from '../platform/services';
-import { getImagesRoot } from '../domain/files';
+import { getImagesRoot } from '../platform/fileLocations';
 import { crearConexion } from '../store/Conexion';
 import { finalizarDescarga } from '../completion/finalizar';
 import { construirVerPdf } from '../completion/pasoReporte';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { descargaCompleta, filasCatalogo, textoPdf } from '../../test/fixtures/reportUnloading';
 import { guardarParametro } from '../../test/fixtures/cuestionarioGuardado';
-import { getDocumentosPath } from '../domain/files';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { extractPdfText } from '../platform/shared/pdfText';
 import { installTestServices } from '../platform/install.node';
 import { services } from '../platform/services';

@@ -2,6 +2,5 @@ export * from './enumeraciones';
 export * from './constantes';
 export * from './Functionality';
 export * from './settings';
-export * from './files';
 export * from './fechas';
 export * from './parametros';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordingHost, type RecordingHost } from '../../test/fixtures/fieldHost';
 import { decodeJpeg, sampleJpeg } from '../../test/fixtures/images';
-import { getArchivoPath } from '../domain/files';
+import { getArchivoPath } from '../platform/fileLocations';
 import { installTestServices } from '../platform/install.node';
 import { advanceTime } from '../platform/node/clock';
 import { companionState, scriptCompanion } from '../platform/node/companionCamera';

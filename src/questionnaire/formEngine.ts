@@ -32,7 +32,7 @@ import {
 } from '../completion/deadlines';
 import { NotificationService } from '../completion/NotificationService';
 import { TiposUsuarioId } from '../domain/enumeraciones';
-import { getArchivoPath, hasAndroidPermission } from '../domain/files';
+import { getArchivoPath, hasAndroidPermission } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import { getKey, removeKey, setKey } from '../store/keyValue';
 import { getParamsbyKey } from '../store/Parametro';

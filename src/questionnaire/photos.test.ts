@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordingHost, type RecordingHost } from '../../test/fixtures/fieldHost';
 import { decodeJpeg, jpegLumaQuant, sampleDrawing, sampleJpeg } from '../../test/fixtures/images';
-import { getArchivoPath } from '../domain/files';
+import { getArchivoPath } from '../platform/fileLocations';
 import { installTestServices } from '../platform/install.node';
 import { cameraCalls, scriptCamera } from '../platform/node/camera';
 import { advanceTime } from '../platform/node/clock';

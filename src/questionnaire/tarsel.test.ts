@@ -6,7 +6,7 @@ import {
   type TarselFields,
   type TarselSampleOptions,
 } from '../../test/fixtures/tarselPdf';
-import { getArchivoPath } from '../domain/files';
+import { getArchivoPath } from '../platform/fileLocations';
 import { installTestServices } from '../platform/install.node';
 import { scriptDocumentPicker } from '../platform/node/documentPicker';
 import { recordedCalls } from '../platform/node/recorders';

@@ -1,7 +1,7 @@
 // Every report ends the same way: rendered by the document builder, written to the documents
 // folder under its name (replacing an older file of that name), returned as Base64.
 
-import { getDocumentosPath } from '../domain/files';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import type { PdfDefinition } from '../platform/ports';
 

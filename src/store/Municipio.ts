@@ -14,8 +14,11 @@ export async function guardar(rows: Municipio | readonly Municipio[]): Promise<v
 }
 
 /** Each batch one save (all or nothing), the batches in one transaction. */
-export function guardarPorLotes(lotes: readonly (readonly Municipio[])[]): Promise<void> {
-  return ops.saveBatches(lotes);
+export function guardarPorLotes(
+  lotes: readonly (readonly Municipio[])[],
+  alGuardar?: (guardados: number) => void,
+): Promise<void> {
+  return ops.saveBatches(lotes, alGuardar);
 }
 
 export function findMunicipiosByEstado(idEstado: number): Promise<Municipio[]> {

@@ -40,7 +40,11 @@ export interface TablaOps<R, I> {
    * Each batch is one save, all or nothing; the batches share one transaction. A failing batch
    * ends the list and the batches before it stay.
    */
-  saveBatches(batches: readonly (readonly Partial<R>[])[]): Promise<void>;
+  /** `onBatch` hears the rows stored so far after each batch. */
+  saveBatches(
+    batches: readonly (readonly Partial<R>[])[],
+    onBatch?: (saved: number) => void,
+  ): Promise<void>;
   find(): Promise<R[]>;
   find<K extends keyof R = keyof R>(options: FindOptions<R, K>): Promise<Pick<R, K>[]>;
   findOne<K extends keyof R = keyof R>(options?: FindOptions<R, K>): Promise<Pick<R, K> | null>;
@@ -504,9 +508,17 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
     });
   }
 
-  function saveBatches(batches: readonly (readonly object[])[]): Promise<void> {
+  function saveBatches(
+    batches: readonly (readonly object[])[],
+    onBatch?: (saved: number) => void,
+  ): Promise<void> {
     return keepingWhatWasStored(async (runner) => {
-      for (const batch of batches) await atomically(runner, () => saveRows(runner, meta, batch));
+      let saved = 0;
+      for (const batch of batches) {
+        await atomically(runner, () => saveRows(runner, meta, batch));
+        saved += batch.length;
+        onBatch?.(saved);
+      }
     });
   }
 

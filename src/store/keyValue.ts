@@ -76,3 +76,22 @@ export function removeKeys(
   );
   return services().keyValue.multiRemove(keys);
 }
+
+/** Every stored key, registered or not: for diagnostics that list them. */
+export function allKeys(): Promise<string[]> {
+  return services().keyValue.getAllKeys();
+}
+
+/**
+ * Removes every stored key, registered or not, except the named ones. The removals start one after
+ * the other without waiting for each other and are all settled when this returns; it returns the
+ * keys whose removal failed. A failure to list the keys raises, and then nothing is removed.
+ */
+export async function removeAllExcept(kept: readonly KeyName[]): Promise<string[]> {
+  const { keyValue } = services();
+  const keys = await keyValue.getAllKeys();
+  const keep = new Set(kept.map((name) => KEYS[name].key));
+  const removed = keys.filter((key) => !keep.has(key));
+  const results = await Promise.allSettled(removed.map((key) => keyValue.removeItem(key)));
+  return removed.filter((_, i) => results[i]?.status === 'rejected');
+}

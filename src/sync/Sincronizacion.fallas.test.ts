@@ -11,7 +11,7 @@ import {
   etiquetaConNumOrden,
   SincronizacionEnum,
 } from '../domain/enumeraciones';
-import { getDocumentosPath } from '../domain/files';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { advanceTime } from '../platform/node/clock';
 import type { Http } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';
@@ -23,8 +23,8 @@ import * as EventoSeguridadPregunta from '../store/EventoSeguridadPregunta';
 import { familySuffixes, getFamily, setFamily } from '../store/keyValue';
 import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
 import { answerMessage, shownMessages } from '../ui/messageBox';
-import { etiquetaSinBorrador } from './envio';
-import { nuevoEstado } from './estado';
+import { etiquetaSinBorrador } from './subidaDescargas';
+import { nuevoEstado } from './estadoSincronizacion';
 import { sincronizarEstaciones } from './estaciones';
 import { Sincronizacion, type NavegadorSync } from './Sincronizacion';
 import { dispositivo, servidorDePrueba } from './testing';

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { TOTAL_ESTACIONES } from '../../server/seed';
 import { dev, type RunningServer } from '../../server/testing';
-import { keySyncDescarga } from '../domain/constantes';
+import * as api from '../api/catalogos';
+import { descargarDescargas } from '../api/descargas';
 import {
   ErrorSincronizacionEnum,
   etiquetaConNumOrden,
@@ -9,23 +11,21 @@ import {
 import { advanceTime } from '../platform/node/clock';
 import { setNodeOnline } from '../platform/node/network';
 import { recordedCalls } from '../platform/node/recorders';
-import { services } from '../platform/services';
 import * as DescargaPregunta from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
+import { getFamily, getKey, setFamily, setKey } from '../store/keyValue';
 import * as Municipio from '../store/Municipio';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
 import * as Pregunta from '../store/Pregunta';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
 import { answerMessage, shownMessages, waitForMessage } from '../ui/messageBox';
-import {
-  iniciarPantallaSincronizacion,
-  salirDeError,
-  salirDeExito,
-  type NavegadorPantallas,
-} from './pantallasSincronizacion';
-import { FORCED_SYNC_KEY, Sincronizacion } from './Sincronizacion';
+import type { NavegadorPantallas } from './navegadorSincronizacion';
+import { iniciarPantallaSincronizacion, textoPaso, textoRegistros } from './sincronizarController';
+import { salirDeError } from './sincronizarErrorController';
+import { salirDeExito } from './sincronizarExitoController';
+import { Sincronizacion, type AvanceSincronizacion } from './Sincronizacion';
 import { dispositivo, estacionesDelUsuario, servidorDePrueba } from './testing';
 
 let server: RunningServer;
@@ -56,22 +56,89 @@ const BORRADOR = { cre: 'PL/1', mostrar: false, respuestas: { 10: '4500' } };
 describe('a run', () => {
   it('TODO fills the catalogs and the user data and leads to the success screen', async () => {
     await dispositivo(server, 'transportista1');
-    await services().keyValue.setItem(keySyncDescarga, '123');
+    await setKey('idSyncDescarga', '123');
     const nav = navegador();
-    const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.TODO, nav);
+    const avances: AvanceSincronizacion[] = [];
+    const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.TODO, nav, (a) =>
+      avances.push(a),
+    );
     expect(resultado).toEqual({ error: false, listaErroresSync: [], ordenRepetida: '' });
     expect(nav.pasos).toEqual([['replace', 'SincronizarExito', { idSincronizar: -1 }]]);
-    for (const contar of [
-      Estacion.count,
-      Municipio.count,
-      Pregunta.count,
-      TipoCuestionarios.count,
-      EventoDescarga.count,
-      PrecargaAuditor.count,
-    ]) {
-      expect(await contar()).toBeGreaterThan(0);
+    // Every table holds exactly what the server sends this user.
+    for (const [contar, descargar] of [
+      [Estacion.count, api.getEstacionesUsuario],
+      [Municipio.count, api.getMunicipios],
+      [Pregunta.count, api.getPreguntas],
+      [TipoCuestionarios.count, api.getTipoCuestionarios],
+      [EventoDescarga.count, () => descargarDescargas(false)],
+      [PrecargaAuditor.count, api.getPrecargasAuditor],
+    ] as const) {
+      const enServidor = await descargar();
+      if (!Array.isArray(enServidor)) throw new Error('El servidor no envió una lista');
+      expect(enServidor.length).toBeGreaterThan(0);
+      expect(await contar()).toBe(enServidor.length);
     }
-    expect(await services().keyValue.getItem(keySyncDescarga)).toBeNull();
+    expect(await getKey('idSyncDescarga')).toBeNull();
+    // The screen is told each step as it starts, numbered out of the thirteen.
+    const inicios = avances.filter((a) => a.registros === undefined);
+    expect(inicios.map((a) => [a.paso, a.pasos])).toEqual(
+      Array.from({ length: 13 }, (_, i) => [i + 1, 13]),
+    );
+    expect(inicios.map((a) => a.etiqueta)).toEqual([
+      'Estaciones',
+      'Estados',
+      'Municipios',
+      'Parametros',
+      'Descargas',
+      'Preguntas',
+      'Preguntas Seguridad',
+      'Precargas',
+      'Tipos de cuestionarios',
+      'Preguntas',
+      'Eventos de seguridad',
+      'Empresas',
+      'Empresas transportistas seguridad',
+    ]);
+  });
+
+  it('tells the stations stored out of the whole catalog, batch by batch', async () => {
+    await dispositivo(server, 'auditor1');
+    const avances: AvanceSincronizacion[] = [];
+    await new Sincronizacion().sincronizar(SincronizacionEnum.ESTACIONES, navegador(), (a) =>
+      avances.push(a),
+    );
+    expect(await Estacion.count()).toBe(TOTAL_ESTACIONES);
+    expect(avances[0]).toEqual({ paso: 1, pasos: 1, etiqueta: 'Estaciones' });
+    const guardados = avances.slice(1).map((a) => a.registros);
+    expect(guardados[0]).toEqual({ guardados: 0, total: TOTAL_ESTACIONES });
+    expect(guardados.at(-1)).toEqual({ guardados: TOTAL_ESTACIONES, total: TOTAL_ESTACIONES });
+    expect(guardados.map((r) => r?.guardados)).toEqual([
+      ...Array.from({ length: Math.ceil(TOTAL_ESTACIONES / 701) }, (_, i) => i * 701),
+      TOTAL_ESTACIONES,
+    ]);
+    expect(avances.every((a) => a.etiqueta === 'Estaciones' && a.paso === 1)).toBe(true);
+  });
+
+  it.each([
+    [{ paso: 1, pasos: 13, etiqueta: 'Estaciones' }, 'Paso 1 de 13: Estaciones', null],
+    [
+      { paso: 1, pasos: 1, etiqueta: 'Estaciones', registros: { guardados: 4206, total: 12000 } },
+      'Paso 1 de 1: Estaciones',
+      '4,206 de 12,000 registros guardados',
+    ],
+    [
+      { paso: 3, pasos: 4, etiqueta: 'Descargas', registros: { guardados: 0, total: 0 } },
+      'Paso 3 de 4: Descargas',
+      null,
+    ],
+    [
+      { paso: 2, pasos: 9, etiqueta: 'Parametros', registros: { guardados: 7, total: 1234567 } },
+      'Paso 2 de 9: Parametros',
+      '7 de 1,234,567 registros guardados',
+    ],
+  ])('the run screen writes %o as its step and record lines', (avance, paso, registros) => {
+    expect(textoPaso(avance)).toBe(paso);
+    expect(textoRegistros(avance)).toBe(registros);
   });
 
   it.each([1, 2, 5, 99])('target %i runs no step and ends clean', async (target) => {
@@ -85,14 +152,14 @@ describe('a run', () => {
 
   it('offline at the end of a clean run leads to the error screen and keeps "idSyncDescarga"', async () => {
     await dispositivo(server, 'auditor1');
-    await services().keyValue.setItem(keySyncDescarga, '123');
+    await setKey('idSyncDescarga', '123');
     setNodeOnline(false);
     const nav = navegador();
     await new Sincronizacion().sincronizar(SincronizacionEnum.PARAMETROS, nav);
     expect(nav.pasos).toEqual([
       ['replace', 'SincronizarError', { message: '¡Ocurrió un error en la conexión!' }],
     ]);
-    expect(await services().keyValue.getItem(keySyncDescarga)).toBe('123');
+    expect(await getKey('idSyncDescarga')).toBe('123');
   });
 
   it('a pre-load failure ends the steps, is recorded, and adds no label', async () => {
@@ -126,9 +193,9 @@ describe('a run', () => {
       }),
     );
     await DescargaPregunta.guardar(respuesta(raw, 1));
-    await services().keyValue.setItem('D_PL/rechazada', JSON.stringify(BORRADOR));
-    await services().keyValue.setItem(keySyncDescarga, '999');
-    await services().keyValue.setItem(FORCED_SYNC_KEY, 'true');
+    await setFamily('borrador', 'PL/rechazada', JSON.stringify(BORRADOR));
+    await setKey('idSyncDescarga', '999');
+    await setKey('forcedSync', true);
     const nav = navegador();
     const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.DESCARGAS, nav);
     const etiqueta = etiquetaConNumOrden(ErrorSincronizacionEnum.DESCARGA_DUPLICADA, '12000112');
@@ -138,7 +205,7 @@ describe('a run', () => {
       ordenRepetida: '12000112',
     });
     expect(nav.pasos).toEqual([]);
-    expect(JSON.parse((await services().keyValue.getItem('D_PL/rechazada')) ?? '{}')).toEqual({
+    expect(JSON.parse((await getFamily('borrador', 'PL/rechazada')) ?? '{}')).toEqual({
       ...BORRADOR,
       mostrar: true,
       noBorrar: true,
@@ -146,8 +213,8 @@ describe('a run', () => {
       rechazado: true,
       vencida: false,
     });
-    expect(await services().keyValue.getItem(keySyncDescarga)).toBe('999');
-    expect(await services().keyValue.getItem(FORCED_SYNC_KEY)).toBeNull();
+    expect(await getKey('idSyncDescarga')).toBe('999');
+    expect(await getKey('forcedSync')).toBeNull();
   });
 
   it('the already-registered answer for this device own delivered unloading counts as clean', async () => {
@@ -164,14 +231,14 @@ describe('a run', () => {
         idArchivoRespuestas: 'carpeta-propia',
       }),
     );
-    await services().keyValue.setItem('D_PL/propia', JSON.stringify(BORRADOR));
-    await services().keyValue.setItem(keySyncDescarga, '12000112');
+    await setFamily('borrador', 'PL/propia', JSON.stringify(BORRADOR));
+    await setKey('idSyncDescarga', '12000112');
     const nav = navegador();
     const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.DESCARGAS, nav);
     expect(resultado.error).toBe(false);
     expect(nav.pasos).toEqual([['replace', 'SincronizarExito', { idSincronizar: 4 }]]);
-    expect(await services().keyValue.getItem('D_PL/propia')).toBeNull();
-    expect(await services().keyValue.getItem(keySyncDescarga)).toBeNull();
+    expect(await getFamily('borrador', 'PL/propia')).toBeNull();
+    expect(await getKey('idSyncDescarga')).toBeNull();
   });
 });
 

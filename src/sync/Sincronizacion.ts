@@ -3,20 +3,20 @@
 
 import { logDB } from '../api/registros';
 import { isNetworkAvailable } from '../api/red';
-import { SincronizacionEnum } from '../domain/enumeraciones';
-import { iPhoneDevice } from '../domain/files';
+import { ErrorSincronizacionEnum, SincronizacionEnum } from '../domain/enumeraciones';
+import { errorText, log } from '../platform/logger';
+import { iPhoneDevice } from '../platform/fileLocations';
 import { removeKey } from '../store/keyValue';
 import { quitarBorradorEntregado } from './borradores';
 import * as catalogos from './catalogos';
-import { sincronizarDescargas, guardarRespuestas } from './descargas';
-import { enviarDescargasNoSincronizadas } from './envio';
+import { sincronizarDescargas, guardarRespuestas } from './bajadaDescargas';
+import { enviarDescargasNoSincronizadas } from './subidaDescargas';
 import { sincronizarEstaciones } from './estaciones';
-import { mensajeDe, nuevoEstado, type EstadoSincronizacion } from './estado';
+import { nuevoEstado, type EstadoSincronizacion } from './estadoSincronizacion';
 import { sincronizarEventosSeguridad } from './eventosSeguridad';
 import { clearDescargas, clearEstaciones, clearPreguntas } from './limpiezaIos';
 import { sincronizarPrecargasAuditor } from './precargas';
 
-export const FORCED_SYNC_KEY = 'FORCED_SYNC';
 export const ERROR_CONEXION_FINAL = '¡Ocurrió un error en la conexión!';
 
 /** The screen operations a run needs. */
@@ -34,68 +34,131 @@ export interface ResultadoSincronizacion {
 
 type Paso = (estado: EstadoSincronizacion) => Promise<unknown>;
 
-function marcar(progreso: number): Paso {
-  return (estado) => {
-    estado.progreso = progreso;
-    return Promise.resolve();
-  };
+/** A step of a target: what it does and the label the user sees while it runs (none: bookkeeping). */
+export interface PasoDeSincronizacion {
+  etiqueta: string | null;
+  correr: Paso;
 }
 
-const quitarForcedSync: Paso = () => removeKey('forcedSync');
+/** How far a run has come: step `paso` of `pasos`, and the records that step has stored. */
+export interface AvanceSincronizacion {
+  paso: number;
+  pasos: number;
+  etiqueta: string;
+  /** Absent until the step knows how many records it stores. */
+  registros?: { guardados: number; total: number };
+}
+
+export type AlAvanzar = (avance: AvanceSincronizacion) => void;
+
+const E = ErrorSincronizacionEnum;
+const PRECARGAS = 'Precargas';
+const EVENTOS_SEGURIDAD = 'Eventos de seguridad';
+
+function paso(etiqueta: string | null, correr: Paso): PasoDeSincronizacion {
+  return { etiqueta, correr };
+}
+
+function marcar(progreso: number): PasoDeSincronizacion {
+  return paso(null, (estado) => {
+    estado.progreso = progreso;
+    return Promise.resolve();
+  });
+}
+
+const estaciones = paso(E.ESTACIONES, sincronizarEstaciones);
+const estados = paso(E.ESTADOS, catalogos.sincronizarEstados);
+const municipios = paso(E.MUNICIPIOS, catalogos.sincronizarMunicipios);
+const parametros = paso(E.PARAMETROS, catalogos.sincronizarParametros);
+const descargas = paso(E.DESCARGAS, sincronizarDescargas);
+const envio = paso(E.DESCARGAS, enviarDescargasNoSincronizadas);
+const preguntas = paso(E.PREGUNTAS, catalogos.sincronizarPreguntas);
+const preguntasSeguridad = paso(E.PREGUNTAS_SEGURIDAD, catalogos.sincronizarPreguntasSeguridad);
+const precargas = paso(PRECARGAS, sincronizarPrecargasAuditor);
+const tipoCuestionarios = paso(E.TIPOCUESTIONARIOS, catalogos.sincronizarTipoCuestionarios);
+const preguntaTipoCuestionarios = paso(E.PREGUNTAS, catalogos.sincronizarPreguntaTipoCuestionarios);
+const eventosSeguridad = paso(EVENTOS_SEGURIDAD, sincronizarEventosSeguridad);
+const empresas = paso(E.EMPRESAS, catalogos.sincronizarEmpresas);
+const empresasTransportistas = paso(
+  E.EMPRESAS_TRANSPORTISTAS_SEGURIDAD,
+  catalogos.sincronizarEmpresasTransportistasSeguridad,
+);
+const limpiezaIos = [clearEstaciones, clearPreguntas, clearDescargas].map((p) => paso(null, p));
+const quitarForcedSync = paso(null, () => removeKey('forcedSync'));
 
 /** The steps of a target, in order. */
-export function pasosDe(target: number): Paso[] {
+export function pasosDe(target: number): PasoDeSincronizacion[] {
   switch (target) {
     case SincronizacionEnum.TODO:
       return [
-        ...(iPhoneDevice() ? [clearEstaciones, clearPreguntas, clearDescargas] : []),
-        sincronizarEstaciones,
-        catalogos.sincronizarEstados,
-        catalogos.sincronizarMunicipios,
-        catalogos.sincronizarParametros,
-        sincronizarDescargas,
-        catalogos.sincronizarPreguntas,
-        catalogos.sincronizarPreguntasSeguridad,
-        sincronizarPrecargasAuditor,
-        catalogos.sincronizarTipoCuestionarios,
-        catalogos.sincronizarPreguntaTipoCuestionarios,
-        sincronizarEventosSeguridad,
-        catalogos.sincronizarEmpresas,
-        catalogos.sincronizarEmpresasTransportistasSeguridad,
+        ...(iPhoneDevice() ? limpiezaIos : []),
+        estaciones,
+        estados,
+        municipios,
+        parametros,
+        descargas,
+        preguntas,
+        preguntasSeguridad,
+        precargas,
+        tipoCuestionarios,
+        preguntaTipoCuestionarios,
+        eventosSeguridad,
+        empresas,
+        empresasTransportistas,
       ];
     case SincronizacionEnum.DESCARGAS:
       return [
         marcar(4),
-        catalogos.sincronizarParametros,
+        parametros,
         marcar(3),
-        enviarDescargasNoSincronizadas,
+        envio,
         marcar(2),
-        sincronizarDescargas,
+        descargas,
         marcar(1),
-        sincronizarPrecargasAuditor,
+        precargas,
         marcar(0),
         quitarForcedSync,
       ];
     case SincronizacionEnum.ESTACIONES:
-      return [sincronizarEstaciones];
+      return [estaciones];
     case SincronizacionEnum.CATALOGOS:
       return [
-        sincronizarEstaciones,
-        catalogos.sincronizarParametros,
-        catalogos.sincronizarPreguntas,
-        catalogos.sincronizarPreguntasSeguridad,
-        sincronizarPrecargasAuditor,
-        catalogos.sincronizarTipoCuestionarios,
-        catalogos.sincronizarPreguntaTipoCuestionarios,
-        catalogos.sincronizarEmpresas,
-        catalogos.sincronizarEmpresasTransportistasSeguridad,
+        estaciones,
+        parametros,
+        preguntas,
+        preguntasSeguridad,
+        precargas,
+        tipoCuestionarios,
+        preguntaTipoCuestionarios,
+        empresas,
+        empresasTransportistas,
       ];
     case SincronizacionEnum.DESCARGASOFFLINE:
-      return [sincronizarDescargas];
+      return [descargas];
     case SincronizacionEnum.EVENTOS_SEGURIDAD:
-      return [sincronizarEventosSeguridad];
+      return [eventosSeguridad];
     default:
       return [];
+  }
+}
+
+/** Runs the steps in order, telling `alAvanzar` when a labelled step starts and as it stores. */
+async function correrPasos(
+  pasos: readonly PasoDeSincronizacion[],
+  estado: EstadoSincronizacion,
+  alAvanzar: AlAvanzar,
+): Promise<void> {
+  const total = pasos.filter((p) => p.etiqueta !== null).length;
+  let numero = 0;
+  for (const { etiqueta, correr } of pasos) {
+    if (etiqueta !== null) {
+      numero += 1;
+      const avance: AvanceSincronizacion = { paso: numero, pasos: total, etiqueta };
+      alAvanzar(avance);
+      estado.alGuardar = (guardados, registros) =>
+        alAvanzar({ ...avance, registros: { guardados, total: registros } });
+    }
+    await correr(estado);
   }
 }
 
@@ -135,15 +198,20 @@ export class Sincronizacion {
   readonly clearPreguntas = clearPreguntas;
   readonly clearDescargas = clearDescargas;
 
-  async sincronizar(target: number, navigator: NavegadorSync): Promise<ResultadoSincronizacion> {
+  async sincronizar(
+    target: number,
+    navigator: NavegadorSync,
+    alAvanzar: AlAvanzar = () => undefined,
+  ): Promise<ResultadoSincronizacion> {
     const estado = this.estado;
     estado.listaErroresSync.length = 0;
     estado.progreso = 0;
     try {
-      for (const paso of pasosDe(target)) await paso(estado);
+      await correrPasos(pasosDe(target), estado, alAvanzar);
     } catch (error) {
+      log.warn(`Sincronizacion: ${target}`, error);
       await logDB(`Sincronizacion: ${target}`, true, {
-        error: `Hubo un error en la sincronizacion: ${mensajeDe(error)}`,
+        error: `Hubo un error en la sincronizacion: ${errorText(error)}`,
       });
     }
     // This device's own unloading, already delivered by an earlier run, is not a rejection.

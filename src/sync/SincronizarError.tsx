@@ -1,24 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RouteParams } from '../app/routeParams';
 import { Text } from '../ui/Text';
-import { salirDeError, TEXTOS_SINCRONIZACION } from './pantallasSincronizacion';
-import {
-  BotonAceptar,
-  estilosTexto,
-  navegadorDe,
-  PantallaSincronizacion,
-} from './PantallaSincronizacion';
+import { BotonAceptar, estilosTexto, MarcoSincronizacion } from './MarcoSincronizacion';
+import { navegadorDe } from './navegadorSincronizacion';
+import { salirDeError, TEXTO_FALLO } from './sincronizarErrorController';
 
 type Props = NativeStackScreenProps<RouteParams, 'SincronizarError'>;
 
 export function SincronizarError({ navigation, route }: Props) {
   return (
-    <PantallaSincronizacion testID="sincronizar-error">
-      <Text style={estilosTexto.mensaje}>{TEXTOS_SINCRONIZACION.fallo}</Text>
+    <MarcoSincronizacion testID="sincronizar-error">
+      <Text style={estilosTexto.mensaje}>{TEXTO_FALLO}</Text>
       <BotonAceptar
         testID="sincronizar-error-aceptar"
         onPress={() => salirDeError(route.params?.SyncAction, navegadorDe(navigation))}
       />
-    </PantallaSincronizacion>
+    </MarcoSincronizacion>
   );
 }

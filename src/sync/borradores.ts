@@ -2,7 +2,8 @@
 // removes after a delivered one.
 
 import { isRecord } from '../api/json';
-import { deleteDir } from '../domain/files';
+import { deleteDir } from '../platform/fileLocations';
+import { log } from '../platform/logger';
 import { getFamily, removeFamily, setFamily } from '../store/keyValue';
 
 const REABRIR_BORRADOR = {
@@ -24,7 +25,8 @@ export async function reabrirBorrador(suffix: string): Promise<boolean> {
   let borrador: unknown;
   try {
     borrador = JSON.parse(texto);
-  } catch {
+  } catch (error) {
+    log.warn(`Borrador ${suffix} ilegible`, error);
     return false;
   }
   if (!isRecord(borrador)) return false;

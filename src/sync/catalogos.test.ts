@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dev, type RunningServer } from '../../server/testing';
+import * as api from '../api/catalogos';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
 import * as Empresa from '../store/Empresa';
 import * as EmpresaTransportistaSeguridad from '../store/EmpresaTransportistaSeguridad';
@@ -27,36 +28,50 @@ afterEach(async () => {
 });
 
 const pasos = [
-  ['sincronizarEstados', catalogos.sincronizarEstados, Estado.count],
-  ['sincronizarMunicipios', catalogos.sincronizarMunicipios, Municipio.count],
-  ['sincronizarParametros', catalogos.sincronizarParametros, Parametro.count],
-  ['sincronizarPreguntas', catalogos.sincronizarPreguntas, Pregunta.count],
+  ['sincronizarEstados', catalogos.sincronizarEstados, Estado.count, api.getEstados],
+  ['sincronizarMunicipios', catalogos.sincronizarMunicipios, Municipio.count, api.getMunicipios],
+  ['sincronizarParametros', catalogos.sincronizarParametros, Parametro.count, api.getParametros],
+  ['sincronizarPreguntas', catalogos.sincronizarPreguntas, Pregunta.count, api.getPreguntas],
   [
     'sincronizarPreguntasSeguridad',
     catalogos.sincronizarPreguntasSeguridad,
     PreguntaSeguridad.count,
+    api.getPreguntasSeguridad,
   ],
-  ['sincronizarTipoCuestionarios', catalogos.sincronizarTipoCuestionarios, TipoCuestionarios.count],
+  [
+    'sincronizarTipoCuestionarios',
+    catalogos.sincronizarTipoCuestionarios,
+    TipoCuestionarios.count,
+    api.getTipoCuestionarios,
+  ],
   [
     'sincronizarPreguntaTipoCuestionarios',
     catalogos.sincronizarPreguntaTipoCuestionarios,
     PreguntaTipoCuestionario.count,
+    api.getPreguntaTipoCuestionarios,
   ],
-  ['sincronizarEmpresas', catalogos.sincronizarEmpresas, Empresa.count],
+  ['sincronizarEmpresas', catalogos.sincronizarEmpresas, Empresa.count, api.getEmpresas],
   [
     'sincronizarEmpresasTransportistasSeguridad',
     catalogos.sincronizarEmpresasTransportistasSeguridad,
     EmpresaTransportistaSeguridad.count,
+    api.getEmpresasTransportistasSeguridad,
   ],
 ] as const;
 
 describe('catalog steps against the development server', () => {
-  it.each(pasos)('%s stores the catalog without a label', async (_nombre, paso, contar) => {
-    const { estado } = await dispositivo(server, 'auditor1');
-    await paso(estado);
-    expect(estado.listaErroresSync).toEqual([]);
-    expect(await contar()).toBeGreaterThan(0);
-  });
+  it.each(pasos)(
+    '%s stores the whole catalog without a label',
+    async (_nombre, paso, contar, descargar) => {
+      const { estado } = await dispositivo(server, 'auditor1');
+      await paso(estado);
+      expect(estado.listaErroresSync).toEqual([]);
+      const enServidor = await descargar();
+      if (!Array.isArray(enServidor)) throw new Error('El servidor no envió una lista');
+      expect(enServidor.length).toBeGreaterThan(0);
+      expect(await contar()).toBe(enServidor.length);
+    },
+  );
 
   it('stores the municipalities in saves of 701 records but the last', async () => {
     let guardados: number[] = [];

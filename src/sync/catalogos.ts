@@ -15,8 +15,9 @@ import * as Pregunta from '../store/Pregunta';
 import * as PreguntaSeguridad from '../store/PreguntaSeguridad';
 import * as PreguntaTipoCuestionario from '../store/PreguntaTipoCuestionario';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
-import type { EstadoSincronizacion } from './estado';
-import { enLotes, LOTE_CATALOGO } from './lotes';
+import { log } from '../platform/logger';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
+import { enLotes, LOTE_CATALOGO, type AlGuardar } from './lotes';
 import * as mapeo from './mapeoCatalogos';
 
 interface PasoCatalogo<R> {
@@ -54,7 +55,8 @@ async function pasoCatalogo<R>(estado: EstadoSincronizacion, paso: PasoCatalogo<
     }
     await paso.guardar(rows);
     if (incompletos) estado.listaErroresSync.push(paso.etiqueta);
-  } catch {
+  } catch (error) {
+    log.warn(paso.etiqueta, error);
     estado.listaErroresSync.push(paso.etiqueta);
   }
 }
@@ -69,9 +71,16 @@ export function sincronizarEstados(estado: EstadoSincronizacion): Promise<void> 
 }
 
 /** Municipalities are numerous: they are stored in saves of 701. */
-export async function guardarMunicipios(rows: readonly mapeo.MunicipioRow[]): Promise<number> {
-  await Municipio.guardarPorLotes(enLotes(rows, LOTE_CATALOGO));
-  return rows.length;
+export async function guardarMunicipios(
+  rows: readonly mapeo.MunicipioRow[],
+  alGuardar?: AlGuardar,
+): Promise<number> {
+  const total = rows.length;
+  alGuardar?.(0, total);
+  await Municipio.guardarPorLotes(enLotes(rows, LOTE_CATALOGO), (guardados) =>
+    alGuardar?.(guardados, total),
+  );
+  return total;
 }
 
 export function sincronizarMunicipios(estado: EstadoSincronizacion): Promise<void> {
@@ -79,7 +88,7 @@ export function sincronizarMunicipios(estado: EstadoSincronizacion): Promise<voi
     etiqueta: ErrorSincronizacionEnum.MUNICIPIOS,
     descargar: api.getMunicipios,
     mapear: mapeo.mapMunicipio,
-    guardar: guardarMunicipios,
+    guardar: (rows) => guardarMunicipios(rows, estado.alGuardar),
   });
 }
 

@@ -10,7 +10,7 @@ import { setKey } from '../store/keyValue';
 import { crearConexion } from '../store/Conexion';
 import { guardarUsuario } from '../store/Usuario';
 import * as Estacion from '../store/Estacion';
-import { nuevoEstado, type EstadoSincronizacion } from './estado';
+import { nuevoEstado, type EstadoSincronizacion } from './estadoSincronizacion';
 import { sincronizarEstaciones } from './estaciones';
 
 export const UBICACION_PRUEBA = { latitud: 25.6866, longitud: -100.3161 };

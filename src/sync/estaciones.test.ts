@@ -2,20 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dev, type RunningServer } from '../../server/testing';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
 import { toDbDateTime } from '../domain/fechas';
-import { services } from '../platform/services';
+import { getKey } from '../store/keyValue';
 import * as Archivo from '../store/Archivo';
 import * as DescargaPregunta from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
 import * as PdfDescarga from '../store/PdfDescarga';
 import { cerrarBaseDePrueba, descarga, estacion, respuesta } from '../store/testing';
-import type { EstadoSincronizacion } from './estado';
-import {
-  etiquetaNoRestaurada,
-  restaurarDescargas,
-  STASH_KEY,
-  sincronizarEstaciones,
-} from './estaciones';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
+import { etiquetaNoRestaurada, restaurarDescargas, sincronizarEstaciones } from './estaciones';
 import { dispositivo, servidorDePrueba } from './testing';
 
 let server: RunningServer;
@@ -73,7 +68,7 @@ describe('station step', () => {
     expect(await Estacion.count()).toBe(estaciones);
     expect(await instantanea(id)).toEqual(antes);
     expect(await DescargaPregunta.count()).toBe(2);
-    const apartadas: unknown = JSON.parse((await services().keyValue.getItem(STASH_KEY)) ?? 'null');
+    const apartadas = await getKey('descargasApartadas');
     expect(apartadas).toEqual([antes]);
   });
 
@@ -90,7 +85,7 @@ describe('station step', () => {
     estado.listaErroresSync.length = 0;
     await sincronizarEstaciones(estado);
     expect(estado.listaErroresSync).toEqual([etiquetaNoRestaurada('4509999')]);
-    const apartadas: unknown = JSON.parse((await services().keyValue.getItem(STASH_KEY)) ?? '[]');
+    const apartadas = (await getKey('descargasApartadas')) ?? [];
     expect(apartadas).toEqual(
       expect.arrayContaining([
         expect.objectContaining({
@@ -104,9 +99,8 @@ describe('station step', () => {
     // Once its station is back in the catalog the unloading is stored again with its answers.
     await Estacion.guardar(estacion(990001));
     const huerfana = (await EventoDescarga.find()).length;
-    const guardadas = JSON.parse(
-      (await services().keyValue.getItem(STASH_KEY)) ?? '[]',
-    ) as EventoDescarga.EventoDescarga[];
+    const guardadas = ((await getKey('descargasApartadas')) ??
+      []) as EventoDescarga.EventoDescarga[];
     expect(await restaurarDescargas(guardadas.filter((d) => d.IdEventoDescarga === raw))).toEqual(
       [],
     );

@@ -5,17 +5,14 @@ import { getEstaciones, getEstacionesUsuario } from '../api/catalogos';
 import { isRecord } from '../api/json';
 import { leerUsuario } from '../api/sesion';
 import { ErrorSincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
-import { KEYS } from '../domain/keys';
+import { log } from '../platform/logger';
 import { getKey, setKey } from '../store/keyValue';
 import * as DescargaPregunta from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
-import type { EstadoSincronizacion } from './estado';
-import { mensajeDe, registrarFalla } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { guardarEnLotes, LOTE_CATALOGO } from './lotes';
 import { mapEstacion, type EstacionRow } from './mapeoCatalogos';
-
-export const STASH_KEY = KEYS.descargasApartadas.key;
 
 /** Label of a pending unloading that could not be put back (its station is gone); it stays set aside. */
 export function etiquetaNoRestaurada(numOrden: string | null): string {
@@ -46,7 +43,8 @@ async function apartadasAntes(
     return previas
       .filter(esDescarga)
       .filter((d) => !d.isSincronizada && !enTabla.has(d.IdEventoDescarga));
-  } catch {
+  } catch (error) {
+    log.warn('Descargas apartadas antes', error);
     return [];
   }
 }
@@ -61,8 +59,12 @@ async function apartar(): Promise<EventoDescarga.EventoDescarga[]> {
   return apartadas;
 }
 
-function reemplazarEstaciones(rows: readonly EstacionRow[]): Promise<number> {
-  return Estacion.clear().then(() => guardarEnLotes(rows, LOTE_CATALOGO, Estacion.guardar));
+async function reemplazarEstaciones(
+  estado: EstadoSincronizacion,
+  rows: readonly EstacionRow[],
+): Promise<number> {
+  await Estacion.clear();
+  return guardarEnLotes(rows, LOTE_CATALOGO, Estacion.guardar, estado.alGuardar);
 }
 
 /** Stores the unloadings again with their own keys, links and answers; returns those that could not be. */
@@ -78,7 +80,7 @@ export async function restaurarDescargas(
         respuestas.push({ ...respuesta, archivo: archivo ?? respuesta.archivoIdDelArchivo });
       }
     } catch (error) {
-      registrarFalla(`Descarga ${descarga.IdEventoDescarga} sin estación`, error);
+      log.warn(`Descarga ${descarga.IdEventoDescarga} sin estación`, error);
       fallidas.push(descarga);
     }
   }
@@ -105,15 +107,16 @@ export async function guardarEstacionesDescargadas(
     if (rows.length === 0 && mapped.length > 0)
       throw new Error('Ninguna estación trae los campos esperados');
     apartadas = await apartar();
-  } catch {
+  } catch (error) {
+    log.warn('Estaciones', error);
     estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
     return;
   }
   let fallo = incompletas;
   try {
-    await reemplazarEstaciones(rows);
+    await reemplazarEstaciones(estado, rows);
   } catch (error) {
-    registrarFalla('Estaciones', error);
+    log.warn('Estaciones', error);
     fallo = true;
   }
   try {
@@ -124,7 +127,7 @@ export async function guardarEstacionesDescargadas(
     }
   } catch (error) {
     // The set-aside copy stays in the key-value store until the next station step.
-    registrarFalla(`Restauración de descargas: ${mensajeDe(error)}`, error);
+    log.warn('Restauración de descargas', error);
     fallo = true;
   }
   if (fallo) estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
@@ -135,7 +138,8 @@ export async function sincronizarEstaciones(estado: EstadoSincronizacion): Promi
   try {
     const usuario = await leerUsuario();
     answer = await descargarEstaciones(usuario.idTipoUsuario);
-  } catch {
+  } catch (error) {
+    log.warn('Estaciones', error);
     estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
     return;
   }

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dev, type RunningServer } from '../../server/testing';
-import { SESSION_ID_KEY } from '../api/seguridad';
 import { toDbDateTime } from '../domain/fechas';
-import { getDocumentosPath } from '../domain/files';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
+import { setKey } from '../store/keyValue';
 import * as Estacion from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import * as EventoSeguridadPregunta from '../store/EventoSeguridadPregunta';
 import { cerrarBaseDePrueba } from '../store/testing';
-import type { EstadoSincronizacion } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { sincronizarEstaciones } from './estaciones';
 import {
   addEventosSeguridadFromServer,
@@ -36,7 +36,7 @@ interface Preparado {
 
 async function preparar(sesionId: string): Promise<Preparado> {
   const { estado, sesion } = await dispositivo(server, 'seguridad1');
-  await services().keyValue.setItem(SESSION_ID_KEY, sesionId);
+  await setKey('sessionId', sesionId);
   await sincronizarEstaciones(estado);
   const { IdEstacion } = await Estacion.findOneOrFail();
   return {

@@ -5,13 +5,13 @@ import { asFlag, asInteger, asText, isRecord, type JsonRecord } from '../api/jso
 import { logAPP } from '../api/registros';
 import { getEventosSeguridad, setEventosSeguridad, verifySync } from '../api/seguridad';
 import { EstatusDescarga } from '../domain/enumeraciones';
-import { getDocumentosPath } from '../domain/files';
+import { errorText, log } from '../platform/logger';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import { getEstacionesById } from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import { obtenerRespuestas, type EventoSeguridadPregunta } from '../store/EventoSeguridadPregunta';
-import type { EstadoSincronizacion } from './estado';
-import { mensajeDe, registrarFalla } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { fechaServidor } from './fechas';
 
 export type EventoParaEnviar = EventoSeguridad.EventoSeguridad & {
@@ -145,7 +145,7 @@ export async function addEventosSeguridadFromServer(eventos: readonly unknown[])
     if (!isRecord(e)) continue;
     const idRemoto = asInteger(e.IdEventoSeguridad);
     if (idRemoto === undefined) {
-      registrarFalla('Evento de seguridad', new Error('El evento no trae IdEventoSeguridad'));
+      log.warn('Evento de seguridad', new Error('El evento no trae IdEventoSeguridad'));
       continue;
     }
     const identificador = asText(e.IdentificadorLocal);
@@ -169,10 +169,10 @@ export async function sincronizarEventosSeguridad(estado: EstadoSincronizacion):
     const servicio = new EventoSeguridadService();
     await setEventosSeguridad(await servicio.getEventosLocales());
     const eventos = await getEventosSeguridad();
-    void verifySync().catch((error: unknown) => registrarFalla('verify-sync', error));
+    void verifySync().catch((error: unknown) => log.warn('verify-sync', error));
     await servicio.addEventosSeguridadFromServer(eventos);
   } catch (error) {
     await logAPP('SINCRONIZACION', 'ERROR EN SINCRONIZACION', 'EVENTOS_SEGURIDAD');
-    estado.listaErroresSync.push(`Error: ${mensajeDe(error)}`);
+    estado.listaErroresSync.push(`Error: ${errorText(error)}`);
   }
 }

@@ -16,15 +16,22 @@ export function enLotes<T>(registros: Iterable<T>, tamano: number): T[][] {
   return lotes;
 }
 
+/** Records stored so far out of the step's total, told before the first save and after each. */
+export type AlGuardar = (guardados: number, total: number) => void;
+
 export async function guardarEnLotes<T>(
-  registros: Iterable<T>,
+  registros: readonly T[],
   tamano: number,
   guardar: (lote: T[]) => Promise<unknown>,
+  alGuardar?: AlGuardar,
 ): Promise<number> {
+  const total = registros.length;
   let guardados = 0;
+  alGuardar?.(0, total);
   for (const lote of enLotes(registros, tamano)) {
     await guardar(lote);
     guardados += lote.length;
+    alGuardar?.(guardados, total);
   }
   return guardados;
 }

@@ -13,6 +13,7 @@ import { getUsuarioSession, guardarUsuario, isLogged, type UsuarioRow } from '..
 import { showMessage } from '../../ui/messageBox';
 import { avisarBaseNoDisponible } from '../baseNoDisponible';
 import { crearVerificador } from '../passwordVerifier';
+import { log } from '../../platform/logger';
 
 export type LoginDestino =
   | { kind: 'stay'; usuario?: string; bloqueado: boolean }
@@ -29,7 +30,9 @@ export const BIOMETRIC_PROMPT = 'Autenticación Biométrica';
 export const BIOMETRIC_CANCEL = 'Cancel';
 
 function sendLoginEvent(biometrico: boolean): void {
-  void logDescarga('Login', true, biometrico).catch(() => undefined);
+  void logDescarga('Login', true, biometrico).catch((error: unknown) =>
+    log.warn('Login record not sent', error),
+  );
 }
 
 /** The first-show decision from the stored session. */
@@ -44,7 +47,10 @@ export async function decidirInicio(): Promise<LoginDestino> {
     if (platform !== 'ios' && BIOMETRIC_ROLES.includes(session.idTipoUsuario)) {
       const result = await biometrics
         .authenticate(BIOMETRIC_PROMPT, BIOMETRIC_CANCEL)
-        .catch(() => 'failed' as const);
+        .catch((error: unknown) => {
+          log.warn('Login: biometric prompt failed', error);
+          return 'failed' as const;
+        });
       if (result === 'success') {
         sendLoginEvent(true);
         return {
@@ -60,7 +66,7 @@ export async function decidirInicio(): Promise<LoginDestino> {
     }
     return { kind: 'replace', route: 'Menu' };
   } catch (error) {
-    console.warn('Login: session unreadable', error);
+    log.warn('Login: session unreadable', error);
     return { kind: 'stay', bloqueado: false };
   }
 }
@@ -131,7 +137,7 @@ export async function ingresar(
     if (row.requiereCambioContra) return { kind: 'replace', route: 'RecuperarContrasena' };
     return usuarioEditable ? { kind: 'sync' } : { kind: 'replace', route: 'Menu' };
   } catch (error) {
-    console.warn('Login: session not stored', error);
+    log.warn('Login: session not stored', error);
     return null;
   }
 }

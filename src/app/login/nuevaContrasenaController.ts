@@ -9,6 +9,7 @@ import {
 } from '../../store/Usuario';
 import { showMessage } from '../../ui/messageBox';
 import { comprobarVerificador, crearVerificador, esVerificador } from '../passwordVerifier';
+import { log } from '../../platform/logger';
 
 export interface CambioContrasena {
   anterior: string;
@@ -36,7 +37,8 @@ async function confirmarConServidor(
   let reply: unknown;
   try {
     reply = await login(session.usuario, anterior);
-  } catch {
+  } catch (error) {
+    log.warn('Password change: login request failed', error);
     return null;
   }
   if (!isRecord(reply)) return null;
@@ -74,7 +76,10 @@ export async function aceptarCambio(
   setBusy: (busy: boolean) => void,
   alCambiar: () => void,
 ): Promise<void> {
-  const fallo = await revisarCambio(campos).catch(() => UNEXPECTED_ERROR);
+  const fallo = await revisarCambio(campos).catch((error: unknown) => {
+    log.warn('Password change check failed', error);
+    return UNEXPECTED_ERROR;
+  });
   if (fallo !== null) {
     error(fallo);
     return;
@@ -90,7 +95,8 @@ export async function aceptarCambio(
     alCambiar();
     await updateRequiereCambioPass(false);
     setBusy(false);
-  } catch {
+  } catch (fallo) {
+    log.warn('Password change failed', fallo);
     setBusy(false);
     error(UNEXPECTED_ERROR);
   }

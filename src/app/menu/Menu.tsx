@@ -12,6 +12,7 @@ import type { RouteParams } from '../routeParams';
 import { confirmarLogOut } from './logOutPage';
 import { menuPages } from './menuPages';
 import { menuTabs, menuUserType, type MenuIcon, type MenuTab } from './menuTabs';
+import { log } from '../../platform/logger';
 
 type Props = NativeStackScreenProps<RouteParams, 'Menu'>;
 
@@ -82,7 +83,7 @@ export function Menu({ navigation, route }: Props) {
       .then((usuario) => {
         if (active) setUserType(menuUserType(usuario?.tipo));
       })
-      .catch((error: unknown) => console.warn('Menu: session unreadable', error));
+      .catch((error: unknown) => log.warn('Menu: session unreadable', error));
     return () => {
       active = false;
     };

@@ -11,7 +11,7 @@ import {
   paginasPdf,
   textoPdf,
 } from '../../../test/fixtures/reportUnloading';
-import { getDocumentosPath } from '../../domain/files';
+import { getDocumentosPath } from '../../platform/fileLocations';
 import { sinRespuestas } from '../../questionnaire/modelAnswers';
 import { services } from '../../platform/services';
 import { extractPdfText } from '../../platform/shared/pdfText';

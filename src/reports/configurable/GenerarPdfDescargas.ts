@@ -1,6 +1,6 @@
 // The configurable unloading report: the server's layout filled with the unloading's answers.
 
-import { getDocumentosPath } from '../../domain/files';
+import { getDocumentosPath } from '../../platform/fileLocations';
 import { services } from '../../platform/services';
 import { obtenerPreguntaById } from '../../store/Pregunta';
 import { generatePdf } from '../builder/generatePdf';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { getDocumentosPath } from '../../domain/files';
+import { getDocumentosPath } from '../../platform/fileLocations';
 import { sinRespuestas } from '../../questionnaire/modelAnswers';
 import { services } from '../../platform/services';
 import {

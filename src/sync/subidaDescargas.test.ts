@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dev, type RunningServer } from '../../server/testing';
 import type { UsuarioSesion } from '../api/sesion';
 import { ErrorSincronizacionEnum, etiquetaConNumOrden } from '../domain/enumeraciones';
-import { getDocumentosPath } from '../domain/files';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import * as DescargaPregunta from '../store/DescargaPregunta';
 import type { DescargaPregunta as Respuesta } from '../store/DescargaPregunta';
@@ -17,7 +17,7 @@ import {
   ERROR_ENVIO,
   manejarResultados,
   payloadDescarga,
-} from './envio';
+} from './subidaDescargas';
 import { sincronizarEstaciones } from './estaciones';
 import { dispositivo, type Dispositivo, servidorDePrueba } from './testing';
 

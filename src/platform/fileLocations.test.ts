@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { installTestServices } from '../platform/install.node';
-import {
-  requestedPermissions,
-  scriptAndroidApiLevel,
-  scriptPermission,
-} from '../platform/node/scripted';
-import { services } from '../platform/services';
+import { installTestServices } from './install.node';
+import { requestedPermissions, scriptAndroidApiLevel, scriptPermission } from './node/scripted';
+import { services } from './services';
 import {
   deleteDir,
   getArchivoPath,
   getDocumentosPath,
   getImagesRoot,
   hasAndroidPermission,
-} from './files';
+} from './fileLocations';
 
 describe('file locations', () => {
   it('getArchivoPath creates the folder once and gives the same path both times', async () => {

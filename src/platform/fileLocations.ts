@@ -1,8 +1,9 @@
-// Where the app keeps its files, and the photo/file permission check. Platform access goes
-// through services() only.
+// Where the app keeps its files, and the photo/file permission check: helpers over the file
+// system and permission ports.
 
-import { services } from '../platform/services';
-import type { PermissionName } from '../platform/ports';
+import { services } from './services';
+import { log } from './logger';
+import type { PermissionName } from './ports';
 
 /** True on iOS builds, whose file locations and dialogs differ. */
 export function iPhoneDevice(): boolean {
@@ -45,16 +46,17 @@ export async function getDocumentosPath(): Promise<string> {
   );
 }
 
-/** Deletes an unloading's files folder in the background; failures are not reported. */
+/** Deletes an unloading's files folder in the background; a failure is only logged. */
 export function deleteDir(nombre: string): void {
   try {
     assertFolderName(nombre);
-  } catch {
+  } catch (error) {
+    log.warn('Carpeta de archivos', error);
     return;
   }
   void services()
     .files.delete(`${getImagesRoot()}${nombre}/`)
-    .catch(() => undefined);
+    .catch((error: unknown) => log.warn(`Borrado de la carpeta ${nombre}`, error));
 }
 
 const BEFORE_33: readonly PermissionName[] = ['camera', 'storage'];

@@ -7,16 +7,13 @@ import { asFlag, asInteger, asText, isRecord, type JsonRecord } from '../api/jso
 import { logAPP } from '../api/registros';
 import { leerUsuario } from '../api/sesion';
 import { ErrorSincronizacionEnum, EstatusDescarga, TiposUsuarioId } from '../domain/enumeraciones';
-import { getArchivoPath } from '../domain/files';
-import { FAMILIES } from '../domain/keys';
+import { log } from '../platform/logger';
+import { getArchivoPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import * as EventoDescarga from '../store/EventoDescarga';
 import { getKey, removeFamily, setFamily } from '../store/keyValue';
-import type { EstadoSincronizacion } from './estado';
-import { registrarFalla } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { fechaServidor } from './fechas';
-
-export const RESPUESTAS_PREFIX = FAMILIES.descargadas.prefix;
 
 /** A server file id becomes a file name only when it is a plain whole number. */
 export function nombreImagen(idArchivo: unknown): string | undefined {
@@ -43,7 +40,7 @@ export async function guardarRespuestas(
   try {
     carpeta = await getArchivoPath(idArchivoRespuestas);
   } catch (error) {
-    registrarFalla(`Carpeta de respuestas de la descarga ${idServidor}`, error);
+    log.warn(`Carpeta de respuestas de la descarga ${idServidor}`, error);
     return;
   }
   const files = services().files;
@@ -57,12 +54,12 @@ export async function guardarRespuestas(
     }
     const nombre = nombreImagen(respuesta.IdArchivo);
     if (nombre === undefined) {
-      registrarFalla(`Imagen de la descarga ${idServidor}`, new Error('IdArchivo no es un número'));
+      log.warn(`Imagen de la descarga ${idServidor}`, new Error('IdArchivo no es un número'));
     } else {
       escrituras.push(
         files
           .writeFile(carpeta + nombre, respuesta.base64, 'base64')
-          .catch((error: unknown) => registrarFalla(`Imagen ${nombre}`, error)),
+          .catch((error: unknown) => log.warn(`Imagen ${nombre}`, error)),
       );
     }
     imagenes.push({ ...respuesta, base64: null });
@@ -232,14 +229,19 @@ export async function sincronizarDescargas(estado: EstadoSincronizacion): Promis
     await quitarCopias(elementos, noEnviadas);
     for (const pendiente of entregadas) await darPasoALaCopia(estado, pendiente, elementos);
     const idSync = await getKey('idSyncDescarga');
+    let guardadas = 0;
+    estado.alGuardar(guardadas, elementos.length);
     for (const elemento of elementos) {
       try {
         await guardarElemento(estado, elemento, usuario, idSync);
+        guardadas += 1;
+        estado.alGuardar(guardadas, elementos.length);
       } catch (error) {
-        registrarFalla(`Descarga ${String(elemento.IdEventoDescarga)}`, error);
+        log.warn(`Descarga ${String(elemento.IdEventoDescarga)}`, error);
       }
     }
-  } catch {
+  } catch (error) {
+    log.warn('Descargas', error);
     await logAPP('SINCRONIZACION', 'ERROR EN SINCRONIZACION', 'SYNC_DESCARGAS');
     estado.listaErroresSync.push(ErrorSincronizacionEnum.DESCARGAS);
     await marcarEntregadas(estado);
@@ -253,6 +255,6 @@ async function marcarEntregadas(estado: EstadoSincronizacion): Promise<void> {
     for (const pendiente of pendientes.filter((p) => estado.idsRemotos.has(p.IdEventoDescarga)))
       await darPasoALaCopia(estado, pendiente, []);
   } catch (error) {
-    registrarFalla('Descargas entregadas', error);
+    log.warn('Descargas entregadas', error);
   }
 }

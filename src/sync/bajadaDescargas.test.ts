@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dev, type RunningServer } from '../../server/testing';
-import { keySyncDescarga } from '../domain/constantes';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
-import { getArchivoPath, getImagesRoot } from '../domain/files';
+import { getArchivoPath, getImagesRoot } from '../platform/fileLocations';
 import { getDescargas } from '../api/descargas';
 import { services } from '../platform/services';
+import { getFamily, setKey } from '../store/keyValue';
 import * as EventoDescarga from '../store/EventoDescarga';
 import { cerrarBaseDePrueba, descarga } from '../store/testing';
-import { guardarRespuestas, RESPUESTAS_PREFIX, sincronizarDescargas } from './descargas';
+import { guardarRespuestas, sincronizarDescargas } from './bajadaDescargas';
 import { sincronizarEstaciones } from './estaciones';
 import { dispositivo, type Dispositivo, servidorDePrueba } from './testing';
 
@@ -28,7 +28,7 @@ async function carrierConEstaciones(): Promise<Dispositivo> {
 }
 
 async function respuestasGuardadas(idServidor: number): Promise<Record<string, unknown>[] | null> {
-  const texto = await services().keyValue.getItem(RESPUESTAS_PREFIX + String(idServidor));
+  const texto = await getFamily('descargadas', idServidor);
   return texto === null ? null : (JSON.parse(texto) as Record<string, unknown>[]);
 }
 
@@ -99,7 +99,7 @@ describe('unloading download', () => {
     const { estado, sesion } = await carrierConEstaciones();
     const servidor = await primeraDelServidor();
     expect(servidor.IdUsuario).toBe(sesion.IdUsuario);
-    await services().keyValue.setItem(keySyncDescarga, servidor.NumOrden);
+    await setKey('idSyncDescarga', servidor.NumOrden);
     await sincronizarDescargas(estado);
     expect(estado.sincronizacionPrevia).toBe(true);
   });

@@ -1,5 +1,7 @@
 // The state of one synchronisation run, shared by its steps. A new one is made for every run.
 
+import type { AlGuardar } from './lotes';
+
 export interface EstadoSincronizacion {
   /** Failure labels in the order they were added. */
   listaErroresSync: string[];
@@ -22,6 +24,8 @@ export interface EstadoSincronizacion {
   /** Draft suffix and answer-files folder of every upload result, accepted or rejected. */
   entregadas: BorradorDeResultado[];
   rechazadas: BorradorDeResultado[];
+  /** Told by the running step how many of its records it has stored. */
+  alGuardar: AlGuardar;
 }
 
 export interface BorradorDeResultado {
@@ -42,14 +46,6 @@ export function nuevoEstado(): EstadoSincronizacion {
     idsRemotos: new Map(),
     entregadas: [],
     rechazadas: [],
+    alGuardar: () => undefined,
   };
-}
-
-export function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Logged failures of single elements; the step goes on with the next. */
-export function registrarFalla(contexto: string, error: unknown): void {
-  console.warn(`${contexto}: ${mensajeDe(error)}`);
 }

@@ -14,15 +14,17 @@ import {
   esTipoUsuario,
   etiquetaConNumOrden,
 } from '../domain/enumeraciones';
-import { getDocumentosPath } from '../domain/files';
+import { errorText, log } from '../platform/logger';
+import { getDocumentosPath } from '../platform/fileLocations';
+import { familyKey } from '../domain/keys';
 import { services } from '../platform/services';
 import type { DescargaPregunta } from '../store/DescargaPregunta';
 import * as EventoDescarga from '../store/EventoDescarga';
+import { allKeys } from '../store/keyValue';
 import { leerSeccionSocio } from '../store/parametros';
 import type { PdfDescarga } from '../store/PdfDescarga';
 import { showMessage } from '../ui/messageBox';
-import type { EstadoSincronizacion } from './estado';
-import { mensajeDe } from './estado';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { reabrirBorrador } from './borradores';
 
 export const ERROR_ENVIO =
@@ -45,7 +47,8 @@ export async function generatePdf(link: PdfDescarga | null): Promise<DocumentoRe
       'base64',
     );
   } catch (error) {
-    void showMessage('Error', mensajeDe(error));
+    log.warn(`Reporte ${link.nombreArchivo}`, error);
+    void showMessage('Error', errorText(error));
   }
   return { ...link, archivo };
 }
@@ -149,13 +152,14 @@ async function manejarResultado(
     estado.listaErroresSync.push(etiquetaConNumOrden(etiqueta, numOrden));
     // Its own draft, by its own suffix, is what the user corrects; without one the local record
     // is the only copy of the capture and stays.
-    bitacora.push(`Escribiendo el borrador D_${borrador.cre} `);
+    const clave = familyKey('borrador', borrador.cre);
+    bitacora.push(`Escribiendo el borrador ${clave} `);
     if (!(await reabrirBorrador(borrador.cre))) {
-      bitacora.push(`Sin borrador D_${borrador.cre}; la descarga local ${idLocal} se conserva `);
+      bitacora.push(`Sin borrador ${clave}; la descarga local ${idLocal} se conserva `);
       estado.listaErroresSync.push(etiquetaSinBorrador(numOrden));
       return;
     }
-    bitacora.push(`Borrador D_${borrador.cre} escrito `);
+    bitacora.push(`Borrador ${clave} escrito `);
     estado.rechazadas.push(borrador);
     bitacora.push(`Eliminando la descarga local ${idLocal} `);
     await EventoDescarga.eliminarDescargasLocal(idLocal);
@@ -177,15 +181,16 @@ export async function manejarResultados(
   resultados: readonly unknown[],
 ): Promise<void> {
   for (const resultado of resultados) {
-    const keys = await services().keyValue.getAllKeys();
+    const keys = await allKeys();
     const bitacora = [
       `Observaciones: Envio Exitosamente la descarga, respuesta: ${JSON.stringify(resultados)}, keys:${JSON.stringify(keys)} \n`,
     ];
     try {
       await manejarResultado(estado, resultado, resultados, bitacora);
     } catch (error) {
+      log.warn('Resultado del envío', error);
       await logDB('Sincronización', true, {
-        error: mensajeDe(error),
+        error: errorText(error),
         ultimoLog: bitacora.join(''),
       });
     }

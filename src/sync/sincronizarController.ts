@@ -1,15 +1,18 @@
-// What the three synchronisation screens do: the run on "Sincronizacion" with its full-screen
-// mode and message boxes, and the exits of "SincronizarExito" and "SincronizarError".
+// Screen "Sincronizacion" (`Sincronizar`): the run with its full-screen mode and message boxes.
 
-import { SincronizacionEnum } from '../domain/enumeraciones';
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { showMessage } from '../ui/messageBox';
-import { Sincronizacion, type NavegadorSync, type ResultadoSincronizacion } from './Sincronizacion';
+import type { NavegadorPantallas } from './navegadorSincronizacion';
+import {
+  Sincronizacion,
+  type AlAvanzar,
+  type AvanceSincronizacion,
+  type ResultadoSincronizacion,
+} from './Sincronizacion';
 
-export const TEXTOS_SINCRONIZACION = {
+export const TEXTOS_SINCRONIZAR = {
   sincronizando: 'Sincronizando...',
-  exito: '¡Sincronización exitosa!',
-  fallo: 'Falló la sincronización',
   aceptar: 'Aceptar',
   sinConexionTitulo: 'Sin conexión a internet',
   sinConexionTexto: 'Verifique su conexión a internet o vuelva a intentarlo más tarde',
@@ -19,18 +22,14 @@ export const TEXTOS_SINCRONIZACION = {
   cancelar: 'Cancelar',
 } as const;
 
-/** The screen operations the three screens use. */
-export interface NavegadorPantallas extends NavegadorSync {
-  /** Goes back `count` screens. */
-  pop(count: number): void;
-}
-
 /** Full-screen mode of the run screen; iOS keeps its bars. */
 export function pantallaCompleta(activa: boolean): void {
   const { platform, statusBar, navigationBar } = services();
   if (platform === 'ios') return;
   statusBar.setHidden(activa, activa ? 'none' : 'slide');
-  void navigationBar.setHidden(activa).catch(() => undefined);
+  void navigationBar
+    .setHidden(activa)
+    .catch((error: unknown) => log.warn('Barra de navegación del sistema', error));
 }
 
 const ESPERA_MENSAJE_MS = 10;
@@ -42,7 +41,7 @@ function mostrarError(
   navigator: NavegadorPantallas,
   reintentar: () => void,
 ): void {
-  const t = TEXTOS_SINCRONIZACION;
+  const t = TEXTOS_SINCRONIZAR;
   const alError = (): void => {
     pantallaCompleta(false);
     navigator.replace('SincronizarError', { SyncAction: target });
@@ -59,18 +58,41 @@ function mostrarError(
   ]);
 }
 
+/** Groups thousands with commas, as numbers are written in Mexico. */
+function miles(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** The step line of the run screen, e.g. "Paso 1 de 13: Estaciones". */
+export function textoPaso(avance: AvanceSincronizacion): string {
+  return `Paso ${avance.paso} de ${avance.pasos}: ${avance.etiqueta}`;
+}
+
+/** The record line, e.g. "4,206 de 12,000 registros guardados"; null until a step has records. */
+export function textoRegistros(avance: AvanceSincronizacion): string | null {
+  const registros = avance.registros;
+  if (registros === undefined || registros.total === 0) return null;
+  return `${miles(registros.guardados)} de ${miles(registros.total)} registros guardados`;
+}
+
 /** Runs the target once on the screen; "Reintentar" runs it again with a new run. */
 export async function correrSincronizacion(
   target: number,
   navigator: NavegadorPantallas,
+  alAvanzar: AlAvanzar = () => undefined,
 ): Promise<void> {
-  const resultado = await new Sincronizacion().sincronizar(target, navigator);
+  const resultado = await new Sincronizacion().sincronizar(target, navigator, alAvanzar);
   if (!resultado.error) {
     pantallaCompleta(false);
     return;
   }
   services().clock.setTimeout(() => {
-    mostrarError(target, resultado, navigator, () => void correrSincronizacion(target, navigator));
+    mostrarError(target, resultado, navigator, () => {
+      void correrSincronizacion(target, navigator, alAvanzar).catch((error: unknown) => {
+        pantallaCompleta(false);
+        log.error('Sincronización', error);
+      });
+    });
   }, ESPERA_MENSAJE_MS);
 }
 
@@ -78,32 +100,22 @@ export async function correrSincronizacion(
 export async function iniciarPantallaSincronizacion(
   target: number,
   navigator: NavegadorPantallas,
+  alAvanzar: AlAvanzar = () => undefined,
 ): Promise<void> {
   pantallaCompleta(true);
-  if (
-    !(await services()
-      .network.isConnected()
-      .catch(() => false))
-  ) {
+  const conectado = await services()
+    .network.isConnected()
+    .catch((error: unknown) => {
+      log.warn('Estado de la red', error);
+      return false;
+    });
+  if (!conectado) {
     pantallaCompleta(false);
-    const t = TEXTOS_SINCRONIZACION;
+    const t = TEXTOS_SINCRONIZAR;
     void showMessage(t.sinConexionTitulo, t.sinConexionTexto, [
       { text: t.aceptar, onPress: () => navigator.replace('Menu') },
     ]);
     return;
   }
-  await correrSincronizacion(target, navigator);
-}
-
-/** "Aceptar" on "SincronizarExito". */
-export function salirDeExito(idSincronizar: unknown, navigator: NavegadorPantallas): void {
-  if (idSincronizar === SincronizacionEnum.EVENTOS_SEGURIDAD) navigator.pop(2);
-  else if (idSincronizar === SincronizacionEnum.CATALOGOS) navigator.pop(1);
-  else navigator.replace('Menu');
-}
-
-/** "Aceptar" on "SincronizarError". */
-export function salirDeError(syncAction: unknown, navigator: NavegadorPantallas): void {
-  if (syncAction === SincronizacionEnum.CATALOGOS) navigator.pop(1);
-  else navigator.replace('Menu');
+  await correrSincronizacion(target, navigator, alAvanzar);
 }

@@ -1,37 +1,13 @@
+// The look the three synchronisation screens share: logo on the synchronisation blue, the
+// progress bar and the "Aceptar" button.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RouteParams } from '../app/routeParams';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import type { NavegadorPantallas } from './pantallasSincronizacion';
 import logo from '../../assets/logo-velt.png';
 
-type Navegacion = NativeStackNavigationProp<
-  RouteParams,
-  'Sincronizacion' | 'SincronizarExito' | 'SincronizarError'
->;
-
-/** The stack operations the synchronisation screens use. */
-export function navegadorDe(navigation: Navegacion): NavegadorPantallas {
-  return {
-    replace: (route, params) => {
-      if (route === 'Menu') navigation.replace('Menu', params);
-      else if (route === 'SincronizarExito') navigation.replace('SincronizarExito', params);
-      else navigation.replace('SincronizarError', params);
-    },
-    pop: (count) => navigation.pop(count),
-  };
-}
-
 /** Logo and content on the synchronisation blue, shared by the three screens. */
-export function PantallaSincronizacion({
-  children,
-  testID,
-}: {
-  children: ReactNode;
-  testID: string;
-}) {
+export function MarcoSincronizacion({ children, testID }: { children: ReactNode; testID: string }) {
   return (
     <View style={styles.screen} testID={testID}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="VELT" />
@@ -70,6 +46,23 @@ export function BarraIndeterminada() {
   );
 }
 
+/** A bar filled to `fraccion` (0 to 1), for work whose length is known. */
+export function BarraDeterminada({ fraccion }: { fraccion: number }) {
+  const lleno = Math.min(1, Math.max(0, fraccion));
+  return (
+    <View
+      style={styles.barra}
+      accessibilityRole="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(lleno * 100)}
+      testID="sincronizacion-progreso"
+    >
+      <View style={[styles.relleno, { width: ANCHO_BARRA * lleno }]} />
+    </View>
+  );
+}
+
 export function BotonAceptar({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
     <Pressable
@@ -90,6 +83,22 @@ export const estilosTexto = StyleSheet.create({
     fontWeight: '700',
     textAlign: 'center',
     marginVertical: 24,
+  },
+  avance: {
+    color: tema.blanco,
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: 16,
+    minHeight: 20,
+  },
+  registros: {
+    color: tema.blanco,
+    opacity: 0.85,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 6,
+    minHeight: 18,
+    fontVariant: ['tabular-nums'],
   },
 });
 
@@ -115,6 +124,14 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     width: ANCHO_TRAMO,
+    borderRadius: 3,
+    backgroundColor: tema.blanco,
+  },
+  relleno: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
     borderRadius: 3,
     backgroundColor: tema.blanco,
   },

@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RouteParams } from '../app/routeParams';
+import { log } from '../platform/logger';
+import { Text } from '../ui/Text';
+import {
+  BarraDeterminada,
+  BarraIndeterminada,
+  estilosTexto,
+  MarcoSincronizacion,
+} from './MarcoSincronizacion';
+import { navegadorDe } from './navegadorSincronizacion';
+import type { AvanceSincronizacion } from './Sincronizacion';
+import {
+  iniciarPantallaSincronizacion,
+  pantallaCompleta,
+  textoPaso,
+  textoRegistros,
+  TEXTOS_SINCRONIZAR,
+} from './sincronizarController';
+
+type Props = NativeStackScreenProps<RouteParams, 'Sincronizacion'>;
+
+/** Route "Sincronizacion": runs the target of the route once when shown, showing how far it is. */
+export function Sincronizar({ navigation, route }: Props) {
+  const iniciada = useRef(false);
+  const [avance, setAvance] = useState<AvanceSincronizacion | null>(null);
+  const id = route.params.id;
+  useEffect(() => {
+    if (iniciada.current) return;
+    iniciada.current = true;
+    void iniciarPantallaSincronizacion(id, navegadorDe(navigation), setAvance).catch(
+      (error: unknown) => {
+        pantallaCompleta(false);
+        log.error('Sincronización', error);
+      },
+    );
+  }, [id, navigation]);
+  const registros = avance === null ? null : textoRegistros(avance);
+  return (
+    <MarcoSincronizacion testID="sincronizacion">
+      <Text style={estilosTexto.mensaje}>{TEXTOS_SINCRONIZAR.sincronizando}</Text>
+      {registros !== null && avance?.registros ? (
+        <BarraDeterminada fraccion={avance.registros.guardados / avance.registros.total} />
+      ) : (
+        <BarraIndeterminada />
+      )}
+      <Text style={estilosTexto.avance} testID="sincronizacion-paso">
+        {avance === null ? ' ' : textoPaso(avance)}
+      </Text>
+      <Text style={estilosTexto.registros} testID="sincronizacion-registros">
+        {registros ?? ' '}
+      </Text>
+    </MarcoSincronizacion>
+  );
+}
