@@ -11,10 +11,12 @@ import * as EventoSeguridadPregunta from '../store/EventoSeguridadPregunta';
 import { setFamily, setKey } from '../store/keyValue';
 import { abrirBaseDePrueba, cerrarBaseDePrueba, estacion } from '../store/testing';
 import { guardarUsuario } from '../store/Usuario';
+import { ESTACION_A, dispositivoSeguridad } from './testing';
 import {
   createDraft,
   deleteAnswer,
   discardDraft,
+  generatePdfSync,
   getFlagAutomaticSync,
   hasDescargaDraft,
   hasDraft,
@@ -278,5 +280,71 @@ describe('getFlagAutomaticSync', () => {
   it('is false for an unreadable start', async () => {
     expect(await getFlagAutomaticSync({ FechaInicioCaptura: 'ayer' })).toBe(false);
     expect(await getFlagAutomaticSync({ FechaInicioCaptura: null })).toBe(false);
+  });
+});
+
+describe('generatePdfSync', () => {
+  beforeEach(async () => {
+    await cerrarBaseDePrueba();
+    await dispositivoSeguridad();
+    for (const clave of ['NOTIFICA_VR_1', 'NOTIFICA_VR_2', 'NOTIFICA_VR_3']) {
+      await guardarParametro(clave, '1');
+    }
+  });
+
+  async function borrador(form: RespuestasSeguridad): Promise<EventoSeguridad.EventoSeguridad> {
+    const draft = await createDraft({ idEstacion: 1, cre: ESTACION_A.CRE });
+    await saveDraft(draft.IdEventoSeguridad, form);
+    await settle();
+    return draft;
+  }
+
+  it.each([
+    {
+      nombre: 'expired with a shipment number',
+      form: { '10': '8000000123' },
+      minutos: 4,
+      finalizado: true,
+    },
+    {
+      nombre: 'expired without question 10',
+      form: { '21': 'Pedro' },
+      minutos: 4,
+      finalizado: false,
+    },
+    {
+      nombre: 'expired with an empty question 10',
+      form: { '10': '' },
+      minutos: 4,
+      finalizado: false,
+    },
+    { nombre: 'within its time', form: { '10': '8000000123' }, minutos: 3, finalizado: false },
+  ])('$nombre → $finalizado', async ({ form, minutos, finalizado }) => {
+    const draft = await borrador(form);
+    await advanceTime(minutos * MIN);
+    const avisosPendientes = scheduledNotifications().length;
+    expect(await generatePdfSync(draft, form)).toBe(finalizado);
+    const fila = await EventoSeguridad.findOneOrFail({
+      where: { IdEventoSeguridad: draft.IdEventoSeguridad },
+    });
+    expect(fila.IdEstatusSync).toBe(finalizado ? 10 : 2);
+    expect(fila.FechaFinCaptura !== null).toBe(finalizado);
+    expect(fila.NombreArchivo !== null).toBe(finalizado);
+    if (finalizado) expect(scheduledNotifications()).toHaveLength(0);
+    else expect(scheduledNotifications()).toHaveLength(avisosPendientes);
+  });
+
+  it('cancels only this station’s reminders', async () => {
+    const draft = await borrador({ '10': '8000000123' });
+    await advanceTime(4 * MIN);
+    // Still pending here: one of this station's stages and another capture's deadline.
+    for (const id of [`${ESTACION_A.CRE}3`, 'OTRA4']) {
+      await services().notifications.scheduleAt(
+        { id, title: 't', body: 'b' },
+        services().clock.now() + 60 * MIN,
+      );
+    }
+    expect(await generatePdfSync(draft, { '10': '8000000123' })).toBe(true);
+    expect(scheduledNotifications().map((n) => n.id)).toEqual(['OTRA4']);
   });
 });

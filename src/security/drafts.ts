@@ -311,3 +311,38 @@ export async function getFlagAutomaticSync(
     return false;
   }
 }
+
+/**
+ * Finishes a draft whose time ran out, when it holds a shipment number: builds its report, marks
+ * it for automatic upload and cancels the station's reminders. True when it was finished.
+ */
+export async function generatePdfSync(
+  evento: EventoSeguridadFila,
+  form: RespuestasSeguridad,
+): Promise<boolean> {
+  try {
+    const numOrden = form[SEGURIDAD_NUM_ORDEN_ID];
+    if (numOrden === undefined || numOrden === null || String(numOrden).trim() === '') return false;
+    if (!(await getFlagAutomaticSync(evento))) {
+      return false;
+    }
+    const estacion =
+      evento.IdEstacion === null ? null : await Estacion.findEstacionesById(evento.IdEstacion);
+    if (estacion === null) throw new Error(`No se encontró la estación ${evento.IdEstacion ?? ''}`);
+    const { GeneratePdf } = await import('../reports/security/GeneratePdf');
+    const pdf = await GeneratePdf(evento, form, estacion);
+    if (pdf === '') return false;
+    await EventoSeguridad.save({
+      IdEventoSeguridad: evento.IdEventoSeguridad,
+      IdEstatusSync: EstatusDescarga.POR_SINCRONIZAR_AUTOMATICO,
+      FechaFinCaptura: toDbDateTime(services().clock.now()),
+    });
+    await cancelarRecordatorios(estacion.CRE);
+    return true;
+  } catch (error) {
+    console.error(
+      `Error en generatePdfSync ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return false;
+  }
+}
