@@ -45,14 +45,32 @@ export function SignatureField({ question, editable }: Props) {
           ) : null}
         </View>
       ) : null}
-      {open ? <SignaturePadModal question={question} onClose={() => setOpen(false)} /> : null}
+      {open ? (
+        <SignaturePadModal
+          title={question.pregunta ?? ''}
+          hint={SIGNATURE_TEXTS.hint}
+          onConfirm={async (drawing) => {
+            await storeSignature(view.host, question, drawing);
+            return true;
+          }}
+          onClose={() => setOpen(false)}
+        />
+      ) : null}
     </View>
   );
 }
 
-/** The pad: back arrow, the question as title, a landscape drawing area, "Limpiar" and "Confirmar". */
-function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; onClose(): void }) {
-  const view = useQuestionView();
+export interface SignaturePadModalProps {
+  title: string;
+  /** The line under the drawing area. */
+  hint: string;
+  /** Stores the drawing (a data address); true closes the pad. */
+  onConfirm(drawing: string): Promise<boolean>;
+  onClose(): void;
+}
+
+/** The pad: back arrow, a title, a landscape drawing area, "Limpiar" and "Confirmar". */
+export function SignaturePadModal({ title, hint, onConfirm, onClose }: SignaturePadModalProps) {
   const handle = useRef<SignatureSurfaceHandle | null>(null);
   const [busy, setBusy] = useState(false);
   const { width, height } = useWindowDimensions();
@@ -66,8 +84,7 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
     if (!surface || busy) return;
     setBusy(true);
     try {
-      await storeSignature(view.host, question, surface.toDataUrl());
-      onClose();
+      if (await onConfirm(surface.toDataUrl())) onClose();
     } finally {
       setBusy(false);
     }
@@ -80,7 +97,7 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
           <Pressable onPress={onClose} testID="signature-back" style={styles.back}>
             <MaterialIcons name="arrow-back" size={24} color={tema.blanco} />
           </Pressable>
-          <Text style={styles.title}>{question.pregunta}</Text>
+          <Text style={styles.title}>{title}</Text>
         </View>
         <View style={[styles.area, { width: padWidth, height: padHeight }]}>
           <Surface
@@ -90,7 +107,7 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
             onReady={(h) => (handle.current = h)}
           />
         </View>
-        <Text style={styles.hint}>{SIGNATURE_TEXTS.hint}</Text>
+        <Text style={styles.hint}>{hint}</Text>
         <View style={styles.buttons}>
           <Pressable
             testID="signature-clear"
