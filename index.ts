@@ -3,7 +3,13 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { installPlatformServices } from './src/platform/install';
 import { services } from './src/platform/services';
-import { attachNotificationHandlers } from './src/app/notificationHandlers';
+import {
+  attachNotificationHandlers,
+  registerNotificationHandlers,
+} from './src/app/notificationHandlers';
+import { manejadoresDescarga } from './src/completion/manejadores';
+import { reset } from './src/app/navigation';
+import { SincronizacionEnum } from './src/domain/enumeraciones';
 import { Root } from './src/app/Root';
 import { exposeTestHooks } from './src/app/testHooks';
 
@@ -12,6 +18,10 @@ export const APP_NAME = 'descargas';
 installPlatformServices();
 exposeTestHooks();
 
+// The deadline handlers are in place before the platform delivers what fell due while closed.
+registerNotificationHandlers(
+  manejadoresDescarga(() => reset('Sincronizacion', { id: SincronizacionEnum.DESCARGAS })),
+);
 try {
   void attachNotificationHandlers(services().notifications).catch(warnNotifications);
 } catch (error) {

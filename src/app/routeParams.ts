@@ -1,5 +1,6 @@
 // Parameter types of every route, apart from the route table so that screens can name their own
 // parameters without importing the table (which imports every screen).
+import type { VerPdfParams } from '../completion/types';
 import type { SincronizacionId } from '../domain/enumeraciones';
 import type { Estacion } from '../store/Estacion';
 import type { EventoSeguridad } from '../store/EventoSeguridad';
@@ -37,7 +38,7 @@ export type RouteParams = {
   FormularioSeguridad: FormularioSeguridadParams;
   ShowPdf: ShowPdfParams;
   FormularioDescargas: { creCompleto: string } & Readonly<Record<string, unknown>>;
-  VerPDF: OpenParams;
+  VerPDF: VerPdfParams | undefined;
 };
 
 export type RouteName = keyof RouteParams;

@@ -8,6 +8,7 @@ import { SplashScreen } from './SplashScreen';
 import { Login } from './login/Login';
 import { NuevaContrasena } from './login/NuevaContrasena';
 import { Menu } from './menu/Menu';
+import { VerPDF } from '../completion/VerPDF';
 import { FormularioDescargas } from '../questionnaire/FormularioDescargas';
 import { SincronizacionPantalla } from '../sync/SincronizacionPantalla';
 import { SincronizarError } from '../sync/SincronizarError';
@@ -100,5 +101,5 @@ export const routes: readonly AnyRouteDefinition[] = [
     gestureEnabled: false,
     component: FormularioDescargas,
   },
-  { name: 'VerPDF', header: hidden },
+  { name: 'VerPDF', header: hidden, gestureEnabled: false, component: VerPDF },
 ];

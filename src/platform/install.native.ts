@@ -5,6 +5,7 @@ import { Constants } from '../domain/settings';
 import { expoDatabaseDriver } from './shared/expoDatabase';
 import { fetchHttp } from './shared/fetchHttp';
 import { pdfDocument } from './native/pdf';
+import { nativePdfViewer } from './native/pdfViewer';
 import { systemClock } from './shared/clock';
 import { qrCode } from './shared/qr';
 import { fflateZipper } from './shared/zip';
@@ -55,6 +56,7 @@ export function installPlatformServices(): void {
     permissions: nativePermissions,
     linking: nativeLinking,
     pdf: pdfDocument,
+    pdfViewer: nativePdfViewer,
     qr: qrCode,
     camera: nativeCamera,
     imageEditor: nativeImageEditor,

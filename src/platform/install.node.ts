@@ -16,6 +16,7 @@ import { createMemoryKeyValueStore } from './node/keyValue';
 import { nodeNetwork, setNodeOnline } from './node/network';
 import { nodeNotifications, resetNotifications } from './node/notifications';
 import { pdfDocument } from './node/pdf';
+import { nodePdfViewer } from './node/pdfViewer';
 import {
   nodeAppState,
   nodeBackgroundScheduler,
@@ -85,6 +86,7 @@ export function installTestServices(options: TestServiceOptions = {}): TestServi
     signaturePad: nodeSignaturePad,
     documentPicker: nodeDocumentPicker,
     pdf: pdfDocument,
+    pdfViewer: nodePdfViewer,
     qr: qrCode,
     tarsel: nodeTarselPdfReader,
     companion: nodeCompanionCamera,

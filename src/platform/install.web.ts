@@ -4,6 +4,7 @@ import { Constants } from '../domain/settings';
 import { expoDatabaseDriver } from './shared/expoDatabase';
 import { fetchHttp } from './shared/fetchHttp';
 import { pdfDocument } from './web/pdf';
+import { webPdfViewer } from './web/pdfViewer';
 import { systemClock } from './shared/clock';
 import { qrCode } from './shared/qr';
 import { fflateZipper } from './shared/zip';
@@ -49,6 +50,7 @@ export function installPlatformServices(): void {
     permissions: webPermissions,
     linking: webLinking,
     pdf: pdfDocument,
+    pdfViewer: webPdfViewer,
     qr: qrCode,
     camera: webCamera,
     imageEditor: webImageEditor,

@@ -315,9 +315,20 @@ export interface PdfDocument {
   render(definition: PdfDefinition): Promise<string>;
 }
 
+export interface PdfPagesProps {
+  /** The PDF as Base64 (no data-address prefix). */
+  base64: string;
+  /** Each page as it is drawn (1-based), with the document's page count. */
+  onPageShown?(page: number, pages: number): void;
+  /** The document could not be read or drawn. */
+  onError?(error: Error): void;
+}
+
 export interface PdfViewer {
-  /** Number of pages of a PDF (Base64), for the viewer screen. */
+  /** Number of pages of a PDF (Base64). */
   pageCount(base64: string): Promise<number>;
+  /** Draws the document page after page, at the width of its container, in a scroll view. */
+  readonly Pages: (props: PdfPagesProps) => ReactElement | null;
 }
 
 export interface QrCode {

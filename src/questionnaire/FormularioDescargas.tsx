@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RouteParams } from '../app/routeParams';
+import { generarReporteDescarga } from '../completion/pasoReporte';
 import { services } from '../platform/services';
 import { Loading } from '../ui/Busy';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
@@ -82,6 +83,10 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
       new FormEngine(ruta, {
         volver: () => navigation.goBack(),
         irANuevaDescarga: (tipoUsuarioId) => navigation.replace('NuevaDescarga', { tipoUsuarioId }),
+        generarReporte: (datos) =>
+          generarReporteDescarga(datos, qrImage.current, (params) =>
+            navigation.navigate('VerPDF', params),
+          ),
       }),
     [ruta, navigation],
   );

@@ -1,0 +1,246 @@
+import { execFileSync } from 'node:child_process';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  descargaCompleta,
+  filasCatalogo,
+  preguntasCuestionario,
+  textoPdf,
+} from '../../test/fixtures/reportUnloading';
+import { guardarParametro } from '../../test/fixtures/cuestionarioGuardado';
+import { digestPassPhrase } from '../domain/settings';
+import { installTestServices } from '../platform/install.node';
+import { services, overrideServices } from '../platform/services';
+import type { Database, DatabaseDriver } from '../platform/ports';
+import { estadoInicial } from '../questionnaire/formEngine/estado';
+import type { DatosEnvio } from '../questionnaire/formEngine/envio';
+import { sinRespuestas } from '../questionnaire/modelAnswers';
+import * as Archivo from '../store/Archivo';
+import { obtenerBorrador } from '../store/BackupBorrador';
+import { crearConexion, conexionActiva } from '../store/Conexion';
+import * as DescargaPregunta from '../store/DescargaPregunta';
+import * as Estacion from '../store/Estacion';
+import * as EventoDescarga from '../store/EventoDescarga';
+import * as PdfDescarga from '../store/PdfDescarga';
+import * as Pregunta from '../store/Pregunta';
+import { cerrarBaseDePrueba, estacion } from '../store/testing';
+import { guardarUsuario } from '../store/Usuario';
+import { FalloFinalizacion, finalizarDescarga } from './finalizar';
+import { construirVerPdf } from './pasoReporte';
+import type { VerPdfParams } from './types';
+
+const CRE = 'PL/10234/EXP/ES/2019';
+const ID_ESTACION = 10234;
+let fallarEn: RegExp | null = null;
+
+/** The Node database, failing the statements that match `fallarEn`. */
+function conFallas(driver: DatabaseDriver): DatabaseDriver {
+  return {
+    deleteFile: (name) => driver.deleteFile(name),
+    async open(name) {
+      const db = await driver.open(name);
+      const envuelta: Database = {
+        execute: (sql, params, method) => {
+          if (fallarEn?.test(sql)) return Promise.reject(new Error('disco lleno (simulado)'));
+          return db.execute(sql, params, method);
+        },
+        query: (sql, params) => db.query(sql, params),
+        exec: (sql) => db.exec(sql),
+        transaction: (work) => db.transaction(work),
+        close: () => db.close(),
+      };
+      return envuelta;
+    },
+  };
+}
+
+async function dispositivo(idTipoUsuario: number): Promise<void> {
+  await cerrarBaseDePrueba();
+  installTestServices({ platform: 'android' });
+  fallarEn = null;
+  overrideServices({ database: conFallas(services().database) });
+  await crearConexion();
+  await guardarUsuario({
+    id: 41,
+    usuario: 'operador',
+    idTipoUsuario,
+    tipo: 'Transportista',
+    nombre: 'Luis Alberto Méndez Ruiz',
+    token: 'token-de-prueba',
+    pass: null,
+    requiereCambioContra: false,
+  });
+  for (const fila of filasCatalogo()) await Pregunta.save(fila);
+  await Estacion.save(estacion(ID_ESTACION, { CRE }));
+}
+
+function envio(): DatosEnvio {
+  const estado = {
+    ...estadoInicial('transportista', 'respuestas-1'),
+    fase: 'listo' as const,
+    respuestas: sinRespuestas(descargaCompleta(), ['320']),
+    arbol: preguntasCuestionario(),
+  };
+  return {
+    ruta: {
+      cre: CRE,
+      creCompleto: CRE,
+      idEstacion: ID_ESTACION,
+      direccion: 'Av. Insurgentes Sur 1605',
+      tipoCuestionario: 1,
+    },
+    estado,
+    preguntas: new Map(),
+    usuario: { id: 41, nombre: 'Luis Alberto Méndez Ruiz', idTipoUsuario: 100 },
+    ubicacion: { latitud: 19.4326, longitud: -99.1332 },
+    embarqueConocido: false,
+  };
+}
+
+function descifrar(digest: string): string {
+  return execFileSync(
+    'openssl',
+    ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${digestPassPhrase()}`],
+    { input: digest, encoding: 'utf8' },
+  );
+}
+
+async function guardarBorradorDe(params: VerPdfParams): Promise<void> {
+  await services().keyValue.setItem(`D_${CRE}`, JSON.stringify({ borrador: [params.form, {}] }));
+}
+
+describe('finishing an unloading interactively', () => {
+  beforeEach(() => dispositivo(100));
+
+  it('writes the digest that openssl decrypts to the payload, in the specified key order', async () => {
+    const params = await construirVerPdf(envio(), null);
+    const digest = params.form['320'];
+    expect(typeof digest).toBe('string');
+    const payload = JSON.parse(descifrar(String(digest))) as Record<string, unknown>;
+    expect(Object.keys(payload)).toEqual([
+      'longitud',
+      'latitud',
+      'firmaOperador',
+      'firmaEncargadoEstacion',
+      'timestamp',
+      'numOrden',
+      'nombreOperador',
+      'nombreEncargado',
+      'pruebaVidaOperador',
+      'pruebaVidaEncargadoEstacion',
+      'fechaDescarga',
+      'cre',
+      'idUsuario',
+      'idtipoUsuario',
+      'idEstacion',
+    ]);
+    expect(payload).toMatchObject({
+      numOrden: '10482913',
+      pruebaVidaOperador: '430_430_foto.jpg',
+      fechaDescarga: '05/03/2026 11:32',
+      cre: CRE,
+      idUsuario: 41,
+      idtipoUsuario: 100,
+      idEstacion: ID_ESTACION,
+    });
+  });
+
+  it('names the report by the sequence, user and date, with the Android suffix', async () => {
+    const ahora = new Date(services().clock.now());
+    const fecha = `${String(ahora.getDate()).padStart(2, '0')}${String(ahora.getMonth() + 1).padStart(2, '0')}${ahora.getFullYear()}`;
+    const primero = await construirVerPdf(envio(), null);
+    expect(primero.dataPDF?.nombrePDF).toMatch(new RegExp(`^PL10234_241_${fecha}_\\d{1,2}$`));
+    await finalizarDescarga(primero);
+    const segundo = await construirVerPdf(envio(), null);
+    expect(segundo.dataPDF?.nombrePDF).toMatch(new RegExp(`^PL10234_341_${fecha}_\\d{1,2}$`));
+  });
+
+  it('stores the unloading, every answer, its files and the report row', async () => {
+    const params = await construirVerPdf(envio(), null);
+    await guardarBorradorDe(params);
+    const { notifications, clock } = services();
+    for (const etapa of ['2', '3', '4'])
+      await notifications.scheduleAt(
+        { id: `${CRE}${etapa}`, title: 't', body: '' },
+        clock.now() + 60_000,
+      );
+    await notifications.scheduleAt(
+      { id: 'PL/999/OTRA4', title: 't', body: '' },
+      clock.now() + 60_000,
+    );
+    await services().keyValue.setItem(`Notificado_${CRE}`, 'true');
+
+    const id = await finalizarDescarga(params);
+
+    const [evento] = await EventoDescarga.find();
+    expect(evento).toMatchObject({
+      IdEventoDescarga: id,
+      Folio: params.dataPDF?.nombrePDF,
+      IdUsuario: 41,
+      IdTipoUsuario: 100,
+      NumOrden: '10482913',
+      FlgPdfManual: 0,
+      isSincronizada: false,
+      cre: CRE,
+      Auditable: 0,
+      idEstatus: 3,
+      IdEstatusDescarga: 3,
+      idArchivoRespuestas: 'respuestas-1',
+      Latitud: '19.4326',
+    });
+    expect(evento?.Pdf?.nombreArchivo).toBe(`${params.dataPDF?.nombrePDF}.pdf`);
+    const claves = Object.keys(params.form);
+    expect(evento?.Respuestas.map((r) => String(r.IdPregunta)).sort()).toEqual(claves.sort());
+    const fecha = evento?.Respuestas.find((r) => r.IdPregunta === 120);
+    expect(fecha?.Respuesta).toBe('05/03/2026 11:32');
+    const foto = evento?.Respuestas.find((r) => r.IdPregunta === 200);
+    expect(foto).toMatchObject({ RespuestaImagen: 1, Respuesta: 'photo', IdEstatus: 3 });
+    expect(foto?.archivo).toMatchObject({ NombreArchivo: '200_foto.jpg', Estatus: 1 });
+    expect(await Archivo.count()).toBe(22);
+    expect((await obtenerBorrador())?.estacion).toBe(CRE);
+    // The draft stays for the synchronisation; only this capture's stages are cancelled.
+    expect(await services().keyValue.getItem(`D_${CRE}`)).not.toBeNull();
+    expect(await services().keyValue.getItem(`Notificado_${CRE}`)).toBeNull();
+    expect(await services().keyValue.getItem('idSyncDescarga')).toBe('10482913');
+    expect(await notifications.getTriggerIds()).toEqual(['PL/999/OTRA4']);
+  });
+
+  it.each([
+    ['the files', /^INSERT INTO "tb_Archivo"/],
+    ['the answers', /^INSERT INTO "tb_DescargaPregunta"/],
+    ['the report row', /^INSERT INTO "tb_PdfDescarga"/],
+  ])('leaves nothing stored and the draft intact when writing %s fails', async (_, sql) => {
+    const params = await construirVerPdf(envio(), null);
+    await guardarBorradorDe(params);
+    const borrador = await services().keyValue.getItem(`D_${CRE}`);
+    fallarEn = sql;
+    const fallo = await finalizarDescarga(params).catch((e: unknown) => e);
+    fallarEn = null;
+    expect(fallo).toBeInstanceOf(FalloFinalizacion);
+    expect((fallo as FalloFinalizacion).message).toBe('disco lleno (simulado)');
+    expect((fallo as FalloFinalizacion).ultimoLog).not.toBe('');
+    expect(await EventoDescarga.count()).toBe(0);
+    expect(await DescargaPregunta.count()).toBe(0);
+    expect(await Archivo.count()).toBe(0);
+    expect(await PdfDescarga.count()).toBe(0);
+    expect(await services().keyValue.getItem(`D_${CRE}`)).toBe(borrador);
+    // And the next try goes through.
+    await finalizarDescarga(params);
+    expect(await EventoDescarga.count()).toBe(1);
+  });
+
+  it('prints the digest in the configurable report when "WITH_QR" is on', async () => {
+    await guardarParametro('WITH_QR', 'true');
+    await guardarParametro(
+      'PDF_CONFIG_APP',
+      JSON.stringify({
+        paginas: [[{ title: 'Datos', preguntas: [10, 290] }]],
+        firmas: [{ title: 'Firmas', preguntas: [{ id: 284, title: 'Operador', name: 290 }] }],
+      }),
+    );
+    const { drawQrImage } = await import('../questionnaire/qrImage');
+    const params = await construirVerPdf(envio(), drawQrImage('https://qr.example/x'));
+    const texto = textoPdf(params.dataPDF?.showPDF ?? '').replace(/\s+/g, '');
+    expect(texto).toContain(String(params.form['320']).slice(0, 60));
+    expect(conexionActiva().isOpen).toBe(true);
+  });
+});

@@ -1,0 +1,10 @@
+import type { PdfViewer } from '../ports';
+import { countPdfPages } from '../shared/pdfPageCount';
+
+export const nodePdfViewer: PdfViewer = {
+  async pageCount(base64) {
+    return countPdfPages(base64);
+  },
+  // Nothing is drawn in Node; tests read the pages with pageCount or the PDF tools.
+  Pages: () => null,
+};
