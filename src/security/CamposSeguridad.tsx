@@ -2,7 +2,7 @@
 // it back with `changeValue`; the form's background save stores it.
 import { MaterialIcons } from '@expo/vector-icons';
 import dayjs from 'dayjs';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { getParambyKey } from '../store/Parametro';
@@ -10,6 +10,7 @@ import { ChoiceGroup } from '../questionnaire/ChoiceGroup';
 import { cardStyles as s } from '../questionnaire/cardStyles';
 import { PrivacyNoticeControl } from '../questionnaire/PrivacyNoticeField';
 import { SignaturePadModal } from '../questionnaire/SignatureField';
+import { useEchoedText } from '../questionnaire/useEchoedText';
 import { DateTimePicker } from '../ui/DateTimePicker';
 import { showMessage } from '../ui/messageBox';
 import { SearchablePicker } from '../ui/SearchablePicker';
@@ -61,36 +62,50 @@ export function escribirFechaHora(fecha: Date): string {
   return dayjs(fecha).format(FORMATO_FECHA);
 }
 
-function CampoTexto({ pregunta, multilinea }: Props & { multilinea: boolean }) {
+/** The input's own text, so that fast typing loses nothing while the form catches up. */
+function useTextoCampo(
+  pregunta: PreguntaFormulario,
+  regla: (texto: string) => string = (texto) => texto,
+): [string, (texto: string) => void] {
   const forma = useForma();
   const id = String(pregunta.IdPregunta);
-  const texto = comoTexto(forma.form[id]);
+  const [texto, escribir, conservar] = useEchoedText(comoTexto(forma.form[id]));
+  const cambiar = (siguiente: string): void => {
+    const valor = regla(siguiente);
+    escribir(valor);
+    forma.changeValue(pregunta, valor);
+    conservar(valor);
+  };
+  return [texto, cambiar];
+}
+
+function CampoTexto({ pregunta, multilinea }: Props & { multilinea: boolean }) {
+  const [texto, cambiar] = useTextoCampo(pregunta);
   return (
     <TextInput
-      testID={`seg-input-${id}`}
+      testID={`seg-input-${pregunta.IdPregunta}`}
       style={[s.input, multilinea ? styles.area : null]}
       value={texto}
       placeholder={pregunta.Hint ?? ''}
       placeholderTextColor="#9aa0a6"
       multiline={multilinea}
       numberOfLines={multilinea ? 6 : 1}
-      onChangeText={(siguiente) => forma.changeValue(pregunta, siguiente)}
-      onBlur={multilinea ? () => forma.changeValue(pregunta, texto) : undefined}
+      onChangeText={cambiar}
+      onBlur={multilinea ? () => cambiar(texto) : undefined}
     />
   );
 }
 
 function CampoNumero({ pregunta }: Props) {
-  const forma = useForma();
-  const id = String(pregunta.IdPregunta);
+  const [texto, cambiar] = useTextoCampo(pregunta, cortarNumero);
   return (
     <TextInput
-      testID={`seg-input-${id}`}
+      testID={`seg-input-${pregunta.IdPregunta}`}
       style={s.input}
-      value={comoTexto(forma.form[id])}
+      value={texto}
       keyboardType="numeric"
       inputMode="decimal"
-      onChangeText={(siguiente) => forma.changeValue(pregunta, cortarNumero(siguiente))}
+      onChangeText={cambiar}
     />
   );
 }
@@ -302,15 +317,9 @@ function CampoEmbarque({ pregunta }: Props) {
   const forma = useForma();
   const id = String(pregunta.IdPregunta);
   const respuesta = comoTexto(forma.form[id]);
+  const [texto, cambiar] = useTextoCampo(pregunta);
+  // The form draws its fields once the draft has loaded: the first entry starts as the answer.
   const [primera, setPrimera] = useState(respuesta);
-  // The confirmation copy starts as the stored answer once the draft has loaded.
-  const [copiado, setCopiado] = useState(respuesta !== '');
-  useEffect(() => {
-    if (!copiado && respuesta !== '') {
-      setPrimera(respuesta);
-      setCopiado(true);
-    }
-  }, [copiado, respuesta]);
 
   const alTerminar = async (): Promise<void> => {
     const actual = comoTexto(forma.form[id]);
@@ -346,8 +355,8 @@ function CampoEmbarque({ pregunta }: Props) {
       <TextInput
         testID={`seg-idship-${id}`}
         style={s.input}
-        value={respuesta}
-        onChangeText={(texto) => forma.changeValue(pregunta, texto)}
+        value={texto}
+        onChangeText={cambiar}
         onBlur={() => void alTerminar()}
       />
     </View>
