@@ -358,7 +358,7 @@ test('an expired draft is finished on the next list load, one without question 1
     const res = await page.request.put(`/__dev/parametros/${clave}`, { data: { valor: '1' } });
     expect(res.ok()).toBe(true);
   }
-  await sync(page, 5);
+  await sync(page, 6);
   await openList(page);
   const id = await newDraft(page);
   await page.clock.runFor(400);
@@ -388,10 +388,9 @@ test('an expired draft is finished on the next list load, one without question 1
   await page.getByTestId('seg-idship-10').fill('13000888');
   await page.getByTestId('seg-idship-10').blur();
   await page.clock.runFor(2500);
+  // Back on the list, which loads again as it regains the focus.
   await page.locator('a:visible', { hasText: 'Atrás' }).click();
   await waitForRoute(page, 'Menu');
-  await page.locator('[data-testid="tab-Lista descargas"]:visible').click();
-  await openList(page);
   expect(await messageText(page)).toBe('Tienes un Cuestionario de Seguridad por sincronizar');
   await expect(page.getByTestId('message-box-title')).toHaveText('Eventos Expirados');
   await shot(page, 'expired-message');
