@@ -6,6 +6,7 @@ import { advanceTime } from '../platform/node/clock';
 import { scheduledNotifications } from '../platform/node/notifications';
 import { services } from '../platform/services';
 import * as EventoSeguridad from '../store/EventoSeguridad';
+import { conexionActiva } from '../store/Conexion';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { createDraft, saveDraft } from './drafts';
 import { buscarEventos, colorEstatus, procesarExpirados, textoEstatus } from './eventos';
@@ -79,6 +80,14 @@ describe('with the store', () => {
     expect(fila.IdEstatusSync).toBe(7);
     expect(fila.FechaFinCaptura).toBe(toDbDateTime(services().clock.now()));
     expect(scheduledNotifications().map((n) => n.id)).toEqual(['OTRA2']);
+  });
+
+  it('a failed save keeps the reminders and the draft', async () => {
+    const evento = await createDraft({ idEstacion: 1, cre: ESTACION_A.CRE });
+    await new Promise((r) => setTimeout(r, 30));
+    await conexionActiva().close();
+    await expect(finalizarCuestionario(evento, ESTACION_A)).rejects.toThrow();
+    expect(scheduledNotifications()).toHaveLength(3);
   });
 
   describe('shipment number', () => {
