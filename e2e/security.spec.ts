@@ -67,6 +67,7 @@ async function newDraft(page: Page): Promise<number> {
   const picker = page.getByTestId('seg-picker-estacion');
   await picker.getByRole('button').first().click();
   await expect(page.getByTestId('seg-estacion')).not.toHaveText(/Todos/);
+  await expect(picker).toBeHidden();
   await shot(page, 'station-choice');
   await page.getByTestId('seg-capturar').click();
   await waitForOpaque(page, 'confirmation-dialog');
