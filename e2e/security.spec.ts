@@ -405,3 +405,24 @@ test('an expired draft is finished on the next list load, one without question 1
   await page.getByTestId('message-box-button-0').click();
   await waitForRoute(page, 'SincronizarExito', 30_000);
 });
+
+test('a long press discards a draft and its card goes at once', async ({ device }) => {
+  const { page } = device;
+  await signIn(page);
+  await openList(page);
+  const id = await newDraft(page);
+  await page.clock.runFor(400);
+  await page.locator('a:visible', { hasText: 'Atrás' }).click();
+  await waitForRoute(page, 'Menu');
+  const tarjeta = page.getByTestId(`seg-evento-${id}`);
+  await expect(tarjeta).toContainText('BORRADOR');
+  await tarjeta.click({ delay: 900 });
+  await expect(page.getByText('Descartar borrador')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'discard-sheet');
+  await page.getByTestId('seg-descartar').click();
+  await expect(tarjeta).toHaveCount(0);
+  expect(
+    await sql(page, 'SELECT COUNT(*) FROM tb_EventoSeguridad WHERE IdEventoSeguridad = ?', [id]),
+  ).toEqual([[0]]);
+});
