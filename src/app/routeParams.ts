@@ -2,6 +2,23 @@
 // parameters without importing the table (which imports every screen).
 import type { VerPdfParams } from '../completion/types';
 import type { SincronizacionId } from '../domain/enumeraciones';
+import type { Estacion } from '../store/Estacion';
+import type { EventoSeguridad } from '../store/EventoSeguridad';
+
+/** The station choice of a new security questionnaire takes no parameters. */
+export type NuevoEventoSeguridadParams = Readonly<Record<string, never>> | undefined;
+
+/** The security form opens one draft. */
+export interface FormularioSeguridadParams {
+  eventoSeguridadId: number;
+}
+
+/** The preview of a security report, with the event and station it finishes. */
+export interface ShowPdfParams {
+  base64Pdf: string;
+  eventoSeguridad: EventoSeguridad;
+  estacion: Estacion;
+}
 
 /** Parameters of a route whose screen takes none of its own yet. */
 export type OpenParams = Readonly<Record<string, unknown>> | undefined;
@@ -15,11 +32,11 @@ export type RouteParams = {
   SincronizarExito: OpenParams;
   SincronizarError: OpenParams;
   NuevaDescarga: OpenParams;
-  NuevoEventoSeguridad: OpenParams;
+  NuevoEventoSeguridad: NuevoEventoSeguridadParams;
   Precargas: OpenParams;
   FiltrarDescarga: OpenParams;
-  FormularioSeguridad: OpenParams;
-  ShowPdf: OpenParams;
+  FormularioSeguridad: FormularioSeguridadParams;
+  ShowPdf: ShowPdfParams;
   FormularioDescargas: { creCompleto: string } & Readonly<Record<string, unknown>>;
   VerPDF: VerPdfParams | undefined;
 };

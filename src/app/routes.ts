@@ -13,6 +13,9 @@ import { FormularioDescargas } from '../questionnaire/FormularioDescargas';
 import { Sincronizar } from '../sync/Sincronizar';
 import { SincronizarError } from '../sync/SincronizarError';
 import { SincronizarExito } from '../sync/SincronizarExito';
+import { FormularioSeguridad } from '../security/FormularioSeguridad';
+import { NuevoEventoSeguridad } from '../security/NuevoEventoSeguridad';
+import { ShowPdf } from '../security/ShowPdf';
 
 export type { RouteName, RouteParams } from './routeParams';
 
@@ -79,6 +82,7 @@ export const routes: readonly AnyRouteDefinition[] = [
   {
     name: 'NuevoEventoSeguridad',
     header: { shown: true, title: 'Seleccionar estación', back: { kind: 'standard' } },
+    component: NuevoEventoSeguridad,
   },
   { name: 'Precargas', header: { shown: true, title: 'Seleccionar precarga', back: toMenu } },
   { name: 'FiltrarDescarga', header: { shown: true, title: 'Filtrar Descargas', back: toMenu } },
@@ -89,8 +93,9 @@ export const routes: readonly AnyRouteDefinition[] = [
       title: 'Formulario de seguridad',
       back: { kind: 'standard', label: 'Atrás' },
     },
+    component: FormularioSeguridad,
   },
-  { name: 'ShowPdf', header: hidden },
+  { name: 'ShowPdf', header: hidden, component: ShowPdf },
   {
     name: 'FormularioDescargas',
     header: {

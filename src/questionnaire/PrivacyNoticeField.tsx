@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { services } from '../platform/services';
 import { Loading } from '../ui/Busy';
@@ -22,13 +22,46 @@ const YES_NO = [
   { label: 'No', value: 'No' },
 ];
 
+/** What the notice reads and changes: the unloading form's view, or another form's own. */
+export interface PrivacyNoticeBinding {
+  /** The line above the choice (the question). */
+  heading: string;
+  answer: string | null;
+  choose(value: string): void;
+  param(key: string): Promise<string | undefined>;
+  message(title: string, text: string): Promise<void>;
+}
+
 /** "AvisoPrivacidad": a button that opens the notice with its choice and the e-mail sending. */
 export function PrivacyNoticeField({ question, editable }: Props) {
+  const view = useQuestionView();
+  const answer = respuesta(view.answers, question.id);
+  const { host } = view;
+  // Stable while the form's host is: the dialog reads the parameters once per host.
+  const param = useCallback((key: string) => host.param(key), [host]);
+  const binding: PrivacyNoticeBinding = {
+    heading: question.pregunta ?? '',
+    answer: typeof answer === 'string' ? answer : null,
+    choose: (value) => view.change(question, value, true),
+    param,
+    message: (title, text) => host.message(title, text),
+  };
+  return <PrivacyNoticeControl id={question.id} editable={editable} binding={binding} />;
+}
+
+interface ControlProps {
+  /** Tells the test ids of several notices apart. */
+  id: number;
+  editable: boolean;
+  binding: PrivacyNoticeBinding;
+}
+
+export function PrivacyNoticeControl({ id, editable, binding }: ControlProps) {
   const [open, setOpen] = useState(false);
   return (
     <>
       <Pressable
-        testID={`privacy-open-${question.id}`}
+        testID={`privacy-open-${id}`}
         disabled={!editable}
         style={[s.outlineButton, editable ? null : s.disabled]}
         onPress={() => setOpen(true)}
@@ -38,8 +71,9 @@ export function PrivacyNoticeField({ question, editable }: Props) {
       </Pressable>
       {open ? (
         <PrivacyNoticeDialog
-          question={question}
+          id={id}
           editable={editable}
+          binding={binding}
           onClose={() => setOpen(false)}
         />
       ) : null}
@@ -49,22 +83,23 @@ export function PrivacyNoticeField({ question, editable }: Props) {
 
 type SendState = 'idle' | 'sending' | 'sent';
 
-function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(): void }) {
-  const view = useQuestionView();
+function PrivacyNoticeDialog({
+  id,
+  editable,
+  binding,
+  onClose,
+}: ControlProps & { onClose(): void }) {
   const [paragraph, setParagraph] = useState('');
   const [url, setUrl] = useState<string | null>(null);
   const [sendByMail, setSendByMail] = useState(false);
   const [email, setEmail] = useState('');
   const [state, setState] = useState<SendState>('idle');
-  const answer = respuesta(view.answers, question.id);
+  const { param } = binding;
 
   useEffect(() => {
     let live = true;
     void (async () => {
-      const [text, address] = await Promise.all([
-        view.host.param('AVISO_TXT'),
-        view.host.param('AVISO_URL'),
-      ]);
+      const [text, address] = await Promise.all([param('AVISO_TXT'), param('AVISO_URL')]);
       if (!live) return;
       setParagraph(text ?? '');
       setUrl(privacyNoticeUrl(address));
@@ -72,7 +107,7 @@ function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(
     return () => {
       live = false;
     };
-  }, [view.host]);
+  }, [param]);
 
   const send = async (): Promise<void> => {
     setState('sending');
@@ -82,8 +117,8 @@ function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(
       return;
     }
     setState('idle');
-    if (outcome === 'invalid') await view.host.message('Error', PRIVACY_TEXTS.invalidEmail);
-    else if (outcome === 'failed') await view.host.message('Error', PRIVACY_TEXTS.sendFailed);
+    if (outcome === 'invalid') await binding.message('Error', PRIVACY_TEXTS.invalidEmail);
+    else if (outcome === 'failed') await binding.message('Error', PRIVACY_TEXTS.sendFailed);
   };
 
   return (
@@ -96,13 +131,13 @@ function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(
           <Text style={[styles.headerText, styles.title]}>{PRIVACY_TEXTS.title}</Text>
         </View>
         <ScrollView contentContainerStyle={styles.body}>
-          <Text style={s.question}>{question.pregunta}</Text>
+          <Text style={s.question}>{binding.heading}</Text>
           <ChoiceGroup
-            testID={`privacy-choice-${question.id}`}
+            testID={`privacy-choice-${id}`}
             choices={YES_NO}
-            selected={typeof answer === 'string' ? answer : null}
+            selected={binding.answer}
             disabled={!editable}
-            onChoose={(value) => view.change(question, value, true)}
+            onChoose={(value) => binding.choose(value)}
           />
           {paragraph ? <Text style={styles.paragraph}>{paragraph}</Text> : null}
           <Pressable

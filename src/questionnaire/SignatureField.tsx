@@ -45,7 +45,14 @@ export function SignatureField({ question, editable }: Props) {
           ) : null}
         </View>
       ) : null}
-      {open ? <SignaturePadModal question={question} onClose={() => setOpen(false)} /> : null}
+      {open ? (
+        <SignaturePadModal
+          title={question.pregunta ?? ''}
+          hint={SIGNATURE_TEXTS.hint}
+          onConfirm={(surface) => confirmSignature(view.host, question, surface)}
+          onClose={() => setOpen(false)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -59,9 +66,17 @@ function Turned({ length, children }: { length: number; children: ReactNode }) {
   );
 }
 
-/** The pad: back arrow, the question as title, a landscape drawing area, "Limpiar" and "Confirmar". */
-function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; onClose(): void }) {
-  const view = useQuestionView();
+export interface SignaturePadModalProps {
+  title: string;
+  /** The line under the drawing area. */
+  hint: string;
+  /** Checks and stores the drawing; true closes the pad. */
+  onConfirm(surface: Pick<SignatureSurfaceHandle, 'isEmpty' | 'toDataUrl'>): Promise<boolean>;
+  onClose(): void;
+}
+
+/** The pad: back arrow, a title, a landscape drawing area, "Limpiar" and "Confirmar". */
+export function SignaturePadModal({ title, hint, onConfirm, onClose }: SignaturePadModalProps) {
   const handle = useRef<SignatureSurfaceHandle | null>(null);
   const [busy, setBusy] = useState(false);
   const window = useWindowDimensions();
@@ -73,7 +88,7 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
     if (!surface || busy) return;
     setBusy(true);
     try {
-      if (await confirmSignature(view.host, question, surface)) onClose();
+      if (await onConfirm(surface)) onClose();
     } finally {
       setBusy(false);
     }
@@ -90,7 +105,7 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
       />
     </View>
   );
-  const hint = <Text style={styles.hint}>{SIGNATURE_TEXTS.hint}</Text>;
+  const hintLine = <Text style={styles.hint}>{hint}</Text>;
   const clear = (
     <Pressable
       testID="signature-clear"
@@ -118,7 +133,7 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
             <MaterialIcons name="arrow-back" size={24} color={tema.blanco} />
           </Pressable>
           <Text style={styles.title} numberOfLines={2}>
-            {question.pregunta}
+            {title}
           </Text>
         </View>
         {layout.quarterTurn ? (
@@ -128,13 +143,13 @@ function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; 
               <Turned length={130}>{clear}</Turned>
               <Turned length={130}>{confirmButton}</Turned>
             </View>
-            <Turned length={layout.height + 2}>{hint}</Turned>
+            <Turned length={layout.height + 2}>{hintLine}</Turned>
             {area}
           </View>
         ) : (
           <>
             {area}
-            {hint}
+            {hintLine}
             <View style={styles.buttons}>
               {clear}
               {confirmButton}
