@@ -5,6 +5,28 @@ import type { SincronizacionId } from '../domain/enumeraciones';
 /** Parameters of a route whose screen takes none of its own yet. */
 export type OpenParams = Readonly<Record<string, unknown>> | undefined;
 
+/** Station selection, for a new unloading or as the lists' station filter. */
+export type NuevaDescargaParams =
+  | {
+      /** The signed-in user's type id. */
+      tipoUsuarioId?: number;
+      isForSearch?: boolean;
+    }
+  | undefined;
+
+/** What the station selection (or the security flow) hands to the pre-load choice. */
+export type PrecargasParams = {
+  idEstacion: number;
+  cre: string;
+  creCompleto: string;
+  direccion: string;
+  auditorNuevaDescarga: boolean;
+  Auditor?: number;
+  isPrecarga: boolean;
+  tipoCuestionario: number;
+  cuestionarioSeguridad: boolean;
+};
+
 export type RouteParams = {
   SplashScreen: undefined;
   Login: OpenParams;
@@ -13,10 +35,10 @@ export type RouteParams = {
   Menu: OpenParams;
   SincronizarExito: OpenParams;
   SincronizarError: OpenParams;
-  NuevaDescarga: OpenParams;
+  NuevaDescarga: NuevaDescargaParams;
   NuevoEventoSeguridad: OpenParams;
-  Precargas: OpenParams;
-  FiltrarDescarga: OpenParams;
+  Precargas: PrecargasParams;
+  FiltrarDescarga: NuevaDescargaParams;
   FormularioSeguridad: OpenParams;
   ShowPdf: OpenParams;
   FormularioDescargas: { creCompleto: string } & Readonly<Record<string, unknown>>;

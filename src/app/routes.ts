@@ -12,6 +12,8 @@ import { FormularioDescargas } from '../questionnaire/FormularioDescargas';
 import { SincronizacionPantalla } from '../sync/SincronizacionPantalla';
 import { SincronizarError } from '../sync/SincronizarError';
 import { SincronizarExito } from '../sync/SincronizarExito';
+import { NuevaDescarga } from '../screens/NuevaDescarga';
+import { Precargas } from '../screens/Precargas';
 
 export type { RouteName, RouteParams } from './routeParams';
 
@@ -74,13 +76,25 @@ export const routes: readonly AnyRouteDefinition[] = [
     gestureEnabled: false,
     component: SincronizarError,
   },
-  { name: 'NuevaDescarga', header: { shown: true, title: 'Seleccionar estación', back: toMenu } },
+  {
+    name: 'NuevaDescarga',
+    header: { shown: true, title: 'Seleccionar estación', back: toMenu },
+    component: NuevaDescarga,
+  },
   {
     name: 'NuevoEventoSeguridad',
     header: { shown: true, title: 'Seleccionar estación', back: { kind: 'standard' } },
   },
-  { name: 'Precargas', header: { shown: true, title: 'Seleccionar precarga', back: toMenu } },
-  { name: 'FiltrarDescarga', header: { shown: true, title: 'Filtrar Descargas', back: toMenu } },
+  {
+    name: 'Precargas',
+    header: { shown: true, title: 'Seleccionar precarga', back: toMenu },
+    component: Precargas,
+  },
+  {
+    name: 'FiltrarDescarga',
+    header: { shown: true, title: 'Filtrar Descargas', back: toMenu },
+    component: NuevaDescarga,
+  },
   {
     name: 'FormularioSeguridad',
     header: {

@@ -76,3 +76,14 @@ export function removeKeys(
   );
   return services().keyValue.multiRemove(keys);
 }
+
+/** Every stored key with its text as stored (the support dump). */
+export async function getAllEntries(): Promise<Record<string, string>> {
+  const store = services().keyValue;
+  const entries: Record<string, string> = {};
+  for (const key of await store.getAllKeys()) {
+    const value = await store.getItem(key);
+    if (value !== null) entries[key] = value;
+  }
+  return entries;
+}

@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
+import { AprobacionEstaciones } from '../../screens/AprobacionEstaciones';
+import { ListaDescargas } from '../../screens/ListaDescargas';
 import type { MenuTab } from './menuTabs';
 
 export interface MenuPageProps {
   tab: MenuTab;
 }
 
-/**
- * The list pages the tabs open. A page plugs in here when it is built; until then its tab shows the
- * shared "not available" notice.
- */
-export const menuPages: Partial<Record<MenuTab['name'], ComponentType<MenuPageProps>>> = {};
+/** The list pages the tabs open. The security tab plugs its page in here when it is built. */
+export const menuPages: Partial<Record<MenuTab['name'], ComponentType<MenuPageProps>>> = {
+  'Aprobación de estaciones': AprobacionEstaciones,
+  'Lista descargas': ListaDescargas,
+};

@@ -45,6 +45,10 @@ class ExpoDatabase implements Database {
     }
   }
 
+  serialize(): Promise<Uint8Array> {
+    return this.db.serializeAsync();
+  }
+
   async close(): Promise<void> {
     await this.db.closeAsync();
   }
@@ -82,5 +86,8 @@ export const expoDatabaseDriver: DatabaseDriver = {
   },
   async deleteFile(name: string): Promise<void> {
     await SQLite.deleteDatabaseAsync(name);
+  },
+  async openCopy(bytes: Uint8Array): Promise<Database> {
+    return new ExpoDatabase(await SQLite.deserializeDatabaseAsync(bytes));
   },
 };
