@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CONTADORES_INICIALES,
+  limitePeriodo,
+  pdfsDelPeriodo,
+  secretHandled,
+  selloExportacion,
+  tocarEtiqueta,
+  type Contadores,
+} from './soporte';
+import { PASSWORDVELT } from '../domain/settings';
+
+function tocar(c: Contadores, etiqueta: 'estado' | 'municipio', veces: number) {
+  let actual = c;
+  let abrir = false;
+  for (let i = 0; i < veces; i++) ({ contadores: actual, abrir } = tocarEtiqueta(actual, etiqueta));
+  return { contadores: actual, abrir };
+}
+
+describe('tap counters', () => {
+  it('seven taps open nothing, the eighth opens the prompt and resets both counters', () => {
+    const siete = tocar(CONTADORES_INICIALES, 'estado', 7);
+    expect(siete).toEqual({
+      contadores: { estado: 7, municipio: 0, modoPdf: false },
+      abrir: false,
+    });
+    expect(tocarEtiqueta(siete.contadores, 'estado')).toEqual({
+      contadores: { estado: 0, municipio: 0, modoPdf: false },
+      abrir: true,
+    });
+  });
+
+  it('a tap on "Municipio:" in between does not reset the "Estado:" counter', () => {
+    let c = tocar(CONTADORES_INICIALES, 'estado', 4).contadores;
+    c = tocarEtiqueta(c, 'municipio').contadores;
+    c = tocar(c, 'estado', 3).contadores;
+    expect(c).toEqual({ estado: 7, municipio: 1, modoPdf: false });
+    expect(tocarEtiqueta(c, 'estado').abrir).toBe(true);
+  });
+
+  it('the eighth tap on "Municipio:" turns PDF mode on', () => {
+    expect(tocar(CONTADORES_INICIALES, 'municipio', 8)).toEqual({
+      contadores: { estado: 0, municipio: 0, modoPdf: true },
+      abrir: true,
+    });
+  });
+
+  it.each([
+    [true, false, 'exportar'],
+    [true, true, 'pdf'],
+    [false, false, 'nada'],
+    [false, true, 'nada'],
+  ] as const)('right code %s in PDF mode %s: %s', (correcto, pdf, acceso) => {
+    expect(secretHandled(correcto ? PASSWORDVELT() : `${PASSWORDVELT()}x`, pdf)).toBe(acceso);
+  });
+});
+
+describe('export stamps', () => {
+  const at = new Date(2024, 2, 2, 13, 5, 9);
+  it.each([
+    ['android', '020324-010509'],
+    ['web', '020324-010509'],
+    ['ios', '02-03-24-V3_2'],
+  ] as const)('%s at 13:05:09 on 2 March 2024: %s', (plataforma, sello) => {
+    expect(selloExportacion(at, plataforma)).toBe(sello);
+  });
+
+  it('midnight is 12 on the 12-hour clock', () => {
+    expect(selloExportacion(new Date(2024, 2, 2, 0, 1, 2), 'android')).toBe('020324-120102');
+  });
+});
+
+describe('PDF period by the date in the file name', () => {
+  const hoy = new Date(2024, 2, 5, 10, 30);
+  const nombres = [
+    'PL_1_EXP_05032024.pdf',
+    'PL_2_EXP_04032024.pdf',
+    'PL_3_EXP_27022024.pdf',
+    'reporte_sinfecha.pdf',
+    'notas.txt',
+    'PL_informe',
+  ];
+  it.each([
+    [0, ['PL_1_EXP_05032024.pdf', 'reporte_sinfecha.pdf', 'PL_informe']],
+    [1, ['PL_1_EXP_05032024.pdf', 'PL_2_EXP_04032024.pdf', 'reporte_sinfecha.pdf', 'PL_informe']],
+    [
+      7,
+      [
+        'PL_1_EXP_05032024.pdf',
+        'PL_2_EXP_04032024.pdf',
+        'PL_3_EXP_27022024.pdf',
+        'reporte_sinfecha.pdf',
+        'PL_informe',
+      ],
+    ],
+    [
+      -1,
+      [
+        'PL_1_EXP_05032024.pdf',
+        'PL_2_EXP_04032024.pdf',
+        'PL_3_EXP_27022024.pdf',
+        'reporte_sinfecha.pdf',
+        'PL_informe',
+      ],
+    ],
+  ])('%s days back', (dias, esperados) => {
+    expect(pdfsDelPeriodo(nombres, limitePeriodo(hoy, dias))).toEqual(esperados);
+  });
+});
