@@ -45,7 +45,7 @@ export function AprobacionEstaciones() {
   );
 
   return (
-    <View style={styles.screen} testID="aprobacion-estaciones">
+    <View style={styles.screen} testID="pantalla-aprobaciones">
       <ListHeader
         title="Listado de Descargas"
         filtroActivo={filtroActivo}

@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFocusEffect } from '@react-navigation/native';
 import type { RouteParams } from '../app/routeParams';
 import { SincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
+import { Loading } from '../ui/Busy';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { showMessage } from '../ui/messageBox';
 import type { PickerOption } from '../ui/pickerOptions';
@@ -62,6 +63,7 @@ export function NuevaDescarga({ route }: Props) {
   const [contadores, setContadores] = useState(CONTADORES_INICIALES);
   const [prompt, setPrompt] = useState(false);
   const [periodo, setPeriodo] = useState(false);
+  const [listo, setListo] = useState(false);
 
   const cambiar = (siguiente: Seleccion) => {
     actual.current = siguiente;
@@ -70,7 +72,10 @@ export function NuevaDescarga({ route }: Props) {
 
   useFocusEffect(
     useCallback(() => {
-      void cargarSeleccion(actual.current, filtro).then(cambiar);
+      void cargarSeleccion(actual.current, filtro).then((siguiente) => {
+        cambiar(siguiente);
+        setListo(true);
+      });
     }, [filtro]),
   );
 
@@ -134,6 +139,14 @@ export function NuevaDescarga({ route }: Props) {
     [picker, s],
   );
   const sinSeguridad = s.estacionSeguridad === null;
+
+  if (!listo) {
+    return (
+      <View style={styles.loading}>
+        <Loading testID="nueva-descarga-cargando" />
+      </View>
+    );
+  }
 
   return (
     <ScrollView
@@ -239,6 +252,12 @@ function Field({ text, onPress, testID }: { text: string; onPress: () => void; t
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tema.blanco },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tema.blanco,
+  },
   content: { padding: 20 },
   label: { fontSize: 16, fontWeight: '700', color: tema.texto, marginTop: 14, marginBottom: 6 },
   field: {

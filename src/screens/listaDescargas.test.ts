@@ -37,7 +37,7 @@ beforeEach(async () => {
 });
 afterEach(cerrarBaseDePrueba);
 
-type R = { n: string; sync: boolean; id: number };
+type R = { NumOrden: string; isSincronizada: boolean; id: number };
 const fila = (n: string, sync: boolean, id: number) => ({ NumOrden: n, isSincronizada: sync, id });
 
 describe('repeat removal', () => {

@@ -21,7 +21,8 @@ export interface Navegador {
 /** The app's stack, through the process-wide handle. */
 export const navegadorApp: Navegador = {
   navigate({ name, params }) {
-    if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate({ name, params }));
+    if (navigationRef.isReady())
+      navigationRef.dispatch(CommonActions.navigate({ name, params, pop: true }));
   },
   replace({ name, params }) {
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));

@@ -107,3 +107,40 @@ describe('PDF period by the date in the file name', () => {
     expect(pdfsDelPeriodo(nombres, limitePeriodo(hoy, dias))).toEqual(esperados);
   });
 });
+
+describe('the database copy', () => {
+  it('holds every table and row but no token or password verifier', async () => {
+    const { abrirBaseDePrueba, cerrarBaseDePrueba, estacion } = await import('../store/testing');
+    const { guardarUsuario } = await import('../store/Usuario');
+    const Estacion = await import('../store/Estacion');
+    const { services } = await import('../platform/services');
+    await abrirBaseDePrueba();
+    try {
+      await guardarUsuario({
+        id: 1,
+        usuario: 'u',
+        idTipoUsuario: 100,
+        tipo: 'Transportista',
+        nombre: 'U',
+        token: 'secreto-del-token-123',
+        pass: 'pbkdf2-sha256$100000$abcdef$verificador',
+        requiereCambioContra: false,
+      });
+      await Estacion.guardar([estacion(1), estacion(2)]);
+      const { copiaBaseSinSecretos } = await import('./soporte');
+      const bytes = await copiaBaseSinSecretos();
+      const texto = Buffer.from(bytes).toString('latin1');
+      expect(texto.startsWith('SQLite format 3')).toBe(true);
+      expect(texto).not.toContain('secreto-del-token-123');
+      expect(texto).not.toContain('verificador');
+      const copia = await services().database.openCopy?.(bytes);
+      expect(await copia?.query('SELECT count(*) AS n FROM tb_Estacion')).toEqual([{ n: 2 }]);
+      expect(await copia?.query('SELECT token, pass FROM tb_Usuario')).toEqual([
+        { token: '', pass: null },
+      ]);
+      await copia?.close();
+    } finally {
+      await cerrarBaseDePrueba();
+    }
+  });
+});

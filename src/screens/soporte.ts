@@ -60,7 +60,9 @@ export function selloExportacion(fecha: Date, plataforma: 'ios' | 'android' | 'w
 }
 
 // Secrets never leave the device, not even in a support copy.
-const BLANQUEO = 'UPDATE "tb_Usuario" SET "token" = \'\', "pass" = NULL';
+// secure_delete and VACUUM leave no trace of the old values in free space of the file.
+const BLANQUEO =
+  'PRAGMA secure_delete = ON; UPDATE "tb_Usuario" SET "token" = \'\', "pass" = NULL; VACUUM;';
 
 /** The database file's bytes with the session's token and password verifier blanked. */
 export async function copiaBaseSinSecretos(): Promise<Uint8Array> {
