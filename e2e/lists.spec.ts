@@ -348,20 +348,20 @@ test('support export on the web: the database without secrets and the key-value 
   await page
     .getByTestId('text-input-dialog-field')
     .fill(process.env.EXPO_PUBLIC_PASSWORDVELT ?? '');
-  const downloads: Promise<import('@playwright/test').Download>[] = [page.waitForEvent('download')];
-  downloads.push(downloads[0]!.then(() => page.waitForEvent('download')));
+  const firstDownload = page.waitForEvent('download');
+  const bothDownloads = firstDownload.then(async (d) => [d, await page.waitForEvent('download')]);
   await page.getByTestId('text-input-dialog-confirm').click();
   await expect(page.getByTestId('message-box-text')).toHaveText('Juega limpio');
-  const [first, second] = await Promise.all(downloads);
-  const files = [first, second].map((d) => d!.suggestedFilename()).sort();
+  const downloaded = await bothDownloads;
+  const files = downloaded.map((d) => d.suggestedFilename()).sort();
   expect(files[0]).toMatch(/^VELT_\d{6}-\d{6}\.db$/);
   expect(files[1]).toMatch(/^VELT_\d{6}-\d{6}\.log$/);
   const dir = `${SHOTS}/export`;
   fs.mkdirSync(dir, { recursive: true });
   const paths: string[] = [];
-  for (const d of [first, second]) {
-    const target = path.join(dir, d!.suggestedFilename());
-    await d!.saveAs(target);
+  for (const d of downloaded) {
+    const target = path.join(dir, d.suggestedFilename());
+    await d.saveAs(target);
     paths.push(target);
   }
   const dbFile = paths.find((p) => p.endsWith('.db')) ?? '';
