@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cerrarBaseDePrueba } from '../store/testing';
 import {
   CONTADORES_INICIALES,
   limitePeriodo,
@@ -16,6 +17,8 @@ function tocar(c: Contadores, etiqueta: 'estado' | 'municipio', veces: number) {
   for (let i = 0; i < veces; i++) ({ contadores: actual, abrir } = tocarEtiqueta(actual, etiqueta));
   return { contadores: actual, abrir };
 }
+
+afterEach(cerrarBaseDePrueba);
 
 describe('tap counters', () => {
   it('seven taps open nothing, the eighth opens the prompt and resets both counters', () => {
@@ -142,5 +145,73 @@ describe('the database copy', () => {
     } finally {
       await cerrarBaseDePrueba();
     }
+  });
+});
+
+describe('PDF bundle', () => {
+  const hoy = new Date(2024, 2, 5, 10, 30);
+  const nombre = (dia: Date, i: number) =>
+    `PL_${i}_EXP_${String(dia.getDate()).padStart(2, '0')}${String(dia.getMonth() + 1).padStart(2, '0')}${dia.getFullYear()}.pdf`;
+  const ayer = new Date(2024, 2, 4, 18, 0);
+
+  async function preparar(nombres: string[]) {
+    const { abrirBaseDePrueba } = await import('../store/testing');
+    const { resetVirtualClock } = await import('../platform/node/clock');
+    const { getDocumentosPath } = await import('../domain/files');
+    const { services } = await import('../platform/services');
+    await abrirBaseDePrueba({ platform: 'ios' });
+    resetVirtualClock(hoy.getTime());
+    const carpeta = await getDocumentosPath();
+    for (const n of nombres) await services().files.writeFile(carpeta + n, 'JVBERi0=', 'base64');
+    return carpeta;
+  }
+
+  it.each([
+    [0, [nombre(hoy, 1)]],
+    [1, [nombre(hoy, 1), nombre(ayer, 2)]],
+  ])('%s days: today only, or today and yesterday', async (dias, esperados) => {
+    const carpeta = await preparar([nombre(hoy, 1), nombre(ayer, 2)]);
+    const { handleModalRadio } = await import('./soporte');
+    const { recordedCalls } = await import('../platform/node/recorders');
+    expect(await handleModalRadio(dias)).toEqual({
+      tipo: 'sueltos',
+      rutas: esperados.map((n) => carpeta + n),
+    });
+    expect(recordedCalls().sharedSets.at(-1)?.options).toEqual({
+      title: `Compartir ${esperados.length} PDF(s)`,
+      message: `Compartir ${esperados.length} PDF(s)`,
+      subject: 'PdfDescargas',
+    });
+  });
+
+  it('four files are zipped into one, three are shared as they are', async () => {
+    const { unzipSync } = await import('fflate');
+    const { base64ToBytes } = await import('../platform/shared/base64');
+    const { services } = await import('../platform/services');
+    const { handleModalRadio } = await import('./soporte');
+    const carpeta = await preparar([1, 2, 3, 4].map((i) => nombre(hoy, i)));
+    const cuatro = await handleModalRadio(-1);
+    expect(cuatro).toEqual({ tipo: 'zip', ruta: `${carpeta}VELT_PDF_05-03-24.zip`, cuantos: 4 });
+    const zip = unzipSync(
+      base64ToBytes(await services().files.readFile(`${carpeta}VELT_PDF_05-03-24.zip`, 'base64')),
+    );
+    expect(Object.keys(zip).sort()).toEqual([1, 2, 3, 4].map((i) => nombre(hoy, i)));
+
+    const carpeta3 = await preparar([1, 2, 3].map((i) => nombre(hoy, i)));
+    expect(await handleModalRadio(-1)).toEqual({
+      tipo: 'sueltos',
+      rutas: [1, 2, 3].map((i) => carpeta3 + nombre(hoy, i)),
+    });
+  });
+
+  it('no file: "No hay pdf(s) disponibles"; Android: no effect', async () => {
+    await preparar([]);
+    const { handleModalRadio } = await import('./soporte');
+    const { answerMessage } = await import('../ui/messageBox');
+    expect(await handleModalRadio(0)).toEqual({ tipo: 'ninguno' });
+    expect((await answerMessage('OK')).text).toBe('No hay pdf(s) disponibles');
+    const { abrirBaseDePrueba } = await import('../store/testing');
+    await abrirBaseDePrueba({ platform: 'android' });
+    expect(await handleModalRadio(0)).toBeNull();
   });
 });
