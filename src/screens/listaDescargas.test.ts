@@ -278,3 +278,64 @@ describe('opening and discarding', () => {
     expect((await n.getTriggerIds()).sort()).toEqual(['PL/Y2', 'PL/Y3', 'PL/Y4']);
   });
 });
+
+describe('reminders', () => {
+  it('an expired draft whose stage 4 has gone gets the deadline notification again', async () => {
+    const { shownNotifications } = await import('../platform/node/notifications');
+    const { checkNotifications } = await import('./listaDescargas');
+    await guardarBorrador('PL/X', {});
+    await setKey('idNotificacionesExcedidas', { cre: 'PL/X' });
+    await services().notifications.scheduleAt(
+      { id: 'PL/X4', title: 't', body: 'b' },
+      AHORA.getTime() + 60_000,
+    );
+    await checkNotifications();
+    expect(shownNotifications()).toHaveLength(0);
+
+    await services().notifications.cancel(['PL/X4']);
+    await checkNotifications();
+    expect(shownNotifications().map((n) => [n.title, n.body, n.data])).toEqual([
+      [
+        'Configuración de tiempo vencida',
+        'Se ha excedido el tiempo configurado para la descarga, no es posible sincronizar el registro.',
+        { cre: 'PL/X', etapa: '4' },
+      ],
+    ]);
+  });
+
+  it('a missing draft removes "IdNotificacionesExcedidas"; an expired one is left alone', async () => {
+    const { shownNotifications } = await import('../platform/node/notifications');
+    const { checkNotifications } = await import('./listaDescargas');
+    await setKey('idNotificacionesExcedidas', { cre: 'PL/NADA' });
+    await checkNotifications();
+    expect(await getKey('idNotificacionesExcedidas')).toBeNull();
+    await guardarBorrador('PL/V', { vencida: true });
+    await setKey('idNotificacionesExcedidas', { cre: 'PL/V' });
+    await checkNotifications();
+    expect(await getKey('idNotificacionesExcedidas')).toEqual({ cre: 'PL/V' });
+    expect(shownNotifications()).toHaveLength(0);
+  });
+
+  it('"FORCED_SYNC" asks to synchronise and "Sincronizar" resets to the run for unloadings', async () => {
+    const { recordarSincronizacion } = await import('./listaDescargas');
+    const { answerMessage } = await import('../ui/messageBox');
+    const vistos: unknown[] = [];
+    const nav = {
+      navigate: () => undefined,
+      replace: () => undefined,
+      push: () => undefined,
+      reset: (d: readonly unknown[]) => vistos.push(d),
+    };
+    await recordarSincronizacion(nav);
+    expect(vistos).toEqual([]);
+    await setKey('forcedSync', true);
+    const pendiente = recordarSincronizacion(nav);
+    const caja = await answerMessage('Sincronizar');
+    await pendiente;
+    expect([caja.title, caja.text]).toEqual([
+      'Tiene una descarga por sincronizar',
+      'Por favor sincronice',
+    ]);
+    expect(vistos).toEqual([[{ name: 'Sincronizacion', params: { id: 4 } }]]);
+  });
+});

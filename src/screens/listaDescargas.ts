@@ -167,7 +167,7 @@ export async function getUnsavedForms(
 }
 
 function entradaDescarga(d: EventoDescargaConEstacion, auditor: boolean): EntradaLista {
-  const clave = `E_${d.IdEventoDescarga}`;
+  const clave = `${d.isCuestionarioSeguridad ? 'S' : 'E'}_${d.IdEventoDescarga}`;
   if (d.IdEstatusDescarga === EstatusDescarga.BORRADOR && d.isCuestionarioSeguridad)
     return { tipo: 'seguridad', clave, descarga: d, estatus: estatusBorrador(false) };
   return { tipo: 'descarga', clave, descarga: d, estatus: estatusDescarga(d, auditor) };
