@@ -100,7 +100,7 @@ async function abrirPicker(page: Page, campo: string, picker: string): Promise<n
   return ms;
 }
 
-/** Types a text in the open picker's filter and waits for the next paint. */
+/** Types a text in the open picker's filter and waits for the filtered list to be painted. */
 async function filtrar(page: Page, picker: string, texto: string): Promise<number> {
   return page.evaluate(
     ([pickerId, value]) =>
@@ -110,10 +110,22 @@ async function filtrar(page: Page, picker: string, texto: string): Promise<numbe
         );
         if (!input) throw new Error('no filter');
         const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        const filtrada = () =>
+          [
+            ...document.querySelectorAll(
+              `[data-testid="${pickerId}"] [role="button"]:not([data-testid$="-cancel"])`,
+            ),
+          ].every((o) => (o.textContent ?? '').toLowerCase().includes(value));
         const t0 = performance.now();
+        setTimeout(() => resolve(Number.NaN), 10_000);
         setter?.call(input, value);
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        const poll = () => {
+          if (filtrada())
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          else requestAnimationFrame(poll);
+        };
+        poll();
       }),
     [picker, texto] as const,
   );
@@ -124,26 +136,69 @@ async function cerrarPicker(page: Page, picker: string): Promise<void> {
   await page.getByTestId(picker).waitFor({ state: 'hidden' });
 }
 
-/** A fresh "Menu" and its list: from the reset to its first entry painted, loading done. */
-async function cargarLista(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
+let marca = 0;
+
+/**
+ * The list's reload when it regains focus: from "Menu" shown again to the new entry painted. A new
+ * draft of this user, filtered through "busquedaHook", is the entry to wait for, so that the whole
+ * load (every unloading and draft read) happens each time.
+ */
+async function cargarLista(page: Page, idUsuario: number): Promise<number> {
+  marca += 1;
+  const cre = `PL/7${String(marca).padStart(4, '0')}/EXP/ES/2020`;
+  await page.evaluate(() => globalThis.__velt?.navigate('NuevaDescarga', { tipoUsuarioId: 100 }));
+  await page.getByTestId('campo-estacion').waitFor();
+  await page.evaluate(
+    async ([clave, id]) => {
+      const kv = globalThis.__velt?.services().keyValue;
+      await kv?.setItem('busquedaHook', clave);
+      await kv?.setItem(
+        `D_${clave}`,
+        JSON.stringify({
+          borrador: [
+            {},
+            {
+              cre: clave,
+              creCompleto: `${clave}/Marca`,
+              idUser: id,
+              flgManual: true,
+              idArchivoRespuestas: 'm',
+              fechaInicioCaptura: '',
+            },
+            null,
+            null,
+            null,
+          ],
+          mostrar: true,
+          noBorrar: false,
+          isPrecarga: null,
+          rechazado: false,
+          tipoCuestionario: 1,
+        }),
+      );
+    },
+    [cre, idUsuario] as const,
+  );
+  const ms = await page.evaluate(
+    (clave) =>
       new Promise<number>((resolve) => {
-        const anterior = document.querySelector('[data-testid="lista-descargas"]');
         const t0 = performance.now();
-        globalThis.__velt?.reset('Menu', {});
+        setTimeout(() => resolve(Number.NaN), 15_000);
+        globalThis.__velt?.navigate('Menu', {});
         const poll = () => {
-          const lista = document.querySelector('[data-testid="lista-descargas"]');
-          const nueva =
-            lista !== null && lista !== anterior && (anterior === null || !anterior.isConnected);
-          const cargando = lista !== null && (lista.textContent ?? '').includes('Cargando...');
-          if (nueva && !cargando && lista.querySelector('[data-testid^="entrada-"]'))
+          if (document.querySelector(`[data-testid="entrada-D_${clave}"]`))
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
           else requestAnimationFrame(poll);
         };
         poll();
       }),
+    cre,
   );
+  await page.evaluate(
+    async (clave) => globalThis.__velt?.services().keyValue.removeItem(`D_${clave}`),
+    cre,
+  );
+  return ms;
 }
 
 function linea(nombre: string, valores: number[], base: number[], objetivo: number): void {
@@ -197,10 +252,16 @@ async function main(): Promise<void> {
       );
     }
 
+    const [usuario] = await page.evaluate(async () => {
+      const conexion = await globalThis.__velt?.crearConexion();
+      const r = await conexion?.executor.execute('SELECT id FROM tb_Usuario', [], 'all');
+      return r?.rows[0] ?? [];
+    });
+    const idUsuario = Number(usuario);
     // Baseline of the list: the seed's own unloadings.
     const listaBase: number[] = [];
     for (let i = 0; i < WARMUPS + RUNS; i++) {
-      const ms = await cargarLista(page);
+      const ms = await cargarLista(page, idUsuario);
       if (i >= WARMUPS) listaBase.push(ms);
     }
 
@@ -225,12 +286,6 @@ async function main(): Promise<void> {
     }
 
     // 500 stored unloadings and 20 drafts of this user.
-    const [usuario] = await page.evaluate(async () => {
-      const hooks = globalThis.__velt;
-      const conexion = await hooks?.crearConexion();
-      const r = await conexion?.executor.execute('SELECT id FROM tb_Usuario', [], 'all');
-      return r?.rows[0] ?? [];
-    });
     const hoy = new Date().toISOString().replace('T', ' ').slice(0, 23);
     for (let i = 0; i < 500; i += 100) {
       const filas = Array.from({ length: 100 }, (_, j) => i + j);
@@ -240,7 +295,7 @@ async function main(): Promise<void> {
         filas.flatMap((n) => [
           1,
           estaciones[n * 7]?.IdEstacion ?? 1,
-          Number(usuario),
+          idUsuario,
           hoy,
           hoy,
           String(20_000_000 + n),
@@ -282,11 +337,11 @@ async function main(): Promise<void> {
           );
         }
       },
-      [Number(usuario)] as const,
+      [idUsuario] as const,
     );
     const lista: number[] = [];
     for (let i = 0; i < WARMUPS + RUNS; i++) {
-      const ms = await cargarLista(page);
+      const ms = await cargarLista(page, idUsuario);
       if (i >= WARMUPS) lista.push(ms);
     }
     const entradas = await page.evaluate(async () => {
