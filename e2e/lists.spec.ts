@@ -221,6 +221,13 @@ test('station auditor: the type picker offers no type 4', async ({ device }) => 
     .last()
     .click();
   await expect(page.getByTestId('campo-tipo')).toHaveText(String(tipos[tipos.length - 1]?.[0]));
+
+  // "Sincronizar catálogos" runs on top of this screen and comes back to it.
+  await page.getByTestId('boton-catalogos').click();
+  await waitForRoute(page, 'SincronizarExito', 60_000);
+  await page.getByText('Aceptar', { exact: true }).click();
+  await waitForRoute(page, 'NuevaDescarga');
+  await expect(page.getByTestId('campo-estacion')).toBeVisible();
 });
 
 test('partner: approval list, an unloading awaiting approval opens the approval choices; filter and clear', async ({
