@@ -27,8 +27,6 @@ import {
   SELECCION_INICIAL,
   sinEstacion,
   textoConfirmacion,
-  type Opcion,
-  type OpcionEstacion,
   type Picker,
   type Seleccion,
 } from './nuevaDescarga';
@@ -84,22 +82,31 @@ export function NuevaDescarga({ route }: Props) {
     else setPicker(p);
   };
 
+  // The picker hands back the option it was given; find it in the typed list by its key.
   const elegir = async (p: Picker, option: PickerOption | null) => {
     setPicker(null);
     const cur = actual.current;
+    const porClave = <T extends PickerOption>(lista: readonly T[] | null): T | null =>
+      option === null ? null : (lista?.find((o) => o.key === option.key) ?? null);
     switch (p) {
       case 'estado':
-        cambiar(await elegirEstado(cur, option as Opcion | null));
+        cambiar(await elegirEstado(cur, porClave(cur.estados)));
         break;
-      case 'municipio':
-        cambiar(option ? conMunicipio(cur, option as Opcion) : await cancelarMunicipio(cur));
+      case 'municipio': {
+        const m = porClave(cur.municipios);
+        cambiar(m ? conMunicipio(cur, m) : await cancelarMunicipio(cur));
         break;
-      case 'estacion':
-        cambiar(option ? conEstacion(cur, option as OpcionEstacion) : sinEstacion(cur));
+      }
+      case 'estacion': {
+        const e = porClave(cur.estaciones);
+        cambiar(e ? conEstacion(cur, e) : sinEstacion(cur));
         break;
-      case 'tipo':
-        if (option) cambiar(conTipo(cur, option as Opcion));
+      }
+      case 'tipo': {
+        const t = porClave(cur.tipos);
+        if (t) cambiar(conTipo(cur, t));
         break;
+      }
     }
   };
 
