@@ -23,6 +23,31 @@ export interface ShowPdfParams {
 /** Parameters of a route whose screen takes none of its own yet. */
 export type OpenParams = Readonly<Record<string, unknown>> | undefined;
 
+/** Station selection, for a new unloading or as the lists' station filter. */
+export type NuevaDescargaParams =
+  | {
+      /** The signed-in user's type id. */
+      tipoUsuarioId?: number;
+      isForSearch?: boolean;
+    }
+  | undefined;
+
+/** What the station selection (or the security flow) hands to the pre-load choice. */
+export type PrecargasParams = {
+  idEstacion: number;
+  cre: string;
+  creCompleto: string;
+  direccion: string | null;
+  auditorNuevaDescarga: boolean;
+  Auditor?: number;
+  /** Set by the station selection of an unloading. */
+  isPrecarga?: boolean;
+  /** Set by the station choice of a security questionnaire. */
+  flgPrecarga?: boolean;
+  tipoCuestionario: number;
+  cuestionarioSeguridad: boolean;
+};
+
 export type RouteParams = {
   SplashScreen: undefined;
   Login: OpenParams;
@@ -31,10 +56,10 @@ export type RouteParams = {
   Menu: OpenParams;
   SincronizarExito: OpenParams;
   SincronizarError: OpenParams;
-  NuevaDescarga: OpenParams;
+  NuevaDescarga: NuevaDescargaParams;
   NuevoEventoSeguridad: NuevoEventoSeguridadParams;
-  Precargas: OpenParams;
-  FiltrarDescarga: OpenParams;
+  Precargas: PrecargasParams;
+  FiltrarDescarga: NuevaDescargaParams;
   FormularioSeguridad: FormularioSeguridadParams;
   ShowPdf: ShowPdfParams;
   FormularioDescargas: { creCompleto: string } & Readonly<Record<string, unknown>>;

@@ -13,6 +13,8 @@ import { FormularioDescargas } from '../questionnaire/FormularioDescargas';
 import { Sincronizar } from '../sync/Sincronizar';
 import { SincronizarError } from '../sync/SincronizarError';
 import { SincronizarExito } from '../sync/SincronizarExito';
+import { NuevaDescarga } from '../screens/NuevaDescarga';
+import { Precargas } from '../screens/Precargas';
 import { FormularioSeguridad } from '../security/FormularioSeguridad';
 import { NuevoEventoSeguridad } from '../security/NuevoEventoSeguridad';
 import { ShowPdf } from '../security/ShowPdf';
@@ -78,14 +80,26 @@ export const routes: readonly AnyRouteDefinition[] = [
     gestureEnabled: false,
     component: SincronizarError,
   },
-  { name: 'NuevaDescarga', header: { shown: true, title: 'Seleccionar estación', back: toMenu } },
+  {
+    name: 'NuevaDescarga',
+    header: { shown: true, title: 'Seleccionar estación', back: toMenu },
+    component: NuevaDescarga,
+  },
   {
     name: 'NuevoEventoSeguridad',
     header: { shown: true, title: 'Seleccionar estación', back: { kind: 'standard' } },
     component: NuevoEventoSeguridad,
   },
-  { name: 'Precargas', header: { shown: true, title: 'Seleccionar precarga', back: toMenu } },
-  { name: 'FiltrarDescarga', header: { shown: true, title: 'Filtrar Descargas', back: toMenu } },
+  {
+    name: 'Precargas',
+    header: { shown: true, title: 'Seleccionar precarga', back: toMenu },
+    component: Precargas,
+  },
+  {
+    name: 'FiltrarDescarga',
+    header: { shown: true, title: 'Filtrar Descargas', back: toMenu },
+    component: NuevaDescarga,
+  },
   {
     name: 'FormularioSeguridad',
     header: {

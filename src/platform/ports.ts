@@ -23,6 +23,8 @@ export interface Database {
   exec(sql: string): Promise<void>;
   /** Runs `work` in one transaction; statements issued inside it belong to it. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** The whole database as the bytes of an SQLite file (the support export). */
+  serialize?(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -31,6 +33,8 @@ export interface DatabaseDriver {
   open(name: string): Promise<Database>;
   /** Deletes the database file. The database must be closed first. */
   deleteFile(name: string): Promise<void>;
+  /** Opens an in-memory database holding a copy of these SQLite file bytes. */
+  openCopy?(bytes: Uint8Array): Promise<Database>;
 }
 
 export interface KeyValueStore {
@@ -372,8 +376,16 @@ export interface CompanionCamera {
   startLiveness(timeLimit: number | null): Promise<string>;
 }
 
+export interface ShareOptions {
+  title: string;
+  message: string;
+  subject: string;
+}
+
 export interface Share {
   shareFile(path: string, mimeType: string, title: string): Promise<void>;
+  /** Several files in one share sheet (a browser downloads them). */
+  shareFiles(paths: readonly string[], options: ShareOptions): Promise<void>;
 }
 
 export interface Zip {

@@ -42,6 +42,14 @@ export class StoreExecutor implements SqlRunner {
     return this.enqueue(() => this.database.transaction(() => work(this.database)));
   }
 
+  /** The database file's bytes, after everything issued so far. */
+  serialize(): Promise<Uint8Array> {
+    return this.enqueue(() => {
+      if (!this.database.serialize) throw new Error('Esta base de datos no se puede exportar');
+      return this.database.serialize();
+    });
+  }
+
   /** Waits for everything issued so far, then closes. */
   close(): Promise<void> {
     return this.enqueue(() => this.database.close());

@@ -95,3 +95,14 @@ export async function removeAllExcept(kept: readonly KeyName[]): Promise<string[
   const results = await Promise.allSettled(removed.map((key) => keyValue.removeItem(key)));
   return removed.filter((_, i) => results[i]?.status === 'rejected');
 }
+
+/** Every stored key with its text as stored (the support dump). */
+export async function getAllEntries(): Promise<Record<string, string>> {
+  const store = services().keyValue;
+  const entries: Record<string, string> = {};
+  for (const key of await store.getAllKeys()) {
+    const value = await store.getItem(key);
+    if (value !== null) entries[key] = value;
+  }
+  return entries;
+}

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { AprobacionEstaciones } from '../../screens/AprobacionEstaciones';
+import { ListaDescargas } from '../../screens/ListaDescargas';
 import { EventosSeguridad } from '../../security/EventosSeguridad';
 import type { MenuTab } from './menuTabs';
 
@@ -6,10 +8,9 @@ export interface MenuPageProps {
   tab: MenuTab;
 }
 
-/**
- * The list pages the tabs open. A page plugs in here when it is built; until then its tab shows the
- * shared "not available" notice.
- */
+/** The list pages the tabs open. */
 export const menuPages: Partial<Record<MenuTab['name'], ComponentType<MenuPageProps>>> = {
+  'Aprobación de estaciones': AprobacionEstaciones,
+  'Lista descargas': ListaDescargas,
   'Cuestionario Seguridad': EventosSeguridad,
 };

@@ -88,6 +88,10 @@ class NodeDatabase implements Database {
     }
   }
 
+  async serialize(): Promise<Uint8Array> {
+    return new Uint8Array(this.connection.serialize());
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     if (this.connection.open) this.connection.close();
@@ -122,6 +126,9 @@ export function createNodeDatabaseDriver(folder: string | null = null): Database
         throw error;
       }
       return new NodeDatabase(connection);
+    },
+    async openCopy(bytes: Uint8Array): Promise<Database> {
+      return new NodeDatabase(new BetterSqlite3(Buffer.from(bytes)));
     },
     async deleteFile(name: string): Promise<void> {
       if (folder === null) return;

@@ -9,6 +9,7 @@ import type {
   Linking,
   NavigationBar,
   Share,
+  ShareOptions,
   StatusBar,
 } from '../ports';
 
@@ -27,6 +28,7 @@ interface Recorded {
   background: { intervalMinutes: number; task: () => Promise<void> } | null;
   backgroundStatus: BackgroundStatus;
   shared: { path: string; mimeType: string; title: string }[];
+  sharedSets: { paths: string[]; options: ShareOptions }[];
   openedUrls: string[];
   settingsOpened: number;
 }
@@ -46,6 +48,7 @@ const fresh = (): Recorded => ({
   background: null,
   backgroundStatus: 'available',
   shared: [],
+  sharedSets: [],
   openedUrls: [],
   settingsOpened: 0,
 });
@@ -145,6 +148,9 @@ export const nodeBackgroundScheduler: BackgroundScheduler = {
 export const nodeShare: Share = {
   async shareFile(path, mimeType, title) {
     recorded.shared.push({ path, mimeType, title });
+  },
+  async shareFiles(paths, options) {
+    recorded.sharedSets.push({ paths: [...paths], options });
   },
 };
 

@@ -80,6 +80,10 @@ class ExpoDatabase implements Database {
     }
   }
 
+  serialize(): Promise<Uint8Array> {
+    return this.serial(() => this.db.serializeAsync());
+  }
+
   close(): Promise<void> {
     return this.serial(async () => {
       const statements = [...this.statements.values()];
@@ -127,5 +131,8 @@ export const expoDatabaseDriver: DatabaseDriver = {
   },
   async deleteFile(name: string): Promise<void> {
     await SQLite.deleteDatabaseAsync(name);
+  },
+  async openCopy(bytes: Uint8Array): Promise<Database> {
+    return new ExpoDatabase(await SQLite.deserializeDatabaseAsync(bytes));
   },
 };

@@ -1,0 +1,198 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { MenuPageProps } from '../app/menu/menuPages';
+import { SincronizacionEnum } from '../domain/enumeraciones';
+import { services } from '../platform/services';
+import { getUsuarioSession } from '../store/Usuario';
+import { BottomSheet } from '../ui/BottomSheet';
+import { showMessage } from '../ui/messageBox';
+import { Text } from '../ui/Text';
+import { tema } from '../ui/theme';
+import { fechaLista } from './fechaLista';
+import { ListEntry } from './ListEntry';
+import { ListHeader } from './ListHeader';
+import {
+  cargarLista,
+  checkNotifications,
+  depurar,
+  descartarDeLista,
+  destinoBorrador,
+  destinoDescarga,
+  destinoSeguridad,
+  muestraNueva,
+  recordarSincronizacion,
+  type EntradaLista,
+} from './listaDescargas';
+import { navegadorApp } from './navegador';
+
+type Borrador = Extract<EntradaLista, { tipo: 'borrador' }>;
+
+function lineas(e: EntradaLista): string[] {
+  if (e.tipo === 'borrador') return [e.creCompleto];
+  const d = e.descarga;
+  if (e.tipo === 'seguridad') return [d.cre ?? d.IdEstacion.CRE];
+  return [
+    `${d.IdEstacion.CRE}/${d.IdEstacion.NombreComercial ?? ''}`,
+    d.NumOrden ?? '',
+    fechaLista(d.FechaFinCaptura),
+  ];
+}
+
+/** The unloading list (main tab of every role but the partner). */
+export function ListaDescargas({ tab }: MenuPageProps) {
+  const auditor = tab.listaParams?.auditor ?? false;
+  const [entradas, setEntradas] = useState<EntradaLista[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const [filtroActivo, setFiltroActivo] = useState(false);
+  const [idTipoUsuario, setIdTipoUsuario] = useState<number | null>(null);
+  const [seleccionado, setSeleccionado] = useState<Borrador | null>(null);
+  const montado = useRef(true);
+
+  const cargar = useCallback(async () => {
+    const lista = await cargarLista(auditor);
+    if (!montado.current) return;
+    setCargando(false);
+    if (lista) {
+      setEntradas(lista.entradas);
+      setFiltroActivo(lista.filtroActivo);
+      await depurar();
+    }
+  }, [auditor]);
+
+  useEffect(() => {
+    montado.current = true;
+    getUsuarioSession()
+      .then((u) => setIdTipoUsuario(u?.idTipoUsuario ?? null))
+      .catch((error: unknown) => console.error('ListaDescargas session', error));
+    const recordar = () => {
+      void checkNotifications();
+      void recordarSincronizacion(navegadorApp);
+    };
+    recordar();
+    const quitar = services().appState.onForeground(recordar);
+    return () => {
+      montado.current = false;
+      quitar();
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void cargar();
+    }, [cargar]),
+  );
+
+  const abrir = async (e: EntradaLista) => {
+    const destino =
+      e.tipo === 'borrador'
+        ? await destinoBorrador(e.CRE, {})
+        : e.tipo === 'seguridad'
+          ? await destinoSeguridad(e.descarga)
+          : await destinoDescarga(e.descarga, auditor);
+    if (destino) navegadorApp.navigate(destino);
+    else if (e.tipo === 'seguridad')
+      await showMessage('Aviso', 'No se encontró el cuestionario de seguridad de esta estación.');
+  };
+
+  const descartar = async () => {
+    if (!seleccionado) return;
+    const ok = await descartarDeLista(seleccionado);
+    setSeleccionado(null);
+    if (ok) await cargar();
+  };
+
+  return (
+    <View style={styles.screen} testID="lista-descargas">
+      <ListHeader
+        title="Listado Precargado"
+        filtroActivo={filtroActivo}
+        onSearch={() =>
+          navegadorApp.navigate({ name: 'FiltrarDescarga', params: { isForSearch: true } })
+        }
+        onClear={() => {
+          setFiltroActivo(false);
+          void cargar();
+        }}
+        onSync={() =>
+          navegadorApp.replace({
+            name: 'Sincronizacion',
+            params: { id: SincronizacionEnum.DESCARGAS },
+          })
+        }
+      />
+      {cargando ? <Text style={styles.loading}>Cargando...</Text> : null}
+      <FlatList
+        data={entradas}
+        keyExtractor={(e) => e.clave}
+        renderItem={({ item }) => (
+          <ListEntry
+            testID={`entrada-${item.clave}`}
+            lines={lineas(item)}
+            estatus={item.estatus}
+            tag={item.tipo === 'seguridad' ? 'Seguridad' : undefined}
+            onPress={() =>
+              void abrir(item).catch((error: unknown) => console.error('abrir', error))
+            }
+            onLongPress={item.tipo === 'borrador' ? () => setSeleccionado(item) : undefined}
+          />
+        )}
+      />
+      {muestraNueva(idTipoUsuario) ? (
+        <Pressable
+          testID="lista-nueva"
+          accessibilityRole="button"
+          accessibilityLabel="Nueva descarga"
+          style={styles.fab}
+          onPress={() =>
+            navegadorApp.navigate({
+              name: 'NuevaDescarga',
+              params: { tipoUsuarioId: idTipoUsuario ?? undefined },
+            })
+          }
+        >
+          <MaterialCommunityIcons name="plus" size={32} color="#fff" />
+        </Pressable>
+      ) : null}
+      <BottomSheet
+        visible={seleccionado !== null}
+        onClose={() => setSeleccionado(null)}
+        height={90}
+      >
+        <Pressable
+          testID="descartar-borrador"
+          accessibilityRole="button"
+          style={styles.action}
+          onPress={() => void descartar()}
+        >
+          <MaterialCommunityIcons name="trash-can-outline" size={26} color={tema.peligro} />
+          <Text style={styles.actionText}>Descartar borrador</Text>
+        </Pressable>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: tema.fondoTenue },
+  loading: { textAlign: 'center', padding: 16, fontSize: 15, color: tema.textoSecundario },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: tema.veltAzul,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  actionText: { marginLeft: 12, fontSize: 16, color: tema.texto },
+});
