@@ -2,7 +2,7 @@
 
 import { leerLogDB } from '../store/parametros';
 import { showMessage } from '../ui/messageBox';
-import { enviarSinLeer } from './core';
+import { enviarSinLeer, HeaderSet } from './core';
 import { isNetworkAvailable } from './red';
 import { leerUsuario, type UsuarioSesion } from './sesion';
 import { getLocation, SIN_UBICACION, type Ubicacion } from './ubicacionGuardada';
@@ -47,7 +47,12 @@ function sinSecretos(text: string, usuario: UsuarioSesion): string {
 }
 
 async function post(record: RegistroOperacion): Promise<boolean> {
-  await enviarSinLeer({ method: 'POST', path: LOG_PATH, headers: 2, body: record });
+  await enviarSinLeer({
+    method: 'POST',
+    path: LOG_PATH,
+    headers: HeaderSet.tokenYJson,
+    body: record,
+  });
   return true;
 }
 
