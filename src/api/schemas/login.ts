@@ -23,7 +23,12 @@ export type RespuestaLogin = LoginAceptado | { autenticado: false };
 export const respuestaLogin = z.union([
   loginAceptado,
   z
-    .object({ autenticado: z.unknown().refine((a) => a !== true) })
+    .object({
+      autenticado: z
+        .unknown()
+        .optional()
+        .refine((a) => a !== true),
+    })
     .transform((): { autenticado: false } => ({ autenticado: false })),
 ]);
 
