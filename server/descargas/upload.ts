@@ -1,5 +1,6 @@
 // Stores uploaded unloadings: one transaction per request, one result per unloading.
 
+import { z } from 'zod';
 import type { Contexto, UsuarioSesion } from '../context';
 import { guardadorDeArchivos } from '../db/archivos';
 import { Estatus, Rol } from '../domain';
@@ -15,7 +16,6 @@ import {
   opcional,
   texto,
   textoONumero,
-  type Check,
 } from '../http/contract';
 import { HttpError, invalida } from '../http/errors';
 import { fechaIso, leerFechaHora } from '../time';
@@ -59,11 +59,8 @@ const documento = objeto({
   nombreArchivo: texto,
 });
 
-const auditable: Check<number | null> = (v, campo) => {
-  if (v === null) return null;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  return entero(v, campo);
-};
+// Sent as a number or as a flag.
+const auditable = z.preprocess((v) => (typeof v === 'boolean' ? Number(v) : v), nulo(entero));
 
 export const payloadDescarga = objeto({
   idEstacion: entero,
@@ -99,7 +96,7 @@ export const payloadDescarga = objeto({
   tipoCuestionarioId: nulo(entero),
 });
 
-export type PayloadDescarga = ReturnType<typeof payloadDescarga>;
+export type PayloadDescarga = z.output<typeof payloadDescarga>;
 export const cuerpoSubida = lista(payloadDescarga);
 
 export interface ResultadoSubida {

@@ -1,19 +1,11 @@
 // descargas/*: download, upload, operation records, pre-loads, privacy mail, PDF reading.
 
+import { z } from 'zod';
 import { Hono, type Context } from 'hono';
 import { esAdministrador } from '../access';
 import type { AppEnv, Contexto } from '../context';
 import { Rol } from '../domain';
-import {
-  booleano,
-  entero,
-  lista,
-  numero,
-  objeto,
-  texto,
-  textoONumero,
-  type Check,
-} from '../http/contract';
+import { booleano, entero, lista, numero, objeto, texto, textoONumero } from '../http/contract';
 import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { cuerpo, protegido } from '../http/guards';
 import { decodificarBase64 } from '../descargas/base64';
@@ -55,10 +47,11 @@ const filtroPrecargas = objeto({
   numOrden: textoONumero,
 });
 
-const ordenes: Check<string[]> = (v, campo) => {
-  if (typeof v === 'string') return v.split(/[,|\s]+/).filter((x) => x !== '');
-  return lista(textoONumero)(v, campo);
-};
+// A list, or one text of numbers separated by commas, bars or blanks.
+const ordenes = z.preprocess(
+  (v) => (typeof v === 'string' ? v.split(/[,|\s]+/).filter((x) => x !== '') : v),
+  lista(textoONumero),
+);
 
 const CORREO =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;

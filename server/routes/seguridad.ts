@@ -1,5 +1,6 @@
 // evento-seguridad/*: questions, carrier companies, upload with 409, paged download, verify-sync.
 
+import { z } from 'zod';
 import { Hono } from 'hono';
 import { esAdministrador, esAuditorSeguridad } from '../access';
 import type { AppEnv, Contexto, UsuarioSesion } from '../context';
@@ -18,7 +19,6 @@ import {
   texto,
   textoNoVacio,
   textoONumero,
-  type Check,
 } from '../http/contract';
 import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { consultaEntera, cuerpo, protegido } from '../http/guards';
@@ -33,8 +33,10 @@ const respuestaSeguridad = objeto({
 });
 
 // Security events may come without a shipment number.
-const numeroOrden: Check<string | null> = (v, campo) =>
-  v === null || (typeof v === 'string' && v.trim() === '') ? null : numeroEmbarque(v, campo);
+const numeroOrden = z.preprocess(
+  (v) => (typeof v === 'string' && v.trim() === '' ? null : v),
+  nulo(numeroEmbarque),
+);
 
 const eventoSeguridad = objeto({
   IdEventoSeguridad: entero,
@@ -62,7 +64,7 @@ const eventoSeguridad = objeto({
   Respuestas: lista(respuestaSeguridad),
 });
 
-type EventoSubido = ReturnType<typeof eventoSeguridad>;
+type EventoSubido = z.output<typeof eventoSeguridad>;
 
 const SESION = /^[A-Za-z0-9_-]{1,64}$/;
 
