@@ -60,9 +60,7 @@ async function main(): Promise<void> {
       for (let p = 1; p <= 10; p += 1) await DescargaPregunta.guardar(respuesta(raw, p));
     }
     const respuesta_ = await getEstaciones();
-    const filas = (Array.isArray(respuesta_) ? respuesta_ : [])
-      .map(mapEstacion)
-      .filter((f): f is EstacionRow => f !== undefined);
+    const filas = respuesta_.elementos.map(mapEstacion);
 
     const medir = async (
       paso: (estado: ReturnType<typeof nuevoEstado>) => Promise<void>,

@@ -12,7 +12,8 @@ import { decodificarBase64 } from '../descargas/base64';
 import { consultarDescargas, exigirEstatus } from '../descargas/download';
 import { leerConocidos } from '../descargas/known-records';
 import { leerTarsel } from '../descargas/pdf-text';
-import { cuerpoSubida, registrarDescargas } from '../descargas/upload';
+import { cuerpoSubida } from '../../src/api/schemas/subida';
+import { registrarDescargas } from '../descargas/upload';
 import { leerFechaCorta } from '../time';
 import { mismoUsuario } from './catalogos';
 

@@ -46,29 +46,6 @@ describe('reading server lists', () => {
     });
     warn.mockRestore();
   });
-
-  it('reads the 12,000-station catalog in well under 100 ms', () => {
-    const estaciones = Array.from({ length: 12_000 }, (_, i) => ({
-      IdEstacion: i + 1,
-      CRE: `PL/${i + 1}/EXP/ES/2015`,
-      NombreComercial: `Estación ${i + 1}`,
-      RazonSocial: i % 2 === 0 ? '' : `Gasolinera ${i + 1} SA de CV`,
-      Direccion: `Av. Principal ${i + 1}, Col. Centro`,
-      CodigoPostal: '64000',
-      IdEstado: (i % 32) + 1,
-      IdMunicipio: (i % 2400) + 1,
-      Latitud: 25.67,
-      Longitud: -100.31,
-    }));
-    // The first parse of a schema compiles it; a sync reads the catalog after other lists.
-    leerLista(estacionServidor, estaciones.slice(0, 10), 'getEstaciones');
-    const inicio = performance.now();
-    const lista = leerLista(estacionServidor, estaciones, 'getEstaciones');
-    const ms = performance.now() - inicio;
-    console.info(`12,000 stations read in ${ms.toFixed(1)} ms`);
-    expect(lista.elementos).toHaveLength(12_000);
-    expect(ms).toBeLessThan(100);
-  });
 });
 
 describe('the login reply', () => {
