@@ -22,6 +22,7 @@ import {
 } from '../http/contract';
 import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { consultaEntera, cuerpo, protegido } from '../http/guards';
+import { HeaderSet } from '../../src/api/encabezados';
 import { fechaIso } from '../time';
 
 const respuestaSeguridad = objeto({
@@ -99,7 +100,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const db = ctx.db;
 
-  r.get('/preguntas', protegido(ctx, 2), (c) => {
+  r.get('/preguntas', protegido(ctx, HeaderSet.tokenYJson), (c) => {
     const filas = db
       .prepare('SELECT * FROM ct_pregunta_seguridad ORDER BY IdPregunta')
       .all() as Record<string, unknown>[];
@@ -113,7 +114,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
     );
   });
 
-  r.get('/empresas-transportistas', protegido(ctx, 2), (c) =>
+  r.get('/empresas-transportistas', protegido(ctx, HeaderSet.tokenYJson), (c) =>
     c.json(
       db
         .prepare(
@@ -123,7 +124,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
     ),
   );
 
-  r.post('/', protegido(ctx, 3), async (c) => {
+  r.post('/', protegido(ctx, HeaderSet.tokenYCuerpoJson), async (c) => {
     const u = c.get('usuario');
     const eventos = await cuerpo(c, lista(eventoSeguridad));
     // Every sync sends the list, empty for those who do not audit security.
@@ -170,7 +171,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
     return c.json(resultados, 201);
   });
 
-  r.get('/:sesion', protegido(ctx, 3), (c) => {
+  r.get('/:sesion', protegido(ctx, HeaderSet.tokenYCuerpoJson), (c) => {
     const u = c.get('usuario');
     const sesion = sesionDe(c.req.param('sesion'));
     const pagina = consultaEntera(c, 'page');
@@ -203,7 +204,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
     return c.json(filas);
   });
 
-  r.post('/:sesion/verify-sync', protegido(ctx, 3), (c) => {
+  r.post('/:sesion/verify-sync', protegido(ctx, HeaderSet.tokenYCuerpoJson), (c) => {
     const u = c.get('usuario');
     const sesion = sesionDe(c.req.param('sesion'));
     const ahora = ctx.ahora().toISOString();

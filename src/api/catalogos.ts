@@ -3,7 +3,8 @@
 
 import type { z } from 'zod';
 import { TiposUsuarioId } from '../domain/enumeraciones';
-import { HeaderSet, solicitar, type Llamada } from './core';
+import { solicitar, type Llamada } from './core';
+import { HeaderSet } from './encabezados';
 import { LIMITE_CATALOGO } from './limites';
 import * as s from './schemas/catalogos';
 import { leerLista, leerObjeto, type Lista } from './schemas/lista';

@@ -3,7 +3,8 @@
 import { services } from '../platform/services';
 import { findByDate } from '../store/EventoDescarga';
 import { leerListFilterInitDate } from '../store/parametros';
-import { HeaderSet, solicitar } from './core';
+import { solicitar } from './core';
+import { HeaderSet } from './encabezados';
 import { LIMITE_DESCARGA, LIMITE_ENVIO } from './limites';
 import {
   descargaServidor,

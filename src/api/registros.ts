@@ -2,7 +2,8 @@
 
 import { leerLogDB } from '../store/parametros';
 import { showMessage } from '../ui/messageBox';
-import { enviarSinLeer, HeaderSet } from './core';
+import { enviarSinLeer } from './core';
+import { HeaderSet } from './encabezados';
 import { isNetworkAvailable } from './red';
 import { leerUsuario, type UsuarioSesion } from './sesion';
 import { getLocation, SIN_UBICACION, type Ubicacion } from './ubicacionGuardada';

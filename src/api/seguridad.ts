@@ -2,7 +2,8 @@
 
 import { KEYS } from '../domain/keys';
 import { getKey } from '../store/keyValue';
-import { HeaderSet, leerJson, solicitar, solicitarCrudo } from './core';
+import { leerJson, solicitar, solicitarCrudo } from './core';
+import { HeaderSet } from './encabezados';
 import { isRecord } from './json';
 import { LIMITE_CATALOGO, LIMITE_ENVIO } from './limites';
 import { eventoSeguridadServidor, type EventoSeguridadServidor } from './schemas/descargas';
