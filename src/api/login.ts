@@ -7,7 +7,7 @@ import { leerObjeto } from './schemas/lista';
 import { respuestaLogin, type RespuestaLogin } from './schemas/login';
 import { buildUrl } from './url';
 
-export type { LoginAceptado, RespuestaLogin } from './schemas/login';
+export type { RespuestaLogin } from './schemas/login';
 
 /**
  * Sends the credentials; raises on no connection or an unreadable reply (an object that is an

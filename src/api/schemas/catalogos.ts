@@ -99,4 +99,3 @@ export const precargaServidor = z.object({
 export type PrecargaServidor = z.output<typeof precargaServidor>;
 
 export const transportistaServidor = z.object({ NombreUsuario: z.string().nullish() });
-export type TransportistaServidor = z.output<typeof transportistaServidor>;

@@ -4,8 +4,6 @@ import { z } from 'zod';
 import { asFlag, asInteger, asText } from '../json';
 import { bandera, entero, fecha, fechaServidor, json, opcional, texto } from './campos';
 
-export type JsonValor = z.output<typeof json>;
-
 /** An answer of a downloaded unloading: kept as it came; the image fields are read where stored. */
 export const respuestaDescargada = z.record(z.string(), json);
 export type RespuestaDescargada = z.output<typeof respuestaDescargada>;

@@ -85,6 +85,4 @@ export const payloadDescarga = objeto({
 
 /** What the server reads of one unloading. */
 export type PayloadDescarga = z.output<typeof payloadDescarga>;
-/** What the app may send for one unloading. */
-export type EntradaSubida = z.input<typeof payloadDescarga>;
 export const cuerpoSubida = lista(payloadDescarga);
