@@ -56,9 +56,7 @@ export async function medir(): Promise<Fila[]> {
       for (let p = 1; p <= 10; p += 1) await DescargaPregunta.guardar(respuesta(raw, p));
     }
     const descargada = await getEstaciones();
-    const filas = (Array.isArray(descargada) ? descargada : [])
-      .map(mapEstacion)
-      .filter((f): f is EstacionRow => f !== undefined);
+    const filas = descargada.elementos.map(mapEstacion);
     const directa = insercionDirecta(filas);
     const paso = async (): Promise<number> => {
       const corrida = nuevoEstado();

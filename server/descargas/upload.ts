@@ -1,22 +1,10 @@
 // Stores uploaded unloadings: one transaction per request, one result per unloading.
 
+import type { PayloadDescarga } from '../../src/api/schemas/subida';
 import type { Contexto, UsuarioSesion } from '../context';
 import { guardadorDeArchivos } from '../db/archivos';
-import { Estatus, Rol } from '../domain';
-import {
-  bandera,
-  codigo,
-  entero,
-  esNumeroEmbarque,
-  lista,
-  mensajeEmbarque,
-  nulo,
-  objeto,
-  opcional,
-  texto,
-  textoONumero,
-  type Check,
-} from '../http/contract';
+import { Estatus } from '../domain';
+import { esNumeroEmbarque, mensajeEmbarque } from '../http/contract';
 import { HttpError, invalida } from '../http/errors';
 import { fechaIso, leerFechaHora } from '../time';
 import { decodificarBase64 } from './base64';
@@ -27,80 +15,6 @@ import {
   type Cambio,
   type DescargaGuardada,
 } from './permisos';
-
-const ESTATUS = Object.values(Estatus);
-const estatusDescarga = codigo(ESTATUS, 'un estatus de descarga');
-// A downloaded unloading carries 1 where a capture carries its author's role.
-const tipoUsuario = codigo([...Object.values(Rol), 1], 'un tipo de usuario');
-// An answer's approval: 1 agreed, 2 disagreed, 3 not reviewed.
-const estatusRespuesta = codigo([1, 2, 3], 'un estatus de respuesta');
-
-const archivoRespuesta = objeto({
-  base64: nulo(texto),
-  NombreArchivo: opcional(nulo(texto)),
-  IdArchivo: opcional(nulo(entero)),
-});
-
-const respuesta = objeto({
-  IdPregunta: entero,
-  Respuesta: texto,
-  RespuestaImagen: bandera,
-  IdEstatus: opcional(nulo(estatusRespuesta)),
-  AuditorEditable: opcional(nulo(bandera)),
-  FechaRespuesta: opcional(nulo(texto)),
-  Latitud: opcional(nulo(textoONumero)),
-  Longitud: opcional(nulo(textoONumero)),
-  archivo: opcional(nulo(archivoRespuesta)),
-});
-
-const documento = objeto({
-  IdArchivo: opcional(nulo(entero)),
-  archivo: nulo(texto),
-  nombreArchivo: texto,
-});
-
-const auditable: Check<number | null> = (v, campo) => {
-  if (v === null) return null;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  return entero(v, campo);
-};
-
-export const payloadDescarga = objeto({
-  idEstacion: entero,
-  idDescarga: nulo(entero),
-  fechaInicioCaptura: texto,
-  fechaFinCaptura: nulo(texto),
-  fechaFinalizacion: nulo(texto),
-  cre: nulo(texto),
-  numeroFactura: nulo(textoONumero),
-  idTipoUsuario: tipoUsuario,
-  respuestas: lista(respuesta),
-  idUsuario: entero,
-  pdf: nulo(documento),
-  pdfSocio: nulo(documento),
-  folio: nulo(texto),
-  idTipoMedioCaptura: entero,
-  latitud: nulo(textoONumero),
-  longitud: nulo(textoONumero),
-  auditable,
-  // Not stored: the status kept is IdEstatusDescarga.
-  idEstatus: nulo(estatusDescarga),
-  IdEstatusDescarga: estatusDescarga,
-  idUsuarioCreacion: entero,
-  idShipTransportista: nulo(textoONumero),
-  flgManual: nulo(bandera),
-  flgPrecarga: nulo(bandera),
-  version: texto,
-  idSocio: nulo(entero),
-  idAuditor: nulo(textoONumero),
-  idAuditorEstacion: nulo(entero),
-  idLocal: entero,
-  idArchivoRespuestas: nulo(texto),
-  tipoCuestionarioId: nulo(entero),
-});
-
-export type PayloadDescarga = ReturnType<typeof payloadDescarga>;
-export const cuerpoSubida = lista(payloadDescarga);
 
 export interface ResultadoSubida {
   idDescargaLocal: number;

@@ -5,8 +5,7 @@ import { usuarioDelToken } from '../auth/tokens';
 import type { AppEnv, Contexto } from '../context';
 import { HttpError, invalida } from './errors';
 import { validar, type Check } from './contract';
-
-export type HeaderSet = 1 | 2 | 3;
+import { HeaderSet } from '../../src/api/encabezados';
 
 function exigir(
   c: Context<AppEnv>,
@@ -32,8 +31,9 @@ export function tokenDe(c: Context<AppEnv>): string {
 export function encabezados(set: HeaderSet): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     tokenDe(c);
-    if (set === 2) exigir(c, 'Accept', 'application/json', (v) => v.includes('application/json'));
-    if (set === 2 || set === 3)
+    if (set === HeaderSet.tokenYJson)
+      exigir(c, 'Accept', 'application/json', (v) => v.includes('application/json'));
+    if (set === HeaderSet.tokenYJson || set === HeaderSet.tokenYCuerpoJson)
       exigir(c, 'Content-Type', 'application/json', (v) => v.startsWith('application/json'));
     await next();
   };

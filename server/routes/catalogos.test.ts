@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { z } from 'zod';
 import {
-  mapEmpresa,
-  mapEstacion,
-  mapEstado,
-  mapMunicipio,
-  mapParametro,
-  mapPregunta,
-  mapPreguntaSeguridad,
-  mapPreguntaTipoCuestionario,
-  mapTipoCuestionarios,
-} from '../../src/sync/mapeoCatalogos';
+  empresaServidor,
+  estacionServidor,
+  estadoServidor,
+  municipioServidor,
+  parametroServidor,
+  preguntaSeguridadServidor,
+  preguntaServidor,
+  preguntaTipoCuestionarioServidor,
+  tipoCuestionarioServidor,
+} from '../../src/api/schemas/catalogos';
 import { servidorDePrueba, sesionDePrueba } from '../servidorDePrueba';
 import { dev, headerSet, iniciarSesion, llamar, type Sesion } from '../testing';
 
@@ -375,19 +376,19 @@ describe('user stations and carriers', () => {
   });
 });
 
-describe("the app's catalog mapping", () => {
-  const mapeos: Readonly<Record<string, (e: unknown) => unknown>> = {
-    getEstados: mapEstado,
-    getMunicipios: mapMunicipio,
-    getEmpresas: mapEmpresa,
-    getParametros: mapParametro,
-    getPreguntas: mapPregunta,
-    getTipoCuestionarios: mapTipoCuestionarios,
-    getPreguntaTipoCuestionarios: mapPreguntaTipoCuestionario,
-    getEstaciones: mapEstacion,
-    getEstacionesUsuario: mapEstacion,
-    getPreguntasSeguridad: mapPreguntaSeguridad,
-    getEmpresasTransportistasSeguridad: mapEmpresa,
+describe("the app's catalog schemas", () => {
+  const mapeos: Readonly<Record<string, z.ZodType>> = {
+    getEstados: estadoServidor,
+    getMunicipios: municipioServidor,
+    getEmpresas: empresaServidor,
+    getParametros: parametroServidor,
+    getPreguntas: preguntaServidor,
+    getTipoCuestionarios: tipoCuestionarioServidor,
+    getPreguntaTipoCuestionarios: preguntaTipoCuestionarioServidor,
+    getEstaciones: estacionServidor,
+    getEstacionesUsuario: estacionServidor,
+    getPreguntasSeguridad: preguntaSeguridadServidor,
+    getEmpresasTransportistasSeguridad: empresaServidor,
   };
 
   it.each(['transportista1', 'socio1', 'auditor1'])(
@@ -401,7 +402,7 @@ describe("the app's catalog mapping", () => {
           headers: headerSet(set, s.token),
           body: cuerpoDe(body, s),
         });
-        const rechazadas = filas.filter((f) => mapeo(f) === undefined);
+        const rechazadas = filas.filter((f) => !mapeo.safeParse(f).success);
         expect(rechazadas.slice(0, 1), op).toEqual([]);
       }
     },

@@ -8,6 +8,7 @@ import { entero, numeroEmbarque, objeto } from '../http/contract';
 import { empaquetar, listaPorPaginas, responderCacheado } from '../http/cache';
 import { HttpError, invalida } from '../http/errors';
 import { consultaEntera, cuerpo, protegido } from '../http/guards';
+import { HeaderSet } from '../../src/api/encabezados';
 
 const SELECT_ESTACION =
   'SELECT IdEstacion, CRE, NombreComercial, RazonSocial, Direccion, CodigoPostal, IdEstado, IdMunicipio, IdEmpresa, Latitud, Longitud FROM tb_estacion';
@@ -39,7 +40,7 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
   ): Promise<Response> => responderCacheado(c, await ctx.catalogos.obtener(clave, construir));
   const lista = (sql: string) => (): Buffer => Buffer.from(JSON.stringify(db.prepare(sql).all()));
 
-  r.get('/estados', protegido(ctx, 1), (c) =>
+  r.get('/estados', protegido(ctx, HeaderSet.soloToken), (c) =>
     cacheado(
       c,
       'estados',
@@ -47,7 +48,7 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
     ),
   );
 
-  r.get('/municipios', protegido(ctx, 1), (c) =>
+  r.get('/municipios', protegido(ctx, HeaderSet.soloToken), (c) =>
     cacheado(c, 'municipios', () =>
       listaPorPaginas(
         db,
@@ -57,7 +58,7 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
     ),
   );
 
-  r.get('/empresas', protegido(ctx, 1), (c) =>
+  r.get('/empresas', protegido(ctx, HeaderSet.soloToken), (c) =>
     cacheado(
       c,
       'empresas',
@@ -65,7 +66,7 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
     ),
   );
 
-  r.get('/parametros', protegido(ctx, 1), (c) =>
+  r.get('/parametros', protegido(ctx, HeaderSet.soloToken), (c) =>
     cacheado(
       c,
       'parametros',
@@ -75,7 +76,7 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
     ),
   );
 
-  r.post('/preguntas', protegido(ctx, 2), async (c) => {
+  r.post('/preguntas', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const f = await cuerpo(
       c,
       objeto({
@@ -133,7 +134,7 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
     );
   });
 
-  r.post('/GetCtTipoCuestionarios', protegido(ctx, 2), (c) =>
+  r.post('/GetCtTipoCuestionarios', protegido(ctx, HeaderSet.tokenYJson), (c) =>
     cacheado(
       c,
       'tipos-cuestionario',
@@ -141,7 +142,7 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
     ),
   );
 
-  r.post('/GetPreguntaTipoCuestionarios', protegido(ctx, 2), (c) =>
+  r.post('/GetPreguntaTipoCuestionarios', protegido(ctx, HeaderSet.tokenYJson), (c) =>
     cacheado(
       c,
       'preguntas-tipo-cuestionario',
@@ -151,7 +152,7 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
     ),
   );
 
-  r.post('/filtraEstaciones', protegido(ctx, 2), async (c) => {
+  r.post('/filtraEstaciones', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const f = await cuerpo(
       c,
       objeto({ idMunicipio: entero, idEstado: entero, idEstacion: entero }),
@@ -186,11 +187,11 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
       ),
     );
   };
-  r.get('/estacionUsuario/', protegido(ctx, 2), estacionUsuario);
-  r.get('/estacionUsuario', protegido(ctx, 2), estacionUsuario);
+  r.get('/estacionUsuario/', protegido(ctx, HeaderSet.tokenYJson), estacionUsuario);
+  r.get('/estacionUsuario', protegido(ctx, HeaderSet.tokenYJson), estacionUsuario);
 
   // Only the operator's name, and only to those who work with the shipment or its station.
-  r.post('/ObtenerTransportista', protegido(ctx, 2), async (c) => {
+  r.post('/ObtenerTransportista', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const { numOrden } = await cuerpo(c, objeto({ numOrden: numeroEmbarque }));
     const u = c.get('usuario');
     const filas = db

@@ -1,26 +1,20 @@
 // descargas/*: download, upload, operation records, pre-loads, privacy mail, PDF reading.
 
+import { z } from 'zod';
 import { Hono, type Context } from 'hono';
 import { esAdministrador } from '../access';
 import type { AppEnv, Contexto } from '../context';
 import { Rol } from '../domain';
-import {
-  booleano,
-  entero,
-  lista,
-  numero,
-  objeto,
-  texto,
-  textoONumero,
-  type Check,
-} from '../http/contract';
+import { booleano, entero, lista, numero, objeto, texto, textoONumero } from '../http/contract';
 import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { cuerpo, protegido } from '../http/guards';
+import { HeaderSet } from '../../src/api/encabezados';
 import { decodificarBase64 } from '../descargas/base64';
 import { consultarDescargas, exigirEstatus } from '../descargas/download';
 import { leerConocidos } from '../descargas/known-records';
 import { leerTarsel } from '../descargas/pdf-text';
-import { cuerpoSubida, registrarDescargas } from '../descargas/upload';
+import { cuerpoSubida } from '../../src/api/schemas/subida';
+import { registrarDescargas } from '../descargas/upload';
 import { leerFechaCorta } from '../time';
 import { mismoUsuario } from './catalogos';
 
@@ -55,10 +49,11 @@ const filtroPrecargas = objeto({
   numOrden: textoONumero,
 });
 
-const ordenes: Check<string[]> = (v, campo) => {
-  if (typeof v === 'string') return v.split(/[,|\s]+/).filter((x) => x !== '');
-  return lista(textoONumero)(v, campo);
-};
+// A list, or one text of numbers separated by commas, bars or blanks.
+const ordenes = z.preprocess(
+  (v) => (typeof v === 'string' ? v.split(/[,|\s]+/).filter((x) => x !== '') : v),
+  lista(textoONumero),
+);
 
 const CORREO =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -90,15 +85,15 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
       consultarDescargas(ctx, { usuario: u, desde, conocidos: diferencial ? conocidos : null }),
     );
   };
-  r.post('/descargas', protegido(ctx, 2), descargas(false));
-  r.post('/descargas-diferencial', protegido(ctx, 2), descargas(true));
+  r.post('/descargas', protegido(ctx, HeaderSet.tokenYJson), descargas(false));
+  r.post('/descargas-diferencial', protegido(ctx, HeaderSet.tokenYJson), descargas(true));
 
-  r.post('/addEventoDescarga', protegido(ctx, 2), async (c) => {
+  r.post('/addEventoDescarga', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const payloads = await cuerpo(c, cuerpoSubida);
     return c.json(registrarDescargas(ctx, c.get('usuario'), payloads), 201);
   });
 
-  r.post('/addEventoDescargaLog', protegido(ctx, 2), async (c) => {
+  r.post('/addEventoDescargaLog', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const u = c.get('usuario');
     const b = await cuerpo(c, registroOperacion);
     mismoUsuario(u, b.idUsuario, b.idTipoUsuario);
@@ -120,7 +115,7 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
     return c.json({ IdLog: Number(info.lastInsertRowid), registrado: true }, 201);
   });
 
-  r.post('/getPrecargasAuditor', protegido(ctx, 2), async (c) => {
+  r.post('/getPrecargasAuditor', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const u = c.get('usuario');
     const f = await cuerpo(c, filtroPrecargas);
     mismoUsuario(u, f.idUsuario, f.idTipoUsuario);
@@ -154,7 +149,7 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
     return c.json(filas);
   });
 
-  r.post('/enviarAvisoP', protegido(ctx, 2), async (c) => {
+  r.post('/enviarAvisoP', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const { email } = await cuerpo(c, objeto({ email: texto }));
     const direccion = email.trim().toLowerCase();
     if (!CORREO.test(direccion)) {
@@ -178,12 +173,12 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
     });
   });
 
-  r.post('/leerPdf', protegido(ctx, 2), async (c) => {
+  r.post('/leerPdf', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const { base64 } = await cuerpo(c, objeto({ base64: texto }));
     return c.json(leerTarsel(decodificarBase64(base64, 'base64')));
   });
 
-  r.post('/getOrdenesRepetidas', protegido(ctx, 2), async (c) => {
+  r.post('/getOrdenesRepetidas', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const b = await cuerpo(c, objeto({ ordenes }));
     // Whether a number is taken is all the app needs; whose unloading it is stays private.
     const stmt = db.prepare(

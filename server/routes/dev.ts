@@ -1,5 +1,6 @@
 // /__dev/: controls for tests and demos. Loopback only (see app.ts); the app never calls them.
 
+import { z } from 'zod';
 import { Hono } from 'hono';
 import { expirarTokens } from '../auth/tokens';
 import type { AppEnv, Contexto } from '../context';
@@ -18,17 +19,13 @@ import {
 import { HttpError, invalida } from '../http/errors';
 import { cuerpo, leerJson } from '../http/guards';
 
-const modoFalla: Check<ModoFalla> = (v, campo) => {
-  const valor = texto(v, campo);
-  const modo = MODOS_FALLA.find((m) => m === valor);
-  if (!modo) throw invalida(`El campo "${campo}" debe ser uno de: ${MODOS_FALLA.join(', ')}`);
-  return modo;
-};
+const modoFalla: Check<ModoFalla> = texto
+  .refine((v) => MODOS_FALLA.some((m) => m === v), `debe ser uno de: ${MODOS_FALLA.join(', ')}`)
+  .pipe(z.enum(MODOS_FALLA));
 
-const modoApagon: Check<'close' | '503'> = (v, campo) => {
-  if (v === 'close' || v === '503') return v;
-  throw invalida(`El campo "${campo}" debe ser "close" o "503"`);
-};
+const modoApagon = z.union([z.literal('close'), z.literal('503')], {
+  error: (issue) => (issue.input === undefined ? 'falta' : 'debe ser "close" o "503"'),
+});
 
 export const CONTROLES = {
   'POST /__dev/expire-tokens': 'vence todos los tokens emitidos, o los de {"usuario"}',

@@ -9,6 +9,7 @@ import type { AppEnv, Contexto } from '../context';
 import { entero, objeto, texto } from '../http/contract';
 import { cuerpoError } from '../http/errors';
 import { consulta, consultaEntera, cuerpo, encabezados, protegido, tokenDe } from '../http/guards';
+import { HeaderSet } from '../../src/api/encabezados';
 
 interface FilaLogin {
   IdUsuario: number;
@@ -75,7 +76,7 @@ export function rutasLogin(ctx: Contexto): Hono<AppEnv> {
     });
   });
 
-  r.get('/renewToken', encabezados(2), (c) => {
+  r.get('/renewToken', encabezados(HeaderSet.tokenYJson), (c) => {
     const username = consulta(c, 'username');
     const idUser = consultaEntera(c, 'idUser');
     const usuario = usuarioPorId(ctx, idUser);
@@ -86,7 +87,7 @@ export function rutasLogin(ctx: Contexto): Hono<AppEnv> {
     return c.json({ newToken: nuevo, expiraEnMinutos: ctx.settings.tokenTtlMinutes });
   });
 
-  r.put('/changePassword', protegido(ctx, 2), async (c) => {
+  r.put('/changePassword', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const usuario = c.get('usuario');
     const body = await cuerpo(
       c,

@@ -1,5 +1,6 @@
 // evento-seguridad/*: questions, carrier companies, upload with 409, paged download, verify-sync.
 
+import { z } from 'zod';
 import { Hono } from 'hono';
 import { esAdministrador, esAuditorSeguridad } from '../access';
 import type { AppEnv, Contexto, UsuarioSesion } from '../context';
@@ -18,10 +19,10 @@ import {
   texto,
   textoNoVacio,
   textoONumero,
-  type Check,
 } from '../http/contract';
 import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { consultaEntera, cuerpo, protegido } from '../http/guards';
+import { HeaderSet } from '../../src/api/encabezados';
 import { fechaIso } from '../time';
 
 const respuestaSeguridad = objeto({
@@ -33,8 +34,10 @@ const respuestaSeguridad = objeto({
 });
 
 // Security events may come without a shipment number.
-const numeroOrden: Check<string | null> = (v, campo) =>
-  v === null || (typeof v === 'string' && v.trim() === '') ? null : numeroEmbarque(v, campo);
+const numeroOrden = z.preprocess(
+  (v) => (typeof v === 'string' && v.trim() === '' ? null : v),
+  nulo(numeroEmbarque),
+);
 
 const eventoSeguridad = objeto({
   IdEventoSeguridad: entero,
@@ -62,7 +65,7 @@ const eventoSeguridad = objeto({
   Respuestas: lista(respuestaSeguridad),
 });
 
-type EventoSubido = ReturnType<typeof eventoSeguridad>;
+type EventoSubido = z.output<typeof eventoSeguridad>;
 
 const SESION = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -97,7 +100,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const db = ctx.db;
 
-  r.get('/preguntas', protegido(ctx, 2), (c) => {
+  r.get('/preguntas', protegido(ctx, HeaderSet.tokenYJson), (c) => {
     const filas = db
       .prepare('SELECT * FROM ct_pregunta_seguridad ORDER BY IdPregunta')
       .all() as Record<string, unknown>[];
@@ -111,7 +114,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
     );
   });
 
-  r.get('/empresas-transportistas', protegido(ctx, 2), (c) =>
+  r.get('/empresas-transportistas', protegido(ctx, HeaderSet.tokenYJson), (c) =>
     c.json(
       db
         .prepare(
@@ -121,7 +124,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
     ),
   );
 
-  r.post('/', protegido(ctx, 3), async (c) => {
+  r.post('/', protegido(ctx, HeaderSet.tokenYCuerpoJson), async (c) => {
     const u = c.get('usuario');
     const eventos = await cuerpo(c, lista(eventoSeguridad));
     // Every sync sends the list, empty for those who do not audit security.
@@ -168,7 +171,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
     return c.json(resultados, 201);
   });
 
-  r.get('/:sesion', protegido(ctx, 3), (c) => {
+  r.get('/:sesion', protegido(ctx, HeaderSet.tokenYCuerpoJson), (c) => {
     const u = c.get('usuario');
     const sesion = sesionDe(c.req.param('sesion'));
     const pagina = consultaEntera(c, 'page');
@@ -201,7 +204,7 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
     return c.json(filas);
   });
 
-  r.post('/:sesion/verify-sync', protegido(ctx, 3), (c) => {
+  r.post('/:sesion/verify-sync', protegido(ctx, HeaderSet.tokenYCuerpoJson), (c) => {
     const u = c.get('usuario');
     const sesion = sesionDe(c.req.param('sesion'));
     const ahora = ctx.ahora().toISOString();

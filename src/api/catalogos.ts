@@ -1,38 +1,57 @@
-// Catalog and reference-data operations. Answers are returned as parsed; a failure raises
-// and the caller decides.
+// Catalog and reference-data operations. Answers are read element by element into typed
+// records; a failed request raises and the caller decides.
 
+import type { z } from 'zod';
 import { TiposUsuarioId } from '../domain/enumeraciones';
-import { solicitar } from './core';
+import { solicitar, type Llamada } from './core';
+import { HeaderSet } from './encabezados';
 import { LIMITE_CATALOGO } from './limites';
+import * as s from './schemas/catalogos';
+import { leerLista, leerObjeto, type Lista } from './schemas/lista';
 import { leerUsuario } from './sesion';
 
-async function body(promise: ReturnType<typeof solicitar>): Promise<unknown> {
-  return (await promise).body;
+export type { Lista } from './schemas/lista';
+
+async function lista<T>(
+  schema: z.ZodType<T>,
+  contexto: string,
+  llamada: Llamada,
+): Promise<Lista<T>> {
+  return leerLista(schema, (await solicitar(llamada)).body, contexto);
 }
 
-export function getEstados(): Promise<unknown> {
-  return body(solicitar({ method: 'GET', path: 'catalogos/estados', headers: 1 }));
+export function getEstados(): Promise<Lista<s.EstadoServidor>> {
+  return lista(s.estadoServidor, 'getEstados', {
+    method: 'GET',
+    path: 'catalogos/estados',
+    headers: HeaderSet.soloToken,
+  });
 }
 
-export function getMunicipios(): Promise<unknown> {
-  return body(
-    solicitar({
-      method: 'GET',
-      path: 'catalogos/municipios',
-      headers: 1,
-      limites: LIMITE_CATALOGO,
-    }),
-  );
+export function getMunicipios(): Promise<Lista<s.MunicipioServidor>> {
+  return lista(s.municipioServidor, 'getMunicipios', {
+    method: 'GET',
+    path: 'catalogos/municipios',
+    headers: HeaderSet.soloToken,
+    limites: LIMITE_CATALOGO,
+  });
 }
 
-export function getEmpresas(): Promise<unknown> {
-  return body(solicitar({ method: 'GET', path: 'catalogos/empresas', headers: 1 }));
+export function getEmpresas(): Promise<Lista<s.EmpresaServidor>> {
+  return lista(s.empresaServidor, 'getEmpresas', {
+    method: 'GET',
+    path: 'catalogos/empresas',
+    headers: HeaderSet.soloToken,
+  });
 }
 
-export function getParametros(): Promise<unknown> {
-  return body(
-    solicitar({ method: 'GET', path: 'catalogos/parametros', headers: 1, renovar: true }),
-  );
+export function getParametros(): Promise<Lista<s.ParametroServidor>> {
+  return lista(s.parametroServidor, 'getParametros', {
+    method: 'GET',
+    path: 'catalogos/parametros',
+    headers: HeaderSet.soloToken,
+    renovar: true,
+  });
 }
 
 export interface FiltroPreguntas {
@@ -63,84 +82,88 @@ export function filtroPreguntas(idTipoUsuario: number): FiltroPreguntas {
   };
 }
 
-export async function getPreguntas(): Promise<unknown> {
+export async function getPreguntas(): Promise<Lista<s.PreguntaServidor>> {
   const usuario = await leerUsuario();
-  return body(
-    solicitar({
-      method: 'POST',
-      path: 'catalogos/preguntas',
-      headers: 2,
-      body: filtroPreguntas(usuario.idTipoUsuario),
-      limites: LIMITE_CATALOGO,
-    }),
-  );
+  return lista(s.preguntaServidor, 'getPreguntas', {
+    method: 'POST',
+    path: 'catalogos/preguntas',
+    headers: HeaderSet.tokenYJson,
+    body: filtroPreguntas(usuario.idTipoUsuario),
+    limites: LIMITE_CATALOGO,
+  });
 }
 
-export function getTipoCuestionarios(): Promise<unknown> {
-  return body(solicitar({ method: 'POST', path: 'catalogos/GetCtTipoCuestionarios', headers: 2 }));
+export function getTipoCuestionarios(): Promise<Lista<s.TipoCuestionarioServidor>> {
+  return lista(s.tipoCuestionarioServidor, 'getTipoCuestionarios', {
+    method: 'POST',
+    path: 'catalogos/GetCtTipoCuestionarios',
+    headers: HeaderSet.tokenYJson,
+  });
 }
 
-export function getPreguntaTipoCuestionarios(): Promise<unknown> {
-  return body(
-    solicitar({ method: 'POST', path: 'catalogos/GetPreguntaTipoCuestionarios', headers: 2 }),
-  );
+export function getPreguntaTipoCuestionarios(): Promise<Lista<s.PreguntaTipoCuestionarioServidor>> {
+  return lista(s.preguntaTipoCuestionarioServidor, 'getPreguntaTipoCuestionarios', {
+    method: 'POST',
+    path: 'catalogos/GetPreguntaTipoCuestionarios',
+    headers: HeaderSet.tokenYJson,
+  });
 }
 
-export function getEstaciones(): Promise<unknown> {
-  return body(
-    solicitar({
-      method: 'POST',
-      path: 'catalogos/filtraEstaciones',
-      headers: 2,
-      body: { idMunicipio: -1, idEstado: -1, idEstacion: -1 },
-      renovar: true,
-      limites: LIMITE_CATALOGO,
-    }),
-  );
+export function getEstaciones(): Promise<Lista<s.EstacionServidor>> {
+  return lista(s.estacionServidor, 'getEstaciones', {
+    method: 'POST',
+    path: 'catalogos/filtraEstaciones',
+    headers: HeaderSet.tokenYJson,
+    body: { idMunicipio: -1, idEstado: -1, idEstacion: -1 },
+    renovar: true,
+    limites: LIMITE_CATALOGO,
+  });
 }
 
-export async function getEstacionesUsuario(): Promise<unknown> {
+export async function getEstacionesUsuario(): Promise<Lista<s.EstacionServidor>> {
   const usuario = await leerUsuario();
-  return body(
-    solicitar({
-      method: 'GET',
-      path: 'catalogos/estacionUsuario/',
-      query: [
-        ['idUsuario', usuario.id],
-        ['idTipoUsuario', usuario.idTipoUsuario],
-      ],
-      headers: 2,
-      limites: LIMITE_CATALOGO,
-    }),
+  return lista(s.estacionServidor, 'getEstacionesUsuario', {
+    method: 'GET',
+    path: 'catalogos/estacionUsuario/',
+    query: [
+      ['idUsuario', usuario.id],
+      ['idTipoUsuario', usuario.idTipoUsuario],
+    ],
+    headers: HeaderSet.tokenYJson,
+    limites: LIMITE_CATALOGO,
+  });
+}
+
+/** The carrier operator's name of a shipment: the first element's `NombreUsuario`, if any. */
+export async function getTransportista(numOrden: string | number): Promise<string | undefined> {
+  const { body } = await solicitar({
+    method: 'POST',
+    path: 'catalogos/ObtenerTransportista',
+    headers: HeaderSet.tokenYJson,
+    body: { numOrden },
+  });
+  if (!Array.isArray(body) || body.length === 0) return undefined;
+  const primero: unknown = body[0];
+  return (
+    leerObjeto(s.transportistaServidor, primero, 'getTransportista')?.NombreUsuario ?? undefined
   );
 }
 
-export function getTransportista(numOrden: string | number): Promise<unknown> {
-  return body(
-    solicitar({
-      method: 'POST',
-      path: 'catalogos/ObtenerTransportista',
-      headers: 2,
-      body: { numOrden },
-    }),
-  );
+export function getPreguntasSeguridad(): Promise<Lista<s.PreguntaSeguridadServidor>> {
+  return lista(s.preguntaSeguridadServidor, 'getPreguntasSeguridad', {
+    method: 'GET',
+    path: 'evento-seguridad/preguntas',
+    headers: HeaderSet.tokenYJson,
+    limites: LIMITE_CATALOGO,
+  });
 }
 
-export function getPreguntasSeguridad(): Promise<unknown> {
-  return body(
-    solicitar({
-      method: 'GET',
-      path: 'evento-seguridad/preguntas',
-      headers: 2,
-      limites: LIMITE_CATALOGO,
-    }),
-  );
-}
-
-export function getEmpresasTransportistasSeguridad(): Promise<unknown> {
-  return body(
-    solicitar({ method: 'GET', path: 'evento-seguridad/empresas-transportistas', headers: 2 }),
-  );
+export function getEmpresasTransportistasSeguridad(): Promise<Lista<s.EmpresaServidor>> {
+  return lista(s.empresaServidor, 'getEmpresasTransportistasSeguridad', {
+    method: 'GET',
+    path: 'evento-seguridad/empresas-transportistas',
+    headers: HeaderSet.tokenYJson,
+  });
 }
 
 export interface FiltroPrecargas {
@@ -153,7 +176,7 @@ export interface FiltroPrecargas {
   numOrden: number;
 }
 
-export async function getPrecargasAuditor(): Promise<unknown> {
+export async function getPrecargasAuditor(): Promise<Lista<s.PrecargaServidor>> {
   const usuario = await leerUsuario();
   const filtro: FiltroPrecargas = {
     idUsuario: usuario.id,
@@ -164,13 +187,11 @@ export async function getPrecargasAuditor(): Promise<unknown> {
     productoDescripcion: '',
     numOrden: -1,
   };
-  return body(
-    solicitar({
-      method: 'POST',
-      path: 'descargas/getPrecargasAuditor',
-      headers: 2,
-      body: filtro,
-      limites: LIMITE_CATALOGO,
-    }),
-  );
+  return lista(s.precargaServidor, 'getPrecargasAuditor', {
+    method: 'POST',
+    path: 'descargas/getPrecargasAuditor',
+    headers: HeaderSet.tokenYJson,
+    body: filtro,
+    limites: LIMITE_CATALOGO,
+  });
 }

@@ -46,7 +46,8 @@ describe('renewal of an expired token', () => {
     const antes = await tokenGuardado();
     await dev(server, 'POST', 'expire-tokens', { usuario: 'auditor1' });
     const answer = await getParametros();
-    expect(Array.isArray(answer)).toBe(true);
+    expect(answer.esLista).toBe(true);
+    expect(answer.elementos.length).toBeGreaterThan(0);
     expect(await rutasPedidas()).toEqual([
       'catalogos/parametros',
       'login/renewToken',
@@ -62,8 +63,8 @@ describe('renewal of an expired token', () => {
     const antes = await tokenGuardado();
     await dev(server, 'POST', 'expire-tokens', { usuario: 'auditor1' });
     await dev(server, 'POST', 'faults', { ruta: 'login/renewToken', modo: 'error-body' });
-    const answer = await getParametros();
-    expect(answer).toMatchObject({ statusCode: 401 });
+    // The second 401 body comes back as the answer, which is no list.
+    expect((await getParametros()).esLista).toBe(false);
     expect(await rutasPedidas()).toEqual([
       'catalogos/parametros',
       'login/renewToken',
@@ -75,7 +76,7 @@ describe('renewal of an expired token', () => {
 
   it('an operation without renewal gets the 401 body back and sends nothing more', async () => {
     await dev(server, 'POST', 'expire-tokens', { usuario: 'auditor1' });
-    expect(await getEstados()).toMatchObject({ statusCode: 401 });
+    expect(await getEstados()).toEqual({ esLista: false, elementos: [], rechazados: 0 });
     expect(await rutasPedidas()).toEqual(['catalogos/estados']);
   });
 

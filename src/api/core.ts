@@ -5,31 +5,16 @@ import { KEYS } from '../domain/keys';
 import { getApiUrl } from '../domain/settings';
 import { services } from '../platform/services';
 import type { HttpRequest } from '../platform/ports';
-import { isExpiredTokenBody, isRecord } from './json';
+import { isExpiredTokenBody } from './json';
+import { leerObjeto } from './schemas/lista';
+import { tokenRenovado } from './schemas/login';
 import { setKey } from '../store/keyValue';
 import { updateToken } from '../store/Usuario';
 import { leerUsuario } from './sesion';
 import { LIMITE_NORMAL, SIN_RESPUESTA, type Limites } from './limites';
 import { TIMEOUT_MESSAGE, timeout } from './timeout';
 import { buildUrl, type QueryValue } from './url';
-
-export type HeaderSet = 1 | 2 | 3;
-
-export function headerSet(set: HeaderSet, token: string): Record<string, string> {
-  const authorization = `Bearer ${token}`;
-  switch (set) {
-    case 1:
-      return { Authorization: authorization };
-    case 2:
-      return {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        Authorization: authorization,
-      };
-    case 3:
-      return { Authorization: authorization, 'Content-Type': 'application/json' };
-  }
-}
+import { HeaderSet, headerSet } from './encabezados';
 
 export interface Llamada {
   method: HttpRequest['method'];
@@ -147,10 +132,11 @@ export async function refreshToken(): Promise<boolean> {
         ['username', usuario.usuario],
         ['idUser', usuario.id],
       ],
-      headers: 2,
+      headers: HeaderSet.tokenYJson,
     });
-    if (!isRecord(body) || typeof body.newToken !== 'string' || body.newToken === '') return false;
-    await updateToken(body.newToken);
+    const renovado = leerObjeto(tokenRenovado, body, 'refreshToken');
+    if (renovado === undefined) return false;
+    await updateToken(renovado.newToken);
     await setKey('tokenTimeStamp', services().clock.now());
     return true;
   } catch {

@@ -7,7 +7,13 @@ import { sincronizarDescargas } from '../sync/bajadaDescargas';
 import { nuevoEstado } from '../sync/estadoSincronizacion';
 import { sincronizarEstaciones } from '../sync/estaciones';
 import { dispositivo, servidorDePrueba } from '../sync/testing';
-import { enviarDescargas, getDescargas, getOrdenesRepetidas } from './descargas';
+import {
+  descargarDescargas,
+  enviarDescargas,
+  getDescargas,
+  getOrdenesRepetidas,
+  NO_ES_LISTA_DESCARGAS,
+} from './descargas';
 import type { UsuarioSesion } from './sesion';
 import {
   ENTRADA_FIJA,
@@ -140,12 +146,16 @@ describe('getDescargas against the development server', () => {
     expect(await getDescargas(true)).toEqual([]);
   });
 
-  it('passes an error object back unchanged', async () => {
-    await dev(server, 'POST', 'faults', {
-      ruta: 'descargas/descargas-diferencial',
-      modo: 'error-body',
-    });
-    expect(await getDescargas(true)).toMatchObject({ statusCode: 500 });
+  it('an error object is no list: a failure of the download, an empty list from getDescargas', async () => {
+    const fallar = () =>
+      dev(server, 'POST', 'faults', {
+        ruta: 'descargas/descargas-diferencial',
+        modo: 'error-body',
+      });
+    await fallar();
+    await expect(descargarDescargas(true)).rejects.toThrow(NO_ES_LISTA_DESCARGAS);
+    await fallar();
+    expect(await getDescargas(true)).toEqual([]);
   });
 });
 

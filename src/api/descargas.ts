@@ -4,24 +4,36 @@ import { services } from '../platform/services';
 import { findByDate } from '../store/EventoDescarga';
 import { leerListFilterInitDate } from '../store/parametros';
 import { solicitar } from './core';
+import { HeaderSet } from './encabezados';
 import { LIMITE_DESCARGA, LIMITE_ENVIO } from './limites';
-import { isRecord, type JsonRecord } from './json';
+import {
+  descargaServidor,
+  ordenRepetida,
+  resultadoSubida,
+  type DescargaServidor,
+  type ResultadoSubida,
+} from './schemas/descargas';
+import { leerLista, leerObjeto } from './schemas/lista';
+import { respuestaValida, type RespuestaValida } from './schemas/login';
 import { leerUsuario } from './sesion';
 import { fechaInicioDescargas, solicitudDescargas } from './solicitudDescargas';
 import { timeout } from './timeout';
 import { getLocation, hayUbicacionGuardada } from './ubicacionGuardada';
 
-/** Answer of the operations whose failure value is an object with `valido` false. */
-export type RespuestaValida = JsonRecord;
+export type { RespuestaValida } from './schemas/login';
+export type { DescargaServidor, ResultadoSubida } from './schemas/descargas';
+
+export const NO_ES_LISTA_DESCARGAS = 'La respuesta de descargas no es una lista';
 
 const NO_VALIDO: () => RespuestaValida = () => ({ valido: false });
 const TIEMPO_LIMITE_MS = 5000;
 
 /**
- * The user's unloadings as the server sent them (an answer that is not a list is passed back);
- * raises when the request fails. Without a stored position nothing is asked: an empty list.
+ * The user's unloadings; raises when the request fails or the answer is not a list (an element
+ * that does not match is left out and logged). Without a stored position nothing is asked: an
+ * empty list.
  */
-export async function descargarDescargas(diferencial: boolean): Promise<unknown> {
+export async function descargarDescargas(diferencial: boolean): Promise<DescargaServidor[]> {
   const inicio = fechaInicioDescargas(
     await leerListFilterInitDate(),
     new Date(services().clock.now()),
@@ -31,20 +43,21 @@ export async function descargarDescargas(diferencial: boolean): Promise<unknown>
   const conocidas = await findByDate(inicio);
   const body = solicitudDescargas(usuario, await getLocation(), inicio, conocidas);
   const path = `descargas/${diferencial ? 'descargas-diferencial' : 'descargas'}`;
-  return (
-    await solicitar({
-      method: 'POST',
-      path,
-      headers: 2,
-      body,
-      renovar: true,
-      limites: LIMITE_DESCARGA,
-    })
-  ).body;
+  const { body: answer } = await solicitar({
+    method: 'POST',
+    path,
+    headers: HeaderSet.tokenYJson,
+    body,
+    renovar: true,
+    limites: LIMITE_DESCARGA,
+  });
+  const lista = leerLista(descargaServidor, answer, 'getDescargas');
+  if (!lista.esLista) throw new Error(NO_ES_LISTA_DESCARGAS);
+  return lista.elementos;
 }
 
 /** The user's unloadings; an empty list on any failure or without a stored position. */
-export async function getDescargas(diferencial: boolean): Promise<unknown> {
+export async function getDescargas(diferencial: boolean): Promise<DescargaServidor[]> {
   try {
     return await descargarDescargas(diferencial);
   } catch {
@@ -52,27 +65,37 @@ export async function getDescargas(diferencial: boolean): Promise<unknown> {
   }
 }
 
-/** Upload results, or false when the server did not answer 201 with a list. */
-export async function enviarDescargas(payloads: readonly unknown[]): Promise<unknown[] | false> {
+/**
+ * Upload results, or false when the server did not answer 201 with a list. A result that does
+ * not match is left out and logged.
+ */
+export async function enviarDescargas(
+  payloads: readonly object[],
+): Promise<ResultadoSubida[] | false> {
   try {
     const answer = await solicitar({
       method: 'POST',
       path: 'descargas/addEventoDescarga',
-      headers: 2,
+      headers: HeaderSet.tokenYJson,
       body: payloads,
       renovar: true,
       limites: LIMITE_ENVIO,
     });
-    return answer.status === 201 && Array.isArray(answer.body) ? answer.body : false;
+    if (answer.status !== 201) return false;
+    const lista = leerLista(resultadoSubida, answer.body, 'enviarDescargas');
+    return lista.esLista ? lista.elementos : false;
   } catch {
     return false;
   }
 }
 
-async function valido(promise: ReturnType<typeof solicitar>): Promise<RespuestaValida> {
+async function valido(
+  promise: ReturnType<typeof solicitar>,
+  contexto: string,
+): Promise<RespuestaValida> {
   try {
     const { body } = await timeout(TIEMPO_LIMITE_MS, promise);
-    return isRecord(body) ? body : NO_VALIDO();
+    return leerObjeto(respuestaValida, body, contexto) ?? NO_VALIDO();
   } catch {
     return NO_VALIDO();
   }
@@ -87,10 +110,11 @@ export async function sendMailAvisoP(
     solicitar({
       method: 'POST',
       path: 'descargas/enviarAvisoP',
-      headers: 2,
+      headers: HeaderSet.tokenYJson,
       body: { email },
       renovar: true,
     }),
+    'sendMailAvisoP',
   );
 }
 
@@ -99,7 +123,14 @@ export async function changePassword(newPassword: string): Promise<RespuestaVali
     const usuario = await leerUsuario();
     const body = { newPassword, idUsuario: usuario.id, idTipoUsuario: usuario.idTipoUsuario };
     return await valido(
-      solicitar({ method: 'PUT', path: 'login/changePassword', headers: 2, body, renovar: true }),
+      solicitar({
+        method: 'PUT',
+        path: 'login/changePassword',
+        headers: HeaderSet.tokenYJson,
+        body,
+        renovar: true,
+      }),
+      'changePassword',
     );
   } catch {
     return NO_VALIDO();
@@ -111,26 +142,27 @@ export function sendFile(base64: string): Promise<RespuestaValida> {
     solicitar({
       method: 'POST',
       path: 'descargas/leerPdf',
-      headers: 2,
+      headers: HeaderSet.tokenYJson,
       body: { base64 },
       renovar: true,
     }),
+    'sendFile',
   );
 }
 
 /** Shipment numbers the server already holds among `ordenes`, as texts; false on any failure. */
-export async function getOrdenesRepetidas(ordenes: unknown): Promise<string[] | false> {
+export async function getOrdenesRepetidas(
+  ordenes: readonly (string | number)[],
+): Promise<string[] | false> {
   try {
     const { body } = await solicitar({
       method: 'POST',
       path: 'descargas/getOrdenesRepetidas',
-      headers: 2,
+      headers: HeaderSet.tokenYJson,
       body: { ordenes },
     });
-    if (!Array.isArray(body)) return false;
-    return body.map((item: unknown) =>
-      String(isRecord(item) ? item.IdShipTransportista : undefined),
-    );
+    const lista = leerLista(ordenRepetida, body, 'getOrdenesRepetidas');
+    return lista.esLista ? lista.elementos.map((o) => o.IdShipTransportista) : false;
   } catch {
     return false;
   }

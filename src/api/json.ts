@@ -1,14 +1,9 @@
-// Server answers are untrusted: every reader narrows `unknown` through these guards.
+// Readers of untrusted values (answer fields, stored JSON); the answer schemas are built on them.
 
 export type JsonRecord = Record<string, unknown>;
 
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A list with at least one element. */
-export function hasContent(value: unknown): value is unknown[] {
-  return Array.isArray(value) && value.length > 0;
 }
 
 /** An object answer carrying `statusCode` 401: the token has expired. */

@@ -3,6 +3,7 @@
 import { leerLogDB } from '../store/parametros';
 import { showMessage } from '../ui/messageBox';
 import { enviarSinLeer } from './core';
+import { HeaderSet } from './encabezados';
 import { isNetworkAvailable } from './red';
 import { leerUsuario, type UsuarioSesion } from './sesion';
 import { getLocation, SIN_UBICACION, type Ubicacion } from './ubicacionGuardada';
@@ -47,7 +48,12 @@ function sinSecretos(text: string, usuario: UsuarioSesion): string {
 }
 
 async function post(record: RegistroOperacion): Promise<boolean> {
-  await enviarSinLeer({ method: 'POST', path: LOG_PATH, headers: 2, body: record });
+  await enviarSinLeer({
+    method: 'POST',
+    path: LOG_PATH,
+    headers: HeaderSet.tokenYJson,
+    body: record,
+  });
   return true;
 }
 

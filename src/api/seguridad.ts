@@ -3,9 +3,14 @@
 import { KEYS } from '../domain/keys';
 import { getKey } from '../store/keyValue';
 import { leerJson, solicitar, solicitarCrudo } from './core';
+import { HeaderSet } from './encabezados';
 import { isRecord } from './json';
 import { LIMITE_CATALOGO, LIMITE_ENVIO } from './limites';
+import { eventoSeguridadServidor, type EventoSeguridadServidor } from './schemas/descargas';
+import { leerLista } from './schemas/lista';
 import { pathSegment } from './url';
+
+export type { EventoSeguridadServidor } from './schemas/descargas';
 
 export const SESSION_ID_KEY = KEYS.sessionId.key;
 export const REPETIDOS_MESSAGE = 'Evento Seguridad - Numeros de orden repetidos:\n';
@@ -32,16 +37,16 @@ function errorDelCuerpo(body: unknown): string | null {
  * Every event of every page, until a page that is empty or not a list. A page the server
  * answers with an error fails the whole download: a part of the events is not the list.
  */
-export async function getEventosSeguridad(): Promise<unknown[]> {
+export async function getEventosSeguridad(): Promise<EventoSeguridadServidor[]> {
   const path = `evento-seguridad/${pathSegment(await sessionId())}`;
-  const eventos: unknown[] = [];
+  const eventos: EventoSeguridadServidor[] = [];
   for (let page = 1; page <= MAX_PAGINAS; page += 1) {
     const { status, body } = await solicitar(
       {
         method: 'GET',
         path,
         query: [['page', page]],
-        headers: 3,
+        headers: HeaderSet.tokenYCuerpoJson,
         renovar: true,
         limites: LIMITE_CATALOGO,
       },
@@ -52,7 +57,9 @@ export async function getEventosSeguridad(): Promise<unknown[]> {
       throw new Error(`Evento Seguridad - la página ${page} respondió con error ${error}`);
     }
     if (!Array.isArray(body) || body.length === 0) return eventos;
-    eventos.push(...(body as unknown[]));
+    eventos.push(
+      ...leerLista(eventoSeguridadServidor, body, `getEventosSeguridad ${page}`).elementos,
+    );
   }
   throw new Error('El servidor envió demasiadas páginas de eventos de seguridad');
 }
@@ -66,11 +73,11 @@ function cuerpoLegible(texto: string): unknown {
 }
 
 /** Sends the finished events; a 409 names the shipment numbers already registered. */
-export async function setEventosSeguridad(eventos: readonly unknown[]): Promise<void> {
+export async function setEventosSeguridad(eventos: readonly object[]): Promise<void> {
   const answer = await solicitarCrudo({
     method: 'POST',
     path: 'evento-seguridad',
-    headers: 3,
+    headers: HeaderSet.tokenYCuerpoJson,
     body: eventos,
     renovar: true,
     limites: LIMITE_ENVIO,
@@ -85,7 +92,8 @@ export async function setEventosSeguridad(eventos: readonly unknown[]): Promise<
   if (error !== null) throw new Error(`Evento Seguridad - el envío respondió con error ${error}`);
 }
 
-export async function verifySync(): Promise<unknown> {
+/** The answer is read (a body that is not JSON fails) and not used. */
+export async function verifySync(): Promise<void> {
   const path = `evento-seguridad/${pathSegment(await sessionId())}/verify-sync`;
-  return (await solicitar({ method: 'POST', path, headers: 3 })).body;
+  await solicitar({ method: 'POST', path, headers: HeaderSet.tokenYCuerpoJson });
 }

@@ -1,4 +1,4 @@
-import { Request } from '../api/Request';
+import { sendMailAvisoP } from '../api/descargas';
 import { avisoPrivacidadUrlPorDefecto } from '../domain/settings';
 
 export const PRIVACY_TEXTS = {
@@ -33,7 +33,7 @@ export async function sendPrivacyNotice(address: string): Promise<SendOutcome> {
   if (address === '') return 'ignored';
   if (!isValidEmail(address)) return 'invalid';
   try {
-    const reply = await new Request().sendMailAvisoP(address);
+    const reply = await sendMailAvisoP(address);
     return reply !== false && reply.enviado === true ? 'sent' : 'failed';
   } catch {
     return 'failed';

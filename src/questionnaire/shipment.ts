@@ -1,7 +1,7 @@
 // Shipment-number rules: first digit and length, the blind confirmation, duplicates against the
 // unloadings already on the device, the minimum length at the end, and the carrier lookup.
 
-import { Request } from '../api/Request';
+import { getTransportista } from '../api/catalogos';
 import { NUM_ORDEN_VAL_DEFECTO, type ReglaNumOrden } from '../domain/parametros';
 import { leerNumOrdenVal } from '../store/parametros';
 import type { ConfiguracionTipo } from './modelConfig';
@@ -143,11 +143,6 @@ export function embarquesDistintos(respuestas: Respuestas, config: Configuracion
 }
 
 /** The carrier operator's name for a shipment number, or nothing when the server has none. */
-export async function buscarTransportista(numOrden: string): Promise<string | undefined> {
-  const respuestaServidor = await new Request().getTransportista(numOrden);
-  if (!Array.isArray(respuestaServidor) || respuestaServidor.length === 0) return undefined;
-  const primero: unknown = respuestaServidor[0];
-  if (typeof primero !== 'object' || primero === null) return undefined;
-  const nombre: unknown = (primero as { NombreUsuario?: unknown }).NombreUsuario;
-  return typeof nombre === 'string' ? nombre : undefined;
+export function buscarTransportista(numOrden: string): Promise<string | undefined> {
+  return getTransportista(numOrden);
 }

@@ -70,13 +70,12 @@ describe('a run', () => {
       [Municipio.count, api.getMunicipios],
       [Pregunta.count, api.getPreguntas],
       [TipoCuestionarios.count, api.getTipoCuestionarios],
-      [EventoDescarga.count, () => descargarDescargas(false)],
+      [EventoDescarga.count, async () => ({ elementos: await descargarDescargas(false) })],
       [PrecargaAuditor.count, api.getPrecargasAuditor],
     ] as const) {
-      const enServidor = await descargar();
-      if (!Array.isArray(enServidor)) throw new Error('El servidor no envió una lista');
-      expect(enServidor.length).toBeGreaterThan(0);
-      expect(await contar()).toBe(enServidor.length);
+      const { elementos } = await descargar();
+      expect(elementos.length).toBeGreaterThan(0);
+      expect(await contar()).toBe(elementos.length);
     }
     expect(await getKey('idSyncDescarga')).toBeNull();
     // The screen is told each step as it starts, numbered out of the thirteen.

@@ -8,6 +8,7 @@ import { getFamily, setKey } from '../store/keyValue';
 import * as EventoDescarga from '../store/EventoDescarga';
 import { cerrarBaseDePrueba, descarga } from '../store/testing';
 import { guardarRespuestas, sincronizarDescargas } from './bajadaDescargas';
+import type { RespuestaDescargada } from '../api/schemas/descargas';
 import { sincronizarEstaciones } from './estaciones';
 import { dispositivo, type Dispositivo, servidorDePrueba } from './testing';
 
@@ -150,7 +151,7 @@ describe('unloading download', () => {
 describe('answer storage', () => {
   it('names image files only after a plain-number IdArchivo', async () => {
     await dispositivo(server, 'transportista1');
-    const respuestas = [
+    const respuestas: RespuestaDescargada[] = [
       { IdPregunta: 1, RespuestaImagen: true, base64: 'QUJD', IdArchivo: 41 },
       { IdPregunta: 2, RespuestaImagen: false, Respuesta: 'Sí' },
       { IdPregunta: 3, RespuestaImagen: 1, base64: 'QUJD', IdArchivo: '../../fuera' },

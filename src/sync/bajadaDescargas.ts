@@ -2,8 +2,9 @@
 // key-value store under "R_" + server id and their photos to the record's answer-files folder.
 
 import { v4 as uuidv4 } from 'uuid';
-import { descargarDescargas } from '../api/descargas';
-import { asFlag, asInteger, asText, isRecord, type JsonRecord } from '../api/json';
+import { descargarDescargas, type DescargaServidor } from '../api/descargas';
+import { asFlag } from '../api/json';
+import type { RespuestaDescargada } from '../api/schemas/descargas';
 import { logAPP } from '../api/registros';
 import { leerUsuario } from '../api/sesion';
 import { ErrorSincronizacionEnum, EstatusDescarga, TiposUsuarioId } from '../domain/enumeraciones';
@@ -13,7 +14,6 @@ import { services } from '../platform/services';
 import * as EventoDescarga from '../store/EventoDescarga';
 import { getKey, removeFamily, setFamily } from '../store/keyValue';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
-import { fechaServidor } from './fechas';
 
 /** A server file id becomes a file name only when it is a plain whole number. */
 export function nombreImagen(idArchivo: unknown): string | undefined {
@@ -21,9 +21,10 @@ export function nombreImagen(idArchivo: unknown): string | undefined {
   return typeof texto === 'string' && /^\d{1,18}$/.test(texto) ? `${texto}.jpg` : undefined;
 }
 
-function esImagen(respuesta: unknown): respuesta is JsonRecord & { base64: string } {
+function esImagen(
+  respuesta: RespuestaDescargada,
+): respuesta is RespuestaDescargada & { base64: string } {
   return (
-    isRecord(respuesta) &&
     asFlag(respuesta.RespuestaImagen) === true &&
     typeof respuesta.base64 === 'string' &&
     respuesta.base64 !== ''
@@ -33,7 +34,7 @@ function esImagen(respuesta: unknown): respuesta is JsonRecord & { base64: strin
 /** Stores the answers of one downloaded unloading: images as files, the rest under "R_" + id. */
 export async function guardarRespuestas(
   idServidor: number,
-  respuestas: readonly unknown[],
+  respuestas: readonly RespuestaDescargada[],
   idArchivoRespuestas: string,
 ): Promise<void> {
   let carpeta: string;
@@ -44,8 +45,8 @@ export async function guardarRespuestas(
     return;
   }
   const files = services().files;
-  const otras: unknown[] = [];
-  const imagenes: JsonRecord[] = [];
+  const otras: RespuestaDescargada[] = [];
+  const imagenes: RespuestaDescargada[] = [];
   const escrituras: Promise<void>[] = [];
   for (const respuesta of respuestas) {
     if (!esImagen(respuesta)) {
@@ -69,41 +70,25 @@ export async function guardarRespuestas(
   await Promise.all(escrituras);
 }
 
-function requerido<T>(value: T | undefined, campo: string): T {
-  if (value === undefined) throw new Error(`La descarga no trae ${campo} válido`);
-  return value;
-}
-
-/** A whole number, a flag as 0/1, or null. */
-function entero(value: unknown): number | null {
-  const flag = asFlag(value);
-  return asInteger(value) ?? (flag === undefined ? null : Number(flag));
-}
-
 /** The local record of a downloaded unloading. */
-export function registroDescargado(elemento: JsonRecord): EventoDescarga.NuevoEventoDescarga {
-  const id = requerido(asInteger(elemento.IdEventoDescarga), 'IdEventoDescarga');
-  const fecha = (campo: string): string | null => {
-    const value = elemento[campo];
-    return value === null || value === undefined ? null : requerido(fechaServidor(value), campo);
-  };
+export function registroDescargado(elemento: DescargaServidor): EventoDescarga.NuevoEventoDescarga {
   return {
-    IdEventoDescargaRemoto: id,
-    IdDescarga: id,
-    IdEstacion: requerido(asInteger(elemento.IdEstacion), 'IdEstacion'),
-    IdUsuario: requerido(asInteger(elemento.IdUsuario), 'IdUsuario'),
-    FechaInicioCaptura: requerido(fechaServidor(elemento.FechaInicioCaptura), 'FechaInicioCaptura'),
-    FechaFinCaptura: fecha('FechaFinCaptura'),
-    FechaModificacion: fecha('FechaModificacion'),
-    FechaCreacion: fecha('FechaCreacion'),
-    NumOrden: asText(elemento.NumOrden) ?? null,
+    IdEventoDescargaRemoto: elemento.IdEventoDescarga,
+    IdDescarga: elemento.IdEventoDescarga,
+    IdEstacion: elemento.IdEstacion,
+    IdUsuario: elemento.IdUsuario,
+    FechaInicioCaptura: elemento.FechaInicioCaptura,
+    FechaFinCaptura: elemento.FechaFinCaptura,
+    FechaModificacion: elemento.FechaModificacion,
+    FechaCreacion: elemento.FechaCreacion,
+    NumOrden: elemento.NumOrden,
     isSincronizada: true,
     IdTipoUsuario: 1,
-    flgManual: asFlag(elemento.FlgManual) ?? null,
-    idShipTransportista: asInteger(elemento.IdShipTransportista) ?? null,
-    IdEstatusDescarga: asInteger(elemento.IdEstatusDescarga) ?? null,
-    Auditable: entero(elemento.Auditable),
-    Responsable: asText(elemento.Responsable) ?? null,
+    flgManual: elemento.FlgManual,
+    idShipTransportista: elemento.IdShipTransportista,
+    IdEstatusDescarga: elemento.IdEstatusDescarga,
+    Auditable: elemento.Auditable,
+    Responsable: elemento.Responsable,
     idArchivoRespuestas: uuidv4(),
   };
 }
@@ -113,16 +98,18 @@ const ESTATUS_TRANSPORTISTA: readonly number[] = [
   EstatusDescarga.BORRADOR,
 ];
 
-function llevaRespuestas(
-  elemento: JsonRecord,
+/** The answers to store for a downloaded unloading, or undefined when none are kept. */
+function respuestasGuardables(
+  elemento: DescargaServidor,
   idTipoUsuario: number,
-): elemento is JsonRecord & { Respuestas: unknown[] } {
-  const estatus = asInteger(elemento.IdEstatusDescarga);
-  if (estatus === EstatusDescarga.FINALIZADO) return false;
-  if (!Array.isArray(elemento.Respuestas) || elemento.Respuestas.length === 0) return false;
+): RespuestaDescargada[] | undefined {
+  const estatus = elemento.IdEstatusDescarga;
+  const respuestas = elemento.Respuestas;
+  if (estatus === EstatusDescarga.FINALIZADO) return undefined;
+  if (respuestas === undefined || respuestas.length === 0) return undefined;
   if (idTipoUsuario === TiposUsuarioId.TRANSPORTISTA)
-    return estatus !== undefined && ESTATUS_TRANSPORTISTA.includes(estatus);
-  return true;
+    return estatus !== null && ESTATUS_TRANSPORTISTA.includes(estatus) ? respuestas : undefined;
+  return respuestas;
 }
 
 /**
@@ -130,37 +117,36 @@ function llevaRespuestas(
  * number. A capture still waiting for upload that this run did not deliver is never one of them.
  */
 async function quitarCopias(
-  elementos: readonly JsonRecord[],
+  elementos: readonly DescargaServidor[],
   protegidas: readonly EventoDescarga.EventoDescarga[],
 ): Promise<void> {
   for (const elemento of elementos) {
-    const id = asInteger(elemento.IdEventoDescarga);
-    const numOrden = asText(elemento.NumOrden);
+    const id = elemento.IdEventoDescarga;
+    const numOrden = elemento.NumOrden;
     const afectadas = protegidas.filter(
-      (p) => (id !== undefined && p.IdEventoDescargaRemoto === id) || p.NumOrden === numOrden,
+      (p) => p.IdEventoDescargaRemoto === id || (numOrden !== null && p.NumOrden === numOrden),
     );
     if (afectadas.length === 0) {
-      if (id !== undefined) await EventoDescarga.eliminarDescargasRemote({ IdEventoDescarga: id });
-      if (numOrden !== undefined)
-        await EventoDescarga.deleteDescargaByNumOrden({ NumOrden: numOrden });
+      await EventoDescarga.eliminarDescargasRemote({ IdEventoDescarga: id });
+      if (numOrden !== null) await EventoDescarga.deleteDescargaByNumOrden({ NumOrden: numOrden });
     } else {
       await quitarSinProtegidas(id, numOrden, protegidas);
     }
-    if (id !== undefined) await removeFamily('descargadas', id);
+    await removeFamily('descargadas', id);
   }
 }
 
 async function quitarSinProtegidas(
-  id: number | undefined,
-  numOrden: string | undefined,
+  id: number,
+  numOrden: string | null,
   protegidas: readonly EventoDescarga.EventoDescarga[],
 ): Promise<void> {
   const intocables = new Set(protegidas.map((p) => p.IdEventoDescarga));
   for (const guardada of await EventoDescarga.find()) {
     if (intocables.has(guardada.IdEventoDescarga)) continue;
     const misma =
-      (id !== undefined && guardada.IdEventoDescargaRemoto === id) ||
-      (numOrden !== undefined && guardada.NumOrden === numOrden);
+      guardada.IdEventoDescargaRemoto === id ||
+      (numOrden !== null && guardada.NumOrden === numOrden);
     if (misma) await EventoDescarga.eliminarDescargas(guardada);
   }
 }
@@ -173,13 +159,13 @@ async function quitarSinProtegidas(
 async function darPasoALaCopia(
   estado: EstadoSincronizacion,
   pendiente: EventoDescarga.EventoDescarga,
-  elementos: readonly JsonRecord[],
+  elementos: readonly DescargaServidor[],
 ): Promise<void> {
   const remoto = estado.idsRemotos.get(pendiente.IdEventoDescarga);
   const traida = elementos.some(
     (e) =>
-      (remoto !== undefined && asInteger(e.IdEventoDescarga) === remoto) ||
-      (pendiente.NumOrden !== null && asText(e.NumOrden) === pendiente.NumOrden),
+      (remoto !== undefined && e.IdEventoDescarga === remoto) ||
+      (pendiente.NumOrden !== null && e.NumOrden === pendiente.NumOrden),
   );
   if (traida || remoto === undefined) {
     await EventoDescarga.eliminarDescargas(pendiente);
@@ -196,7 +182,7 @@ async function darPasoALaCopia(
 
 async function guardarElemento(
   estado: EstadoSincronizacion,
-  elemento: JsonRecord,
+  elemento: DescargaServidor,
   usuario: { id: number; idTipoUsuario: number },
   idSync: string | null,
 ): Promise<void> {
@@ -205,12 +191,9 @@ async function guardarElemento(
   if (idSync !== null && registro.NumOrden === idSync && registro.IdUsuario === usuario.id) {
     estado.sincronizacionPrevia = true;
   }
-  if (llevaRespuestas(elemento, usuario.idTipoUsuario)) {
-    await guardarRespuestas(
-      registro.IdDescarga,
-      elemento.Respuestas,
-      registro.idArchivoRespuestas ?? '',
-    );
+  const respuestas = respuestasGuardables(elemento, usuario.idTipoUsuario);
+  if (respuestas !== undefined) {
+    await guardarRespuestas(registro.IdDescarga, respuestas, registro.idArchivoRespuestas ?? '');
   }
 }
 
@@ -218,9 +201,7 @@ export async function sincronizarDescargas(estado: EstadoSincronizacion): Promis
   try {
     const usuario = await leerUsuario();
     // A failed request is a failed step, not an empty answer.
-    const lista = await descargarDescargas(true);
-    if (!Array.isArray(lista)) throw new Error('La respuesta de descargas no es una lista');
-    const elementos = lista.filter(isRecord);
+    const elementos = await descargarDescargas(true);
     const pendientes = await EventoDescarga.obtenerDescargasNoSincronizadas();
     // Only what this run's upload delivered gives way to the server's copy; anything else still
     // waiting for upload stays until it has been sent.

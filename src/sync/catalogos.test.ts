@@ -13,7 +13,13 @@ import * as PreguntaTipoCuestionario from '../store/PreguntaTipoCuestionario';
 import { cerrarBaseDePrueba } from '../store/testing';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import * as catalogos from './catalogos';
-import { mapEstacion, mapMunicipio, mapParametro, mapPregunta } from './mapeoCatalogos';
+import {
+  estacionServidor,
+  municipioServidor,
+  parametroServidor,
+  preguntaServidor,
+} from '../api/schemas/catalogos';
+import { mapEstacion } from './mapeoCatalogos';
 import { dispositivo, registrarGuardados, servidorDePrueba } from './testing';
 
 let server: RunningServer;
@@ -67,9 +73,10 @@ describe('catalog steps against the development server', () => {
       await paso(estado);
       expect(estado.listaErroresSync).toEqual([]);
       const enServidor = await descargar();
-      if (!Array.isArray(enServidor)) throw new Error('El servidor no envió una lista');
-      expect(enServidor.length).toBeGreaterThan(0);
-      expect(await contar()).toBe(enServidor.length);
+      expect(enServidor.esLista).toBe(true);
+      expect(enServidor.rechazados).toBe(0);
+      expect(enServidor.elementos.length).toBeGreaterThan(0);
+      expect(await contar()).toBe(enServidor.elementos.length);
     },
   );
 
@@ -195,22 +202,22 @@ describe('mapping of catalog elements', () => {
   it.each([
     [
       'a municipality without its state',
-      mapMunicipio,
+      municipioServidor,
       { IdMunicipio: 1, DescMunicipio: 'Monterrey' },
     ],
     [
       'a parameter with an object value',
-      mapParametro,
+      parametroServidor,
       { IdParametro: 1, DescParametro: 'd', Valor: {}, KeyParametro: 'K' },
     ],
     [
       'a question with a text id',
-      mapPregunta,
+      preguntaServidor,
       { IdPregunta: 'x', IdTipoPregunta: 1, DescPregunta: 'd', DescTipoPregunta: 't', Estatus: 1 },
     ],
-    ['a station that is not an object', mapEstacion, 'PL/1'],
-  ] as const)('refuses %s', (_caso, mapear, elemento) => {
-    expect(mapear(elemento)).toBeUndefined();
+    ['a station that is not an object', estacionServidor, 'PL/1'],
+  ] as const)('refuses %s', (_caso, schema, elemento) => {
+    expect(schema.safeParse(elemento).success).toBe(false);
   });
 
   it.each([
@@ -220,9 +227,13 @@ describe('mapping of catalog elements', () => {
   ])(
     'a station with RazonSocial %j and NombreComercial %j stores %j',
     (RazonSocial, NombreComercial, esperado) => {
-      expect(
-        mapEstacion({ IdEstacion: 1, CRE: 'PL/1', RazonSocial, NombreComercial })?.NombreComercial,
-      ).toBe(esperado);
+      const leida = estacionServidor.parse({
+        IdEstacion: 1,
+        CRE: 'PL/1',
+        RazonSocial,
+        NombreComercial,
+      });
+      expect(mapEstacion(leida).NombreComercial).toBe(esperado);
     },
   );
 });

@@ -5,6 +5,7 @@
 // a commit costs milliseconds: one per record cost the first synchronisation about two seconds.
 
 import * as api from '../api/catalogos';
+import type { Lista } from '../api/catalogos';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
 import * as Empresa from '../store/Empresa';
 import * as EmpresaTransportistaSeguridad from '../store/EmpresaTransportistaSeguridad';
@@ -20,10 +21,10 @@ import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { enLotes, LOTE_CATALOGO, type AlGuardar } from './lotes';
 import * as mapeo from './mapeoCatalogos';
 
-interface PasoCatalogo<R> {
+interface PasoCatalogo<S, R> {
   etiqueta: string;
-  descargar: () => Promise<unknown>;
-  mapear: (elemento: unknown) => R | undefined;
+  descargar: () => Promise<Lista<S>>;
+  mapear: (elemento: S) => R;
   guardar: (rows: R[]) => Promise<unknown>;
   /**
    * A replaced table: `guardar` empties it first (in the same transaction), and only when the
@@ -38,17 +39,20 @@ interface PasoCatalogo<R> {
  * Runs one catalog step. Elements with missing or mistyped fields are never stored: a table that
  * is merged into keeps the good ones and gets the label; a replaced table is left as it was.
  */
-async function pasoCatalogo<R>(estado: EstadoSincronizacion, paso: PasoCatalogo<R>): Promise<void> {
+async function pasoCatalogo<S, R>(
+  estado: EstadoSincronizacion,
+  paso: PasoCatalogo<S, R>,
+): Promise<void> {
   try {
     const answer = await paso.descargar();
-    if (!Array.isArray(answer)) {
+    if (!answer.esLista) {
       if (!paso.sinContenidoNoEsFalla) estado.listaErroresSync.push(paso.etiqueta);
       return;
     }
-    if (answer.length === 0 && (paso.reemplaza || paso.sinContenidoNoEsFalla)) return;
-    const mapped = answer.map(paso.mapear);
-    const rows = mapped.filter((row): row is R => row !== undefined);
-    const incompletos = rows.length < mapped.length;
+    const vacia = answer.elementos.length === 0 && answer.rechazados === 0;
+    if (vacia && (paso.reemplaza || paso.sinContenidoNoEsFalla)) return;
+    const rows = answer.elementos.map(paso.mapear);
+    const incompletos = answer.rechazados > 0;
     if (incompletos && paso.reemplaza) {
       estado.listaErroresSync.push(paso.etiqueta);
       return;

@@ -1,7 +1,8 @@
 // The station step replaces the whole station table. Emptying it removes every unloading with
 // its answers (cascade), so they are set aside first and stored again afterwards.
 
-import { getEstaciones, getEstacionesUsuario } from '../api/catalogos';
+import { getEstaciones, getEstacionesUsuario, type Lista } from '../api/catalogos';
+import type { EstacionServidor } from '../api/schemas/catalogos';
 import { isRecord } from '../api/json';
 import { leerUsuario } from '../api/sesion';
 import { ErrorSincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
@@ -21,10 +22,11 @@ export function etiquetaNoRestaurada(numOrden: string | null): string {
 
 const PROPIAS: readonly number[] = [TiposUsuarioId.TRANSPORTISTA, TiposUsuarioId.AUDITOR_ESTACION];
 
-async function descargarEstaciones(idTipoUsuario: number): Promise<unknown> {
+async function descargarEstaciones(idTipoUsuario: number): Promise<Lista<EstacionServidor>> {
   if (!PROPIAS.includes(idTipoUsuario)) return getEstaciones();
   const propias = await getEstacionesUsuario();
-  return Array.isArray(propias) && propias.length === 0 ? getEstaciones() : propias;
+  const vacia = propias.esLista && propias.elementos.length === 0 && propias.rechazados === 0;
+  return vacia ? getEstaciones() : propias;
 }
 
 function esDescarga(value: unknown): value is EventoDescarga.EventoDescarga {
@@ -91,21 +93,20 @@ export async function restaurarDescargas(
 /** Everything the station step does with a downloaded answer: set aside, replace, put back. */
 export async function guardarEstacionesDescargadas(
   estado: EstadoSincronizacion,
-  answer: unknown,
+  answer: Lista<EstacionServidor>,
 ): Promise<void> {
   let rows: EstacionRow[];
   let apartadas: EventoDescarga.EventoDescarga[];
   let incompletas: boolean;
   try {
-    if (!Array.isArray(answer)) throw new Error('La respuesta de estaciones no es una lista');
+    if (!answer.esLista) throw new Error('La respuesta de estaciones no es una lista');
     // An empty catalog is no catalog: replacing the table with it leaves nothing to choose.
-    if (answer.length === 0) throw new Error('El servidor no envió ninguna estación');
-    const mapped = answer.map(mapEstacion);
-    rows = mapped.filter((row): row is EstacionRow => row !== undefined);
-    incompletas = rows.length < mapped.length;
+    if (answer.elementos.length === 0 && answer.rechazados === 0)
+      throw new Error('El servidor no envió ninguna estación');
+    rows = answer.elementos.map(mapEstacion);
+    incompletas = answer.rechazados > 0;
     // A list none of whose elements can be read must not empty the catalog.
-    if (rows.length === 0 && mapped.length > 0)
-      throw new Error('Ninguna estación trae los campos esperados');
+    if (rows.length === 0) throw new Error('Ninguna estación trae los campos esperados');
     apartadas = await apartar();
   } catch (error) {
     log.warn('Estaciones', error);
@@ -134,7 +135,7 @@ export async function guardarEstacionesDescargadas(
 }
 
 export async function sincronizarEstaciones(estado: EstadoSincronizacion): Promise<void> {
-  let answer: unknown;
+  let answer: Lista<EstacionServidor>;
   try {
     const usuario = await leerUsuario();
     answer = await descargarEstaciones(usuario.idTipoUsuario);

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dev, type RunningServer } from '../../server/testing';
+import { eventoSeguridadServidor } from '../api/schemas/descargas';
+import { leerLista } from '../api/schemas/lista';
 import { toDbDateTime } from '../domain/fechas';
 import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
@@ -145,17 +147,23 @@ describe('merge of server events', () => {
   it('a new event whose local id is taken here gets a new key and overwrites nothing', async () => {
     await dispositivo(server, 'seguridad1');
     const { raw } = await EventoSeguridad.guardar({ IdentificadorLocal: 'propio', NumOrden: '1' });
-    await addEventosSeguridadFromServer([
-      {
-        IdEventoSeguridad: 900,
-        IdEventoSeguridadLocal: raw,
-        IdentificadorLocal: 'de-otro-equipo',
-        IdEstacion: 5,
-        IdEstatusDescarga: 3,
-        NumOrden: '2',
-      },
-      { IdEventoSeguridad: '../x', IdentificadorLocal: 'sin-id' },
-    ]);
+    await addEventosSeguridadFromServer(
+      leerLista(
+        eventoSeguridadServidor,
+        [
+          {
+            IdEventoSeguridad: 900,
+            IdEventoSeguridadLocal: raw,
+            IdentificadorLocal: 'de-otro-equipo',
+            IdEstacion: 5,
+            IdEstatusDescarga: 3,
+            NumOrden: '2',
+          },
+          { IdEventoSeguridad: '../x', IdentificadorLocal: 'sin-id' },
+        ],
+        'eventos',
+      ).elementos,
+    );
     expect(
       await EventoSeguridad.findOneOrFail({ where: { IdEventoSeguridad: raw } }),
     ).toMatchObject({ IdentificadorLocal: 'propio', NumOrden: '1' });

@@ -1,9 +1,13 @@
 // Security questionnaires: the finished ones go up with their report and answers, and the
 // server's list comes back and is merged into the local table.
 
-import { asFlag, asInteger, asText, isRecord, type JsonRecord } from '../api/json';
 import { logAPP } from '../api/registros';
-import { getEventosSeguridad, setEventosSeguridad, verifySync } from '../api/seguridad';
+import {
+  getEventosSeguridad,
+  setEventosSeguridad,
+  verifySync,
+  type EventoSeguridadServidor,
+} from '../api/seguridad';
 import { EstatusDescarga } from '../domain/enumeraciones';
 import { errorText, log } from '../platform/logger';
 import { getDocumentosPath } from '../platform/fileLocations';
@@ -12,7 +16,6 @@ import { getEstacionesById } from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import { obtenerRespuestas, type EventoSeguridadPregunta } from '../store/EventoSeguridadPregunta';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
-import { fechaServidor } from './fechas';
 
 export type EventoParaEnviar = EventoSeguridad.EventoSeguridad & {
   Archivo: string;
@@ -61,35 +64,32 @@ export async function getEventosLocales(): Promise<EventoParaEnviar[]> {
 }
 
 /** The server event's values for the local columns; absent ones are left out. */
-function columnasDelServidor(e: JsonRecord): Partial<EventoSeguridad.NuevoEventoSeguridad> {
-  const leer = <T>(campo: string, read: (v: unknown) => T | undefined): T | null | undefined => {
-    const value = e[campo];
-    if (value === undefined) return undefined;
-    return value === null ? null : (read(value) ?? null);
-  };
+function columnasDelServidor(
+  e: EventoSeguridadServidor,
+): Partial<EventoSeguridad.NuevoEventoSeguridad> {
   return {
-    IdEstacion: leer('IdEstacion', asInteger),
-    IdUsuario: leer('IdUsuario', asInteger),
-    FechaInicioCaptura: leer('FechaInicioCaptura', fechaServidor),
-    FechaFinCaptura: leer('FechaFinCaptura', fechaServidor),
-    FechaCreacion: leer('FechaCreacion', fechaServidor),
-    FechaModificacion: leer('FechaModificacion', fechaServidor),
-    NumOrden: leer('NumOrden', asText),
-    IdTipoUsuario: leer('IdTipoUsuario', asInteger),
-    isSincronizada: leer('isSincronizada', asFlag),
-    Cre: leer('Cre', asText),
-    Latitud: leer('Latitud', asText),
-    Longitud: leer('Longitud', asText),
-    Responsable: leer('Responsable', asText),
-    IdEstatus: leer('IdEstatus', asInteger),
-    idAuditor: leer('idAuditor', asText),
-    flgPrecarga: leer('flgPrecarga', asFlag),
+    IdEstacion: e.IdEstacion,
+    IdUsuario: e.IdUsuario,
+    FechaInicioCaptura: e.FechaInicioCaptura,
+    FechaFinCaptura: e.FechaFinCaptura,
+    FechaCreacion: e.FechaCreacion,
+    FechaModificacion: e.FechaModificacion,
+    NumOrden: e.NumOrden,
+    IdTipoUsuario: e.IdTipoUsuario,
+    isSincronizada: e.isSincronizada,
+    Cre: e.Cre,
+    Latitud: e.Latitud,
+    Longitud: e.Longitud,
+    Responsable: e.Responsable,
+    IdEstatus: e.IdEstatus,
+    idAuditor: e.idAuditor,
+    flgPrecarga: e.flgPrecarga,
   };
 }
 
 async function fusionarExistente(
   local: EventoSeguridad.EventoSeguridad,
-  e: JsonRecord,
+  e: EventoSeguridadServidor,
   idRemoto: number,
 ): Promise<void> {
   const anterior = local.NombreArchivo;
@@ -99,7 +99,7 @@ async function fusionarExistente(
   await EventoSeguridad.save({
     ...columnasDelServidor(e),
     IdEventoSeguridad: local.IdEventoSeguridad,
-    IdEstatusSync: asInteger(e.IdEstatusDescarga) ?? local.IdEstatusSync,
+    IdEstatusSync: e.IdEstatusDescarga ?? local.IdEstatusSync,
     IdEventoSeguridadRemoto: idRemoto,
     NombreArchivo: nuevo,
   });
@@ -111,13 +111,14 @@ async function fusionarExistente(
   }
 }
 
-async function crearDesdeServidor(e: JsonRecord, idRemoto: number): Promise<void> {
-  const idEstacion = asInteger(e.IdEstacion);
-  const estacion = idEstacion === undefined ? null : await getEstacionesById(idEstacion);
-  const idLocal = asInteger(e.IdEventoSeguridadLocal);
+async function crearDesdeServidor(e: EventoSeguridadServidor, idRemoto: number): Promise<void> {
+  const idEstacion = e.IdEstacion;
+  const estacion =
+    idEstacion === undefined || idEstacion === null ? null : await getEstacionesById(idEstacion);
+  const idLocal = e.IdEventoSeguridadLocal;
   // Another device's local id may already be taken here; then the table gives a new one.
   const libre =
-    idLocal !== undefined && (await EventoSeguridad.count({ IdEventoSeguridad: idLocal })) === 0;
+    idLocal !== null && (await EventoSeguridad.count({ IdEventoSeguridad: idLocal })) === 0;
   const columnas = columnasDelServidor(e);
   await EventoSeguridad.guardar({
     FechaCreacion: columnas.FechaCreacion,
@@ -133,24 +134,21 @@ async function crearDesdeServidor(e: JsonRecord, idRemoto: number): Promise<void
     ...(libre ? { IdEventoSeguridad: idLocal } : {}),
     IdEventoSeguridadRemoto: idRemoto,
     Cre: `${estacion?.CRE ?? ''}/${estacion?.NombreComercial ?? ''}`,
-    IdEstatusSync: asInteger(e.IdEstatusDescarga) ?? null,
+    IdEstatusSync: e.IdEstatusDescarga,
     isSincronizada: true,
-    IdentificadorLocal: asText(e.IdentificadorLocal) ?? null,
+    IdentificadorLocal: e.IdentificadorLocal,
   });
 }
 
 /** Merges the server's events, one at a time, in order. */
-export async function addEventosSeguridadFromServer(eventos: readonly unknown[]): Promise<void> {
+export async function addEventosSeguridadFromServer(
+  eventos: readonly EventoSeguridadServidor[],
+): Promise<void> {
   for (const e of eventos) {
-    if (!isRecord(e)) continue;
-    const idRemoto = asInteger(e.IdEventoSeguridad);
-    if (idRemoto === undefined) {
-      log.warn('Evento de seguridad', new Error('El evento no trae IdEventoSeguridad'));
-      continue;
-    }
-    const identificador = asText(e.IdentificadorLocal);
+    const idRemoto = e.IdEventoSeguridad;
+    const identificador = e.IdentificadorLocal;
     const local =
-      identificador === undefined
+      identificador === null
         ? null
         : await EventoSeguridad.findOne({ where: { IdentificadorLocal: identificador } });
     if (local) await fusionarExistente(local, e, idRemoto);

@@ -1,8 +1,17 @@
-// Server catalog elements to table rows. An element whose required fields are missing or of the
-// wrong kind maps to undefined: nothing unchecked from the server reaches the store.
+// Server catalog elements, already read and checked by the API, to table rows.
 
 import type { InferSelectModel } from 'drizzle-orm';
-import { asFlag, asInteger, asJsonText, asText, isRecord } from '../api/json';
+import type {
+  EmpresaServidor,
+  EstacionServidor,
+  EstadoServidor,
+  MunicipioServidor,
+  ParametroServidor,
+  PreguntaSeguridadServidor,
+  PreguntaServidor,
+  PreguntaTipoCuestionarioServidor,
+  TipoCuestionarioServidor,
+} from '../api/schemas/catalogos';
 import type {
   ctEmpresa,
   ctEstado,
@@ -14,7 +23,6 @@ import type {
   tbEstacion,
   tbPreguntaTipoCuestionario,
 } from '../store/schema';
-import { fechaServidor } from './fechas';
 
 export type EstadoRow = InferSelectModel<typeof ctEstado>;
 export type MunicipioRow = InferSelectModel<typeof ctMunicipio>;
@@ -26,116 +34,65 @@ export type PreguntaSeguridadRow = InferSelectModel<typeof ctPreguntaSeguridad>;
 export type TipoCuestionariosRow = InferSelectModel<typeof ctTipoCuestionarios>;
 export type PreguntaTipoCuestionarioRow = InferSelectModel<typeof tbPreguntaTipoCuestionario>;
 
-/** Reads an optional field: absent or null stays null; a value of the wrong kind fails. */
-function optional<T>(value: unknown, read: (v: unknown) => T | undefined): T | null | undefined {
-  if (value === undefined || value === null) return null;
-  return read(value);
+export function mapEstado(e: EstadoServidor): EstadoRow {
+  return { IdEstado: e.IdEstado, DescEstado: e.DescEstado };
 }
 
-function all<T extends object>(row: { [K in keyof T]: T[K] | undefined }): T | undefined {
-  return Object.values(row).some((v) => v === undefined) ? undefined : (row as T);
+export function mapMunicipio(e: MunicipioServidor): MunicipioRow {
+  return { IdMunicipio: e.IdMunicipio, DescMunicipio: e.DescMunicipio, IdEstado: e.IdEstado };
 }
 
-export function mapEstado(e: unknown): EstadoRow | undefined {
-  if (!isRecord(e)) return undefined;
-  return all<EstadoRow>({ IdEstado: asInteger(e.IdEstado), DescEstado: asText(e.DescEstado) });
-}
-
-export function mapMunicipio(e: unknown): MunicipioRow | undefined {
-  if (!isRecord(e)) return undefined;
-  return all<MunicipioRow>({
-    IdMunicipio: asInteger(e.IdMunicipio),
-    DescMunicipio: asText(e.DescMunicipio),
-    IdEstado: asInteger(e.IdEstado),
-  });
-}
-
-export function mapEstacion(e: unknown): EstacionRow | undefined {
-  if (!isRecord(e)) return undefined;
-  const razonSocial = asText(e.RazonSocial);
-  return all<EstacionRow>({
-    IdEstacion: asInteger(e.IdEstacion),
-    CRE: asText(e.CRE),
-    Direccion: optional(e.Direccion, asText),
-    IdEstado: optional(e.IdEstado, asInteger),
-    IdMunicipio: optional(e.IdMunicipio, asInteger),
+export function mapEstacion(e: EstacionServidor): EstacionRow {
+  return {
+    IdEstacion: e.IdEstacion,
+    CRE: e.CRE,
+    Direccion: e.Direccion,
+    IdEstado: e.IdEstado,
+    IdMunicipio: e.IdMunicipio,
     NombreComercial:
-      razonSocial !== undefined && razonSocial !== ''
-        ? razonSocial
-        : optional(e.NombreComercial, asText),
-  });
+      e.RazonSocial !== null && e.RazonSocial !== '' ? e.RazonSocial : e.NombreComercial,
+  };
 }
 
-export function mapEmpresa(e: unknown): EmpresaRow | undefined {
-  if (!isRecord(e)) return undefined;
-  return all<EmpresaRow>({
-    IdEmpresa: asInteger(e.IdEmpresa),
-    NombreEmpresa: asText(e.NombreEmpresa),
-  });
+export function mapEmpresa(e: EmpresaServidor): EmpresaRow {
+  return { IdEmpresa: e.IdEmpresa, NombreEmpresa: e.NombreEmpresa };
 }
 
-export function mapParametro(e: unknown): ParametroRow | undefined {
-  if (!isRecord(e)) return undefined;
-  return all<ParametroRow>({
-    IdParametro: asInteger(e.IdParametro),
-    DescParametro: asText(e.DescParametro),
-    Valor: asText(e.Valor),
-    KeyParametro: asText(e.KeyParametro),
-  });
+export function mapParametro(e: ParametroServidor): ParametroRow {
+  return {
+    IdParametro: e.IdParametro,
+    DescParametro: e.DescParametro,
+    Valor: e.Valor,
+    KeyParametro: e.KeyParametro,
+  };
 }
 
-export function mapPregunta(e: unknown): PreguntaRow | undefined {
-  if (!isRecord(e)) return undefined;
-  return all<PreguntaRow>({
-    IdPregunta: asInteger(e.IdPregunta),
-    IdTipoPregunta: asInteger(e.IdTipoPregunta),
-    DescPregunta: asText(e.DescPregunta),
-    DescTipoPregunta: asText(e.DescTipoPregunta),
-    Estatus: asFlag(e.Estatus),
-    Obligatoria: optional(e.Obligatoria, asFlag),
-    Orden: optional(e.Orden, asInteger),
-    Pagina: optional(e.Pagina, asInteger),
-    NumeroEntero: optional(e.NumeroEntero, asFlag),
-    hint: optional(e.hint, asText),
-    ExtraJSON: optional(e.DatosExtra_JSON, asJsonText),
-  });
+export function mapPregunta(e: PreguntaServidor): PreguntaRow {
+  return {
+    IdPregunta: e.IdPregunta,
+    IdTipoPregunta: e.IdTipoPregunta,
+    DescPregunta: e.DescPregunta,
+    DescTipoPregunta: e.DescTipoPregunta,
+    Estatus: e.Estatus,
+    Obligatoria: e.Obligatoria,
+    Orden: e.Orden,
+    Pagina: e.Pagina,
+    NumeroEntero: e.NumeroEntero,
+    hint: e.hint,
+    ExtraJSON: e.DatosExtra_JSON,
+  };
 }
 
-export function mapPreguntaSeguridad(e: unknown): PreguntaSeguridadRow | undefined {
-  if (!isRecord(e)) return undefined;
-  return all<PreguntaSeguridadRow>({
-    IdPregunta: asInteger(e.IdPregunta),
-    DescPregunta: asText(e.DescPregunta),
-    IdTipoPregunta: asInteger(e.IdTipoPregunta),
-    Estatus: asFlag(e.Estatus),
-    AlmacenaEvidencia: asFlag(e.AlmacenaEvidencia),
-    ClaveTipoInput: asInteger(e.ClaveTipoInput),
-    FechaCreacion: fechaServidor(e.FechaCreacion),
-    Obligatoria: asFlag(e.Obligatoria),
-    Seccion: optional(e.Seccion, asInteger),
-    Orden: asInteger(e.Orden),
-    Pagina: asInteger(e.Pagina),
-    Hint: optional(e.Hint, asText),
-    Ponderacion: asInteger(e.Ponderacion),
-    RespuestaCorrecta: optional(e.RespuestaCorrecta, asText),
-    Config: asJsonText(e.Config),
-  });
+export function mapPreguntaSeguridad(e: PreguntaSeguridadServidor): PreguntaSeguridadRow {
+  return { ...e };
 }
 
-export function mapTipoCuestionarios(e: unknown): TipoCuestionariosRow | undefined {
-  if (!isRecord(e)) return undefined;
-  return all<TipoCuestionariosRow>({
-    Id: asInteger(e.Id),
-    Description: asText(e.Description),
-    ConfiguracionJson: asJsonText(e.ConfiguracionJson),
-  });
+export function mapTipoCuestionarios(e: TipoCuestionarioServidor): TipoCuestionariosRow {
+  return { Id: e.Id, Description: e.Description, ConfiguracionJson: e.ConfiguracionJson };
 }
 
-export function mapPreguntaTipoCuestionario(e: unknown): PreguntaTipoCuestionarioRow | undefined {
-  if (!isRecord(e)) return undefined;
-  return all<PreguntaTipoCuestionarioRow>({
-    Id: asInteger(e.Id),
-    PreguntaId: asInteger(e.PreguntaId),
-    TipoCuestionarioId: asInteger(e.TipoCuestionarioId),
-  });
+export function mapPreguntaTipoCuestionario(
+  e: PreguntaTipoCuestionarioServidor,
+): PreguntaTipoCuestionarioRow {
+  return { Id: e.Id, PreguntaId: e.PreguntaId, TipoCuestionarioId: e.TipoCuestionarioId };
 }

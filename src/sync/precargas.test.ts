@@ -5,6 +5,8 @@ import * as Estacion from '../store/Estacion';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
 import { cerrarBaseDePrueba, descarga, estacion } from '../store/testing';
 import { reemplazarPrecargas, sincronizarPrecargasAuditor } from './precargas';
+import { precargaServidor } from '../api/schemas/catalogos';
+import { leerLista } from '../api/schemas/lista';
 import { dispositivo, registrarGuardados, servidorDePrueba } from './testing';
 
 let server: RunningServer;
@@ -42,7 +44,11 @@ describe('pre-load download', () => {
       },
     });
     await reemplazarPrecargas(
-      Array.from({ length: cuantas }, (_, i) => precarga(i)),
+      leerLista(
+        precargaServidor,
+        Array.from({ length: cuantas }, (_, i) => precarga(i)),
+        'precargas',
+      ),
       new Set(),
     );
     expect(guardados).toEqual(saves);
@@ -96,9 +102,12 @@ describe('pre-load download', () => {
     await dev(server, 'POST', 'faults', { ruta: 'descargas/getPrecargasAuditor', modo: 'close' });
     await expect(sincronizarPrecargasAuditor()).rejects.toThrow();
     const incompleta = { ...precarga(7), NumOrden: undefined };
-    await expect(reemplazarPrecargas([precarga(6), incompleta], new Set())).rejects.toThrow(
-      'La precarga 2',
-    );
+    await expect(
+      reemplazarPrecargas(
+        leerLista(precargaServidor, [precarga(6), incompleta], 'precargas'),
+        new Set(),
+      ),
+    ).rejects.toThrow('1 precargas no traen los campos esperados');
     expect(await PrecargaAuditor.count()).toBe(antes);
   });
 });

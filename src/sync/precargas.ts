@@ -1,67 +1,40 @@
 // Pre-loads (announced shipments): replaced as a whole by every download with content, leaving
 // out the shipments already captured on this device.
 
-import { getPrecargasAuditor } from '../api/catalogos';
-import { asInteger, asText, hasContent, isRecord } from '../api/json';
+import { getPrecargasAuditor, type Lista } from '../api/catalogos';
+import type { PrecargaServidor } from '../api/schemas/catalogos';
 import { getNumerosOrden } from '../store/EventoDescarga';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
-import { fechaServidor } from './fechas';
 import { guardarEnLotes, LOTE_PRECARGAS } from './lotes';
 
-export function mapPrecarga(e: unknown): PrecargaAuditor.NuevaPrecargaAuditor | undefined {
-  if (!isRecord(e)) return undefined;
-  const row = {
-    IdEstacion: asInteger(e.IdEstacion),
-    NumOrden: asText(e.NumOrden),
-    ProductoDescripcion: asText(e.ProductoDescripcion),
-    FechaVigencia: fechaServidor(e.FechaVigencia),
-    IdShipTransportista: asInteger(e.IdShipTransportista),
-    TipoCuestionarioId: asInteger(e.TipoCuestionarioId),
-  };
-  const {
-    IdEstacion,
-    NumOrden,
-    ProductoDescripcion,
-    FechaVigencia,
-    IdShipTransportista,
-    TipoCuestionarioId,
-  } = row;
-  if (
-    IdEstacion === undefined ||
-    NumOrden === undefined ||
-    ProductoDescripcion === undefined ||
-    FechaVigencia === undefined ||
-    IdShipTransportista === undefined ||
-    TipoCuestionarioId === undefined
-  ) {
-    return undefined;
-  }
+export function mapPrecarga(e: PrecargaServidor): PrecargaAuditor.NuevaPrecargaAuditor {
   return {
-    IdEstacion,
-    NumOrden,
-    ProductoDescripcion,
-    FechaVigencia,
-    IdShipTransportista,
-    TipoCuestionarioId,
-    cre: asText(e.CRE) ?? null,
-    volumenDescarga: asInteger(e.VolumenDescarga) ?? null,
+    IdEstacion: e.IdEstacion,
+    NumOrden: e.NumOrden,
+    ProductoDescripcion: e.ProductoDescripcion,
+    FechaVigencia: e.FechaVigencia,
+    IdShipTransportista: e.IdShipTransportista,
+    TipoCuestionarioId: e.TipoCuestionarioId,
+    cre: e.CRE,
+    volumenDescarga: e.VolumenDescarga,
   };
 }
 
 /**
  * Replaces the stored pre-loads with `elementos`, skipping the shipments in `capturados`.
- * An element that cannot be read fails the whole replacement before anything is removed.
+ * An answer with an element that cannot be read fails the whole replacement before anything is
+ * removed.
  */
 export async function reemplazarPrecargas(
-  elementos: readonly unknown[],
+  answer: Lista<PrecargaServidor>,
   capturados: ReadonlySet<string>,
 ): Promise<number> {
-  const rows: PrecargaAuditor.NuevaPrecargaAuditor[] = [];
-  for (const [index, elemento] of elementos.entries()) {
-    const row = mapPrecarga(elemento);
-    if (row === undefined) throw new Error(`La precarga ${index + 1} no trae los campos esperados`);
-    if (!capturados.has(String(row.IdShipTransportista))) rows.push(row);
+  if (answer.rechazados > 0) {
+    throw new Error(`${answer.rechazados} precargas no traen los campos esperados`);
   }
+  const rows = answer.elementos
+    .map(mapPrecarga)
+    .filter((row) => !capturados.has(String(row.IdShipTransportista)));
   await PrecargaAuditor.eliminarTodo();
   return guardarEnLotes(rows, LOTE_PRECARGAS, PrecargaAuditor.guardarArray);
 }
@@ -70,6 +43,6 @@ export async function reemplazarPrecargas(
 export async function sincronizarPrecargasAuditor(): Promise<void> {
   const answer = await getPrecargasAuditor();
   const capturados = new Set(await getNumerosOrden());
-  if (!hasContent(answer)) return;
+  if (answer.elementos.length === 0 && answer.rechazados === 0) return;
   await reemplazarPrecargas(answer, capturados);
 }

@@ -289,6 +289,7 @@ describe('upload of pending unloadings against the development server', () => {
   it('a result naming no local unloading is recorded with the trail and the next one is handled', async () => {
     const { estado, ids } = await conPendientes();
     const registros = (await dev<unknown[]>(server, 'GET', 'logs')).body.length;
+    if (ids.cancelada === undefined) throw new Error('sin descarga cancelada');
     await manejarResultados(estado, [
       { idDescargaLocal: 999999, idEventoDescargaRemoto: 5 },
       { idDescargaLocal: ids.cancelada, idEventoDescargaRemoto: -2 },

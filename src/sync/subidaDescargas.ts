@@ -1,8 +1,7 @@
 // Upload of the finished unloadings that have not reached the server, and the handling of the
 // server's verdict on each one.
 
-import { enviarDescargas } from '../api/descargas';
-import { asInteger, isRecord } from '../api/json';
+import { enviarDescargas, type ResultadoSubida } from '../api/descargas';
 import { logDB } from '../api/registros';
 import { leerUsuario, type UsuarioSesion } from '../api/sesion';
 import { VERSION } from '../domain/constantes';
@@ -129,18 +128,17 @@ export function etiquetaSinBorrador(numOrden: string): string {
 
 async function manejarResultado(
   estado: EstadoSincronizacion,
-  resultado: unknown,
-  respuesta: readonly unknown[],
+  resultado: ResultadoSubida,
+  respuesta: readonly ResultadoSubida[],
   bitacora: string[],
 ): Promise<void> {
-  const idLocal = isRecord(resultado) ? asInteger(resultado.idDescargaLocal) : undefined;
-  if (idLocal === undefined) throw new Error('El resultado no trae idDescargaLocal');
+  const idLocal = resultado.idDescargaLocal;
   const [local] = await EventoDescarga.obtenerDescargaLocal(idLocal);
   if (local === undefined) throw new Error(`No existe la descarga local ${idLocal}`);
   const borrador = { cre: local.cre ?? '', idArchivoRespuestas: local.idArchivoRespuestas ?? '' };
   estado.descargaCreSincronizacion = borrador.cre;
   estado.idArchivoRespuestas = borrador.idArchivoRespuestas;
-  const remoto = isRecord(resultado) ? asInteger(resultado.idEventoDescargaRemoto) : undefined;
+  const remoto = resultado.idEventoDescargaRemoto;
   if (remoto === DUPLICADA || remoto === CANCELADA) {
     const numOrden = local.NumOrden ?? '';
     estado.ordenRepetida = numOrden;
@@ -167,7 +165,7 @@ async function manejarResultado(
     return;
   }
   estado.enviadas.add(idLocal);
-  if (remoto !== undefined) estado.idsRemotos.set(idLocal, remoto);
+  if (remoto !== null) estado.idsRemotos.set(idLocal, remoto);
   estado.entregadas.push(borrador);
   bitacora.push(
     'Sin descarga repetida ',
@@ -178,7 +176,7 @@ async function manejarResultado(
 /** Acts on the server's verdict for each unloading sent; one that cannot be handled is recorded and skipped. */
 export async function manejarResultados(
   estado: EstadoSincronizacion,
-  resultados: readonly unknown[],
+  resultados: readonly ResultadoSubida[],
 ): Promise<void> {
   for (const resultado of resultados) {
     const keys = await allKeys();

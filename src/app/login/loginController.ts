@@ -3,7 +3,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import { TiposUsuarioId } from '../../domain/enumeraciones';
 import { getApiUrl, PASSWORD_URL } from '../../domain/settings';
-import { login } from '../../api/login';
+import { login, type RespuestaLogin } from '../../api/login';
 import { logDescarga } from '../../api/registros';
 import { hasLocationPermission } from '../../api/ubicacion';
 import { services } from '../../platform/services';
@@ -71,20 +71,6 @@ export async function decidirInicio(): Promise<LoginDestino> {
   }
 }
 
-interface LoginReply {
-  autenticado?: unknown;
-  IdUsuario?: unknown;
-  token?: unknown;
-  Nombre?: unknown;
-  DescTipoUsuario?: unknown;
-  IdTipoUsuario?: unknown;
-  changePassword?: unknown;
-}
-
-function isReply(value: unknown): value is LoginReply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The "Ingresar" action after the busy flag is set. `terminarEspera` clears it at the points the
  * screen must stop showing the activity indicator. Resolves with where to go, or null to stay.
@@ -103,7 +89,7 @@ export async function ingresar(
     avisarBaseNoDisponible(error);
     return null;
   }
-  let reply: unknown;
+  let reply: RespuestaLogin | null;
   try {
     reply = await login(usuario, password);
   } catch {
@@ -112,8 +98,8 @@ export async function ingresar(
     return null;
   }
   terminarEspera();
-  if (!isReply(reply)) return null;
-  if (reply.autenticado !== true) {
+  if (reply === null) return null;
+  if (!reply.autenticado) {
     void showMessage('Error', 'Usuario y/o contraseña incorrecto(s)', [{ text: 'Aceptar' }], {
       cancelable: false,
     });
@@ -122,14 +108,14 @@ export async function ingresar(
   if (!(await hasLocationPermission())) return null;
   try {
     const row: UsuarioRow = {
-      id: Number(reply.IdUsuario),
-      token: String(reply.token ?? ''),
-      nombre: String(reply.Nombre ?? ''),
-      tipo: String(reply.DescTipoUsuario ?? ''),
-      idTipoUsuario: Number(reply.IdTipoUsuario),
+      id: reply.IdUsuario,
+      token: reply.token,
+      nombre: reply.Nombre,
+      tipo: reply.DescTipoUsuario,
+      idTipoUsuario: reply.IdTipoUsuario,
       usuario,
       pass: await crearVerificador(password),
-      requiereCambioContra: reply.changePassword === true,
+      requiereCambioContra: reply.changePassword,
     };
     if (!(await hasKey('sessionId'))) await setKey('sessionId', uuidv1());
     await guardarUsuario(row);

@@ -1,6 +1,5 @@
 import { changePassword } from '../../api/descargas';
-import { isRecord } from '../../api/json';
-import { login } from '../../api/login';
+import { login, type RespuestaLogin } from '../../api/login';
 import {
   getUsuarioSession,
   guardarUsuario,
@@ -34,17 +33,16 @@ async function confirmarConServidor(
   session: UsuarioRow,
   anterior: string,
 ): Promise<boolean | null> {
-  let reply: unknown;
+  let reply: RespuestaLogin | null;
   try {
     reply = await login(session.usuario, anterior);
   } catch (error) {
     log.warn('Password change: login request failed', error);
     return null;
   }
-  if (!isRecord(reply)) return null;
-  if (reply.autenticado !== true) return false;
-  const token = typeof reply.token === 'string' && reply.token !== '' ? reply.token : session.token;
-  await guardarUsuario({ ...session, token, pass: await crearVerificador(anterior) });
+  if (reply === null) return null;
+  if (!reply.autenticado) return false;
+  await guardarUsuario({ ...session, token: reply.token, pass: await crearVerificador(anterior) });
   return true;
 }
 
