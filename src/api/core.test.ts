@@ -6,7 +6,7 @@ import { getUsuarioSession } from '../store/Usuario';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { dispositivo } from '../sync/testing';
 import { getEstados, getParametros } from './catalogos';
-import { TOKEN_TIMESTAMP_KEY, refreshToken } from './core';
+import { refreshToken } from './core';
 import { changePassword, sendMailAvisoP } from './descargas';
 import { timeout, TIMEOUT_MESSAGE } from './timeout';
 import { buildUrl } from './url';
@@ -54,7 +54,7 @@ describe('renewal of an expired token', () => {
       'catalogos/parametros',
     ]);
     expect(await tokenGuardado()).not.toBe(antes);
-    expect(await services().keyValue.getItem(TOKEN_TIMESTAMP_KEY)).toBe(
+    expect(await services().keyValue.getItem('tokenTimeStamp')).toBe(
       String(services().clock.now()),
     );
   });
@@ -71,7 +71,7 @@ describe('renewal of an expired token', () => {
       'catalogos/parametros',
     ]);
     expect(await tokenGuardado()).toBe(antes);
-    expect(await services().keyValue.getItem(TOKEN_TIMESTAMP_KEY)).toBeNull();
+    expect(await services().keyValue.getItem('tokenTimeStamp')).toBeNull();
   });
 
   it('an operation without renewal gets the 401 body back and sends nothing more', async () => {

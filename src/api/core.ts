@@ -1,8 +1,8 @@
 // What every server operation shares: addressing, header sets, JSON answers and the one
 // renewal of an expired token.
 
-import { KEYS } from '../domain/keys';
 import { getApiUrl } from '../domain/settings';
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import type { HttpRequest } from '../platform/ports';
 import { isExpiredTokenBody } from './json';
@@ -119,8 +119,6 @@ export async function solicitar(llamada: Llamada, cuerpoVacio?: unknown): Promis
   };
 }
 
-export const TOKEN_TIMESTAMP_KEY = KEYS.tokenTimeStamp.key;
-
 /** Gets a new token and stores it; false, with the old token kept, on any failure. */
 export async function refreshToken(): Promise<boolean> {
   try {
@@ -139,7 +137,8 @@ export async function refreshToken(): Promise<boolean> {
     await updateToken(renovado.newToken);
     await setKey('tokenTimeStamp', services().clock.now());
     return true;
-  } catch {
+  } catch (error) {
+    log.warn('No se renovó el token', error);
     return false;
   }
 }

@@ -1,6 +1,5 @@
 // Security-event operations; their failures raise and the synchronisation step labels them.
 
-import { KEYS } from '../domain/keys';
 import { getKey } from '../store/keyValue';
 import { leerJson, solicitar, solicitarCrudo } from './core';
 import { HeaderSet } from './encabezados';
@@ -12,7 +11,6 @@ import { pathSegment } from './url';
 
 export type { EventoSeguridadServidor } from './schemas/descargas';
 
-export const SESSION_ID_KEY = KEYS.sessionId.key;
 export const REPETIDOS_MESSAGE = 'Evento Seguridad - Numeros de orden repetidos:\n';
 /** A server that never sends its empty last page must not keep the run going for ever. */
 export const MAX_PAGINAS = 1000;

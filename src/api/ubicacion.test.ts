@@ -11,7 +11,7 @@ import type { LocationOptions } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';
 import { answerMessage, shownMessages } from '../ui/messageBox';
 import { hasLocationPermission, refrescarUbicacion } from './ubicacion';
-import { getLocation, LOCATION_KEY } from './ubicacionGuardada';
+import { getLocation } from './ubicacionGuardada';
 
 let opciones: LocationOptions[] = [];
 
@@ -35,7 +35,7 @@ afterEach(async () => {
 });
 
 async function guardada(): Promise<string | null> {
-  return services().keyValue.getItem(LOCATION_KEY);
+  return services().keyValue.getItem('location');
 }
 
 describe('location permission', () => {
@@ -96,7 +96,7 @@ describe('location permission', () => {
   });
 
   it('a failed position request keeps the stored position', async () => {
-    await services().keyValue.setItem(LOCATION_KEY, JSON.stringify({ latitud: 1, longitud: 2 }));
+    await services().keyValue.setItem('location', JSON.stringify({ latitud: 1, longitud: 2 }));
     scriptPosition(new Error('sin señal'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await refrescarUbicacion()).toBe(true);
@@ -106,7 +106,7 @@ describe('location permission', () => {
   it.each([['no json'], ['{"latitud":"x"}']])(
     'a stored text %j reads as -1 and -1',
     async (texto) => {
-      await services().keyValue.setItem(LOCATION_KEY, texto);
+      await services().keyValue.setItem('location', texto);
       expect(await getLocation()).toEqual({ latitud: -1, longitud: -1 });
     },
   );

@@ -3,8 +3,9 @@
 
 import { services } from '../platform/services';
 import type { LocationOptions } from '../platform/ports';
+import { log } from '../platform/logger';
+import { setKey } from '../store/keyValue';
 import { showMessage } from '../ui/messageBox';
-import { LOCATION_KEY } from './ubicacionGuardada';
 
 export const POSITION_OPTIONS: Readonly<LocationOptions> = Object.freeze({
   enableHighAccuracy: true,
@@ -68,7 +69,8 @@ export async function revisarPermisoUbicacion(): Promise<boolean> {
     )
       return true;
     return await permisoAndroid();
-  } catch {
+  } catch (error) {
+    log.warn('No se revisó el permiso de ubicación', error);
     return false;
   }
 }
@@ -78,12 +80,9 @@ export async function actualizarPosicion(): Promise<void> {
   try {
     const position = await services().location.getCurrentPosition(POSITION_OPTIONS);
     const ubicacion = { latitud: position.latitude, longitud: position.longitude };
-    await services().keyValue.setItem(LOCATION_KEY, JSON.stringify(ubicacion));
+    await setKey('location', ubicacion);
   } catch (error) {
-    console.warn(
-      'No se obtuvo la ubicación:',
-      error instanceof Error ? error.message : String(error),
-    );
+    log.warn('No se obtuvo la ubicación', error);
   }
 }
 

@@ -2,13 +2,9 @@
 // limit checked at the submission, and the retry counter of the companion-app photo.
 
 import { services } from '../platform/services';
-import { getKey, removeKeys } from '../store/keyValue';
+import { getFamily, getKey, hasFamily, removeKeys, setFamily, setKey } from '../store/keyValue';
 import { leerIntentosPv, leerMaxTimeInDescarga, leerNotificaVr } from '../store/parametros';
 import { NotificationService } from './NotificationService';
-
-export const NOTIFICADO_PREFIJO = 'Notificado_';
-export const REINTENTOS_PREFIJO = 'Reintentos_';
-export const ID_NOTIFICACIONES_EXCEDIDAS = 'IdNotificacionesExcedidas';
 
 export const TITULO_RECORDATORIO = 'Alerta de sincronización';
 export const TITULO_VENCIDA = 'Configuración de tiempo vencida';
@@ -38,9 +34,8 @@ export async function programarNotificaciones(cre: string): Promise<void> {
   if (enCurso.has(cre)) return;
   enCurso.add(cre);
   try {
-    const { keyValue, clock } = services();
-    if ((await keyValue.getItem(NOTIFICADO_PREFIJO + cre)) !== null) return;
-    const inicio = clock.now();
+    if (await hasFamily('notificado', cre)) return;
+    const inicio = services().clock.now();
     const { vr1: a, vr2: b, vr3: c } = await leerNotificaVr();
     const servicio = new NotificationService();
     const datos = (etapa: string): Record<string, string> => ({ cre, etapa });
@@ -71,8 +66,8 @@ export async function programarNotificaciones(cre: string): Promise<void> {
       datos('4'),
       `${cre}4`,
     );
-    await keyValue.setItem(NOTIFICADO_PREFIJO + cre, 'true');
-    await keyValue.mergeItem(ID_NOTIFICACIONES_EXCEDIDAS, JSON.stringify({ cre }));
+    await setFamily('notificado', cre, true);
+    await setKey('idNotificacionesExcedidas', { cre });
   } finally {
     enCurso.delete(cre);
   }
@@ -145,16 +140,7 @@ export async function descartarCapturaVencida(captura: CapturaVencida): Promise<
 }
 
 async function leerIntentos(sufijo: string): Promise<number | undefined> {
-  const texto = await services().keyValue.getItem(REINTENTOS_PREFIJO + sufijo);
-  if (texto === null) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(texto);
-    const intentos: unknown =
-      typeof parsed === 'object' && parsed !== null ? Reflect.get(parsed, 'intentos') : undefined;
-    return typeof intentos === 'number' && Number.isFinite(intentos) ? intentos : undefined;
-  } catch {
-    return undefined;
-  }
+  return (await getFamily('reintentos', sufijo))?.intentos;
 }
 
 /** Whether a count of failed companion attempts reaches "INTENTOS_PV" (absent: no limit). */
@@ -166,7 +152,7 @@ async function alcanzaLimite(intentos: number): Promise<boolean> {
 /** Counts one more failed companion attempt; true when the field now switches to manual capture. */
 export async function contarReintento(sufijo: string): Promise<boolean> {
   const intentos = ((await leerIntentos(sufijo)) ?? 0) + 1;
-  await services().keyValue.setItem(REINTENTOS_PREFIJO + sufijo, JSON.stringify({ intentos }));
+  await setFamily('reintentos', sufijo, { intentos });
   return alcanzaLimite(intentos);
 }
 

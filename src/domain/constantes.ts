@@ -6,8 +6,6 @@ export const colores = Object.freeze({
   veltAzul: '#1F49B6',
 } as const);
 
-export const keySyncDescarga = 'idSyncDescarga';
-export const fechaTarselKey = 'fechaTarselVal';
 export const SEGURIDAD_NOTIFICATIONS_CHANNEL = 'seguridad';
 export const SEGURIDAD_NUM_ORDEN_ID = '10';
 

@@ -133,9 +133,6 @@ export const FAMILIES: {
   reintentos: { prefix: 'Reintentos_', codec: intentos },
 };
 
-/** The one key kept by log-out. */
-export const KEPT_ON_LOGOUT = KEYS.location.key;
-
 export function familyKey(family: FamilyName, suffix: string | number): string {
   return FAMILIES[family].prefix + String(suffix);
 }

@@ -45,6 +45,11 @@ export function getFamily<F extends FamilyName>(
   return read(familyKey(family, suffix), FAMILIES[family].codec);
 }
 
+/** Whether any text is stored under the family member, readable or not. */
+export async function hasFamily(family: FamilyName, suffix: string | number): Promise<boolean> {
+  return (await services().keyValue.getItem(familyKey(family, suffix))) !== null;
+}
+
 export function setFamily<F extends FamilyName>(
   family: F,
   suffix: string | number,
