@@ -1,5 +1,6 @@
 // Unloading, account and message operations, each with its own failure value.
 
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { findByDate } from '../store/EventoDescarga';
 import { leerListFilterInitDate } from '../store/parametros';
@@ -60,7 +61,8 @@ export async function descargarDescargas(diferencial: boolean): Promise<Descarga
 export async function getDescargas(diferencial: boolean): Promise<DescargaServidor[]> {
   try {
     return await descargarDescargas(diferencial);
-  } catch {
+  } catch (error) {
+    log.warn('getDescargas', error);
     return [];
   }
 }
@@ -84,7 +86,8 @@ export async function enviarDescargas(
     if (answer.status !== 201) return false;
     const lista = leerLista(resultadoSubida, answer.body, 'enviarDescargas');
     return lista.esLista ? lista.elementos : false;
-  } catch {
+  } catch (error) {
+    log.warn('enviarDescargas', error);
     return false;
   }
 }
@@ -96,7 +99,8 @@ async function valido(
   try {
     const { body } = await timeout(TIEMPO_LIMITE_MS, promise);
     return leerObjeto(respuestaValida, body, contexto) ?? NO_VALIDO();
-  } catch {
+  } catch (error) {
+    log.warn(contexto, error);
     return NO_VALIDO();
   }
 }
@@ -132,7 +136,8 @@ export async function changePassword(newPassword: string): Promise<RespuestaVali
       }),
       'changePassword',
     );
-  } catch {
+  } catch (error) {
+    log.warn('changePassword', error);
     return NO_VALIDO();
   }
 }
@@ -163,7 +168,8 @@ export async function getOrdenesRepetidas(
     });
     const lista = leerLista(ordenRepetida, body, 'getOrdenesRepetidas');
     return lista.esLista ? lista.elementos.map((o) => o.IdShipTransportista) : false;
-  } catch {
+  } catch (error) {
+    log.warn('getOrdenesRepetidas', error);
     return false;
   }
 }

@@ -1,5 +1,6 @@
 // Operation records sent to the server. Logging never raises: every failure returns false.
 
+import { log } from '../platform/logger';
 import { leerLogDB } from '../store/parametros';
 import { showMessage } from '../ui/messageBox';
 import { enviarSinLeer } from './core';
@@ -70,7 +71,8 @@ export async function logDescarga(
     const observaciones = `Usuario:${usuario.nombre}, Dispositivo:APP, Método: ${metodo}`;
     const nombre = isLogin ? 'APP_LOGIN' : 'APP_LOGOUT';
     return await post(registro(usuario, nombre, operacion, observaciones, ubicacion));
-  } catch {
+  } catch (error) {
+    log.warn('logDescarga', error);
     return false;
   }
 }
@@ -88,9 +90,9 @@ export async function logDB(
     if (!(await leerLogDB())) return false;
     const usuario = await leerUsuario();
     const ubicacion = conUbicacion ? await getLocation() : { ...SIN_UBICACION };
-    const log = JSON.stringify(payload) ?? String(payload);
+    const texto = JSON.stringify(payload) ?? String(payload);
     const observaciones = sinSecretos(
-      `Usuario:${usuario.nombre}, Dispositivo:APP, Método: LogDB, Log: ${log}`,
+      `Usuario:${usuario.nombre}, Dispositivo:APP, Método: LogDB, Log: ${texto}`,
       usuario,
     ).slice(0, OBSERVACIONES_MAX);
     const record = registro(usuario, 'APP_LOG', operacion, observaciones, ubicacion);
@@ -99,7 +101,8 @@ export async function logDB(
       return false;
     }
     return await post(record);
-  } catch {
+  } catch (error) {
+    log.warn('logDB', error);
     return false;
   }
 }
@@ -116,7 +119,8 @@ export async function logAPP(
     return await post(
       registro(usuario, tipo, operacion, sinSecretos(observacion, usuario), ubicacion),
     );
-  } catch {
+  } catch (error) {
+    log.warn('logAPP', error);
     return false;
   }
 }

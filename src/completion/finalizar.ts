@@ -4,6 +4,7 @@
 
 import { logDB } from '../api/registros';
 import { toDbDateTime } from '../domain/fechas';
+import { errorText, log } from '../platform/logger';
 import { services } from '../platform/services';
 import { comoTexto, esImagen, respuesta } from '../questionnaire/modelAnswers';
 import { guardarBorrador } from '../store/BackupBorrador';
@@ -47,7 +48,7 @@ export class FalloFinalizacion extends Error {
     readonly causa: unknown,
     readonly ultimoLog: string,
   ) {
-    super(causa instanceof Error ? causa.message : String(causa));
+    super(errorText(causa));
   }
 }
 
@@ -169,7 +170,9 @@ export async function finalizarDescarga(p: VerPdfParams): Promise<number> {
     return idEvento;
   } catch (error) {
     const fallo = new FalloFinalizacion(error, ultimoLog);
-    void logDB(LOG_FINALIZAR, true, { error: fallo.message, ultimoLog }).catch(() => false);
+    void logDB(LOG_FINALIZAR, true, { error: fallo.message, ultimoLog }).catch((error: unknown) =>
+      log.warn('logDB', error),
+    );
     throw fallo;
   } finally {
     enFinalizacion.delete(datosES.creSencillo);

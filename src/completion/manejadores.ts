@@ -4,6 +4,7 @@
 import { refrescarUbicacion } from '../api/ubicacion';
 import { getLocation } from '../api/ubicacionGuardada';
 import type { NotificationHandlers } from '../app/notificationHandlers';
+import { log } from '../platform/logger';
 import type { DeliveredNotification, NotificationEventKind } from '../platform/ports';
 import { crearConexion } from '../store/Conexion';
 import { showMessage } from '../ui/messageBox';
@@ -25,7 +26,8 @@ async function atender(
   irASincronizacion: () => void,
 ): Promise<void> {
   await crearConexion();
-  if (refrescar) await refrescarUbicacion().catch(() => false);
+  if (refrescar)
+    await refrescarUbicacion().catch((error: unknown) => log.warn('refrescarUbicacion', error));
   const resultado = await finalizarSegundoPlano(n.data.cre ?? '', await getLocation());
   if (SIN_MENSAJE.has(resultado)) return;
   void showMessage(TITULO_POR_SINCRONIZAR, TEXTO_POR_SINCRONIZAR, [

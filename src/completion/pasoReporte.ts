@@ -3,6 +3,7 @@
 
 import { logDB } from '../api/registros';
 import { TiposUsuarioId } from '../domain/enumeraciones';
+import { errorText, log } from '../platform/logger';
 import { services } from '../platform/services';
 import type { DatosEnvio } from '../questionnaire/formEngine/envio';
 import { payloadDescarga } from '../questionnaire/formEngine/qr';
@@ -30,10 +31,6 @@ export const REPORTE_FALLIDO =
 /** The Android random suffix of the file name; none elsewhere. */
 export function sufijoAleatorio(): number | null {
   return services().platform === 'android' ? Math.floor(Math.random() * 100) : null;
-}
-
-function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Everything "VerPDF" receives, the report aside. */
@@ -137,8 +134,10 @@ export async function generarReporteDescarga(
     const params = await construirVerPdf(datos, qrImage);
     services().clock.setTimeout(() => abrirVerPdf(params), VER_PDF_DELAY_MS);
   } catch (error) {
-    const texto = mensajeDe(error);
-    void logDB(LOG_REPORTE, true, { error: texto }).catch(() => false);
+    const texto = errorText(error);
+    void logDB(LOG_REPORTE, true, { error: texto }).catch((fallo: unknown) =>
+      log.warn('logDB', fallo),
+    );
     void showMessage('Error', `${REPORTE_FALLIDO}\n\n${texto}`, [{ text: 'OK' }]);
   }
 }

@@ -3,6 +3,7 @@
 // its fonts stay out of the start-up bundle.
 
 import { ParametroKey } from '../domain/parametros';
+import { log } from '../platform/logger';
 import type { Aprobaciones, Respuestas } from '../questionnaire/modelAnswers';
 import type { RegistroPregunta } from '../questionnaire/model';
 import type { MarcaAgua, QrReporte } from '../reports/builder/types';
@@ -41,7 +42,8 @@ export interface OpcionesConfigurable {
 export async function descripcionTipo(tipoCuestionario: number): Promise<string> {
   try {
     return (await TipoCuestionarios.find(tipoCuestionario)).Description;
-  } catch {
+  } catch (error) {
+    log.warn('descripcionTipo', error);
     return '';
   }
 }

@@ -6,6 +6,7 @@ import { logDB } from '../api/registros';
 import type { Ubicacion } from '../api/ubicacionGuardada';
 import { EstatusDescarga } from '../domain/enumeraciones';
 import { toDbDateTime } from '../domain/fechas';
+import { errorText, log } from '../platform/logger';
 import { services } from '../platform/services';
 import {
   fechaIsoEstricta,
@@ -49,7 +50,8 @@ async function idShipDelTipo(tipo: number): Promise<number> {
   try {
     const fila = await TipoCuestionarios.find(tipo);
     return configuracionTipo(fila.jsonConfiguracionParsed, () => undefined).idShip;
-  } catch {
+  } catch (error) {
+    log.warn('idShipDelTipo', error);
     return CONFIGURACION_POR_DEFECTO.idShip;
   }
 }
@@ -206,11 +208,15 @@ export async function finalizarSegundoPlano(
     ]);
     return 'guardada';
   } catch (error) {
-    const mensaje = error instanceof Error ? error.message : String(error);
-    void logDB(LOG_SEGUNDO_PLANO, true, { error: mensaje, ultimoLog }).catch(() => false);
+    const mensaje = errorText(error);
+    void logDB(LOG_SEGUNDO_PLANO, true, { error: mensaje, ultimoLog }).catch((fallo: unknown) =>
+      log.warn('logDB', fallo),
+    );
     // Nothing was stored: the draft goes back to unmarked, so that a later delivery tries again
     // instead of discarding the capture as already expired.
-    await setFamily('borrador', cre, texto).catch(() => undefined);
+    await setFamily('borrador', cre, texto).catch((fallo: unknown) =>
+      log.error('No se desmarcó el borrador vencido', fallo),
+    );
     return 'fallida';
   } finally {
     enFinalizacion.delete(cre);

@@ -2,6 +2,7 @@
 // success the stack goes to the synchronisation of unloadings, on failure an "Alerta" tells why
 // and the user may try again (the draft is still there).
 
+import { errorText } from '../platform/logger';
 import { showMessage } from '../ui/messageBox';
 import { createObservable } from '../ui/observable';
 import { finalizarDescarga } from './finalizar';
@@ -39,9 +40,7 @@ export function crearControlVerPdf(params: VerPdfParams | undefined, salida: Sal
         await finalizarDescarga(params);
       } catch (error) {
         estado.set({ confirmacion: false, ocupado: false });
-        void showMessage('Alerta', error instanceof Error ? error.message : String(error), [
-          { text: 'OK' },
-        ]);
+        void showMessage('Alerta', errorText(error), [{ text: 'OK' }]);
         return;
       }
       estado.set({ confirmacion: false, ocupado: false });

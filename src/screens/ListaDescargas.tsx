@@ -4,6 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { MenuPageProps } from '../app/menu/menuPages';
 import { SincronizacionEnum } from '../domain/enumeraciones';
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { getUsuarioSession } from '../store/Usuario';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -65,7 +66,7 @@ export function ListaDescargas({ tab }: MenuPageProps) {
     montado.current = true;
     getUsuarioSession()
       .then((u) => setIdTipoUsuario(u?.idTipoUsuario ?? null))
-      .catch((error: unknown) => console.error('ListaDescargas session', error));
+      .catch((error: unknown) => log.error('ListaDescargas session', error));
     const recordar = () => {
       void checkNotifications();
       void recordarSincronizacion(navegadorApp);
@@ -132,9 +133,7 @@ export function ListaDescargas({ tab }: MenuPageProps) {
             lines={lineas(item)}
             estatus={item.estatus}
             tag={item.tipo === 'seguridad' ? 'Seguridad' : undefined}
-            onPress={() =>
-              void abrir(item).catch((error: unknown) => console.error('abrir', error))
-            }
+            onPress={() => void abrir(item).catch((error: unknown) => log.error('abrir', error))}
             onLongPress={item.tipo === 'borrador' ? () => setSeleccionado(item) : undefined}
           />
         )}

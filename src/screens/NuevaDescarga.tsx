@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFocusEffect } from '@react-navigation/native';
 import type { RouteParams } from '../app/routeParams';
 import { SincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
+import { log } from '../platform/logger';
 import { Loading } from '../ui/Busy';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { showMessage } from '../ui/messageBox';
@@ -137,7 +138,7 @@ export function NuevaDescarga({ route }: Props) {
       cerrarConfirmacion: () => setConfirmacion(false),
       restablecerEstado: () => void elegirEstado(actual.current, null).then(cambiar),
     }).catch((error: unknown) => {
-      console.error('irFormulario', error);
+      log.error('irFormulario', error);
       setConfirmacion(false);
     });
 

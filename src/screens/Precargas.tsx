@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { RouteParams } from '../app/routeParams';
+import { errorText, log } from '../platform/logger';
 import type { PrecargaAuditor } from '../store/PrecargaAuditor';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { Loading } from '../ui/Busy';
@@ -36,7 +37,7 @@ export function Precargas({ route }: Props) {
     leerPrecargas(params)
       .then(setPrecargas)
       .catch((error: unknown) => {
-        console.error('Precargas', error);
+        log.error('Precargas', error);
         setPrecargas([]);
       });
   }, [params]);
@@ -52,9 +53,9 @@ export function Precargas({ route }: Props) {
       if (siguiente.tipo === 'replace') navegadorApp.replace(siguiente.destino);
       else navegadorApp.reset(siguiente.destinos);
     } catch (error) {
-      console.error('Precargas continuar', error);
+      log.error('Precargas continuar', error);
       setElegida(undefined);
-      void showMessage('Error', error instanceof Error ? error.message : String(error));
+      void showMessage('Error', errorText(error));
     } finally {
       setTrabajando(false);
     }

@@ -2,6 +2,7 @@
 // questionnaire in partner mode for an unloading that awaits approval.
 
 import { EstatusDescarga } from '../domain/enumeraciones';
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import * as EventoDescarga from '../store/EventoDescarga';
 import type { EventoDescargaConEstacion } from '../store/EventoDescarga';
@@ -59,7 +60,7 @@ export async function cargarAprobaciones(): Promise<ListaAprobacion | null> {
     const dias = await leerListFilterInitDate();
     descargas = await EventoDescarga.findByDate(new Date(services().clock.now() - dias * DIA_MS));
   } catch (error) {
-    console.error('cargarAprobaciones', error);
+    log.error('cargarAprobaciones', error);
     void showMessage('Error', ERROR_APROBACIONES);
     return null;
   }

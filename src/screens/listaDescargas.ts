@@ -4,6 +4,7 @@
 import { NotificationService } from '../completion/NotificationService';
 import { EstatusDescarga, SincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
 import { toLocalDateText, toLocalDateTimeText } from '../domain/fechas';
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { configuracionTipo, CONFIGURACION_POR_DEFECTO } from '../questionnaire/modelConfig';
 import { hasDraft } from '../security/drafts';
@@ -90,7 +91,8 @@ async function preguntaEmbarque(tipoCuestionario: number): Promise<number> {
   try {
     const tipo = await TipoCuestionarios.find(tipoCuestionario);
     return configuracionTipo(tipo.jsonConfiguracionParsed, () => undefined).idShip;
-  } catch {
+  } catch (error) {
+    log.warn('preguntaEmbarque', error);
     return PREGUNTA_EMBARQUE;
   }
 }
@@ -128,7 +130,7 @@ export async function getUnsavedForms(
     borradores = await leerBorradores();
     idUsuario = (await getUsuarioSession())?.id ?? null;
   } catch (error) {
-    console.error('getUnsavedForms', error);
+    log.error('getUnsavedForms', error);
     void showMessage('Error', ERROR_BORRADORES);
     return [];
   }
@@ -191,7 +193,7 @@ export async function cargarLista(auditor: boolean): Promise<Lista | null> {
     const dias = await leerListFilterInitDate();
     descargas = await EventoDescarga.findByDate(new Date(ahora().getTime() - dias * DIA_MS));
   } catch (error) {
-    console.error('cargarLista', error);
+    log.error('cargarLista', error);
     void showMessage('Error', ERROR_DESCARGAS);
     return null;
   }
@@ -239,7 +241,7 @@ export async function depurar(): Promise<void> {
     const viejas = await EventoDescarga.findDiasAnteriores(toLocalDateText(limite));
     for (const d of viejas) await EventoDescarga.eliminarDescargasLocal(d.IdEventoDescarga);
   } catch (error) {
-    console.error('depurar', error);
+    log.error('depurar', error);
   }
 }
 
@@ -289,7 +291,7 @@ export async function destinoBorrador(
       },
     };
   } catch (error) {
-    console.error('destinoBorrador', error);
+    log.error('destinoBorrador', error);
     return null;
   }
 }
@@ -354,7 +356,7 @@ export async function descartarDeLista(entrada: {
     });
     return true;
   } catch (error) {
-    console.error('descartarDeLista', error);
+    log.error('descartarDeLista', error);
     void showMessage('Error', ERROR_DESCARTAR);
     return false;
   }
@@ -385,7 +387,7 @@ export async function checkNotifications(): Promise<void> {
       false,
     );
   } catch (error) {
-    console.error('checkNotifications', error);
+    log.error('checkNotifications', error);
   }
 }
 

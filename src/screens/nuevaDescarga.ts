@@ -3,6 +3,7 @@
 
 import type { PrecargasParams } from '../app/routeParams';
 import { TiposUsuarioId } from '../domain/enumeraciones';
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { hasSeguridadDraft } from '../security/drafts';
 import * as Estacion from '../store/Estacion';
@@ -140,7 +141,7 @@ async function municipiosDe(idEstado: number): Promise<Opcion[] | null> {
       label: m.DescMunicipio,
     }));
   } catch (error) {
-    console.error('municipiosDe', error);
+    log.error('municipiosDe', error);
     return null;
   }
 }
@@ -186,7 +187,7 @@ async function leer<T>(etiqueta: string, lectura: () => Promise<T>): Promise<T |
   try {
     return await lectura();
   } catch (error) {
-    console.error(etiqueta, error);
+    log.error(etiqueta, error);
     return undefined;
   }
 }
@@ -322,8 +323,7 @@ export async function descartarEnCurso(sufijo: string): Promise<boolean> {
     await descartarBorrador({ sufijo, completo: false });
     return true;
   } catch (error) {
-    const texto = error instanceof Error ? error.message : String(error);
-    services().crash.recordError(new Error(`PDF catch err: ${texto}`));
+    log.error('PDF catch err', error);
     void showMessage('Aviso', ERROR_DESCARTAR);
     return false;
   }

@@ -2,6 +2,7 @@
 // questionnaire type, the search, the confirmation texts and where "Confirmar" leads.
 
 import type { PrecargasParams } from '../app/routeParams';
+import { log } from '../platform/logger';
 import { esPemex } from '../questionnaire/modelConfig';
 import { createDraft } from '../security/drafts';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
@@ -36,7 +37,7 @@ export async function leerTextos(tipoCuestionario: number): Promise<Textos> {
   try {
     return textosPrecarga((await TipoCuestionarios.find(tipoCuestionario)).Description);
   } catch (error) {
-    console.error('leerTextos', error);
+    log.error('leerTextos', error);
     return TEXTOS_EMBARQUE;
   }
 }

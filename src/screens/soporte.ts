@@ -4,6 +4,7 @@
 import { VERSION } from '../domain/constantes';
 import { getDocumentosPath, hasAndroidPermission } from '../platform/fileLocations';
 import { PASSWORDVELT } from '../domain/settings';
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { bytesToBase64 } from '../platform/shared/base64';
 import { base64ToBytes } from '../platform/shared/base64';
@@ -119,7 +120,7 @@ export async function backupDatabase(): Promise<Exportacion | null> {
     }
     return rutas;
   } catch (error) {
-    console.error('backupDatabase', error);
+    log.error('backupDatabase', error);
     return null;
   }
 }
@@ -199,7 +200,7 @@ export async function handleModalRadio(dias: number): Promise<Envio | null> {
           contenido[nombre] = base64ToBytes(await files.readFile(carpeta + nombre, 'base64'));
         await files.writeFile(ruta, bytesToBase64(await zip.zip(contenido)), 'base64');
       } catch (error) {
-        console.error('handleModalRadio zip', error);
+        log.error('handleModalRadio zip', error);
         void showMessage('VELT', 'Hubo un error, intente más tarde');
         return null;
       }
@@ -210,7 +211,7 @@ export async function handleModalRadio(dias: number): Promise<Envio | null> {
     await share.shareFiles(rutas, opciones);
     return { tipo: 'sueltos', rutas };
   } catch (error) {
-    console.error('handleModalRadio', error);
+    log.error('handleModalRadio', error);
     return null;
   }
 }

@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import { createContext, useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { errorText } from '../platform/logger';
 import { getParambyKey } from '../store/Parametro';
 import { ChoiceGroup } from '../questionnaire/ChoiceGroup';
 import { cardStyles as s } from '../questionnaire/cardStyles';
@@ -178,7 +179,7 @@ function CampoFoto({ pregunta }: Props) {
     try {
       guardar(await girarFoto(foto));
     } catch (error) {
-      await showMessage('Aviso', error instanceof Error ? error.message : String(error));
+      await showMessage('Aviso', errorText(error));
     }
   };
   return (
@@ -308,7 +309,7 @@ function CampoFirma({ pregunta }: Props) {
               forma.changeValue(pregunta, await firmaComoRespuesta(superficie.toDataUrl()));
               return true;
             } catch (error) {
-              await showMessage('Aviso', error instanceof Error ? error.message : String(error));
+              await showMessage('Aviso', errorText(error));
               return false;
             }
           }}

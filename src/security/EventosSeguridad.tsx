@@ -7,6 +7,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { navigate } from '../app/navigation';
 import { hasAndroidPermission } from '../platform/fileLocations';
 import { SincronizacionEnum } from '../domain/enumeraciones';
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import type { EventoSeguridad as EventoFila } from '../store/EventoSeguridad';
@@ -24,7 +25,6 @@ import {
   textoEstatus,
   type ColorEstatus,
 } from './eventos';
-import { logError } from './log';
 
 const COLORES: Readonly<Record<ColorEstatus, string>> = {
   gray: 'gray',
@@ -43,7 +43,7 @@ async function avisarExpirados(eventos: readonly EventoFila[]): Promise<void> {
   try {
     alguno = await procesarExpirados(eventos);
   } catch (error) {
-    console.error('Error al cargar eventos expirados:', error);
+    log.error('Error al cargar eventos expirados:', error);
     await showMessage('Error', 'Ocurrió un error al cargar los eventos expirados.', [
       { text: 'Aceptar' },
     ]);
@@ -92,7 +92,7 @@ export function EventosSeguridad() {
       setEventos(await EventoSeguridad.find());
       setBusqueda('');
     } catch (error) {
-      logError('EventosSeguridad', error);
+      log.error('EventosSeguridad', error);
     }
   }, []);
 

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RouteParams } from '../app/routeParams';
+import { errorText, log } from '../platform/logger';
 import { cardStyles as s } from '../questionnaire/cardStyles';
 import { PictureViewer } from '../questionnaire/PictureViewer';
 import { Loading } from '../ui/Busy';
@@ -13,7 +14,6 @@ import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { CampoSeguridad, FormaSeguridadContext, type FormaSeguridad } from './CamposSeguridad';
 import { FormularioSeguridadControl } from './formularioControl';
-import { logError } from './log';
 import { contador, preguntasDePagina, showQuestion } from './preguntas';
 
 type Props = NativeStackScreenProps<RouteParams, 'FormularioSeguridad'>;
@@ -29,7 +29,7 @@ export function FormularioSeguridad({ route, navigation }: Props) {
 
   useEffect(() => {
     void control.cargar().catch(async (error: unknown) => {
-      logError('FormularioSeguridad', error);
+      log.error('FormularioSeguridad', error);
       await showMessage('Error', 'No se pudo abrir el cuestionario de seguridad.');
     });
     return () => control.cerrar();
@@ -58,11 +58,8 @@ export function FormularioSeguridad({ route, navigation }: Props) {
         estacion: resultado.estacion,
       });
     } catch (error) {
-      logError('GeneratePdf', error);
-      await showMessage(
-        'Error',
-        `No se pudo generar el reporte: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      log.error('GeneratePdf', error);
+      await showMessage('Error', `No se pudo generar el reporte: ${errorText(error)}`);
     }
   };
 

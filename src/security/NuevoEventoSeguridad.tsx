@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RouteParams } from '../app/routeParams';
+import { errorText, log } from '../platform/logger';
 import { cardStyles as s } from '../questionnaire/cardStyles';
 import { Loading } from '../ui/Busy';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
@@ -12,7 +13,6 @@ import { showMessage } from '../ui/messageBox';
 import { SearchablePicker } from '../ui/SearchablePicker';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { logError } from './log';
 import { TEXTO_CONFIRMACION, crearNuevoEvento, etiquetaEstacion } from './nuevoEventoControl';
 
 type Props = NativeStackScreenProps<RouteParams, 'NuevoEventoSeguridad'>;
@@ -41,8 +41,8 @@ function Chooser({
 }
 
 function fallo(error: unknown): void {
-  logError('NuevoEventoSeguridad', error);
-  void showMessage('Error', error instanceof Error ? error.message : String(error));
+  log.error('NuevoEventoSeguridad', error);
+  void showMessage('Error', errorText(error));
 }
 
 export function NuevoEventoSeguridad({ navigation }: Props) {

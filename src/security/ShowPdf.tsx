@@ -7,13 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteParams } from '../app/routeParams';
 import { SincronizacionEnum } from '../domain/enumeraciones';
+import { errorText, log } from '../platform/logger';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { showMessage } from '../ui/messageBox';
 import { PdfPages } from '../ui/PdfPages';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { finalizarCuestionario } from './finalizar';
-import { logError } from './log';
 
 type Props = NativeStackScreenProps<RouteParams, 'ShowPdf'>;
 
@@ -29,11 +29,8 @@ export function ShowPdf({ route, navigation }: Props) {
     try {
       await finalizarCuestionario(eventoSeguridad, estacion);
     } catch (error) {
-      logError('ShowPdf', error);
-      await showMessage(
-        'Error',
-        `No se pudo finalizar el cuestionario: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      log.error('ShowPdf', error);
+      await showMessage('Error', `No se pudo finalizar el cuestionario: ${errorText(error)}`);
       return;
     } finally {
       setOcupado(false);

@@ -9,6 +9,7 @@ import { NotificationService } from '../completion/NotificationService';
 import { SEGURIDAD_NOTIFICATIONS_CHANNEL, SEGURIDAD_NUM_ORDEN_ID } from '../domain/constantes';
 import { EstatusDescarga } from '../domain/enumeraciones';
 import { parseDbDateTime, toDbDateTime } from '../domain/fechas';
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import * as Estacion from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';
@@ -18,7 +19,6 @@ import { familySuffixes, getFamily } from '../store/keyValue';
 import { leerNotificaVr, leerPlazoSeguridadMinutos } from '../store/parametros';
 import type { PrecargaAuditor } from '../store/PrecargaAuditor';
 import { getUsuarioSession } from '../store/Usuario';
-import { logError } from './log';
 
 /** One answer of the security form: text, or the chosen option's value. */
 export type ValorSeguridad = string | number | boolean;
@@ -156,7 +156,7 @@ export async function createDraft(
       flgPrecarga: true,
     });
   }
-  void scheduleReminders(estacion).catch((error: unknown) => logError('scheduleReminders', error));
+  void scheduleReminders(estacion).catch((error: unknown) => log.error('scheduleReminders', error));
   return EventoSeguridad.findOneOrFail({ where: { IdEventoSeguridad: id } });
 }
 
@@ -218,7 +218,7 @@ export function patchForm(
       setForm(form);
       services().clock.setTimeout(() => setLoading(false), LOADING_DELAY_MS);
     })
-    .catch((error: unknown) => logError('patchForm', error));
+    .catch((error: unknown) => log.error('patchForm', error));
 }
 
 /** Forgets a hidden question's answer, in the map at once and in the store behind it. */
@@ -230,7 +230,7 @@ export function deleteAnswer(
   void EventoSeguridadPregunta.delete({
     IdEventoSeguridad: idEventoSeguridad,
     IdPregunta: pregunta.IdPregunta,
-  }).catch((error: unknown) => logError('deleteAnswer', error));
+  }).catch((error: unknown) => log.error('deleteAnswer', error));
   Reflect.deleteProperty(form, String(pregunta.IdPregunta));
 }
 
@@ -242,7 +242,7 @@ export async function discardDraft(
     await EventoSeguridad.delete({ IdEventoSeguridad: evento.IdEventoSeguridad });
     await EventoSeguridadPregunta.delete({ IdEventoSeguridad: evento.IdEventoSeguridad });
   } catch (error) {
-    logError('discardDraft', error);
+    log.error('discardDraft', error);
   }
 }
 
@@ -307,7 +307,7 @@ export async function getFlagAutomaticSync(
     const transcurridos = Math.floor((services().clock.now() - inicio.getTime()) / MINUTO_MS);
     return transcurridos > total;
   } catch (error) {
-    logError('getFlagAutomaticSync', error);
+    log.error('getFlagAutomaticSync', error);
     return false;
   }
 }
@@ -340,9 +340,7 @@ export async function generatePdfSync(
     await cancelarRecordatorios(estacion.CRE);
     return true;
   } catch (error) {
-    console.error(
-      `Error en generatePdfSync ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log.error('Error en generatePdfSync', error);
     return false;
   }
 }

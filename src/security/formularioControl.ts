@@ -1,6 +1,7 @@
 // The security form's state and actions: loading the draft, answering, hiding dependent
 // questions, the debounced background save, paging and the hand-over to the report.
 
+import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import * as EmpresaTransportistaSeguridad from '../store/EmpresaTransportistaSeguridad';
 import * as Estacion from '../store/Estacion';
@@ -17,7 +18,6 @@ import {
   type RespuestasSeguridad,
   type ValorSeguridad,
 } from './drafts';
-import { logError } from './log';
 import {
   mensajeObligatorias,
   ocultasConRespuesta,
@@ -126,7 +126,7 @@ export class FormularioSeguridadControl {
     this.cancelarEspera?.();
     this.cancelarEspera = services().clock.setTimeout(() => {
       this.cancelarEspera = null;
-      void this.guardar().catch((error: unknown) => logError('saveDraft', error));
+      void this.guardar().catch((error: unknown) => log.error('saveDraft', error));
     }, ESPERA_GUARDADO_MS);
   }
 
@@ -183,6 +183,6 @@ export class FormularioSeguridadControl {
 
   /** Stops a pending wait when the screen goes away, saving what it held. */
   cerrar(): void {
-    void this.guardarPendiente().catch((error: unknown) => logError('saveDraft', error));
+    void this.guardarPendiente().catch((error: unknown) => log.error('saveDraft', error));
   }
 }

@@ -1,5 +1,6 @@
 // Photos and signatures of the security questionnaire: the answer is the Base64 JPEG itself.
 
+import { errorText, log } from '../platform/logger';
 import { services } from '../platform/services';
 import { stripDataPrefix } from '../platform/shared/imageDrawing';
 import { PHOTO_STAMP, STAMP_QUALITY, stampText } from '../questionnaire/photoStamp';
@@ -16,10 +17,6 @@ const GIRO = { grados: 90, ancho: 800, alto: 600, calidad: 100 } as const;
 
 function esperar(ms: number): Promise<void> {
   return new Promise((resolve) => services().clock.setTimeout(resolve, ms));
-}
-
-function texto(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -43,7 +40,7 @@ export async function capturarFoto(
   try {
     escalada = await imageEditor.resize(elegida.base64, FOTO.ancho, FOTO.alto, FOTO.calidad);
   } catch (error) {
-    await showMessage('Aviso', `${RESIZE_FAILED}\n${texto(error)}`);
+    await showMessage('Aviso', `${RESIZE_FAILED}\n${errorText(error)}`);
     return;
   }
   try {
@@ -55,7 +52,7 @@ export async function capturarFoto(
     );
     guardar(sellada);
   } catch (error) {
-    console.log(`Hubo un error en => ${texto(error)}`);
+    log.warn('Hubo un error en', error);
   }
 }
 

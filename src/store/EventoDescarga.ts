@@ -11,6 +11,7 @@ import {
 } from 'drizzle-orm';
 import { EstatusDescarga } from '../domain/enumeraciones';
 import { toLocalDateText } from '../domain/fechas';
+import { errorText, log } from '../platform/logger';
 import { conexionActiva } from './Conexion';
 import { respuestasDe, type DescargaPregunta } from './DescargaPregunta';
 import type { Estacion } from './Estacion';
@@ -121,9 +122,7 @@ export async function guardarDescargas(rows: readonly NuevoEventoDescarga[]): Pr
     try {
       await ops.insert(toFila(row));
     } catch (error) {
-      fallas.push(
-        `${String(row.IdEventoDescarga ?? '?')}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      fallas.push(`${String(row.IdEventoDescarga ?? '?')}: ${errorText(error)}`);
     }
   }
   if (fallas.length > 0)
@@ -159,7 +158,7 @@ export async function findEstadosForSearch(): Promise<EstadoParaBusqueda[]> {
         f.idEstacionIdEstacion === null ? null : (porId.get(f.idEstacionIdEstacion) ?? null),
     }));
   } catch (error) {
-    console.error('findEstadosForSearch', error);
+    log.error('findEstadosForSearch', error);
     return [];
   }
 }

@@ -1,6 +1,7 @@
 // What the device and browser notification adapters do alike: hand events to the listeners
 // (any number in the foreground, one background task), make ids, report their own failures.
 
+import { log } from '../logger';
 import type {
   DeliveredNotification,
   LocalNotifications,
@@ -61,5 +62,5 @@ export function deliveredFrom(content: NotificationContent, id: string): Deliver
 }
 
 export function logNotificationFailure(error: unknown): void {
-  console.warn('Notificación local:', error instanceof Error ? error.message : String(error));
+  log.warn('Notificación local', error);
 }

@@ -3,6 +3,7 @@
 // files; the database and files (OPFS) and the key-value store (IndexedDB) are never its business.
 
 import { Workbox } from 'workbox-window';
+import { log } from '../logger';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
@@ -24,13 +25,10 @@ export function registerServiceWorker(): void {
   if (!registrable()) return;
   const workbox = new Workbox(SERVICE_WORKER_URL, { scope: '/' });
   workbox.addEventListener('waiting', () => {
-    console.info('Hay una versión nueva de la aplicación: se usará al volver a abrirla.');
+    log.info('Hay una versión nueva de la aplicación: se usará al volver a abrirla.');
   });
   // Registered once the page has loaded, so that it does not compete with the app's own start.
   workbox.register().catch((error: unknown) => {
-    console.warn(
-      'No se pudo registrar el service worker:',
-      error instanceof Error ? error.message : String(error),
-    );
+    log.warn('No se pudo registrar el service worker', error);
   });
 }

@@ -1,6 +1,7 @@
 // The configurable unloading report: the server's layout filled with the unloading's answers.
 
 import { getDocumentosPath } from '../../platform/fileLocations';
+import { log } from '../../platform/logger';
 import { services } from '../../platform/services';
 import { obtenerPreguntaById } from '../../store/Pregunta';
 import { generatePdf } from '../builder/generatePdf';
@@ -53,7 +54,7 @@ export async function GenerarPdfDescargas(
   auditorEstacion = false,
 ): Promise<ResultadoReporteConfigurable> {
   // Housekeeping only: a failure here must not stop the report.
-  void borrarReportesEnCache().catch(() => undefined);
+  void borrarReportesEnCache().catch((error: unknown) => log.warn('borrarReportesEnCache', error));
   const header = encabezadoConfigurable(info, respuestas, headerPdf, auditorEstacion);
   const secciones = await seccionesConfigurables(
     paginas,

@@ -1,6 +1,7 @@
 // The server's report layout ("PDF_CONFIG_APP") and conditional omissions
 // ("PDF_CONDITIONAL_QUESTIONS"), read and checked before anything is built from them.
 
+import { errorText } from '../../platform/logger';
 import { respuesta } from '../../questionnaire/modelAnswers';
 import type { Respuestas } from '../types';
 
@@ -49,7 +50,7 @@ function parsear(valor: string, clave: string): unknown {
   try {
     return JSON.parse(valor);
   } catch (error) {
-    const detalle = error instanceof Error ? error.message : String(error);
+    const detalle = errorText(error);
     throw new Error(`La configuración "${clave}" no es un JSON válido: ${detalle}`, {
       cause: error,
     });
