@@ -78,6 +78,35 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // One diagnostic channel: src/platform/logger.ts. The crash reporter adapter writes to the
+    // console because the console is its port.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/logger.ts', 'src/platform/shared/crashMarker.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Key-value entries are read and written through the key registry (src/store/keyValue.ts).
+    files: [
+      'src/{api,app,completion,reports,screens,security,ui}/**/*.ts',
+      'src/{api,app,completion,reports,screens,security,ui}/**/*.tsx',
+    ],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='keyValue'][object.callee.name='services']",
+          message: 'Read and write keys through src/store/keyValue.ts.',
+        },
+        {
+          selector:
+            "VariableDeclarator[init.callee.name='services'] > ObjectPattern > Property[key.name='keyValue']",
+          message: 'Read and write keys through src/store/keyValue.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/ui/Text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
