@@ -29,11 +29,12 @@ import {
   webRestarter,
   webStatusBar,
 } from './web/system';
+import { log } from './logger';
 import { installServices } from './services';
 
 export function installPlatformServices(): void {
   // Ask the browser not to evict the store, drafts and photos under storage pressure.
-  void navigator.storage?.persist?.().catch(() => false);
+  void navigator.storage?.persist?.().catch((error: unknown) => log.warn('storage.persist', error));
   // After one visit the app starts without a network.
   registerServiceWorker();
   installServices({

@@ -132,6 +132,7 @@ export class FormularioSeguridadControl {
 
   private guardar(): Promise<void> {
     const form = this.estado.get().form;
+    // The earlier save's failure was reported to its own caller; it must not block this one.
     this.guardando = this.guardando
       .catch(() => undefined)
       .then(() => saveDraft(this.eventoSeguridadId, form));

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestServices } from '../platform/install.node';
 import { services } from '../platform/services';
-import { familySuffixes, getFamily, getKey, removeKeys, setFamily, setKey } from './keyValue';
+import {
+  familySuffixes,
+  getFamily,
+  getKey,
+  hasFamily,
+  removeKeys,
+  setFamily,
+  setKey,
+} from './keyValue';
 
 beforeEach(async () => {
   await installTestServices();
@@ -40,6 +48,13 @@ describe('stored values as their readers see them', () => {
     expect(await kv.getItem('Reintentos_A1')).toBe('{"intentos":2}');
     expect(await kv.getItem('Notificado_PL/1/EXP/ES/2024')).toBe('true');
     expect(await getFamily('reintentos', 'A1')).toEqual({ intentos: 2 });
+  });
+
+  it('a family member is present with any stored text, even one its reader cannot read', async () => {
+    await services().keyValue.setItem('Notificado_PL/1', 'si');
+    expect(await hasFamily('notificado', 'PL/1')).toBe(true);
+    expect(await getFamily('notificado', 'PL/1')).toBeNull();
+    expect(await hasFamily('notificado', 'PL/2')).toBe(false);
   });
 
   it('lists and removes members of a family only', async () => {
