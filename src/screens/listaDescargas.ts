@@ -4,6 +4,7 @@
 import { NotificationService } from '../completion/NotificationService';
 import { EstatusDescarga, SincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
 import { toLocalDateText, toLocalDateTimeText } from '../domain/fechas';
+import { familyKey } from '../domain/keys';
 import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { configuracionTipo, CONFIGURACION_POR_DEFECTO } from '../questionnaire/modelConfig';
@@ -156,7 +157,7 @@ export async function getUnsavedForms(
     const cabecera = registro.borrador[1];
     entradas.push({
       tipo: 'borrador',
-      clave: `D_${b.sufijo}`,
+      clave: familyKey('borrador', b.sufijo),
       CRE: b.sufijo,
       creCompleto: cabecera.creCompleto ?? '',
       NumOrder: auditor ? numero : 0,
