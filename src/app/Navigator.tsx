@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { RouteNotAvailable } from './RouteNotAvailable';
 import { routes, type RouteDefinition, type RouteName, type RouteParams } from './routes';
 import { screenOptions } from './screenOptions';
 
@@ -10,7 +9,7 @@ function screenFor<N extends RouteName>(definition: RouteDefinition<N>) {
     <Stack.Screen
       key={definition.name}
       name={definition.name}
-      component={definition.component ?? RouteNotAvailable}
+      component={definition.component}
       options={({ route }) => screenOptions(definition, route.params)}
     />
   );

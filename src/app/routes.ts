@@ -1,6 +1,4 @@
-// The navigation stack, one entry per route. A later screen plugs in by setting `component` on its
-// entry; a route whose screen is not built yet has none, and the navigator then shows the shared
-// "not available" notice for it instead of pretending the screen exists.
+// The navigation stack, one entry per route, each with its screen.
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RouteName, RouteParams } from './routeParams';
@@ -43,7 +41,7 @@ export interface RouteDefinition<N extends RouteName> {
   background?: string;
   /** The swipe-back gesture (on by default). */
   gestureEnabled?: boolean;
-  component?: ComponentType<NativeStackScreenProps<RouteParams, N>>;
+  component: ComponentType<NativeStackScreenProps<RouteParams, N>>;
 }
 
 export type AnyRouteDefinition = { [N in RouteName]: RouteDefinition<N> }[RouteName];

@@ -7,10 +7,9 @@ import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
 import { getUsuarioSession } from '../../store/Usuario';
 import { ConfirmationDialog } from '../../ui/ConfirmationDialog';
 import { tema } from '../../ui/theme';
-import { RouteNotAvailable } from '../RouteNotAvailable';
 import type { RouteParams } from '../routeParams';
 import { confirmarLogOut } from './logOutPage';
-import { menuPages } from './menuPages';
+import { menuPages, type PageTabName } from './menuPages';
 import { menuTabs, menuUserType, type MenuIcon, type MenuTab } from './menuTabs';
 import { log } from '../../platform/logger';
 
@@ -39,9 +38,9 @@ function EmptyPage() {
   return <View style={styles.page} />;
 }
 
-function TabPage({ tab }: { tab: MenuTab }) {
-  const Page = menuPages[tab.name];
-  return Page ? <Page tab={tab} /> : <RouteNotAvailable />;
+function TabPage({ tab, name }: { tab: MenuTab; name: PageTabName }) {
+  const Page = menuPages[name];
+  return <Page tab={tab} />;
 }
 
 interface LogOutPageProps {
@@ -127,10 +126,11 @@ export function Menu({ navigation, route }: Props) {
             tab.name === 'Cerrar Sesión' ? { tabPress: () => setLogoutVisible(true) } : undefined
           }
         >
-          {() =>
-            tab.name === ' ' ? (
+          {() => {
+            const name = tab.name;
+            return name === ' ' ? (
               <EmptyPage />
-            ) : tab.name === 'Cerrar Sesión' ? (
+            ) : name === 'Cerrar Sesión' ? (
               <LogOutPage
                 visible={logoutVisible}
                 loading={loggingOut}
@@ -138,9 +138,9 @@ export function Menu({ navigation, route }: Props) {
                 onDismiss={dismissLogout}
               />
             ) : (
-              <TabPage tab={tab} />
-            )
-          }
+              <TabPage tab={tab} name={name} />
+            );
+          }}
         </Tabs.Screen>
       ))}
     </Tabs.Navigator>

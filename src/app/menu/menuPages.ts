@@ -8,8 +8,11 @@ export interface MenuPageProps {
   tab: MenuTab;
 }
 
-/** The list pages the tabs open. */
-export const menuPages: Partial<Record<MenuTab['name'], ComponentType<MenuPageProps>>> = {
+/** The tabs that open a page of their own (the others are the empty tab and log-out). */
+export type PageTabName = Exclude<MenuTab['name'], ' ' | 'Cerrar Sesión'>;
+
+/** The list page each tab opens. */
+export const menuPages: Readonly<Record<PageTabName, ComponentType<MenuPageProps>>> = {
   'Aprobación de estaciones': AprobacionEstaciones,
   'Lista descargas': ListaDescargas,
   'Cuestionario Seguridad': EventosSeguridad,
