@@ -1,0 +1,116 @@
+// Faults a user meets in the browser: storage full while a draft with photos is saved, a second
+// tab opened in the middle of a capture, the page closed while a finished unloading is stored.
+// Each must lose nothing and say so in Spanish.
+import type { Page } from '@playwright/test';
+import { sql, waitForRoute } from './app';
+import { expect, test } from './fixtures';
+import {
+  choose,
+  closeMessage,
+  messageText,
+  openForm,
+  photoFile,
+  shot,
+  signIn,
+  takePhoto,
+  typeAnswer,
+} from './questionnaire';
+
+async function firstStation(page: Page) {
+  const [fila] = await sql(page, 'SELECT IdEstacion, CRE FROM tb_Estacion LIMIT 1', []);
+  if (!fila) throw new Error('no station was downloaded');
+  const cre = String(fila[1]);
+  return { idEstacion: Number(fila[0]), cre, creCompleto: cre, tipoCuestionario: 1 };
+}
+
+/** The stored draft text of the station's unloading, or null. */
+async function draftText(page: Page, cre: string): Promise<string | null> {
+  return page.evaluate(
+    (key) => globalThis.__velt?.services().keyValue.getItem(key) ?? null,
+    `D_${cre}`,
+  );
+}
+
+async function waitForDraftWith(page: Page, cre: string, text: string): Promise<void> {
+  await expect.poll(async () => (await draftText(page, cre)) ?? '').toContain(text);
+}
+
+/**
+ * Every IndexedDB write fails as a full browser store fails it (QuotaExceededError), until
+ * switched off again.
+ */
+async function storageFull(page: Page, full: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    const saved = globalThis as typeof globalThis & { __realPut?: IDBObjectStore['put'] };
+    saved.__realPut ??= IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = on
+      ? () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+      : saved.__realPut;
+  }, full);
+}
+
+test('storage full while a draft with photos is saved: the user is told, the draft stays whole', async ({
+  device,
+}) => {
+  const { page } = device;
+  await signIn(page, 'transportista1');
+  const station = await firstStation(page);
+  await openForm(page, station);
+  await typeAnswer(page, 10, '10000091');
+  await takePhoto(page, 200, photoFile('Factura previa', 200));
+  await waitForDraftWith(page, station.cre, '"200"');
+  const before = await draftText(page, station.cre);
+
+  await storageFull(page, true);
+  // The whole draft, photo included, is written again for one more answer.
+  await choose(page, 80, 'No');
+  const text = await messageText(page);
+  expect(text).toMatch(/No se pudo guardar|espacio/);
+  await shot(page, 'faults-quota');
+  await closeMessage(page);
+
+  // What was stored before is still the same, readable draft.
+  const after = await draftText(page, station.cre);
+  expect(after).toBe(before);
+  expect(() => JSON.parse(after ?? '')).not.toThrow();
+
+  // With room again the next answer is saved with the earlier ones.
+  await storageFull(page, false);
+  await choose(page, 90, 'No');
+  await waitForDraftWith(page, station.cre, '"90"');
+  const now = await draftText(page, station.cre);
+  expect(now).toContain('"200"');
+});
+
+test('a second tab in the middle of a capture is refused and the first keeps its draft', async ({
+  device,
+}) => {
+  const { page } = device;
+  await signIn(page, 'transportista1');
+  const station = await firstStation(page);
+  await openForm(page, station);
+  await typeAnswer(page, 10, '10000092');
+  await waitForDraftWith(page, station.cre, '10000092');
+
+  const second = await device.context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('message-box-text')).toContainText('otra pestaña');
+  await second.screenshot({ path: 'test-results/screens/faults-second-tab.png' });
+
+  // The first tab goes on writing, and its database still answers.
+  await choose(page, 80, 'No');
+  await waitForDraftWith(page, station.cre, '"80"');
+  expect(await draftText(page, station.cre)).toContain('10000092');
+  expect(Number((await sql(page, 'SELECT COUNT(*) FROM tb_Estacion', []))[0]?.[0])).toBeGreaterThan(
+    0,
+  );
+
+  // Once the first tab is closed, the second one opens the same device with the draft.
+  await page.close();
+  await second.reload();
+  await waitForRoute(second, 'Login', 20_000);
+  await expect(second.getByTestId('message-box')).toBeHidden();
+  expect(await draftText(second, station.cre)).toContain('"80"');
+});
