@@ -2,9 +2,11 @@
 // tab opened in the middle of a capture, the page closed while a finished unloading is stored.
 // Each must lose nothing and say so in Spanish.
 import type { Page } from '@playwright/test';
+import type { SqlRunner } from '../src/store/executor';
 import { sql, waitForRoute } from './app';
 import { expect, test } from './fixtures';
 import {
+  answerEveryPage,
   choose,
   closeMessage,
   messageText,
@@ -114,3 +116,103 @@ test('a second tab in the middle of a capture is refused and the first keeps its
   await expect(second.getByTestId('message-box')).toBeHidden();
   expect(await draftText(second, station.cre)).toContain('"80"');
 });
+
+/** Holds the storing transaction open at its first answer row, as a page killed there leaves it. */
+async function stallAtFirstAnswerRow(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const hooks = globalThis.__velt;
+    if (!hooks) throw new Error('The test hooks are not installed');
+    const { executor } = await hooks.crearConexion();
+    const real = executor.transaction.bind(executor);
+    const seen = globalThis as typeof globalThis & { __stalled?: boolean };
+    executor.transaction = <T>(work: (runner: SqlRunner) => Promise<T>) =>
+      real((runner) =>
+        work({
+          execute: (text, params, method) => {
+            if (!text.startsWith('INSERT') || !text.includes('"tb_DescargaPregunta"'))
+              return runner.execute(text, params, method);
+            seen.__stalled = true;
+            return new Promise(() => undefined);
+          },
+          query: (text, params) => runner.query(text, params),
+          exec: (text) => runner.exec(text),
+        }),
+      );
+  });
+}
+
+const CUTS: [string, 'storing' | 'uploading'][] = [
+  ['in the middle of its storing', 'storing'],
+  ['while it is being uploaded', 'uploading'],
+];
+
+for (const [when, cut] of CUTS) {
+  test(`the page closed ${when}: all stored or the draft intact, never half`, async ({
+    device,
+  }) => {
+    test.setTimeout(90_000);
+    const shipment = cut === 'storing' ? '10000081' : '10000082';
+    let page = device.page;
+    await signIn(page, 'transportista1');
+    const station = await firstStation(page);
+    await openForm(page, station);
+    await answerEveryPage(page, shipment);
+    await page.getByTestId('ver-pdf').click();
+    await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('confirmation-confirm').click();
+    await waitForRoute(page, 'VerPDF', 30_000);
+    if (cut === 'storing') await stallAtFirstAnswerRow(page);
+    else
+      await page.request.post('/__dev/faults', {
+        data: { ruta: 'descargas/addEventoDescarga', modo: 'hang' },
+      });
+    await page.getByTestId('ver-pdf-finalizar').click();
+    await expect(page.getByTestId('confirmation-confirm')).toHaveCount(1);
+    await page.getByTestId('confirmation-confirm').click();
+    if (cut === 'storing')
+      await page.waitForFunction(
+        () => (globalThis as typeof globalThis & { __stalled?: boolean }).__stalled === true,
+      );
+    else await waitForRoute(page, 'Sincronizacion', 20_000);
+    page = await device.reopen();
+    await page.request.delete('/__dev/faults');
+    await page.goto('/');
+    await waitForRoute(page, 'Login', 20_000);
+    const rows = await sql(
+      page,
+      `SELECT e.IdEventoDescarga, e.isSincronizada, e.pdfIdArchivo,
+         (SELECT COUNT(*) FROM tb_DescargaPregunta r WHERE r.idEventoDescargaIdEventoDescarga = e.IdEventoDescarga)
+       FROM tb_EventoDescarga e WHERE e.NumOrden = ?`,
+      [shipment],
+    );
+    const orphans = await sql(
+      page,
+      `SELECT COUNT(*) FROM tb_DescargaPregunta WHERE idEventoDescargaIdEventoDescarga IS NULL
+         OR idEventoDescargaIdEventoDescarga NOT IN (SELECT IdEventoDescarga FROM tb_EventoDescarga)`,
+      [],
+    );
+    const reports = await sql(
+      page,
+      `SELECT COUNT(*) FROM tb_PdfDescarga p WHERE NOT EXISTS (SELECT 1 FROM tb_EventoDescarga e
+         WHERE e.pdfIdArchivo = p.IdArchivo OR e.pdfSocioIdArchivo = p.IdArchivo)`,
+      [],
+    );
+    expect(orphans).toEqual([[0]]);
+    expect(reports).toEqual([[0]]);
+    const draft = await draftText(page, station.cre);
+    const [row] = rows;
+    expect(rows.length).toBe(cut === 'storing' ? 0 : 1);
+    if (row === undefined) {
+      // Nothing stored: the draft holds every answer and is shown in the list again.
+      expect(draft).toContain('"mostrar":true');
+      expect(draft).toContain(shipment);
+      expect(draft).toContain('Descarga sin novedad');
+    } else {
+      expect(row[1]).toBe(0);
+      // Stored whole and waiting for upload, with its report; its draft is kept for the run.
+      expect(row[2]).not.toBeNull();
+      expect(Number(row[3])).toBeGreaterThan(20);
+      expect(draft).toContain(shipment);
+    }
+  });
+}
