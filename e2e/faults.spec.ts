@@ -3,7 +3,7 @@
 // Each must lose nothing and say so in Spanish.
 import type { Page } from '@playwright/test';
 import type { SqlRunner } from '../src/store/executor';
-import { sql, waitForRoute } from './app';
+import { currentRoute, sql, waitForRoute } from './app';
 import { expect, test } from './fixtures';
 import {
   answerEveryPage,
@@ -17,6 +17,9 @@ import {
   takePhoto,
   typeAnswer,
 } from './questionnaire';
+
+/** Development controls other than GET take a JSON content type, even without a body. */
+const JSON_BODY = { 'Content-Type': 'application/json' };
 
 async function firstStation(page: Page) {
   const [fila] = await sql(page, 'SELECT IdEstacion, CRE FROM tb_Estacion LIMIT 1', []);
@@ -175,7 +178,7 @@ for (const [when, cut] of CUTS) {
       );
     else await waitForRoute(page, 'Sincronizacion', 20_000);
     page = await device.reopen();
-    await page.request.delete('/__dev/faults');
+    expect((await page.request.delete('/__dev/faults', { headers: JSON_BODY })).ok()).toBe(true);
     await page.goto('/');
     await waitForRoute(page, 'Login', 20_000);
     const rows = await sql(
@@ -216,3 +219,67 @@ for (const [when, cut] of CUTS) {
     }
   });
 }
+
+test('the answer of an upload lost after the server stored it: sent again, stored once', async ({
+  device,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const shipment = '10000083';
+  const { page } = device;
+  await signIn(page, 'transportista1');
+  const station = await firstStation(page);
+  await openForm(page, station);
+  await answerEveryPage(page, shipment);
+  await page.getByTestId('ver-pdf').click();
+  await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('confirmation-confirm').click();
+  await waitForRoute(page, 'VerPDF', 30_000);
+  await page.request.post(`${baseURL}/__dev/faults`, {
+    data: { ruta: 'descargas/addEventoDescarga', modo: 'close-after' },
+  });
+  expect(
+    (await page.request.delete(`${baseURL}/__dev/requests`, { headers: JSON_BODY })).ok(),
+  ).toBe(true);
+  await page.getByTestId('ver-pdf-finalizar').click();
+  await expect(page.getByTestId('confirmation-confirm')).toHaveCount(1);
+  await page.getByTestId('confirmation-confirm').click();
+
+  // Chromium sends a POST again by itself when a reused connection closes without an answer;
+  // on a fresh connection the run fails and the user retries. Either way it is stored once.
+  const failed = page.getByTestId('message-box');
+  await expect
+    .poll(
+      async () => (await currentRoute(page)) === 'SincronizarExito' || (await failed.isVisible()),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(true);
+  if (await failed.isVisible()) {
+    expect(await messageText(page)).toBe(
+      'No se pudieron descargar los siguientes datos: \nDescargas',
+    );
+    await shot(page, 'faults-upload-answer-lost');
+    expect(
+      await sql(page, 'SELECT isSincronizada FROM tb_EventoDescarga WHERE NumOrden = ?', [
+        shipment,
+      ]),
+    ).toEqual([[0]]);
+    await page.getByText('Reintentar', { exact: true }).click();
+  }
+  await waitForRoute(page, 'SincronizarExito', 30_000);
+  const stored = (
+    (await (await page.request.get(`${baseURL}/__dev/uploads`)).json()) as {
+      descargas: { NumOrden: string }[];
+    }
+  ).descargas.filter((d) => d.NumOrden === shipment);
+  expect(stored).toHaveLength(1);
+  const sent = (
+    (await (await page.request.get(`${baseURL}/__dev/requests`)).json()) as { ruta: string }[]
+  ).filter((r) => r.ruta === 'descargas/addEventoDescarga');
+  expect(sent.length).toBeGreaterThanOrEqual(2);
+  expect(
+    await sql(page, 'SELECT isSincronizada FROM tb_EventoDescarga WHERE NumOrden = ?', [shipment]),
+  ).toEqual([[1]]);
+});
