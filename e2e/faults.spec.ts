@@ -283,3 +283,66 @@ test('the answer of an upload lost after the server stored it: sent again, store
     await sql(page, 'SELECT isSincronizada FROM tb_EventoDescarga WHERE NumOrden = ?', [shipment]),
   ).toEqual([[1]]);
 });
+
+async function signInOnly(page: Page, user: string): Promise<void> {
+  await page.goto('/');
+  await waitForRoute(page, 'Login', 15_000);
+  await page.getByTestId('login-usuario').fill(user);
+  await page.getByTestId('login-password').fill('velt2026');
+  await page.getByTestId('login-ingresar').click();
+}
+
+test("an outage in the middle of the auditor's 12,000 stations: told, then retried whole", async ({
+  device,
+  baseURL,
+}) => {
+  const { page } = device;
+  let cut = false;
+  await page.route('**/api/v1/catalogos/filtraEstaciones**', async (route) => {
+    if (cut) return route.continue();
+    cut = true;
+    await page.request.post(`${baseURL}/__dev/outage`, { data: { activo: true } });
+    await route.abort('connectionreset');
+  });
+  await signInOnly(page, 'auditor1');
+  const text = await messageText(page);
+  expect(text).toMatch(/^No se pudieron descargar los siguientes datos: \nEstaciones,\n/);
+  await shot(page, 'faults-station-outage');
+  expect(await sql(page, 'SELECT COUNT(*) FROM tb_Estacion', [])).toEqual([[0]]);
+
+  await page.request.post(`${baseURL}/__dev/outage`, { data: { activo: false } });
+  await page.getByText('Reintentar', { exact: true }).click();
+  await waitForRoute(page, 'SincronizarExito', 30_000);
+  expect(await sql(page, 'SELECT COUNT(*) FROM tb_Estacion', [])).toEqual([[12000]]);
+});
+
+test('tokens that expire between steps: the steps that renew go on, the others say so', async ({
+  device,
+  baseURL,
+}) => {
+  const { page } = device;
+  const expiredAfter: string[] = [];
+  for (const step of ['catalogos/estados', 'catalogos/parametros']) {
+    await page.route(`**/api/v1/${step}**`, async (route) => {
+      const response = await route.fetch();
+      if (!expiredAfter.includes(step)) {
+        const done = await page.request.post(`${baseURL}/__dev/expire-tokens`, {
+          headers: JSON_BODY,
+        });
+        expect(done.ok()).toBe(true);
+        expiredAfter.push(step);
+      }
+      await route.fulfill({ response });
+    });
+  }
+  await signInOnly(page, 'transportista1');
+  // The municipalities are not among the calls that renew a token: that step alone fails.
+  expect(await messageText(page)).toBe(
+    'No se pudieron descargar los siguientes datos: \nMunicipios',
+  );
+  expect(expiredAfter).toEqual(['catalogos/estados', 'catalogos/parametros']);
+  await page.getByText('Reintentar', { exact: true }).click();
+  await waitForRoute(page, 'SincronizarExito', 30_000);
+  const [[municipios]] = (await sql(page, 'SELECT COUNT(*) FROM ct_Municipio', [])) as [[number]];
+  expect(municipios).toBeGreaterThan(2000);
+});
