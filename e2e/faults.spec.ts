@@ -3,7 +3,7 @@
 // Each must lose nothing and say so in Spanish.
 import type { Page } from '@playwright/test';
 import type { SqlRunner } from '../src/store/executor';
-import { currentRoute, sql, waitForRoute } from './app';
+import { currentRoute, sql, waitForOpaque, waitForRoute } from './app';
 import { expect, test } from './fixtures';
 import {
   answerEveryPage,
@@ -102,6 +102,7 @@ test('a second tab in the middle of a capture is refused and the first keeps its
   const second = await device.context.newPage();
   await second.goto('/');
   await expect(second.getByTestId('message-box-text')).toContainText('otra pestaña');
+  await waitForOpaque(second, 'message-box');
   await second.screenshot({ path: 'test-results/screens/faults-second-tab.png' });
 
   // The first tab goes on writing, and its database still answers.

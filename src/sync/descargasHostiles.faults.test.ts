@@ -15,6 +15,7 @@ import { getImagesRoot } from '../domain/files';
 import { services } from '../platform/services';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
+import { getFamily } from '../store/keyValue';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { answerMessage, shownMessages } from '../ui/messageBox';
 import { Sincronizacion } from './Sincronizacion';
@@ -22,6 +23,7 @@ import { dispositivo } from './testing';
 
 const NOMBRE_LARGO = 'Estación '.repeat(1200).slice(0, 10_000);
 const CRE_BARRAS = 'PL/../../../etc/passwd/EXP/ES/2021';
+const RESPUESTA_HOSTIL = `'); DROP TABLE tb_EventoDescarga;-- "😀" ${'x'.repeat(10_000)}`;
 
 let server: RunningServer;
 let carpeta: string;
@@ -39,12 +41,12 @@ function sembrarHostiles(archivo: string): void {
       .prepare(
         `SELECT d.IdEventoDescarga AS idDescarga, r.IdArchivo AS idArchivo, d.IdEstacion AS idEstacion
          FROM tb_evento_descarga d JOIN tb_descarga_pregunta r ON r.IdEventoDescarga = d.IdEventoDescarga
-         WHERE d.IdUsuario = ? AND r.IdArchivo IS NOT NULL GROUP BY d.IdEventoDescarga LIMIT 2`,
+         WHERE d.IdUsuario = ? AND r.IdArchivo IS NOT NULL GROUP BY d.IdEventoDescarga LIMIT 3`,
       )
       .all(IdUsuario) as typeof hostiles;
-    if (filas.length < 2) throw new Error('the seed has no two unloadings with photos');
+    if (filas.length < 3) throw new Error('the seed has no three unloadings with photos');
     hostiles.push(...filas);
-    const [a, b] = filas as [(typeof hostiles)[0], (typeof hostiles)[0]];
+    const [a, b, c] = filas as [(typeof hostiles)[0], (typeof hostiles)[0], (typeof hostiles)[0]];
     db.prepare(
       "UPDATE tb_evento_descarga SET IdArchivoRespuestas = '../../fuera' WHERE IdEventoDescarga = ?",
     ).run(a.idDescarga);
@@ -52,6 +54,9 @@ function sembrarHostiles(archivo: string): void {
       a.idArchivo,
       b.idArchivo,
     );
+    db.prepare(
+      'UPDATE tb_descarga_pregunta SET Respuesta = ? WHERE IdEventoDescarga = ? AND IdArchivo IS NULL',
+    ).run(RESPUESTA_HOSTIL, c.idDescarga);
     db.prepare(
       `UPDATE tb_evento_descarga SET IdArchivoRespuestas = 'a/b', FechaInicioCaptura = 'no es una fecha',
          Latitud = 'norte', Longitud = x'00ff', TipoCuestionarioId = 'uno', Folio = NULL
@@ -105,11 +110,17 @@ describe('hostile rows from the server', () => {
     // A record that cannot be read is skipped (and logged); the rest of the run goes on clean.
     expect(resultado.listaErroresSync).toEqual([]);
     expect(pasos).toEqual(['SincronizarExito']);
-    const [a, b] = hostiles;
+    const [a, b, c] = hostiles;
     const remotos = (await EventoDescarga.find()).map((d) => d.IdEventoDescargaRemoto);
     expect(remotos.length).toBeGreaterThan(2);
     expect(remotos).toContain(a?.idDescarga);
     expect(remotos).not.toContain(b?.idDescarga);
+
+    // A folder id that climbs out stores no answers of that unloading; hostile text is kept exactly.
+    expect(await getFamily('descargadas', a?.idDescarga ?? 0)).toBeNull();
+    const respuestas = (await getFamily('descargadas', c?.idDescarga ?? 0)) ?? '';
+    expect(respuestas.includes(JSON.stringify(RESPUESTA_HOSTIL))).toBe(true);
+    expect(await EventoDescarga.count()).toBe(remotos.length);
 
     // The station is kept with its name and code exactly as the server sent them.
     const estacion = await Estacion.findOne({
