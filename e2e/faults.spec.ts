@@ -21,6 +21,12 @@ import {
 /** Development controls other than GET take a JSON content type, even without a body. */
 const JSON_BODY = { 'Content-Type': 'application/json' };
 
+// A failing test must not leave the shared server down for the specs after it.
+test.afterEach(async ({ request, baseURL }) => {
+  await request.post(`${baseURL}/__dev/outage`, { data: { activo: false } });
+  await request.delete(`${baseURL}/__dev/faults`, { headers: JSON_BODY });
+});
+
 async function firstStation(page: Page) {
   const [fila] = await sql(page, 'SELECT IdEstacion, CRE FROM tb_Estacion LIMIT 1', []);
   if (!fila) throw new Error('no station was downloaded');
