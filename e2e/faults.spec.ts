@@ -95,6 +95,33 @@ test('storage full while a draft with photos is saved: the user is told, the dra
   expect(now).toContain('"200"');
 });
 
+test('storage full while a photo file is written: the user is told, the earlier photo stays', async ({
+  device,
+}) => {
+  const { page } = device;
+  await signIn(page, 'transportista1');
+  const station = await firstStation(page);
+  await openForm(page, station);
+  await takePhoto(page, 200, photoFile('Factura previa', 200));
+  await waitForDraftWith(page, station.cre, '"200"');
+  const before = await draftText(page, station.cre);
+  const shown = await page.getByTestId('photo-image-200').locator('img').getAttribute('src');
+
+  await page.evaluate(() => {
+    FileSystemWritableFileStream.prototype.write = () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+  });
+  await page.getByTestId('photo-camera-200').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('message-box-button-0').click();
+  await (await chooser).setFiles(photoFile('Factura llena', 40));
+  expect(await messageText(page)).toMatch(/foto/);
+  await shot(page, 'faults-photo-quota');
+  await closeMessage(page);
+  expect(await draftText(page, station.cre)).toBe(before);
+  expect(await page.getByTestId('photo-image-200').locator('img').getAttribute('src')).toBe(shown);
+});
+
 test('a second tab in the middle of a capture is refused and the first keeps its draft', async ({
   device,
 }) => {

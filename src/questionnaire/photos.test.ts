@@ -9,7 +9,13 @@ import { recordedCalls } from '../platform/node/recorders';
 import type { PickedImage } from '../platform/ports';
 import { services } from '../platform/services';
 import { esImagen, type ImagenRespuesta } from './modelAnswers';
-import { choosePhotoSource, photoSources, RESIZE_FAILED, rotatePhoto } from './photos';
+import {
+  choosePhotoSource,
+  PHOTO_NOT_STORED,
+  photoSources,
+  RESIZE_FAILED,
+  rotatePhoto,
+} from './photos';
 import { SIGNATURE_TEXTS, confirmSignature, padLayout, storeSignature } from './signatures';
 
 const BLUE: [number, number, number] = [0x1f, 0x49, 0xb6];
@@ -122,6 +128,20 @@ describe('new photo', () => {
       expect(host.messages).toEqual([{ title: 'Aviso', text: RESIZE_FAILED }]);
     },
   );
+
+  it('keeps the earlier answer and says so when the picture cannot be written (device full)', async () => {
+    scriptCamera('camera', picked(800, 600), picked(800, 600, 'segunda.jpg'));
+    await choose('Cámara');
+    const before = stored();
+    const { overrideServices } = await import('../platform/services');
+    const files = services().files;
+    overrideServices({
+      files: { ...files, writeFile: () => Promise.reject(new Error('QuotaExceededError')) },
+    });
+    await choose('Cámara');
+    expect(stored()).toBe(before);
+    expect(host.messages).toEqual([{ title: 'Aviso', text: PHOTO_NOT_STORED }]);
+  });
 
   it('reports a failing camera as a callback failure and stores nothing', async () => {
     scriptCamera('camera', new Error('camera busy'));
