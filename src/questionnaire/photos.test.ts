@@ -211,6 +211,17 @@ describe('signature', () => {
     expect(picture.share(0, 0, 800, 400, BLUE, 90)).toBeGreaterThan(0.001);
   });
 
+  it('stores nothing and says so when the drawing cannot be written (device full)', async () => {
+    const files = services().files;
+    const { overrideServices } = await import('../platform/services');
+    overrideServices({
+      files: { ...files, writeFile: () => Promise.reject(new Error('QuotaExceededError')) },
+    });
+    expect(await storeSignature(host, firma, sampleDrawing(400, 200))).toBe(false);
+    expect(host.answers.has(283)).toBe(false);
+    expect(host.messages).toEqual([{ title: 'Aviso', text: SIGNATURE_TEXTS.notStored }]);
+  });
+
   it('stores an empty picture when stamping fails, so the signature still counts', async () => {
     const editor = services().imageEditor;
     const { overrideServices } = await import('../platform/services');
