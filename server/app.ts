@@ -28,7 +28,10 @@ function esperarCierre(c: Context<AppEnv>): Promise<void> {
   });
 }
 
-async function aplicarFalla(c: Context<AppEnv>, modo: ModoFalla | 'apagon-503'): Promise<Response> {
+async function aplicarFalla(
+  c: Context<AppEnv>,
+  modo: Exclude<ModoFalla, 'close-after'> | 'apagon-503',
+): Promise<Response> {
   switch (modo) {
     case 'http500':
       return c.json(cuerpoError(500, 'Falla simulada del servidor'), 500);
@@ -66,6 +69,11 @@ export function crearApp(ctx: Contexto): Hono<AppEnv> {
       if (ctx.fallas.apagon.activo)
         return await aplicarFalla(c, ctx.fallas.apagon.modo === '503' ? 'apagon-503' : 'close');
       const falla = ctx.fallas.tomar(ruta);
+      if (falla === 'close-after') {
+        await next();
+        c.env.incoming.socket.destroy();
+        return;
+      }
       if (falla) return await aplicarFalla(c, falla);
       await next();
     } finally {

@@ -1,7 +1,14 @@
 // Fault switches for tests and demos: failing requests, outages, a journal of what was asked.
 
-export type ModoFalla = 'http500' | 'error-body' | 'hang' | 'close';
-export const MODOS_FALLA: readonly ModoFalla[] = ['http500', 'error-body', 'hang', 'close'];
+/** "close-after" handles the request (an upload is stored) and then drops the answer. */
+export type ModoFalla = 'http500' | 'error-body' | 'hang' | 'close' | 'close-after';
+export const MODOS_FALLA: readonly ModoFalla[] = [
+  'http500',
+  'error-body',
+  'hang',
+  'close',
+  'close-after',
+];
 
 export interface Falla {
   ruta: string;

@@ -2,6 +2,7 @@ import http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { esLoopback, hostLocal } from '../http/loopback';
 import { servidorDePrueba, sesionDePrueba } from '../servidorDePrueba';
+import { payloadDePrueba } from '../payloadDePrueba';
 import { dev, headerSet, iniciarSesion, llamar } from '../testing';
 
 const server = servidorDePrueba();
@@ -40,6 +41,37 @@ describe('/__dev/faults', () => {
     expect((await estados()).status).toBe(200);
   });
 
+  it('close-after stores the upload, then drops the connection; the resend gets the same id', async () => {
+    const carrier = await iniciarSesion(server, 'transportista1');
+    const estaciones = await llamar<{ IdEstacion: number }[]>(
+      server,
+      'GET',
+      `catalogos/estacionUsuario/?idUsuario=${carrier.IdUsuario}&idTipoUsuario=100`,
+      { headers: headerSet(2, carrier.token) },
+    );
+    const body = [payloadDePrueba(carrier, estaciones.body[0]?.IdEstacion ?? 0, '19500001', 1)];
+    const subir = () =>
+      fetch(`${server.apiUrl}descargas/addEventoDescarga`, {
+        method: 'POST',
+        headers: { ...headerSet(2, carrier.token), 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const guardadas = async () =>
+      (
+        await dev<{ descargas: { NumOrden: string }[] }>(server, 'GET', 'uploads')
+      ).body.descargas.filter((d) => d.NumOrden === '19500001').length;
+
+    await dev(server, 'POST', 'faults', {
+      ruta: 'descargas/addEventoDescarga',
+      modo: 'close-after',
+    });
+    await expect(subir()).rejects.toThrow();
+    expect(await guardadas()).toBe(1);
+    const reenvio = await subir();
+    expect(reenvio.status).toBe(201);
+    expect(await guardadas()).toBe(1);
+  });
+
   it('arms every path under a prefix ending in /*', async () => {
     await dev(server, 'POST', 'faults', { ruta: 'evento-seguridad/*', modo: 'http500', veces: 2 });
     for (const ruta of ['evento-seguridad/sesion-1?page=1', 'evento-seguridad/sesion-2?page=3']) {
@@ -67,7 +99,7 @@ describe('/__dev/faults', () => {
   it.each([
     [
       { ruta: 'catalogos/estados', modo: 'lento' },
-      'El campo "modo" debe ser uno de: http500, error-body, hang, close',
+      'El campo "modo" debe ser uno de: http500, error-body, hang, close, close-after',
     ],
     [{ ruta: '', modo: 'close' }, 'El campo "ruta" no puede estar vacío'],
     [{ ruta: 'catalogos/estados', modo: 'close', veces: 0 }, 'El campo "veces" debe ser 1 o mayor'],

@@ -9,7 +9,13 @@ import { recordedCalls } from '../platform/node/recorders';
 import type { PickedImage } from '../platform/ports';
 import { services } from '../platform/services';
 import { esImagen, type ImagenRespuesta } from './modelAnswers';
-import { choosePhotoSource, photoSources, RESIZE_FAILED, rotatePhoto } from './photos';
+import {
+  choosePhotoSource,
+  PHOTO_NOT_STORED,
+  photoSources,
+  RESIZE_FAILED,
+  rotatePhoto,
+} from './photos';
 import { SIGNATURE_TEXTS, confirmSignature, padLayout, storeSignature } from './signatures';
 
 const BLUE: [number, number, number] = [0x1f, 0x49, 0xb6];
@@ -123,6 +129,20 @@ describe('new photo', () => {
     },
   );
 
+  it('keeps the earlier answer and says so when the picture cannot be written (device full)', async () => {
+    scriptCamera('camera', picked(800, 600), picked(800, 600, 'segunda.jpg'));
+    await choose('Cámara');
+    const before = stored();
+    const { overrideServices } = await import('../platform/services');
+    const files = services().files;
+    overrideServices({
+      files: { ...files, writeFile: () => Promise.reject(new Error('QuotaExceededError')) },
+    });
+    await choose('Cámara');
+    expect(stored()).toBe(before);
+    expect(host.messages).toEqual([{ title: 'Aviso', text: PHOTO_NOT_STORED }]);
+  });
+
   it('reports a failing camera as a callback failure and stores nothing', async () => {
     scriptCamera('camera', new Error('camera busy'));
     await choose('Cámara');
@@ -189,6 +209,17 @@ describe('signature', () => {
     expect([picture.width, picture.height]).toEqual([800, 400]);
     expect(picture.share(0, 0, 800, 400, WHITE, 10)).toBeGreaterThan(0.9);
     expect(picture.share(0, 0, 800, 400, BLUE, 90)).toBeGreaterThan(0.001);
+  });
+
+  it('stores nothing and says so when the drawing cannot be written (device full)', async () => {
+    const files = services().files;
+    const { overrideServices } = await import('../platform/services');
+    overrideServices({
+      files: { ...files, writeFile: () => Promise.reject(new Error('QuotaExceededError')) },
+    });
+    expect(await storeSignature(host, firma, sampleDrawing(400, 200))).toBe(false);
+    expect(host.answers.has(283)).toBe(false);
+    expect(host.messages).toEqual([{ title: 'Aviso', text: SIGNATURE_TEXTS.notStored }]);
   });
 
   it('stores an empty picture when stamping fails, so the signature still counts', async () => {

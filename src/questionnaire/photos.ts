@@ -15,6 +15,8 @@ export type PhotoSource = 'Cámara' | 'Galeria';
 export const CANCEL_CHOICE = 'Cancelar';
 export const SOURCE_TITLE = 'Seleccionar foto desde:';
 export const RESIZE_FAILED = 'Hubo un error al reescalar la imagen, intente de nuevo más tarde';
+export const PHOTO_NOT_STORED =
+  'No se pudo guardar la foto en el dispositivo. Verifique el espacio disponible e intente de nuevo.';
 const CAMERA_DELAY_MS = 250;
 export const NO_PENDING_COMPANION = '-1';
 export const ITEM_APP_ID = 'itemAppId';
@@ -98,7 +100,14 @@ export async function storeNewPhoto(
     return;
   }
   const uri = `${host.imageFolder}${freshName(question.id, '')}`;
-  await files.writeFile(uri, resized, 'base64');
+  try {
+    await files.writeFile(uri, resized, 'base64');
+  } catch (error) {
+    // A full device would otherwise drop the picture without a word; the earlier answer stays.
+    log('write', error);
+    await host.message('Aviso', PHOTO_NOT_STORED, 'OK');
+    return;
+  }
   const record: ImagenRespuesta = {
     base64: '',
     fileName: picked.fileName,

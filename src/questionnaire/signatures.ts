@@ -13,6 +13,8 @@ export const SIGNATURE_TEXTS = {
   confirm: 'Confirmar',
   hint: 'Firma arriba',
   empty: 'No se ha dibujado ninguna firma. Firme en el recuadro antes de confirmar.',
+  notStored:
+    'No se pudo guardar la firma en el dispositivo. Verifique el espacio disponible e intente de nuevo.',
 } as const;
 
 /** Room the pad keeps around its drawing area: upright for the labels below, turned beside it. */
@@ -81,7 +83,14 @@ export async function storeSignature(
     return false;
   }
   const uri = `${host.imageFolder}firma_${question.id}_${clock.now()}.jpg`;
-  await files.writeFile(uri, resized, 'base64');
+  try {
+    await files.writeFile(uri, resized, 'base64');
+  } catch (error) {
+    // The pad stays open with the drawing; the earlier answer is kept.
+    crash.log(`signature write: ${error instanceof Error ? error.message : String(error)}`);
+    await host.message('Aviso', SIGNATURE_TEXTS.notStored, 'OK');
+    return false;
+  }
   let base64 = '';
   try {
     base64 = await imageEditor.stamp(resized, ' ', SIGNATURE_STAMP, STAMP_QUALITY);
