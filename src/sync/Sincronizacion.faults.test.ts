@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dev, type RunningServer } from '../../server/testing';
 import { toDbDateTime } from '../domain/fechas';
 import { ErrorSincronizacionEnum, SincronizacionEnum } from '../domain/enumeraciones';
-import { getDocumentosPath } from '../domain/files';
+import { getDocumentosPath } from '../platform/fileLocations';
 import { advanceTime } from '../platform/node/clock';
 import type { Http, HttpResponse } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';

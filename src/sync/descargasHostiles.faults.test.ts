@@ -11,7 +11,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../../server/testing';
 import { SincronizacionEnum } from '../domain/enumeraciones';
-import { getImagesRoot } from '../domain/files';
+import { getImagesRoot } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
