@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { tema } from '../ui/theme';
 import { startCompanionCapture } from './companion';
 import type { RegistroPregunta } from './model';
-import { esImagen, respuesta } from './modelAnswers';
+import { esImagen } from './modelAnswers';
 import { PhotoField } from './PhotoField';
-import { useQuestionView } from './questionView';
+import { useAnswer, useQuestionView } from './questionView';
 
 interface Props {
   question: RegistroPregunta;
@@ -18,6 +18,7 @@ interface Props {
  */
 export function CompanionField({ question, editable }: Props) {
   const view = useQuestionView();
+  const value = useAnswer(question.id);
   if (!view.livenessAuditor || view.companionManual) {
     return (
       <PhotoField
@@ -26,7 +27,6 @@ export function CompanionField({ question, editable }: Props) {
       />
     );
   }
-  const value = respuesta(view.answers, question.id);
   const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
   return (
     <Pressable

@@ -5,8 +5,8 @@ import { DateTimePicker } from '../ui/DateTimePicker';
 import { Text } from '../ui/Text';
 import { cardStyles as s } from './cardStyles';
 import type { RegistroPregunta } from './model';
-import { esFecha, respuesta } from './modelAnswers';
-import { useQuestionView } from './questionView';
+import { esFecha } from './modelAnswers';
+import { useAnswer, useQuestionView } from './questionView';
 
 interface Props {
   question: RegistroPregunta;
@@ -27,7 +27,7 @@ export function formatAnswerDate(value: unknown): string | null {
 export function TimeDateField({ question, editable, locked }: Props) {
   const view = useQuestionView();
   const [open, setOpen] = useState(false);
-  const value = respuesta(view.answers, question.id);
+  const value = useAnswer(question.id);
   const shown = formatAnswerDate(value);
   return (
     <>
@@ -55,9 +55,9 @@ export function TimeDateField({ question, editable, locked }: Props) {
 /** "dateButton": the current date and time, taken once by a tap (a pre-loaded unloading picks it). */
 export function DateButtonField({ question, editable, locked }: Props) {
   const view = useQuestionView();
+  const value = useAnswer(question.id);
   if (view.preloaded)
     return <TimeDateField question={question} editable={editable} locked={locked} />;
-  const value = respuesta(view.answers, question.id);
   const shown = formatAnswerDate(value);
   return (
     <Pressable

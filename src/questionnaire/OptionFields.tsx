@@ -6,8 +6,7 @@ import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
 import { ChoiceGroup } from './ChoiceGroup';
 import type { RegistroPregunta } from './model';
-import { respuesta } from './modelAnswers';
-import { useQuestionView } from './questionView';
+import { useAnswer, useQuestionView } from './questionView';
 
 interface Props {
   question: RegistroPregunta;
@@ -17,7 +16,7 @@ interface Props {
 /** "radio": one button per option; pressing one (even the chosen one) changes the answer. */
 export function RadioField({ question, editable }: Props) {
   const view = useQuestionView();
-  const selected = respuesta(view.answers, question.id);
+  const selected = useAnswer(question.id);
   return (
     <ChoiceGroup
       testID={`radio-${question.id}`}
@@ -33,7 +32,7 @@ export function RadioField({ question, editable }: Props) {
 export function DropdownField({ question, editable }: Props) {
   const view = useQuestionView();
   const [open, setOpen] = useState(false);
-  const selected = respuesta(view.answers, question.id);
+  const selected = useAnswer(question.id);
   const options = question.options ?? [];
   return (
     <>
@@ -76,7 +75,7 @@ export function DropdownField({ question, editable }: Props) {
 /** "calculado": "Calcular" above a read-only field with the result. */
 export function CalculatedField({ question, editable }: Props) {
   const view = useQuestionView();
-  const value = respuesta(view.answers, question.id);
+  const value = useAnswer(question.id);
   const shown = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   return (
     <>

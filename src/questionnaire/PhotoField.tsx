@@ -5,7 +5,7 @@ import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
 import type { RegistroPregunta } from './model';
-import { esImagen, respuesta } from './modelAnswers';
+import { esImagen } from './modelAnswers';
 import {
   CANCEL_CHOICE,
   SOURCE_TITLE,
@@ -13,7 +13,7 @@ import {
   photoSources,
   rotatePhoto,
 } from './photos';
-import { useQuestionView } from './questionView';
+import { useAnswer, useQuestionView } from './questionView';
 
 interface Props {
   question: RegistroPregunta;
@@ -23,7 +23,7 @@ interface Props {
 /** Thumbnail of the answer, a rotate button and the camera button that opens the source chooser. */
 export function PhotoField({ question, editable }: Props) {
   const view = useQuestionView();
-  const value = respuesta(view.answers, question.id);
+  const value = useAnswer(question.id);
   const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
   const canCapture = editable && !view.ctx.partner;
 

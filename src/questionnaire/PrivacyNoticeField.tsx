@@ -8,9 +8,8 @@ import { tema } from '../ui/theme';
 import { ChoiceGroup } from './ChoiceGroup';
 import { cardStyles as s } from './cardStyles';
 import type { RegistroPregunta } from './model';
-import { respuesta } from './modelAnswers';
 import { PRIVACY_TEXTS, privacyNoticeUrl, sendPrivacyNotice } from './privacyNotice';
-import { useQuestionView } from './questionView';
+import { useAnswer, useQuestionView } from './questionView';
 
 interface Props {
   question: RegistroPregunta;
@@ -56,7 +55,7 @@ function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(
   const [sendByMail, setSendByMail] = useState(false);
   const [email, setEmail] = useState('');
   const [state, setState] = useState<SendState>('idle');
-  const answer = respuesta(view.answers, question.id);
+  const answer = useAnswer(question.id);
 
   useEffect(() => {
     let live = true;

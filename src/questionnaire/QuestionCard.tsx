@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
@@ -7,7 +8,6 @@ import { ChoiceGroup } from './ChoiceGroup';
 import { CompanionField } from './CompanionField';
 import { DateButtonField, TimeDateField } from './DateFields';
 import type { RegistroPregunta } from './model';
-import { respuesta } from './modelAnswers';
 import { CalculatedField, DropdownField, RadioField } from './OptionFields';
 import {
   APPROVAL_QUESTION,
@@ -21,7 +21,7 @@ import {
 } from './pageDisplay';
 import { PhotoField } from './PhotoField';
 import { PrivacyNoticeField } from './PrivacyNoticeField';
-import { useQuestionView } from './questionView';
+import { useAnswer, useFormValue, useQuestionView } from './questionView';
 import { SignatureField } from './SignatureField';
 import { TarselField } from './TarselField';
 import { TextAnswerInput } from './TextAnswerInput';
@@ -72,7 +72,7 @@ function Control({
 
 function Counter({ question, editable }: { question: RegistroPregunta; editable: boolean }) {
   const view = useQuestionView();
-  const value = respuesta(view.answers, question.id);
+  const value = useAnswer(question.id);
   const limit = maxLength(question, view.commentLimit);
   if (
     limit === undefined ||
@@ -96,6 +96,14 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
   const isTitle = question.tipo === 'title';
   const hidesText = view.ctx.partner && question.tipo === 'UploadPDF';
   const hint = question.hint;
+  const approval = useFormValue((v) => v.approvals()[String(question.id)]);
+  // The ids of the listed sub-questions, as one text: the card redraws when the list changes.
+  const subIds = useFormValue((v) =>
+    shownSubQuestions(question, v.answers(), v.ctx)
+      .map((sub) => sub.id)
+      .join(','),
+  );
+  const subs = subIds === '' ? [] : shownSubQuestions(question, view.answers(), view.ctx);
   return (
     <View testID={`question-${question.id}`}>
       {!hidesText && (question.pregunta || hint) ? (
@@ -120,12 +128,12 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
           <ChoiceGroup
             testID={`approval-choice-${question.id}`}
             choices={AGREE}
-            selected={view.approvals[String(question.id)]}
+            selected={approval}
             onChoose={(agree) => view.approve(question, agree)}
           />
         </View>
       ) : null}
-      {shownSubQuestions(question, view.answers, view.ctx).map((sub) => (
+      {subs.map((sub) => (
         <View key={sub.id} style={s.sub}>
           <QuestionBody question={sub} />
         </View>
@@ -134,14 +142,21 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
   );
 }
 
-/** A card of the page; sub-questions are drawn inside it, to any depth. */
-export function QuestionCard({ question }: { question: RegistroPregunta }) {
+/**
+ * A card of the page; sub-questions are drawn inside it, to any depth. It redraws on its own when
+ * a value it reads changes, never because another card's answer did.
+ */
+export const QuestionCard = memo(function QuestionCard({
+  question,
+}: {
+  question: RegistroPregunta;
+}) {
   return (
     <View style={s.card}>
       <QuestionBody question={question} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   info: { marginLeft: 8, padding: 2 },

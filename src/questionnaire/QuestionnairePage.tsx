@@ -38,7 +38,7 @@ export function QuestionnairePage({
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [page]);
-  const questions = turning ? [] : pageQuestions(tree, page, view.answers, view.ctx);
+  const questions = turning ? [] : pageQuestions(tree, page, view.answers(), view.ctx);
   const onLastPage = page === lastPage && tree.length > 0;
   return (
     <View style={styles.screen}>

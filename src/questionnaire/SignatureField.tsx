@@ -7,8 +7,8 @@ import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
 import type { RegistroPregunta } from './model';
-import { esImagen, respuesta } from './modelAnswers';
-import { useQuestionView } from './questionView';
+import { esImagen } from './modelAnswers';
+import { useAnswer, useQuestionView } from './questionView';
 import { PEN_COLOR, SIGNATURE_TEXTS, confirmSignature, padLayout } from './signatures';
 
 interface Props {
@@ -18,9 +18,8 @@ interface Props {
 
 /** "firma": the signature (300 x 100) and the button that opens the pad. */
 export function SignatureField({ question, editable }: Props) {
-  const view = useQuestionView();
   const [open, setOpen] = useState(false);
-  const value = respuesta(view.answers, question.id);
+  const value = useAnswer(question.id);
   const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
   return (
     <View>

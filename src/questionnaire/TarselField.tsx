@@ -7,8 +7,7 @@ import { tema } from '../ui/theme';
 import { ChoiceGroup } from './ChoiceGroup';
 import { cardStyles as s } from './cardStyles';
 import type { RegistroPregunta } from './model';
-import { respuesta } from './modelAnswers';
-import { useQuestionView } from './questionView';
+import { useAnswer, useQuestionView } from './questionView';
 import { PdfState, TARSEL_TEXTS, attachTarselPdf, chooseTarselAnswer } from './tarsel';
 
 interface Props {
@@ -28,8 +27,11 @@ function shown(value: unknown): string {
 /** "UploadPDF": whether the meter-app PDF is attached, "Adjuntar", and the volumes read from it. */
 export function TarselField({ question, editable }: Props) {
   const view = useQuestionView();
+  const answer = shown(useAnswer(question.id));
+  const read = useAnswer(272) !== undefined;
+  const volume = shown(useAnswer(170));
+  const convertedVolume = shown(useAnswer(271));
   if (view.ctx.partner) return null;
-  const answer = shown(respuesta(view.answers, question.id));
   return (
     <View>
       {answer !== PdfState.done ? (
@@ -62,12 +64,12 @@ export function TarselField({ question, editable }: Props) {
           <Text style={s.note}>{TARSEL_TEXTS.loading}</Text>
         </View>
       ) : null}
-      {answer === 'Si' && respuesta(view.answers, 272) !== undefined ? (
+      {answer === 'Si' && read ? (
         <View testID={`pdf-volumes-${question.id}`}>
           <Text style={[s.note, styles.label]}>{TARSEL_TEXTS.volume}</Text>
-          <Text style={[s.input, s.inputLocked]}>{shown(respuesta(view.answers, 170))}</Text>
+          <Text style={[s.input, s.inputLocked]}>{volume}</Text>
           <Text style={[s.note, styles.label]}>{TARSEL_TEXTS.convertedVolume}</Text>
-          <Text style={[s.input, s.inputLocked]}>{shown(respuesta(view.answers, 271))}</Text>
+          <Text style={[s.input, s.inputLocked]}>{convertedVolume}</Text>
         </View>
       ) : null}
       {answer === PdfState.error || answer === 'No' ? (

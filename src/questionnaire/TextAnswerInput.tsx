@@ -1,9 +1,8 @@
 import { TextInput } from '../ui/Text';
 import { cardStyles as s } from './cardStyles';
 import type { RegistroPregunta } from './model';
-import { respuesta } from './modelAnswers';
 import { maxLength } from './pageDisplay';
-import { useQuestionView } from './questionView';
+import { useAnswer, useFormValue, useQuestionView } from './questionView';
 import { useEchoedText } from './useEchoedText';
 
 interface Props {
@@ -21,11 +20,12 @@ function asText(value: unknown): string {
 /** One-line, numeric and comment inputs; every keystroke and the end of editing change the answer. */
 export function TextAnswerInput({ question, editable, locked }: Props) {
   const view = useQuestionView();
-  const answer = asText(respuesta(view.answers, question.id));
+  const answer = asText(useAnswer(question.id));
   const [text, type, keep] = useEchoedText(answer);
   const kept = (): string => asText(view.host.answer(question.id));
   const comment = question.tipo === 'textarea';
-  const readOnly = !editable || view.readOnly(question);
+  const readOnly = useFormValue((v) => !editable || v.readOnly(question));
+  const masked = useFormValue((v) => v.masked(question));
   return (
     <TextInput
       testID={`input-${question.id}`}
@@ -43,7 +43,7 @@ export function TextAnswerInput({ question, editable, locked }: Props) {
       multiline={comment}
       numberOfLines={comment ? 6 : 1}
       maxLength={maxLength(question, view.commentLimit)}
-      secureTextEntry={view.masked(question)}
+      secureTextEntry={masked}
       onFocus={() => view.focus(question)}
       onChangeText={(next) => {
         type(next);

@@ -1,14 +1,21 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { FieldHost } from './fieldHost';
 import type { RegistroPregunta } from './model';
-import type { Aprobaciones, Respuestas, ValorRespuesta } from './modelAnswers';
+import { respuesta, type Aprobaciones, type Respuestas, type ValorRespuesta } from './modelAnswers';
 import type { ViewContext } from './pageDisplay';
 import type { TarselFieldState } from './tarsel';
 
-/** What the cards of a page read and call; the questionnaire screen provides it. */
+/**
+ * What the cards of a page read and call; the questionnaire screen provides it. It stays the same
+ * object while the user types: answers are read through `answers()` and watched per card with
+ * `useAnswer`/`useFormValue`, so that a keystroke redraws only the cards whose values changed.
+ */
 export interface QuestionView {
-  answers: Respuestas;
-  approvals: Aprobaciones;
+  /** The answers and approvals as they are now. */
+  answers(): Respuestas;
+  approvals(): Aprobaciones;
+  /** Called after every change of the form's state. */
+  subscribe(listener: () => void): () => void;
   ctx: ViewContext;
   /** "LONGITUD_COMENTARIOS" when it is a number. */
   commentLimit: number | undefined;
@@ -42,4 +49,18 @@ export function useQuestionView(): QuestionView {
   const view = useContext(QuestionViewContext);
   if (!view) throw new Error('QuestionViewContext is missing');
   return view;
+}
+
+/**
+ * A value derived from the form's state; the component redraws only when it changes (compared
+ * with `Object.is`, so `select` returns a primitive or a value kept in the state).
+ */
+export function useFormValue<T>(select: (view: QuestionView) => T): T {
+  const view = useQuestionView();
+  return useSyncExternalStore(view.subscribe, () => select(view));
+}
+
+/** The answer of one question. */
+export function useAnswer(id: number): ValorRespuesta | undefined {
+  return useFormValue((view) => respuesta(view.answers(), id));
 }
