@@ -204,10 +204,24 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
         .finally(() => setSubmitting(false));
     }, SUBMIT_DELAY_MS);
   }, [engine, submitting]);
-  const { preguntaAuditor, seccionSocio, auditada } = estado;
+  const { preguntaAuditor, seccionSocio, auditada, validada } = estado;
   const groups = useMemo(
     () => footerGroups(ctx, { preguntaAuditor, seccionSocio }, auditada),
     [ctx, preguntaAuditor, seccionSocio, auditada],
+  );
+  const footer = useMemo(
+    () => (
+      <LastPageFooter
+        groups={groups}
+        audited={auditada}
+        validated={validada}
+        onAudited={onAudited}
+        onValidated={onValidated}
+        busy={submitting}
+        onVerPdf={verPdf}
+      />
+    ),
+    [groups, auditada, validada, onAudited, onValidated, submitting, verPdf],
   );
 
   useEffect(() => {
@@ -238,17 +252,7 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
         total={estado.totalPreguntas}
         turning={estado.cambiandoPagina || pageHidden}
         onTurn={onTurn}
-        footer={
-          <LastPageFooter
-            groups={groups}
-            audited={estado.auditada}
-            validated={estado.validada}
-            onAudited={onAudited}
-            onValidated={onValidated}
-            busy={submitting}
-            onVerPdf={verPdf}
-          />
-        }
+        footer={footer}
       />
       <PictureViewer base64={picture} onClose={closePicture} />
       <Confirmation
