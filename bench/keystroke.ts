@@ -249,7 +249,7 @@ export async function medir(): Promise<Fila[]> {
       console.log(
         [...propio.entries()]
           .sort((x, y) => y[1] - x[1])
-          .slice(0, 25)
+          .slice(0, Number(process.env.PERFIL_LINEAS ?? 25))
           .map(([k, v]) => `${(v / 10).toFixed(2)} ms/tecla ${k}`)
           .join('\n'),
       );
