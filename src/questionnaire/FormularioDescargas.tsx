@@ -19,7 +19,7 @@ import { tema } from '../ui/theme';
 import { listenForCompanionReturn } from './companion';
 import type { Respuesta01 } from './draft';
 import type { FieldHost } from './fieldHost';
-import { FormEngine, type ParametrosFormulario } from './formEngine';
+import { FormEngine, type ParametrosFormulario } from './formEngine/formEngine';
 import { contextoVista, parametrosFormulario } from './formRoute';
 import { LastPageFooter } from './LastPageFooter';
 import { footerGroups, type ViewContext } from './pageDisplay';

@@ -27,9 +27,9 @@ import {
   mensajeYaRegistrado,
 } from '../shipment';
 import { tarselDateMatches, tarselWindowHours } from '../tarsel';
-import type { Mensaje } from '../validation';
+import type { Mensaje } from '../resultadoRegla';
 import { validarAprobaciones, validarRequeridas } from '../validationRequired';
-import type { EstadoFormulario, UsuarioFormulario } from './estado';
+import type { EstadoFormulario, UsuarioFormulario } from './estadoFormulario';
 import {
   auditorEnRuta,
   enAlcanceDuplicados,
