@@ -9,7 +9,7 @@
 // thread spends a keystroke.
 
 import type { CDPSession, Page } from '@playwright/test';
-import { PHOTO_STAMP, STAMP_QUALITY, NEW_PHOTO } from '../src/questionnaire/photoStamp';
+import { PHOTO_STAMP, STAMP_QUALITY, NEW_PHOTO } from '../src/form/photoStamp';
 import { alternar, medida, siEsPrograma, type Fila } from './comparar';
 import { esperarRuta, iniciarApp, ingresar, nuevoNavegador } from './webApp';
 

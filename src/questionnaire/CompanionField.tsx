@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { tema } from '../ui/theme';
-import { startCompanionCapture } from './companion';
+import { startCompanionCapture } from '../form/companion';
 import type { RegistroPregunta } from './model';
 import { esImagen } from './modelAnswers';
 import { PhotoField } from './PhotoField';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 import { DateTimePicker } from '../ui/DateTimePicker';
 import { Text } from '../ui/Text';
-import { cardStyles as s } from './cardStyles';
+import { cardStyles as s } from '../form/cardStyles';
 import type { RegistroPregunta } from './model';
 import { esFecha } from './modelAnswers';
 import { useAnswer, useQuestionView } from './questionView';

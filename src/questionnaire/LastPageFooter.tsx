@@ -3,8 +3,8 @@ import { StyleSheet, Pressable, View } from 'react-native';
 import { Loading } from '../ui/Busy';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { cardStyles as s } from './cardStyles';
-import { ChoiceGroup } from './ChoiceGroup';
+import { cardStyles as s } from '../form/cardStyles';
+import { ChoiceGroup } from '../form/ChoiceGroup';
 import type { Respuesta01 } from './draft';
 import { AUDITED_QUESTION, VALIDATED_QUESTION, type FooterGroups } from './pageDisplay';
 

@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { cardStyles as s } from './cardStyles';
-import { ChoiceGroup } from './ChoiceGroup';
+import { cardStyles as s } from '../form/cardStyles';
+import { ChoiceGroup } from '../form/ChoiceGroup';
 import type { RegistroPregunta } from './model';
 import { useAnswer, useQuestionView } from './questionView';
 

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { showMessage } from '../ui/messageBox';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { cardStyles as s } from './cardStyles';
+import { cardStyles as s } from '../form/cardStyles';
 import type { RegistroPregunta } from './model';
 import { esImagen } from './modelAnswers';
 import {
@@ -12,7 +12,7 @@ import {
   choosePhotoSource,
   photoSources,
   rotatePhoto,
-} from './photos';
+} from '../form/photos';
 import { useAnswer, useQuestionView } from './questionView';
 
 interface Props {

@@ -5,10 +5,10 @@ import { services } from '../platform/services';
 import { Loading } from '../ui/Busy';
 import { Text, TextInput } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { ChoiceGroup } from './ChoiceGroup';
-import { cardStyles as s } from './cardStyles';
+import { ChoiceGroup } from '../form/ChoiceGroup';
+import { cardStyles as s } from '../form/cardStyles';
 import type { RegistroPregunta } from './model';
-import { PRIVACY_TEXTS, privacyNoticeUrl, sendPrivacyNotice } from './privacyNotice';
+import { PRIVACY_TEXTS, privacyNoticeUrl, sendPrivacyNotice } from '../form/privacyNotice';
 import { useAnswer, useQuestionView } from './questionView';
 
 interface Props {

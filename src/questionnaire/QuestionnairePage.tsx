@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { tema } from '../ui/theme';
 import type { RegistroPregunta } from './model';
 import { pageIndicator, pageQuestions } from './pageDisplay';
-import { PagingBar } from './PagingBar';
+import { PagingBar } from '../form/PagingBar';
 import { QuestionCard } from './QuestionCard';
 import { useFormValue, useQuestionView } from './questionView';
 

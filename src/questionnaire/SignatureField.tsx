@@ -5,11 +5,11 @@ import { services } from '../platform/services';
 import type { SignatureSurfaceHandle } from '../platform/ports';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { cardStyles as s } from './cardStyles';
+import { cardStyles as s } from '../form/cardStyles';
 import type { RegistroPregunta } from './model';
 import { esImagen } from './modelAnswers';
 import { useAnswer, useQuestionView } from './questionView';
-import { PEN_COLOR, SIGNATURE_TEXTS, confirmSignature, padLayout } from './signatures';
+import { PEN_COLOR, SIGNATURE_TEXTS, confirmSignature, padLayout } from '../form/signatures';
 
 interface Props {
   question: RegistroPregunta;

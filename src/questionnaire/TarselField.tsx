@@ -4,11 +4,11 @@ import { services } from '../platform/services';
 import { Loading } from '../ui/Busy';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { ChoiceGroup } from './ChoiceGroup';
-import { cardStyles as s } from './cardStyles';
+import { ChoiceGroup } from '../form/ChoiceGroup';
+import { cardStyles as s } from '../form/cardStyles';
 import type { RegistroPregunta } from './model';
 import { useAnswer, useQuestionView } from './questionView';
-import { PdfState, TARSEL_TEXTS, attachTarselPdf, chooseTarselAnswer } from './tarsel';
+import { PdfState, TARSEL_TEXTS, attachTarselPdf, chooseTarselAnswer } from '../form/tarsel';
 
 interface Props {
   question: RegistroPregunta;

@@ -1,9 +1,9 @@
 import { TextInput } from '../ui/Text';
-import { cardStyles as s } from './cardStyles';
+import { cardStyles as s } from '../form/cardStyles';
 import type { RegistroPregunta } from './model';
 import { maxLength } from './pageDisplay';
 import { useAnswer, useFormValue, useQuestionView } from './questionView';
-import { useEchoedText } from './useEchoedText';
+import { useEchoedText } from '../form/useEchoedText';
 
 interface Props {
   question: RegistroPregunta;

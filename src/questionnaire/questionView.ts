@@ -1,9 +1,9 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { FieldHost } from './fieldHost';
+import type { FieldHost } from '../form/fieldHost';
 import type { RegistroPregunta } from './model';
 import { respuesta, type Aprobaciones, type Respuestas, type ValorRespuesta } from './modelAnswers';
 import type { ViewContext } from './pageDisplay';
-import type { TarselFieldState } from './tarsel';
+import type { TarselFieldState } from '../form/tarsel';
 
 /**
  * What the cards of a page read and call; the questionnaire screen provides it. It stays the same

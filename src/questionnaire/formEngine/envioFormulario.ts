@@ -26,7 +26,7 @@ import {
   embarquesDistintos,
   mensajeYaRegistrado,
 } from '../shipment';
-import { tarselDateMatches, tarselWindowHours } from '../tarsel';
+import { tarselDateMatches, tarselWindowHours } from '../../form/tarsel';
 import type { Mensaje } from '../resultadoRegla';
 import { validarAprobaciones, validarRequeridas } from '../validationRequired';
 import type { EstadoFormulario, UsuarioFormulario } from './estadoFormulario';

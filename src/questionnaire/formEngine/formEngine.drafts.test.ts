@@ -18,7 +18,7 @@ import { conexionActiva } from '../../store/Conexion';
 import { pressMessageButton, shownMessages } from '../../ui/messageBox';
 import { FormEngine, RETRASO_CONSTRUCCION_MS, type ParametrosFormulario } from './formEngine';
 import { shownSubQuestions, type ViewContext } from '../pageDisplay';
-import { attachTarselPdf, chooseTarselAnswer } from '../tarsel';
+import { attachTarselPdf, chooseTarselAnswer } from '../../form/tarsel';
 import { validarRequeridas } from '../validationRequired';
 
 const CRE = 'PL/1234/EXP/ES/2015';

@@ -67,7 +67,7 @@ import {
   type RegistroBorrador,
   type Respuesta01,
 } from '../draft';
-import type { FieldHost } from '../fieldHost';
+import type { FieldHost } from '../../form/fieldHost';
 import { calcularPregunta } from '../formulaCalculo';
 import { enviar, type DependenciasEnvio } from './envioFormulario';
 import { estadoInicial, type EstadoFormulario } from './estadoFormulario';

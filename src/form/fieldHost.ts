@@ -2,7 +2,7 @@
 // questionnaire screen. The screen builds one from the form controller and the UI kit, so that
 // these fields stay plain functions that run in Node.
 
-import type { ValorRespuesta } from './modelAnswers';
+import type { ValorRespuesta } from './answerValue';
 
 /** The part of a question record that the fields read. */
 export interface FieldQuestion {
