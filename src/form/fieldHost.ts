@@ -10,6 +10,10 @@ export interface FieldQuestion {
   pregunta?: string;
   tipo: string | number;
   onlyCamera?: boolean;
+  /** Choices of "radio" and "dropdown". */
+  options?: readonly string[];
+  /** Placeholder of a text input. */
+  perhint?: string;
 }
 
 export type FlashKind = 'success' | 'warning';

@@ -18,10 +18,12 @@ import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { listenForCompanionReturn } from '../form/companion';
 import type { Respuesta01 } from './draft';
+import { FieldContextProvider } from '../form/fieldContext';
 import type { FieldHost } from '../form/fieldHost';
 import { FormEngine, type ParametrosFormulario } from './formEngine/formEngine';
 import { contextoVista, parametrosFormulario } from './formRoute';
 import { LastPageFooter } from './LastPageFooter';
+import { respuesta } from './modelAnswers';
 import { footerGroups, type ViewContext } from './pageDisplay';
 import { PictureViewer } from '../form/PictureViewer';
 import { drawQrImage } from './qrImage';
@@ -75,8 +77,8 @@ interface VistaFija {
   ctx: ViewContext;
   commentLimit: number | undefined;
   preloaded: boolean;
-  companionManual: boolean;
-  livenessAuditor: boolean;
+  /** User types 8, 5 and 4 while companion attempts are left. */
+  companionApp: boolean;
   livenessTimeout: string;
 }
 
@@ -86,8 +88,17 @@ function buildView(
   fija: VistaFija,
   openPicture: (base64: string) => void,
 ): QuestionView {
+  const { livenessTimeout, companionApp, ...resto } = fija;
   return {
-    ...fija,
+    ...resto,
+    companion: companionApp
+      ? {
+          timeout: livenessTimeout,
+          countRetry: () => engine.contarReintentoCompanion(),
+          question: (id) => engine.pregunta(id),
+        }
+      : null,
+    answer: (id) => respuesta(engine.getState().respuestas, id),
     answers: () => engine.getState().respuestas,
     approvals: () => engine.getState().aprobaciones,
     subscribe: (listener) => engine.subscribe(listener),
@@ -103,8 +114,6 @@ function buildView(
     readOnly: (q) => engine.soloLectura(q.id),
     focus: (q) => engine.enfocar(q.id),
     openPicture,
-    countCompanionRetry: () => engine.contarReintentoCompanion(),
-    findQuestion: (id) => engine.pregunta(id),
   };
 }
 
@@ -149,8 +158,7 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
           ctx,
           commentLimit: longitudComentarios,
           preloaded,
-          companionManual,
-          livenessAuditor: auditorPruebaVida,
+          companionApp: auditorPruebaVida && !companionManual,
           livenessTimeout,
         },
         setPicture,
@@ -242,26 +250,28 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
   }
 
   return (
-    <QuestionViewContext.Provider value={view}>
-      <QuestionnairePage
-        tree={estado.arbol}
-        page={estado.pagina}
-        lastPage={estado.ultimaPagina}
-        first={estado.primeraPregunta}
-        count={estado.numPreguntasPagina}
-        total={estado.totalPreguntas}
-        turning={estado.cambiandoPagina || pageHidden}
-        onTurn={onTurn}
-        footer={footer}
-      />
-      <PictureViewer base64={picture} onClose={closePicture} />
-      <Confirmation
-        visible={estado.confirmacion !== 'cerrada'}
-        loading={estado.confirmacion === 'ocupada'}
-        onConfirm={onConfirm}
-        onVisibilityChange={onConfirmationVisibility}
-      />
-    </QuestionViewContext.Provider>
+    <FieldContextProvider.Provider value={view}>
+      <QuestionViewContext.Provider value={view}>
+        <QuestionnairePage
+          tree={estado.arbol}
+          page={estado.pagina}
+          lastPage={estado.ultimaPagina}
+          first={estado.primeraPregunta}
+          count={estado.numPreguntasPagina}
+          total={estado.totalPreguntas}
+          turning={estado.cambiandoPagina || pageHidden}
+          onTurn={onTurn}
+          footer={footer}
+        />
+        <PictureViewer base64={picture} onClose={closePicture} />
+        <Confirmation
+          visible={estado.confirmacion !== 'cerrada'}
+          loading={estado.confirmacion === 'ocupada'}
+          onConfirm={onConfirm}
+          onVisibilityChange={onConfirmationVisibility}
+        />
+      </QuestionViewContext.Provider>
+    </FieldContextProvider.Provider>
   );
 }
 

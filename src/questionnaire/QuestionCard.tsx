@@ -5,10 +5,10 @@ import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from '../form/cardStyles';
 import { ChoiceGroup } from '../form/ChoiceGroup';
-import { CompanionField } from './CompanionField';
-import { DateButtonField, TimeDateField } from './DateFields';
+import { CompanionField } from '../form/CompanionField';
+import { DateButtonField, TimeDateField } from '../form/DateFields';
 import type { RegistroPregunta } from './model';
-import { CalculatedField, DropdownField, RadioField } from './OptionFields';
+import { CalculatedField, DropdownField, RadioField } from '../form/OptionFields';
 import {
   APPROVAL_QUESTION,
   counterText,
@@ -19,12 +19,13 @@ import {
   showsApproval,
   showsCounter,
 } from './pageDisplay';
-import { PhotoField } from './PhotoField';
-import { PrivacyNoticeField } from './PrivacyNoticeField';
-import { useAnswer, useFormValue, useQuestionView } from './questionView';
-import { SignatureField } from './SignatureField';
-import { TarselField } from './TarselField';
-import { TextAnswerInput } from './TextAnswerInput';
+import { PhotoField } from '../form/PhotoField';
+import { PrivacyNoticeField } from '../form/PrivacyNoticeField';
+import { useFieldAnswer } from '../form/fieldContext';
+import { useFormValue, useQuestionView } from './questionView';
+import { SignatureField } from '../form/SignatureField';
+import { TarselField } from '../form/TarselField';
+import { TextAnswerInput } from '../form/TextAnswerInput';
 
 const AGREE = [
   { label: 'Si', value: true },
@@ -32,6 +33,32 @@ const AGREE = [
 ];
 
 const TONE_COLOURS = { normal: tema.textoSecundario, orange: '#f28c28', red: '#d32f2f' } as const;
+
+/** A text input of the page: shipment-number masking and the pre-load's read-only rule apply. */
+function TextControl({
+  question,
+  editable,
+  locked,
+}: {
+  question: RegistroPregunta;
+  editable: boolean;
+  locked: boolean;
+}) {
+  const view = useQuestionView();
+  const readOnly = useFormValue((v) => v.readOnly(question));
+  const masked = useFormValue((v) => v.masked(question));
+  return (
+    <TextAnswerInput
+      question={question}
+      editable={editable}
+      locked={locked}
+      maxLength={maxLength(question, view.commentLimit)}
+      readOnly={readOnly}
+      masked={masked}
+      onFocus={() => view.focus(question)}
+    />
+  );
+}
 
 function Control({
   question,
@@ -42,37 +69,64 @@ function Control({
   editable: boolean;
   locked: boolean;
 }) {
+  const view = useQuestionView();
+  const chooseDateTime = (value: Date): void => view.chooseDateTime(question, value);
   switch (question.tipo) {
     case 'title':
       return null;
     case 'timedate':
-      return <TimeDateField question={question} editable={editable} locked={locked} />;
+      return (
+        <TimeDateField
+          question={question}
+          editable={editable}
+          locked={locked}
+          onChoose={chooseDateTime}
+        />
+      );
     case 'dateButton':
-      return <DateButtonField question={question} editable={editable} locked={locked} />;
+      // A pre-loaded unloading picks the date and time.
+      return view.preloaded ? (
+        <TimeDateField
+          question={question}
+          editable={editable}
+          locked={locked}
+          onChoose={chooseDateTime}
+        />
+      ) : (
+        <DateButtonField question={question} editable={editable} locked={locked} />
+      );
     case 'radio':
       return <RadioField question={question} editable={editable} />;
     case 'dropdown':
       return <DropdownField question={question} editable={editable} />;
     case 'calculado':
-      return <CalculatedField question={question} editable={editable} />;
+      return (
+        <CalculatedField
+          question={question}
+          editable={editable}
+          onCalculate={() => view.calculate(question)}
+        />
+      );
     case 'photo':
       return <PhotoField question={question} editable={editable} />;
     case 'firma':
       return <SignatureField question={question} editable={editable} />;
     case 'appExterna':
-      return <CompanionField question={question} editable={editable} />;
+      return <CompanionField question={question} editable={editable} companion={view.companion} />;
     case 'UploadPDF':
-      return <TarselField question={question} editable={editable} />;
+      return view.ctx.partner ? null : (
+        <TarselField question={question} editable={editable} tarsel={view.tarsel} />
+      );
     case 'AvisoPrivacidad':
       return <PrivacyNoticeField question={question} editable={editable} />;
     default:
-      return <TextAnswerInput question={question} editable={editable} locked={locked} />;
+      return <TextControl question={question} editable={editable} locked={locked} />;
   }
 }
 
 function Counter({ question, editable }: { question: RegistroPregunta; editable: boolean }) {
   const view = useQuestionView();
-  const value = useAnswer(question.id);
+  const value = useFieldAnswer(question.id);
   const limit = maxLength(question, view.commentLimit);
   if (
     limit === undefined ||

@@ -3,15 +3,20 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 import { DateTimePicker } from '../ui/DateTimePicker';
 import { Text } from '../ui/Text';
-import { cardStyles as s } from '../form/cardStyles';
-import type { RegistroPregunta } from './model';
-import { esFecha } from './modelAnswers';
-import { useAnswer, useQuestionView } from './questionView';
+import { cardStyles as s } from './cardStyles';
+import type { FieldQuestion } from './fieldHost';
+import { esFecha } from './answerValue';
+import { useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
   locked: boolean;
+}
+
+interface TimeDateProps extends Props {
+  /** A time was chosen: the answer becomes it. */
+  onChoose(value: Date): void;
 }
 
 export function formatAnswerDate(value: unknown): string | null {
@@ -24,10 +29,9 @@ export function formatAnswerDate(value: unknown): string | null {
 }
 
 /** "timedate": a date picker and then a 24-hour time picker, both starting at the answer or now. */
-export function TimeDateField({ question, editable, locked }: Props) {
-  const view = useQuestionView();
+export function TimeDateField({ question, editable, locked, onChoose }: TimeDateProps) {
   const [open, setOpen] = useState(false);
-  const value = useAnswer(question.id);
+  const value = useFieldAnswer(question.id);
   const shown = formatAnswerDate(value);
   return (
     <>
@@ -45,7 +49,7 @@ export function TimeDateField({ question, editable, locked }: Props) {
         onDismiss={() => setOpen(false)}
         onChange={(chosen) => {
           setOpen(false);
-          view.chooseDateTime(question, chosen);
+          onChoose(chosen);
         }}
       />
     </>
@@ -54,10 +58,8 @@ export function TimeDateField({ question, editable, locked }: Props) {
 
 /** "dateButton": the current date and time, taken once by a tap (a pre-loaded unloading picks it). */
 export function DateButtonField({ question, editable, locked }: Props) {
-  const view = useQuestionView();
-  const value = useAnswer(question.id);
-  if (view.preloaded)
-    return <TimeDateField question={question} editable={editable} locked={locked} />;
+  const view = useFieldContext();
+  const value = useFieldAnswer(question.id);
   const shown = formatAnswerDate(value);
   return (
     <Pressable

@@ -5,14 +5,14 @@ import { services } from '../platform/services';
 import { Loading } from '../ui/Busy';
 import { Text, TextInput } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { ChoiceGroup } from '../form/ChoiceGroup';
-import { cardStyles as s } from '../form/cardStyles';
-import type { RegistroPregunta } from './model';
-import { PRIVACY_TEXTS, privacyNoticeUrl, sendPrivacyNotice } from '../form/privacyNotice';
-import { useAnswer, useQuestionView } from './questionView';
+import { ChoiceGroup } from './ChoiceGroup';
+import { cardStyles as s } from './cardStyles';
+import type { FieldQuestion } from './fieldHost';
+import { PRIVACY_TEXTS, privacyNoticeUrl, sendPrivacyNotice } from './privacyNotice';
+import { useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
 }
 
@@ -49,13 +49,13 @@ export function PrivacyNoticeField({ question, editable }: Props) {
 type SendState = 'idle' | 'sending' | 'sent';
 
 function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(): void }) {
-  const view = useQuestionView();
+  const view = useFieldContext();
   const [paragraph, setParagraph] = useState('');
   const [url, setUrl] = useState<string | null>(null);
   const [sendByMail, setSendByMail] = useState(false);
   const [email, setEmail] = useState('');
   const [state, setState] = useState<SendState>('idle');
-  const answer = useAnswer(question.id);
+  const answer = useFieldAnswer(question.id);
 
   useEffect(() => {
     let live = true;

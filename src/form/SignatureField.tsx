@@ -5,21 +5,21 @@ import { services } from '../platform/services';
 import type { SignatureSurfaceHandle } from '../platform/ports';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { cardStyles as s } from '../form/cardStyles';
-import type { RegistroPregunta } from './model';
-import { esImagen } from './modelAnswers';
-import { useAnswer, useQuestionView } from './questionView';
-import { PEN_COLOR, SIGNATURE_TEXTS, confirmSignature, padLayout } from '../form/signatures';
+import { cardStyles as s } from './cardStyles';
+import type { FieldQuestion } from './fieldHost';
+import { esImagen } from './answerValue';
+import { useFieldAnswer, useFieldContext } from './fieldContext';
+import { PEN_COLOR, SIGNATURE_TEXTS, confirmSignature, padLayout } from './signatures';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
 }
 
 /** "firma": the signature (300 x 100) and the button that opens the pad. */
 export function SignatureField({ question, editable }: Props) {
   const [open, setOpen] = useState(false);
-  const value = useAnswer(question.id);
+  const value = useFieldAnswer(question.id);
   const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
   return (
     <View>
@@ -59,8 +59,8 @@ function Turned({ length, children }: { length: number; children: ReactNode }) {
 }
 
 /** The pad: back arrow, the question as title, a landscape drawing area, "Limpiar" and "Confirmar". */
-function SignaturePadModal({ question, onClose }: { question: RegistroPregunta; onClose(): void }) {
-  const view = useQuestionView();
+function SignaturePadModal({ question, onClose }: { question: FieldQuestion; onClose(): void }) {
+  const view = useFieldContext();
   const handle = useRef<SignatureSurfaceHandle | null>(null);
   const [busy, setBusy] = useState(false);
   const window = useWindowDimensions();

@@ -3,20 +3,20 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { cardStyles as s } from '../form/cardStyles';
-import { ChoiceGroup } from '../form/ChoiceGroup';
-import type { RegistroPregunta } from './model';
-import { useAnswer, useQuestionView } from './questionView';
+import { cardStyles as s } from './cardStyles';
+import { ChoiceGroup } from './ChoiceGroup';
+import type { FieldQuestion } from './fieldHost';
+import { useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
 }
 
 /** "radio": one button per option; pressing one (even the chosen one) changes the answer. */
 export function RadioField({ question, editable }: Props) {
-  const view = useQuestionView();
-  const selected = useAnswer(question.id);
+  const view = useFieldContext();
+  const selected = useFieldAnswer(question.id);
   return (
     <ChoiceGroup
       testID={`radio-${question.id}`}
@@ -30,9 +30,9 @@ export function RadioField({ question, editable }: Props) {
 
 /** "dropdown": a drop-down list of the options. */
 export function DropdownField({ question, editable }: Props) {
-  const view = useQuestionView();
+  const view = useFieldContext();
   const [open, setOpen] = useState(false);
-  const selected = useAnswer(question.id);
+  const selected = useFieldAnswer(question.id);
   const options = question.options ?? [];
   return (
     <>
@@ -73,9 +73,12 @@ export function DropdownField({ question, editable }: Props) {
 }
 
 /** "calculado": "Calcular" above a read-only field with the result. */
-export function CalculatedField({ question, editable }: Props) {
-  const view = useQuestionView();
-  const value = useAnswer(question.id);
+export function CalculatedField({
+  question,
+  editable,
+  onCalculate,
+}: Props & { onCalculate(): void }) {
+  const value = useFieldAnswer(question.id);
   const shown = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   return (
     <>
@@ -83,7 +86,7 @@ export function CalculatedField({ question, editable }: Props) {
         testID={`calcular-${question.id}`}
         disabled={!editable}
         style={[s.button, editable ? null : s.disabled]}
-        onPress={() => view.calculate(question)}
+        onPress={onCalculate}
       >
         <Text style={s.buttonText}>Calcular</Text>
       </Pressable>

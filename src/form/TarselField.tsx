@@ -4,15 +4,22 @@ import { services } from '../platform/services';
 import { Loading } from '../ui/Busy';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { ChoiceGroup } from '../form/ChoiceGroup';
-import { cardStyles as s } from '../form/cardStyles';
-import type { RegistroPregunta } from './model';
-import { useAnswer, useQuestionView } from './questionView';
-import { PdfState, TARSEL_TEXTS, attachTarselPdf, chooseTarselAnswer } from '../form/tarsel';
+import { ChoiceGroup } from './ChoiceGroup';
+import { cardStyles as s } from './cardStyles';
+import type { FieldQuestion } from './fieldHost';
+import { useFieldAnswer, useFieldContext } from './fieldContext';
+import {
+  PdfState,
+  TARSEL_TEXTS,
+  attachTarselPdf,
+  chooseTarselAnswer,
+  type TarselFieldState,
+} from './tarsel';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
+  tarsel: TarselFieldState;
 }
 
 const YES_NO = [
@@ -25,13 +32,12 @@ function shown(value: unknown): string {
 }
 
 /** "UploadPDF": whether the meter-app PDF is attached, "Adjuntar", and the volumes read from it. */
-export function TarselField({ question, editable }: Props) {
-  const view = useQuestionView();
-  const answer = shown(useAnswer(question.id));
-  const read = useAnswer(272) !== undefined;
-  const volume = shown(useAnswer(170));
-  const convertedVolume = shown(useAnswer(271));
-  if (view.ctx.partner) return null;
+export function TarselField({ question, editable, tarsel }: Props) {
+  const view = useFieldContext();
+  const answer = shown(useFieldAnswer(question.id));
+  const read = useFieldAnswer(272) !== undefined;
+  const volume = shown(useFieldAnswer(170));
+  const convertedVolume = shown(useFieldAnswer(271));
   return (
     <View>
       {answer !== PdfState.done ? (
@@ -41,8 +47,8 @@ export function TarselField({ question, editable }: Props) {
           selected={answer}
           disabled={!editable}
           onChoose={(value) =>
-            void chooseTarselAnswer(view.host, view.tarsel, question, value).catch(
-              (error: unknown) => services().crash.log(`Tarsel: ${String(error)}`),
+            void chooseTarselAnswer(view.host, tarsel, question, value).catch((error: unknown) =>
+              services().crash.log(`Tarsel: ${String(error)}`),
             )
           }
         />
@@ -52,7 +58,7 @@ export function TarselField({ question, editable }: Props) {
           testID={`pdf-attach-${question.id}`}
           disabled={!editable}
           style={[s.outlineButton, editable ? null : s.disabled]}
-          onPress={() => void attachTarselPdf(view.host, view.tarsel, question)}
+          onPress={() => void attachTarselPdf(view.host, tarsel, question)}
         >
           <MaterialIcons name="attach-file" size={20} color={tema.veltAzul} />
           <Text style={[s.outlineButtonText, { marginLeft: 6 }]}>{TARSEL_TEXTS.attach}</Text>
