@@ -6,7 +6,7 @@ import { Text } from '../ui/Text';
 import { cardStyles as s } from './cardStyles';
 import type { FieldQuestion } from './fieldHost';
 import { esFecha } from './answerValue';
-import { useFieldAnswer, useFieldContext } from './fieldContext';
+import { changeAnswer, useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
   question: FieldQuestion;
@@ -67,7 +67,7 @@ export function DateButtonField({ question, editable, locked }: Props) {
       disabled={!editable}
       style={[s.input, locked ? s.inputLocked : null]}
       onPress={() => {
-        if (shown === null) view.change(question, new Date(), true);
+        if (shown === null) changeAnswer(view, question, new Date(), true);
         else void view.host.message('Aviso', 'Solo puede marcar fecha y hora una vez');
       }}
     >

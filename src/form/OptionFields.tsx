@@ -6,7 +6,7 @@ import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
 import { ChoiceGroup } from './ChoiceGroup';
 import type { FieldQuestion } from './fieldHost';
-import { useFieldAnswer, useFieldContext } from './fieldContext';
+import { changeAnswer, useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
   question: FieldQuestion;
@@ -23,7 +23,7 @@ export function RadioField({ question, editable }: Props) {
       choices={(question.options ?? []).map((o) => ({ label: o, value: o }))}
       selected={typeof selected === 'string' ? selected : null}
       disabled={!editable}
-      onChoose={(option) => view.change(question, option, true)}
+      onChoose={(option) => changeAnswer(view, question, option, true)}
     />
   );
 }
@@ -58,7 +58,7 @@ export function DropdownField({ question, editable }: Props) {
               style={styles.option}
               onPress={() => {
                 setOpen(false);
-                view.change(question, option, true);
+                changeAnswer(view, question, option, true);
               }}
             >
               <Text style={[s.choiceText, option === selected ? styles.chosen : null]}>

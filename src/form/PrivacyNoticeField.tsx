@@ -9,7 +9,7 @@ import { ChoiceGroup } from './ChoiceGroup';
 import { cardStyles as s } from './cardStyles';
 import type { FieldQuestion } from './fieldHost';
 import { PRIVACY_TEXTS, privacyNoticeUrl, sendPrivacyNotice } from './privacyNotice';
-import { useFieldAnswer, useFieldContext } from './fieldContext';
+import { changeAnswer, useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
   question: FieldQuestion;
@@ -101,7 +101,7 @@ function PrivacyNoticeDialog({ question, editable, onClose }: Props & { onClose(
             choices={YES_NO}
             selected={typeof answer === 'string' ? answer : null}
             disabled={!editable}
-            onChoose={(value) => view.change(question, value, true)}
+            onChoose={(value) => changeAnswer(view, question, value, true)}
           />
           {paragraph ? <Text style={styles.paragraph}>{paragraph}</Text> : null}
           <Pressable

@@ -1,7 +1,7 @@
 import { TextInput } from '../ui/Text';
 import { cardStyles as s } from './cardStyles';
 import type { FieldQuestion } from './fieldHost';
-import { useFieldAnswer, useFieldContext } from './fieldContext';
+import { changeAnswer, useFieldAnswer, useFieldContext } from './fieldContext';
 import { useEchoedText } from './useEchoedText';
 
 interface Props {
@@ -57,12 +57,12 @@ export function TextAnswerInput({
       onFocus={onFocus}
       onChangeText={(next) => {
         type(next);
-        view.change(question, next, false);
+        changeAnswer(view, question, next, false);
         keep(kept());
       }}
       onBlur={() => {
         type(text);
-        view.change(question, text, true);
+        changeAnswer(view, question, text, true);
         keep(kept());
       }}
     />

@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ValorRespuesta } from './answerValue';
+import { log } from '../platform/logger';
 import type { FieldHost, FieldQuestion } from './fieldHost';
 
 /**
@@ -12,8 +13,6 @@ export interface FieldContext {
   answer(id: number): ValorRespuesta | undefined;
   /** Called after every change of the form's state. */
   subscribe(listener: () => void): () => void;
-  /** The form's change operation. */
-  change(question: FieldQuestion, value: ValorRespuesta, endOfEdit: boolean): void;
   /** Shows a picture full screen. */
   openPicture(base64: string): void;
   host: FieldHost;
@@ -31,4 +30,19 @@ export function useFieldContext(): FieldContext {
 export function useFieldAnswer(id: number): ValorRespuesta | undefined {
   const context = useFieldContext();
   return useSyncExternalStore(context.subscribe, () => context.answer(id));
+}
+
+/**
+ * A widget's change of its answer: the host's change operation (all input rules, then the draft
+ * save), the only way from a field to the form. A failure is logged; the rules tell the user.
+ */
+export function changeAnswer(
+  context: FieldContext,
+  question: FieldQuestion,
+  value: ValorRespuesta,
+  endOfEdit: boolean,
+): void {
+  void context.host
+    .change(question.id, value, endOfEdit)
+    .catch((error: unknown) => log.error(`change ${question.id}`, error));
 }

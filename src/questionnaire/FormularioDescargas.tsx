@@ -104,8 +104,6 @@ function buildView(
     subscribe: (listener) => engine.subscribe(listener),
     host,
     tarsel: { setTarselDate: (value) => engine.setFechaTarsel(value) },
-    change: (q, value, endOfEdit) =>
-      void engine.change(q.id, value, endOfEdit).catch(logFailure('change')),
     chooseDateTime: (q, value) =>
       void engine.elegirFechaHora(q.id, value).catch(logFailure('fecha')),
     approve: (q, agree) => void engine.aprobar(q.id, agree).catch(logFailure('aprobación')),
