@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from '../form/cardStyles';
@@ -20,6 +19,7 @@ import {
   showsCounter,
 } from './pageDisplay';
 import { PhotoField } from '../form/PhotoField';
+import { QuestionCardShell, QuestionHeading } from '../form/QuestionCardShell';
 import { PrivacyNoticeField } from '../form/PrivacyNoticeField';
 import { useFieldAnswer } from '../form/fieldContext';
 import { useFormValue, useQuestionView } from './questionView';
@@ -149,7 +149,6 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
   const locked = !editable || (view.preloaded && question.blockFlgManual === true);
   const isTitle = question.tipo === 'title';
   const hidesText = view.ctx.partner && question.tipo === 'UploadPDF';
-  const hint = question.hint;
   const approval = useFormValue((v) => v.approvals()[String(question.id)]);
   // The ids of the listed sub-questions, as one text: the card redraws when the list changes.
   const subIds = useFormValue((v) =>
@@ -160,20 +159,15 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
   const subs = subIds === '' ? [] : shownSubQuestions(question, view.answers(), view.ctx);
   return (
     <View testID={`question-${question.id}`}>
-      {!hidesText && (question.pregunta || hint) ? (
-        <View style={s.questionRow}>
-          <Text style={isTitle ? s.title : s.question}>{question.pregunta}</Text>
-          {hint ? (
-            <Pressable
-              testID={`hint-${question.id}`}
-              onPress={() => view.openPicture(hint)}
-              style={styles.info}
-            >
-              <MaterialIcons name="info-outline" size={24} color={tema.veltAzul} />
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
+      {hidesText ? null : (
+        <QuestionHeading
+          id={question.id}
+          text={question.pregunta}
+          title={isTitle}
+          hint={question.hint}
+          onHint={view.openPicture}
+        />
+      )}
       <Control question={question} editable={editable} locked={locked} />
       <Counter question={question} editable={editable} />
       {showsApproval(question, view.ctx) ? (
@@ -206,14 +200,13 @@ export const QuestionCard = memo(function QuestionCard({
   question: RegistroPregunta;
 }) {
   return (
-    <View style={s.card}>
+    <QuestionCardShell>
       <QuestionBody question={question} />
-    </View>
+    </QuestionCardShell>
   );
 });
 
 const styles = StyleSheet.create({
-  info: { marginLeft: 8, padding: 2 },
   counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12 },
   approval: { marginTop: 10, paddingTop: 8, borderTopWidth: 1, borderTopColor: tema.fondoTenue },
 });
