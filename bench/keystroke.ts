@@ -230,6 +230,11 @@ export async function medir(): Promise<Fila[]> {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     if (process.env.PERFIL_TECLAS) {
       await page.locator(`[data-testid="input-${COMENTARIO}"]`).click();
+      // The first keystrokes write the photos into the store once; the profile is of the others.
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('w');
+        await page.waitForTimeout(150);
+      }
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
