@@ -9,7 +9,7 @@
 // thread spends a keystroke.
 
 import type { CDPSession, Page } from '@playwright/test';
-import { PHOTO_STAMP, STAMP_QUALITY, NEW_PHOTO } from '../src/questionnaire/photoStamp';
+import { PHOTO_STAMP, STAMP_QUALITY, NEW_PHOTO } from '../src/form/photoStamp';
 import { alternar, medida, siEsPrograma, type Fila } from './comparar';
 import { esperarRuta, iniciarApp, ingresar, nuevoNavegador } from './webApp';
 
@@ -230,6 +230,11 @@ export async function medir(): Promise<Fila[]> {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     if (process.env.PERFIL_TECLAS) {
       await page.locator(`[data-testid="input-${COMENTARIO}"]`).click();
+      // The first keystrokes write the photos into the store once; the profile is of the others.
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('w');
+        await page.waitForTimeout(150);
+      }
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
@@ -249,7 +254,7 @@ export async function medir(): Promise<Fila[]> {
       console.log(
         [...propio.entries()]
           .sort((x, y) => y[1] - x[1])
-          .slice(0, 25)
+          .slice(0, Number(process.env.PERFIL_LINEAS ?? 25))
           .map(([k, v]) => `${(v / 10).toFixed(2)} ms/tecla ${k}`)
           .join('\n'),
       );

@@ -19,7 +19,7 @@ import { payloadDescarga, valorQr } from '../src/questionnaire/formEngine/qr';
 import { drawQrImage } from '../src/questionnaire/qrImage';
 import { getHashPreguntas } from '../src/questionnaire/model';
 import { esImagen, type ValorRespuesta } from '../src/questionnaire/modelAnswers';
-import { NEW_PHOTO, PHOTO_STAMP, STAMP_QUALITY } from '../src/questionnaire/photoStamp';
+import { NEW_PHOTO, PHOTO_STAMP, STAMP_QUALITY } from '../src/form/photoStamp';
 import { createCanvas } from '@napi-rs/canvas';
 import { services } from '../src/platform/services';
 import { contenidoReporteFijo } from '../src/reports/fixed/content';

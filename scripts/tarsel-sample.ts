@@ -8,7 +8,7 @@ import {
   type TarselFields,
   type TarselSampleOptions,
 } from '../test/fixtures/tarselPdf';
-import { PDF_SIZE_LIMIT } from '../src/questionnaire/tarsel';
+import { PDF_SIZE_LIMIT } from '../src/form/tarsel';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);

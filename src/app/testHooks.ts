@@ -3,7 +3,7 @@ import { getImagesRoot } from '../platform/fileLocations';
 import { crearConexion } from '../store/Conexion';
 import { finalizarDescarga } from '../completion/finalizar';
 import { construirVerPdf } from '../completion/pasoReporte';
-import { estadoInicial } from '../questionnaire/formEngine/estado';
+import { estadoInicial } from '../questionnaire/formEngine/estadoFormulario';
 import { hideFlash, showFlash } from '../ui/flash';
 import { answerMessage, showMessage, shownMessages } from '../ui/messageBox';
 import { currentRouteName, navigate, reset, stackRouteNames } from './navigation';

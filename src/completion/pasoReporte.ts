@@ -5,7 +5,7 @@ import { logDB } from '../api/registros';
 import { TiposUsuarioId } from '../domain/enumeraciones';
 import { errorText, log } from '../platform/logger';
 import { services } from '../platform/services';
-import type { DatosEnvio } from '../questionnaire/formEngine/envio';
+import type { DatosEnvio } from '../questionnaire/formEngine/envioFormulario';
 import { payloadDescarga } from '../questionnaire/formEngine/qr';
 import { PreguntaId } from '../questionnaire/modelConfig';
 import { conRespuesta } from '../questionnaire/modelAnswers';

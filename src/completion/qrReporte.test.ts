@@ -11,7 +11,7 @@ import {
 } from '../../test/fixtures/reportUnloading';
 import { guardarParametro } from '../../test/fixtures/cuestionarioGuardado';
 import { installTestServices } from '../platform/install.node';
-import { estadoInicial } from '../questionnaire/formEngine/estado';
+import { estadoInicial } from '../questionnaire/formEngine/estadoFormulario';
 import { payloadDescarga, valorQr } from '../questionnaire/formEngine/qr';
 import { sinRespuestas } from '../questionnaire/modelAnswers';
 import { drawQrImage } from '../questionnaire/qrImage';

@@ -1,5 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RouteParams } from '../app/routeParams';
 import { generarReporteDescarga } from '../completion/pasoReporte';
@@ -8,17 +16,23 @@ import { Loading } from '../ui/Busy';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { listenForCompanionReturn } from './companion';
-import { FormEngine, type EstadoFormulario, type ParametrosFormulario } from './formEngine';
+import { listenForCompanionReturn } from '../form/companion';
+import type { Respuesta01 } from './draft';
+import { FieldContextProvider } from '../form/fieldContext';
+import type { FieldHost } from '../form/fieldHost';
+import { FormEngine, type ParametrosFormulario } from './formEngine/formEngine';
 import { contextoVista, parametrosFormulario } from './formRoute';
 import { LastPageFooter } from './LastPageFooter';
-import { footerGroups } from './pageDisplay';
-import { PictureViewer } from './PictureViewer';
+import { respuesta } from './modelAnswers';
+import { footerGroups, type ViewContext } from './pageDisplay';
+import { PictureViewer } from '../form/PictureViewer';
 import { drawQrImage } from './qrImage';
 import { QuestionnairePage } from './QuestionnairePage';
 import { QuestionViewContext, type QuestionView } from './questionView';
 
 type Props = NativeStackScreenProps<RouteParams, 'FormularioDescargas'>;
+
+const Confirmation = memo(ConfirmationDialog);
 
 const PAGE_SHOW_DELAY_MS = 200;
 const SUBMIT_DELAY_MS = 200;
@@ -46,25 +60,50 @@ function usePageShowDelay(page: number): boolean {
   return hiddenPage === page;
 }
 
+/** The previous value while the new one has the same fields, so that memoised cards keep it. */
+function useShallowStable<T extends object>(value: T): T {
+  const kept = useRef(value);
+  const before = kept.current as Record<string, unknown>;
+  const now = value as Record<string, unknown>;
+  const keys = Object.keys(now);
+  const same =
+    keys.length === Object.keys(before).length && keys.every((k) => Object.is(before[k], now[k]));
+  if (!same) kept.current = value;
+  return kept.current;
+}
+
+/** What the view reads besides the answers; it changes seldom (a mode, a parameter, the pre-load). */
+interface VistaFija {
+  ctx: ViewContext;
+  commentLimit: number | undefined;
+  preloaded: boolean;
+  /** User types 8, 5 and 4 while companion attempts are left. */
+  companionApp: boolean;
+  livenessTimeout: string;
+}
+
 function buildView(
   engine: FormEngine,
-  estado: EstadoFormulario,
-  ruta: ParametrosFormulario,
+  host: FieldHost,
+  fija: VistaFija,
   openPicture: (base64: string) => void,
 ): QuestionView {
+  const { livenessTimeout, companionApp, ...resto } = fija;
   return {
-    answers: estado.respuestas,
-    approvals: estado.aprobaciones,
-    ctx: contextoVista(estado, ruta),
-    commentLimit: estado.longitudComentarios,
-    preloaded: estado.precarga !== null || ruta.isPrecarga === true,
-    companionManual: estado.companionManual,
-    livenessAuditor: estado.auditorPruebaVida,
-    livenessTimeout: estado.livenessTimeout,
-    host: engine.fieldHost(),
+    ...resto,
+    companion: companionApp
+      ? {
+          timeout: livenessTimeout,
+          countRetry: () => engine.contarReintentoCompanion(),
+          question: (id) => engine.pregunta(id),
+        }
+      : null,
+    answer: (id) => respuesta(engine.getState().respuestas, id),
+    answers: () => engine.getState().respuestas,
+    approvals: () => engine.getState().aprobaciones,
+    subscribe: (listener) => engine.subscribe(listener),
+    host,
     tarsel: { setTarselDate: (value) => engine.setFechaTarsel(value) },
-    change: (q, value, endOfEdit) =>
-      void engine.change(q.id, value, endOfEdit).catch(logFailure('change')),
     chooseDateTime: (q, value) =>
       void engine.elegirFechaHora(q.id, value).catch(logFailure('fecha')),
     approve: (q, agree) => void engine.aprobar(q.id, agree).catch(logFailure('aprobación')),
@@ -73,8 +112,6 @@ function buildView(
     readOnly: (q) => engine.soloLectura(q.id),
     focus: (q) => engine.enfocar(q.id),
     openPicture,
-    countCompanionRetry: () => engine.contarReintentoCompanion(),
-    findQuestion: (id) => engine.pregunta(id),
   };
 }
 
@@ -106,7 +143,92 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
     return () => engine.cerrar();
   }, [engine]);
 
-  const view = useMemo(() => buildView(engine, estado, ruta, setPicture), [engine, estado, ruta]);
+  const host = useMemo(() => engine.fieldHost(), [engine]);
+  const ctx = useShallowStable(contextoVista(estado, ruta));
+  const { longitudComentarios, companionManual, auditorPruebaVida, livenessTimeout } = estado;
+  const preloaded = estado.precarga !== null || ruta.isPrecarga === true;
+  const view = useMemo(
+    () =>
+      buildView(
+        engine,
+        host,
+        {
+          ctx,
+          commentLimit: longitudComentarios,
+          preloaded,
+          companionApp: auditorPruebaVida && !companionManual,
+          livenessTimeout,
+        },
+        setPicture,
+      ),
+    [
+      engine,
+      host,
+      ctx,
+      longitudComentarios,
+      preloaded,
+      companionManual,
+      auditorPruebaVida,
+      livenessTimeout,
+    ],
+  );
+  const onTurn = useCallback(
+    (direction: 1 | -1) =>
+      void (direction === 1 ? engine.paginaSiguiente() : engine.paginaAnterior()).catch(
+        logFailure('página'),
+      ),
+    [engine],
+  );
+  const onAudited = useCallback(
+    (value: Respuesta01) => void engine.elegirAuditada(value).catch(logFailure('auditada')),
+    [engine],
+  );
+  const onValidated = useCallback(
+    (value: Respuesta01) => void engine.elegirValidada(value).catch(logFailure('validada')),
+    [engine],
+  );
+  const closePicture = useCallback(() => setPicture(null), []);
+  const onConfirm = useCallback(
+    () => void engine.confirmar().catch(logFailure('confirmar')),
+    [engine],
+  );
+  const onConfirmationVisibility = useCallback(
+    (visible: boolean) => {
+      if (!visible) engine.cancelarConfirmacion();
+    },
+    [engine],
+  );
+  const verPdf = useCallback((): void => {
+    if (submitting) return;
+    setSubmitting(true);
+    // The QR image is drawn off screen first; the submission starts once it is ready.
+    qrImage.current = drawQrImage(engine.getState().valorQr);
+    services().clock.setTimeout(() => {
+      void engine
+        .verPdf()
+        .catch(logFailure('Ver PDF'))
+        .finally(() => setSubmitting(false));
+    }, SUBMIT_DELAY_MS);
+  }, [engine, submitting]);
+  const { preguntaAuditor, seccionSocio, auditada, validada } = estado;
+  const groups = useMemo(
+    () => footerGroups(ctx, { preguntaAuditor, seccionSocio }, auditada),
+    [ctx, preguntaAuditor, seccionSocio, auditada],
+  );
+  const footer = useMemo(
+    () => (
+      <LastPageFooter
+        groups={groups}
+        audited={auditada}
+        validated={validada}
+        onAudited={onAudited}
+        onValidated={onValidated}
+        busy={submitting}
+        onVerPdf={verPdf}
+      />
+    ),
+    [groups, auditada, validada, onAudited, onValidated, submitting, verPdf],
+  );
 
   useEffect(() => {
     if (!estado.escucharCompanion) return;
@@ -125,62 +247,29 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
     );
   }
 
-  const verPdf = (): void => {
-    if (submitting) return;
-    setSubmitting(true);
-    // The QR image is drawn off screen first; the submission starts once it is ready.
-    qrImage.current = drawQrImage(estado.valorQr);
-    services().clock.setTimeout(() => {
-      void engine
-        .verPdf()
-        .catch(logFailure('Ver PDF'))
-        .finally(() => setSubmitting(false));
-    }, SUBMIT_DELAY_MS);
-  };
-
-  const groups = footerGroups(
-    view.ctx,
-    { preguntaAuditor: estado.preguntaAuditor, seccionSocio: estado.seccionSocio },
-    estado.auditada,
-  );
-
   return (
-    <QuestionViewContext.Provider value={view}>
-      <QuestionnairePage
-        tree={estado.arbol}
-        page={estado.pagina}
-        lastPage={estado.ultimaPagina}
-        first={estado.primeraPregunta}
-        count={estado.numPreguntasPagina}
-        total={estado.totalPreguntas}
-        turning={estado.cambiandoPagina || pageHidden}
-        onTurn={(direction) =>
-          void (direction === 1 ? engine.paginaSiguiente() : engine.paginaAnterior()).catch(
-            logFailure('página'),
-          )
-        }
-        footer={
-          <LastPageFooter
-            groups={groups}
-            audited={estado.auditada}
-            validated={estado.validada}
-            onAudited={(value) => void engine.elegirAuditada(value).catch(logFailure('auditada'))}
-            onValidated={(value) => void engine.elegirValidada(value).catch(logFailure('validada'))}
-            busy={submitting}
-            onVerPdf={verPdf}
-          />
-        }
-      />
-      <PictureViewer base64={picture} onClose={() => setPicture(null)} />
-      <ConfirmationDialog
-        visible={estado.confirmacion !== 'cerrada'}
-        loading={estado.confirmacion === 'ocupada'}
-        onConfirm={() => void engine.confirmar().catch(logFailure('confirmar'))}
-        onVisibilityChange={(visible) => {
-          if (!visible) engine.cancelarConfirmacion();
-        }}
-      />
-    </QuestionViewContext.Provider>
+    <FieldContextProvider.Provider value={view}>
+      <QuestionViewContext.Provider value={view}>
+        <QuestionnairePage
+          tree={estado.arbol}
+          page={estado.pagina}
+          lastPage={estado.ultimaPagina}
+          first={estado.primeraPregunta}
+          count={estado.numPreguntasPagina}
+          total={estado.totalPreguntas}
+          turning={estado.cambiandoPagina || pageHidden}
+          onTurn={onTurn}
+          footer={footer}
+        />
+        <PictureViewer base64={picture} onClose={closePicture} />
+        <Confirmation
+          visible={estado.confirmacion !== 'cerrada'}
+          loading={estado.confirmacion === 'ocupada'}
+          onConfirm={onConfirm}
+          onVisibilityChange={onConfirmationVisibility}
+        />
+      </QuestionViewContext.Provider>
+    </FieldContextProvider.Provider>
   );
 }
 

@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { StyleSheet, Pressable, View } from 'react-native';
 import { Loading } from '../ui/Busy';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { cardStyles as s } from './cardStyles';
-import { ChoiceGroup } from './ChoiceGroup';
+import { cardStyles as s } from '../form/cardStyles';
+import { ChoiceGroup } from '../form/ChoiceGroup';
 import type { Respuesta01 } from './draft';
 import { AUDITED_QUESTION, VALIDATED_QUESTION, type FooterGroups } from './pageDisplay';
 
@@ -51,7 +52,7 @@ function YesNoGroup({
 }
 
 /** The end of the last page: the audited and validated groups, then "Ver PDF". */
-export function LastPageFooter({
+export const LastPageFooter = memo(function LastPageFooter({
   groups,
   audited,
   validated,
@@ -91,7 +92,7 @@ export function LastPageFooter({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   footer: { paddingBottom: 24 },

@@ -1,14 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { cardStyles as s } from './cardStyles';
-import { ChoiceGroup } from './ChoiceGroup';
-import { CompanionField } from './CompanionField';
-import { DateButtonField, TimeDateField } from './DateFields';
+import { cardStyles as s } from '../form/cardStyles';
+import { ChoiceGroup } from '../form/ChoiceGroup';
+import { CompanionField } from '../form/CompanionField';
+import { DateButtonField, TimeDateField } from '../form/DateFields';
 import type { RegistroPregunta } from './model';
-import { respuesta } from './modelAnswers';
-import { CalculatedField, DropdownField, RadioField } from './OptionFields';
+import { CalculatedField, DropdownField, RadioField } from '../form/OptionFields';
 import {
   APPROVAL_QUESTION,
   counterText,
@@ -19,12 +18,14 @@ import {
   showsApproval,
   showsCounter,
 } from './pageDisplay';
-import { PhotoField } from './PhotoField';
-import { PrivacyNoticeField } from './PrivacyNoticeField';
-import { useQuestionView } from './questionView';
-import { SignatureField } from './SignatureField';
-import { TarselField } from './TarselField';
-import { TextAnswerInput } from './TextAnswerInput';
+import { PhotoField } from '../form/PhotoField';
+import { QuestionCardShell, QuestionHeading } from '../form/QuestionCardShell';
+import { PrivacyNoticeField } from '../form/PrivacyNoticeField';
+import { useFieldAnswer } from '../form/fieldContext';
+import { useFormValue, useQuestionView } from './questionView';
+import { SignatureField } from '../form/SignatureField';
+import { TarselField } from '../form/TarselField';
+import { TextAnswerInput } from '../form/TextAnswerInput';
 
 const AGREE = [
   { label: 'Si', value: true },
@@ -32,6 +33,32 @@ const AGREE = [
 ];
 
 const TONE_COLOURS = { normal: tema.textoSecundario, orange: '#f28c28', red: '#d32f2f' } as const;
+
+/** A text input of the page: shipment-number masking and the pre-load's read-only rule apply. */
+function TextControl({
+  question,
+  editable,
+  locked,
+}: {
+  question: RegistroPregunta;
+  editable: boolean;
+  locked: boolean;
+}) {
+  const view = useQuestionView();
+  const readOnly = useFormValue((v) => v.readOnly(question));
+  const masked = useFormValue((v) => v.masked(question));
+  return (
+    <TextAnswerInput
+      question={question}
+      editable={editable}
+      locked={locked}
+      maxLength={maxLength(question, view.commentLimit)}
+      readOnly={readOnly}
+      masked={masked}
+      onFocus={() => view.focus(question)}
+    />
+  );
+}
 
 function Control({
   question,
@@ -42,37 +69,64 @@ function Control({
   editable: boolean;
   locked: boolean;
 }) {
+  const view = useQuestionView();
+  const chooseDateTime = (value: Date): void => view.chooseDateTime(question, value);
   switch (question.tipo) {
     case 'title':
       return null;
     case 'timedate':
-      return <TimeDateField question={question} editable={editable} locked={locked} />;
+      return (
+        <TimeDateField
+          question={question}
+          editable={editable}
+          locked={locked}
+          onChoose={chooseDateTime}
+        />
+      );
     case 'dateButton':
-      return <DateButtonField question={question} editable={editable} locked={locked} />;
+      // A pre-loaded unloading picks the date and time.
+      return view.preloaded ? (
+        <TimeDateField
+          question={question}
+          editable={editable}
+          locked={locked}
+          onChoose={chooseDateTime}
+        />
+      ) : (
+        <DateButtonField question={question} editable={editable} locked={locked} />
+      );
     case 'radio':
       return <RadioField question={question} editable={editable} />;
     case 'dropdown':
       return <DropdownField question={question} editable={editable} />;
     case 'calculado':
-      return <CalculatedField question={question} editable={editable} />;
+      return (
+        <CalculatedField
+          question={question}
+          editable={editable}
+          onCalculate={() => view.calculate(question)}
+        />
+      );
     case 'photo':
       return <PhotoField question={question} editable={editable} />;
     case 'firma':
       return <SignatureField question={question} editable={editable} />;
     case 'appExterna':
-      return <CompanionField question={question} editable={editable} />;
+      return <CompanionField question={question} editable={editable} companion={view.companion} />;
     case 'UploadPDF':
-      return <TarselField question={question} editable={editable} />;
+      return view.ctx.partner ? null : (
+        <TarselField question={question} editable={editable} tarsel={view.tarsel} />
+      );
     case 'AvisoPrivacidad':
       return <PrivacyNoticeField question={question} editable={editable} />;
     default:
-      return <TextAnswerInput question={question} editable={editable} locked={locked} />;
+      return <TextControl question={question} editable={editable} locked={locked} />;
   }
 }
 
 function Counter({ question, editable }: { question: RegistroPregunta; editable: boolean }) {
   const view = useQuestionView();
-  const value = respuesta(view.answers, question.id);
+  const value = useFieldAnswer(question.id);
   const limit = maxLength(question, view.commentLimit);
   if (
     limit === undefined ||
@@ -95,23 +149,25 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
   const locked = !editable || (view.preloaded && question.blockFlgManual === true);
   const isTitle = question.tipo === 'title';
   const hidesText = view.ctx.partner && question.tipo === 'UploadPDF';
-  const hint = question.hint;
+  const approval = useFormValue((v) => v.approvals()[String(question.id)]);
+  // The ids of the listed sub-questions, as one text: the card redraws when the list changes.
+  const subIds = useFormValue((v) =>
+    shownSubQuestions(question, v.answers(), v.ctx)
+      .map((sub) => sub.id)
+      .join(','),
+  );
+  const subs = subIds === '' ? [] : shownSubQuestions(question, view.answers(), view.ctx);
   return (
     <View testID={`question-${question.id}`}>
-      {!hidesText && (question.pregunta || hint) ? (
-        <View style={s.questionRow}>
-          <Text style={isTitle ? s.title : s.question}>{question.pregunta}</Text>
-          {hint ? (
-            <Pressable
-              testID={`hint-${question.id}`}
-              onPress={() => view.openPicture(hint)}
-              style={styles.info}
-            >
-              <MaterialIcons name="info-outline" size={24} color={tema.veltAzul} />
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
+      {hidesText ? null : (
+        <QuestionHeading
+          id={question.id}
+          text={question.pregunta}
+          title={isTitle}
+          hint={question.hint}
+          onHint={view.openPicture}
+        />
+      )}
       <Control question={question} editable={editable} locked={locked} />
       <Counter question={question} editable={editable} />
       {showsApproval(question, view.ctx) ? (
@@ -120,12 +176,12 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
           <ChoiceGroup
             testID={`approval-choice-${question.id}`}
             choices={AGREE}
-            selected={view.approvals[String(question.id)]}
+            selected={approval}
             onChoose={(agree) => view.approve(question, agree)}
           />
         </View>
       ) : null}
-      {shownSubQuestions(question, view.answers, view.ctx).map((sub) => (
+      {subs.map((sub) => (
         <View key={sub.id} style={s.sub}>
           <QuestionBody question={sub} />
         </View>
@@ -134,17 +190,23 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
   );
 }
 
-/** A card of the page; sub-questions are drawn inside it, to any depth. */
-export function QuestionCard({ question }: { question: RegistroPregunta }) {
+/**
+ * A card of the page; sub-questions are drawn inside it, to any depth. It redraws on its own when
+ * a value it reads changes, never because another card's answer did.
+ */
+export const QuestionCard = memo(function QuestionCard({
+  question,
+}: {
+  question: RegistroPregunta;
+}) {
   return (
-    <View style={s.card}>
+    <QuestionCardShell>
       <QuestionBody question={question} />
-    </View>
+    </QuestionCardShell>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  info: { marginLeft: 8, padding: 2 },
   counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12 },
   approval: { marginTop: 10, paddingTop: 8, borderTopWidth: 1, borderTopColor: tema.fondoTenue },
 });

@@ -1,11 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { tema } from '../ui/theme';
 import type { RegistroPregunta } from './model';
 import { pageIndicator, pageQuestions } from './pageDisplay';
-import { PagingBar } from './PagingBar';
+import { PagingBar } from '../form/PagingBar';
 import { QuestionCard } from './QuestionCard';
-import { useQuestionView } from './questionView';
+import { useFormValue, useQuestionView } from './questionView';
 
 interface Props {
   tree: readonly RegistroPregunta[];
@@ -21,8 +21,11 @@ interface Props {
   footer: ReactNode;
 }
 
-/** One page of cards, scrolled to the top at every page change, above the paging bar. */
-export function QuestionnairePage({
+/**
+ * One page of cards, scrolled to the top at every page change, above the paging bar. It redraws
+ * when the page or the list of its shown questions changes, not at every answer.
+ */
+export const QuestionnairePage = memo(function QuestionnairePage({
   tree,
   page,
   lastPage,
@@ -38,7 +41,13 @@ export function QuestionnairePage({
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [page]);
-  const questions = turning ? [] : pageQuestions(tree, page, view.answers, view.ctx);
+  const shown = useFormValue((v) =>
+    pageQuestions(tree, page, v.answers(), v.ctx)
+      .map((q) => q.id)
+      .join(','),
+  );
+  const questions =
+    turning || shown === '' ? [] : pageQuestions(tree, page, view.answers(), view.ctx);
   const onLastPage = page === lastPage && tree.length > 0;
   return (
     <View style={styles.screen}>
@@ -63,7 +72,7 @@ export function QuestionnairePage({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tema.fondoTenue },

@@ -333,8 +333,28 @@ export class SerializadorBorrador {
       for (const id of this.piezas.keys()) if (!vistas.has(id)) this.piezas.delete(id);
     }
     partes.push('}');
-    return partes;
+    return juntarPequenas(partes);
   }
+}
+
+/** Pieces below this size are joined into one: a store copies them at every write anyway. */
+const PIEZA_GRANDE = 8 * 1024;
+
+/** Runs of small pieces joined, large pieces kept as they are (the same text while unchanged). */
+function juntarPequenas(partes: readonly string[]): string[] {
+  const juntas: string[] = [];
+  let corrida = '';
+  for (const parte of partes) {
+    if (parte.length < PIEZA_GRANDE) {
+      corrida += parte;
+      continue;
+    }
+    if (corrida !== '') juntas.push(corrida);
+    corrida = '';
+    juntas.push(parte);
+  }
+  if (corrida !== '') juntas.push(corrida);
+  return juntas;
 }
 
 /** Stores the pieces as one text; a store that can keep unchanged pieces does. */

@@ -9,7 +9,7 @@ import type { KeyValueStore } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';
 import { conexionActiva } from '../store/Conexion';
 import { leerRegistroBorrador } from './draft';
-import { FormEngine, RETRASO_CONSTRUCCION_MS } from './formEngine';
+import { FormEngine, RETRASO_CONSTRUCCION_MS } from './formEngine/formEngine';
 import { esImagen } from './modelAnswers';
 
 const CRE = 'PL/1234/EXP/ES/2015';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estadoInicial } from './formEngine/estado';
+import { estadoInicial } from './formEngine/estadoFormulario';
 import { contextoVista, parametrosFormulario } from './formRoute';
 
 const base = { cre: 'PL/1/EXP/ES/2015', creCompleto: 'PL/1/EXP/ES/2015', tipoCuestionario: 1 };

@@ -1,7 +1,7 @@
 // The questionnaire's route parameters as they arrive from the navigator (untyped, possibly from a
 // deep link or a stored draft), checked field by field, and the display context they give.
 
-import type { EstadoFormulario, ParametrosFormulario } from './formEngine';
+import type { EstadoFormulario, ParametrosFormulario } from './formEngine/formEngine';
 import { auditorEnRuta, tieneIdDescarga } from './formEngine/ruta';
 import type { Precarga } from './draft';
 import type { ViewContext } from './pageDisplay';

@@ -4,7 +4,8 @@
 import { evaluarFormula } from './formula';
 import type { RegistroPregunta } from './model';
 import type { Respuestas } from './modelAnswers';
-import { atencion, type Mensaje } from './validation';
+import type { Mensaje } from './resultadoRegla';
+import { atencion } from './validation';
 
 export const FUERA_DE_RANGO =
   'Validar datos Medida Física / Medida Húmeda, el NICE excede el rango';

@@ -1,39 +1,16 @@
 // The answer map of one unloading: question id to text, number, date-time or image record.
 // Keys are the ids' decimal texts, so the map is its own JSON form (dates become ISO texts).
 
-/** A photo, signature or attached file given as an answer. */
-export interface ImagenRespuesta {
-  base64: string;
-  uri?: string;
-  fileName?: string;
-  nombreArchivo?: string;
-  type?: string;
-  fileSize?: number;
-  height?: number;
-  width?: number;
-  idArchivo?: number | string;
-}
+import { esFecha, type ValorRespuesta } from '../form/answerValue';
 
-export type ValorRespuesta = string | number | Date | ImagenRespuesta;
+// The kit's answer values, where the answer map's users have always found them.
+export { esFecha, esImagen, type ImagenRespuesta, type ValorRespuesta } from '../form/answerValue';
 
 /** Question id (as decimal text) to answer; an unanswered question has no key. */
 export type Respuestas = Readonly<Record<string, ValorRespuesta>>;
 
 /** Question id to the partner's agreement with the captured answer. */
 export type Aprobaciones = Readonly<Record<string, boolean>>;
-
-export function esImagen(valor: unknown): valor is ImagenRespuesta {
-  return (
-    typeof valor === 'object' &&
-    valor !== null &&
-    !(valor instanceof Date) &&
-    typeof (valor as { base64?: unknown }).base64 === 'string'
-  );
-}
-
-export function esFecha(valor: unknown): valor is Date {
-  return valor instanceof Date && !Number.isNaN(valor.getTime());
-}
 
 export function respuesta(respuestas: Respuestas, id: number | string): ValorRespuesta | undefined {
   const key = String(id);

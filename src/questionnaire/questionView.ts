@@ -1,28 +1,31 @@
-import { createContext, useContext } from 'react';
-import type { FieldHost } from './fieldHost';
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { CompanionSetup } from '../form/CompanionField';
+import type { FieldContext } from '../form/fieldContext';
 import type { RegistroPregunta } from './model';
-import type { Aprobaciones, Respuestas, ValorRespuesta } from './modelAnswers';
+import type { Aprobaciones, Respuestas } from './modelAnswers';
 import type { ViewContext } from './pageDisplay';
-import type { TarselFieldState } from './tarsel';
+import type { TarselFieldState } from '../form/tarsel';
 
-/** What the cards of a page read and call; the questionnaire screen provides it. */
-export interface QuestionView {
-  answers: Respuestas;
-  approvals: Aprobaciones;
+/**
+ * What the cards of a page read and call; the questionnaire screen provides it. It stays the same
+ * object while the user types: answers are read through `answers()` and watched per card with
+ * `useFieldAnswer`/`useFormValue`, so that a keystroke redraws only the cards whose values changed.
+ */
+export interface QuestionView extends FieldContext {
+  /** The answers and approvals as they are now. */
+  answers(): Respuestas;
+  approvals(): Aprobaciones;
   ctx: ViewContext;
   /** "LONGITUD_COMENTARIOS" when it is a number. */
   commentLimit: number | undefined;
   /** The unloading started from a pre-load ("dateButton" then works as "timedate"). */
   preloaded: boolean;
-  /** Companion attempts are used up: "appExterna" falls back to a plain photo. */
-  companionManual: boolean;
-  /** User types 8, 5 and 4. */
-  livenessAuditor: boolean;
-  /** "LIVENESS TIMEOUT" as read when the questionnaire opened. */
-  livenessTimeout: string;
-  host: FieldHost;
+  /**
+   * The companion app for "appExterna" (user types 8, 5 and 4, attempts left); null when the
+   * picture is a plain photo.
+   */
+  companion: CompanionSetup | null;
   tarsel: TarselFieldState;
-  change(question: RegistroPregunta, value: ValorRespuesta, endOfEdit: boolean): void;
   /** A time was chosen for a "timedate" question: stored and saved, then compared. */
   chooseDateTime(question: RegistroPregunta, value: Date): void;
   approve(question: RegistroPregunta, agree: boolean): void;
@@ -31,9 +34,6 @@ export interface QuestionView {
   masked(question: RegistroPregunta): boolean;
   readOnly(question: RegistroPregunta): boolean;
   focus(question: RegistroPregunta): void;
-  openPicture(base64: string): void;
-  countCompanionRetry(): Promise<void>;
-  findQuestion(id: number): RegistroPregunta | undefined;
 }
 
 export const QuestionViewContext = createContext<QuestionView | null>(null);
@@ -42,4 +42,13 @@ export function useQuestionView(): QuestionView {
   const view = useContext(QuestionViewContext);
   if (!view) throw new Error('QuestionViewContext is missing');
   return view;
+}
+
+/**
+ * A value derived from the form's state; the component redraws only when it changes (compared
+ * with `Object.is`, so `select` returns a primitive or a value kept in the state).
+ */
+export function useFormValue<T>(select: (view: QuestionView) => T): T {
+  const view = useQuestionView();
+  return useSyncExternalStore(view.subscribe, () => select(view));
 }

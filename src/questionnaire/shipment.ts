@@ -6,7 +6,7 @@ import { NUM_ORDEN_VAL_DEFECTO, type ReglaNumOrden } from '../domain/parametros'
 import { leerNumOrdenVal } from '../store/parametros';
 import type { ConfiguracionTipo } from './modelConfig';
 import { comoTexto, conRespuesta, respuesta, type Respuestas } from './modelAnswers';
-import type { Mensaje, Resultado } from './validation';
+import type { Mensaje, Resultado } from './resultadoRegla';
 
 /** First character to the number of characters a shipment number starting with it must have. */
 export type ReglaPrefijo = ReglaNumOrden;

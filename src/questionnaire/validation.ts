@@ -10,18 +10,8 @@ import {
   type Respuestas,
   type ValorRespuesta,
 } from './modelAnswers';
+import type { Mensaje, Resultado } from './resultadoRegla';
 import { reglaPrefijo, type ReglaPrefijo } from './shipment';
-
-export interface Mensaje {
-  titulo: string;
-  texto: string;
-  boton: string;
-}
-
-export interface Resultado {
-  valor: ValorRespuesta;
-  mensajes: Mensaje[];
-}
 
 export const ATENCION = 'Atención';
 export const SOLO_NUMEROS = 'Este campo solo acepta valores numéricos';

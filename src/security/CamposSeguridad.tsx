@@ -7,12 +7,12 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../platform/logger';
 import { getParambyKey } from '../store/Parametro';
-import { ChoiceGroup } from '../questionnaire/ChoiceGroup';
-import { cardStyles as s } from '../questionnaire/cardStyles';
-import { PrivacyNoticeControl } from '../questionnaire/PrivacyNoticeField';
-import { SignaturePadModal } from '../questionnaire/SignatureField';
-import { SIGNATURE_TEXTS } from '../questionnaire/signatures';
-import { useEchoedText } from '../questionnaire/useEchoedText';
+import { ChoiceGroup } from '../form/ChoiceGroup';
+import { cardStyles as s } from '../form/cardStyles';
+import { PrivacyNoticeControl } from '../form/PrivacyNoticeField';
+import { SignaturePadModal } from '../form/SignatureField';
+import { SIGNATURE_TEXTS } from '../form/signatures';
+import { useEchoedText } from '../form/useEchoedText';
 import { DateTimePicker } from '../ui/DateTimePicker';
 import { showMessage } from '../ui/messageBox';
 import { SearchablePicker } from '../ui/SearchablePicker';

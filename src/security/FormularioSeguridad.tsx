@@ -6,8 +6,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RouteParams } from '../app/routeParams';
 import { errorText, log } from '../platform/logger';
-import { cardStyles as s } from '../questionnaire/cardStyles';
-import { PictureViewer } from '../questionnaire/PictureViewer';
+import { cardStyles as s } from '../form/cardStyles';
+import { PictureViewer } from '../form/PictureViewer';
 import { Loading } from '../ui/Busy';
 import { showMessage } from '../ui/messageBox';
 import { Text } from '../ui/Text';

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RouteParams } from '../app/routeParams';
 import { errorText, log } from '../platform/logger';
-import { cardStyles as s } from '../questionnaire/cardStyles';
+import { cardStyles as s } from '../form/cardStyles';
 import { Loading } from '../ui/Busy';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { showMessage } from '../ui/messageBox';

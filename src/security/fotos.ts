@@ -3,8 +3,8 @@
 import { errorText, log } from '../platform/logger';
 import { services } from '../platform/services';
 import { stripDataPrefix } from '../platform/shared/imageDrawing';
-import { PHOTO_STAMP, STAMP_QUALITY, stampText } from '../questionnaire/photoStamp';
-import { RESIZE_FAILED } from '../questionnaire/photos';
+import { PHOTO_STAMP, STAMP_QUALITY, stampText } from '../form/photoStamp';
+import { RESIZE_FAILED } from '../form/photos';
 import { showMessage } from '../ui/messageBox';
 
 export type FuenteFoto = 'Cámara' | 'Galeria';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJpeg, sampleJpeg } from '../../../test/fixtures/images';
-import { PHOTO_STAMP, SIGNATURE_STAMP } from '../../questionnaire/photoStamp';
+import { PHOTO_STAMP, SIGNATURE_STAMP } from '../../form/photoStamp';
 import { nodeImageEditor } from '../node/imageEditor';
 import { stampJpeg } from './jpegStamp';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJpeg, jpegLumaQuant, sampleJpeg } from '../../../test/fixtures/images';
-import { PHOTO_STAMP, SIGNATURE_STAMP } from '../../questionnaire/photoStamp';
+import { PHOTO_STAMP, SIGNATURE_STAMP } from '../../form/photoStamp';
 import { nodeImageEditor as editor } from './imageEditor';
 
 const BLUE: [number, number, number] = [0x1f, 0x49, 0xb6];

@@ -1,7 +1,7 @@
 // Key-value store on IndexedDB: no 5 MB ceiling (a draft with photos is several MB), kept across
 // reloads and browser restarts, and a write the browser refuses (quota) rejects its caller.
-// A value written in parts is stored as a Blob built from Blobs of its large parts, reused from
-// the key's last write: rewriting a 5 MB draft whose photos did not change copies almost nothing
+// A value written in parts is stored as a list of its small texts and of Blobs of its large parts,
+// reused from the key's last write: rewriting a 5 MB draft whose photos did not change copies almost nothing
 // on the page's thread (a text of that size costs the thread tens of milliseconds to clone).
 
 import { clear, createStore, delMany, del, get, keys, set } from 'idb-keyval';
@@ -32,7 +32,7 @@ export function createWebKeyValueStore(databaseName = 'velt-almacen'): KeyValueS
     cola = hecho.catch(() => undefined);
     return hecho;
   };
-  const guardar = (key: string, value: string | Blob): Promise<void> =>
+  const guardar = (key: string, value: string | Blob | (string | Blob)[]): Promise<void> =>
     set(key, value, store).catch((error: unknown) => {
       throw explained(error);
     });
@@ -41,6 +41,14 @@ export function createWebKeyValueStore(databaseName = 'velt-almacen'): KeyValueS
     const value: unknown = await get(key, store);
     if (typeof value === 'string') return value;
     if (value instanceof Blob) return value.text();
+    if (Array.isArray(value)) {
+      const textos = await Promise.all(
+        value.map((parte: unknown) =>
+          typeof parte === 'string' ? parte : parte instanceof Blob ? parte.text() : '',
+        ),
+      );
+      return textos.join('');
+    }
     return null;
   }
 
@@ -62,7 +70,8 @@ export function createWebKeyValueStore(databaseName = 'velt-almacen'): KeyValueS
           nuevas.set(parte, blob);
           return blob;
         });
-        await guardar(key, new Blob(contenido, { type: 'text/plain' }));
+        // The parts as a list: a Blob made of Blobs would copy every photo again.
+        await guardar(key, contenido);
         partes.set(key, nuevas);
       });
     },

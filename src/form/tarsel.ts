@@ -1,6 +1,6 @@
 import { services } from '../platform/services';
 import type { FieldHost, FieldQuestion } from './fieldHost';
-import { esFecha, type ValorRespuesta } from './modelAnswers';
+import { esFecha, type ValorRespuesta } from './answerValue';
 import { leerTarsel, type TarselReadResult } from './tarselRead';
 
 export const PDF_SIZE_LIMIT = 3145728;

@@ -1,15 +1,18 @@
 import { TextInput } from '../ui/Text';
 import { cardStyles as s } from './cardStyles';
-import type { RegistroPregunta } from './model';
-import { respuesta } from './modelAnswers';
-import { maxLength } from './pageDisplay';
-import { useQuestionView } from './questionView';
+import type { FieldQuestion } from './fieldHost';
+import { changeAnswer, useFieldAnswer, useFieldContext } from './fieldContext';
 import { useEchoedText } from './useEchoedText';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
   locked: boolean;
+  maxLength: number | undefined;
+  /** Read-only although editable (a shipment number taken from a pre-load). */
+  readOnly?: boolean;
+  masked?: boolean;
+  onFocus?(): void;
 }
 
 function asText(value: unknown): string {
@@ -19,13 +22,20 @@ function asText(value: unknown): string {
 }
 
 /** One-line, numeric and comment inputs; every keystroke and the end of editing change the answer. */
-export function TextAnswerInput({ question, editable, locked }: Props) {
-  const view = useQuestionView();
-  const answer = asText(respuesta(view.answers, question.id));
+export function TextAnswerInput({
+  question,
+  editable,
+  locked,
+  maxLength,
+  readOnly = false,
+  masked = false,
+  onFocus,
+}: Props) {
+  const view = useFieldContext();
+  const answer = asText(useFieldAnswer(question.id));
   const [text, type, keep] = useEchoedText(answer);
   const kept = (): string => asText(view.host.answer(question.id));
   const comment = question.tipo === 'textarea';
-  const readOnly = !editable || view.readOnly(question);
   return (
     <TextInput
       testID={`input-${question.id}`}
@@ -35,24 +45,24 @@ export function TextAnswerInput({ question, editable, locked }: Props) {
         locked ? s.inputLocked : null,
       ]}
       value={text}
-      editable={!readOnly}
+      editable={editable && !readOnly}
       placeholder={question.perhint ?? 'Capturar'}
       placeholderTextColor="#9aa0a6"
       keyboardType={question.tipo === 'number' ? 'numeric' : 'default'}
       inputMode={question.tipo === 'number' ? 'decimal' : 'text'}
       multiline={comment}
       numberOfLines={comment ? 6 : 1}
-      maxLength={maxLength(question, view.commentLimit)}
-      secureTextEntry={view.masked(question)}
-      onFocus={() => view.focus(question)}
+      maxLength={maxLength}
+      secureTextEntry={masked}
+      onFocus={onFocus}
       onChangeText={(next) => {
         type(next);
-        view.change(question, next, false);
+        changeAnswer(view, question, next, false);
         keep(kept());
       }}
       onBlur={() => {
         type(text);
-        view.change(question, text, true);
+        changeAnswer(view, question, text, true);
         keep(kept());
       }}
     />

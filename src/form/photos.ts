@@ -1,7 +1,7 @@
 import { services } from '../platform/services';
 import type { PickedImage } from '../platform/ports';
 import type { FieldHost, FieldQuestion } from './fieldHost';
-import { esImagen, type ImagenRespuesta } from './modelAnswers';
+import { esImagen, type ImagenRespuesta } from './answerValue';
 import {
   NEW_PHOTO,
   PHOTO_STAMP,

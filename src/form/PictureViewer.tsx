@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   Image,
   Modal,
@@ -15,7 +16,7 @@ interface PictureViewerProps {
 }
 
 /** One picture full width and square; the back action closes it (a browser has none: "Cerrar"). */
-export function PictureViewer({ base64, onClose }: PictureViewerProps) {
+export const PictureViewer = memo(function PictureViewer({ base64, onClose }: PictureViewerProps) {
   const { width } = useWindowDimensions();
   const side = Math.min(width, 900);
   return (
@@ -37,7 +38,7 @@ export function PictureViewer({ base64, onClose }: PictureViewerProps) {
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },

@@ -24,18 +24,18 @@
  */
 
 import { v4 as uuidv4 } from 'uuid';
-import { getLocation } from '../api/ubicacionGuardada';
+import { getLocation } from '../../api/ubicacionGuardada';
 import {
   companionEnModoManual,
   contarReintento,
   programarNotificaciones,
-} from '../completion/deadlines';
-import { NotificationService } from '../completion/NotificationService';
-import { TiposUsuarioId } from '../domain/enumeraciones';
-import { getArchivoPath, hasAndroidPermission } from '../platform/fileLocations';
-import { services } from '../platform/services';
-import { getKey, removeKey, setKey } from '../store/keyValue';
-import { getParamsbyKey } from '../store/Parametro';
+} from '../../completion/deadlines';
+import { NotificationService } from '../../completion/NotificationService';
+import { TiposUsuarioId } from '../../domain/enumeraciones';
+import { getArchivoPath, hasAndroidPermission } from '../../platform/fileLocations';
+import { services } from '../../platform/services';
+import { getKey, removeKey, setKey } from '../../store/keyValue';
+import { getParamsbyKey } from '../../store/Parametro';
 import {
   leerLivenessTimeout,
   leerLongitudComentarios,
@@ -43,17 +43,20 @@ import {
   leerQrUrlBase,
   leerSeccionSocio,
   leerWithQr,
-} from '../store/parametros';
-import { getNumerosOrden } from '../store/EventoDescarga';
+} from '../../store/parametros';
+import { getNumerosOrden } from '../../store/EventoDescarga';
 import {
   getPreguntasByTipoCuestionario,
   obtenerNumeroPreguntas,
   obtenerNumPreguntasPorPagina,
-} from '../store/Pregunta';
-import { find as findTipoCuestionario, findOne as findTipoFila } from '../store/TipoCuestionarios';
-import { getUsuarioSession } from '../store/Usuario';
-import { showFlash } from '../ui/flash';
-import { showMessage } from '../ui/messageBox';
+} from '../../store/Pregunta';
+import {
+  find as findTipoCuestionario,
+  findOne as findTipoFila,
+} from '../../store/TipoCuestionarios';
+import { getUsuarioSession } from '../../store/Usuario';
+import { showFlash } from '../../ui/flash';
+import { showMessage } from '../../ui/messageBox';
 import {
   claveBorrador,
   claveDescargadas,
@@ -63,18 +66,13 @@ import {
   SerializadorBorrador,
   type RegistroBorrador,
   type Respuesta01,
-} from './draft';
-import type { FieldHost } from './fieldHost';
-import { calcularPregunta } from './formulaCalculo';
-import { enviar, type DependenciasEnvio } from './formEngine/envio';
-import { estadoInicial, type EstadoFormulario } from './formEngine/estado';
-import { payloadDescarga, valorQr } from './formEngine/qr';
-import {
-  anotarCambios,
-  aplicarCambios,
-  cargarRegistro,
-  construirRegistro,
-} from './formEngine/registro';
+} from '../draft';
+import type { FieldHost } from '../../form/fieldHost';
+import { calcularPregunta } from '../formulaCalculo';
+import { enviar, type DependenciasEnvio } from './envioFormulario';
+import { estadoInicial, type EstadoFormulario } from './estadoFormulario';
+import { payloadDescarga, valorQr } from './qr';
+import { anotarCambios, aplicarCambios, cargarRegistro, construirRegistro } from './registro';
 import {
   enAlcanceDuplicados,
   esAuditorPruebaVida,
@@ -83,39 +81,35 @@ import {
   sufijoEscritura,
   sufijoLectura,
   type ParametrosFormulario,
-} from './formEngine/ruta';
+} from './ruta';
 import {
   ensamblarCuestionario,
   getHashPreguntas,
   respuestasIniciales,
   subpreguntas,
   type RegistroPregunta,
-} from './model';
-import { configuracionTipo, esPemex, RESPUESTAS_DEL_PDF, PreguntaId } from './modelConfig';
+} from '../model';
+import { configuracionTipo, esPemex, RESPUESTAS_DEL_PDF, PreguntaId } from '../modelConfig';
 import {
   conRespuesta,
   respuesta,
   sinRespuestas,
   type Respuestas,
   type ValorRespuesta,
-} from './modelAnswers';
-import { turnPage } from './pageDisplay';
+} from '../modelAnswers';
+import { turnPage } from '../pageDisplay';
 import {
   buscarTransportista,
   leerReglaPrefijo,
   verificarConfirmacion,
   verificarEmbarque,
   type EstadoEmbarque,
-} from './shipment';
-import {
-  aplicarReglasEntrada,
-  copiaParaBorrador,
-  reglaNumeroEntero,
-  type Mensaje,
-} from './validation';
+} from '../shipment';
+import type { Mensaje } from '../resultadoRegla';
+import { aplicarReglasEntrada, copiaParaBorrador, reglaNumeroEntero } from '../validation';
 
-export type { EstadoFormulario } from './formEngine/estado';
-export type { ParametrosFormulario, ModoFormulario } from './formEngine/ruta';
+export type { EstadoFormulario } from './estadoFormulario';
+export type { ParametrosFormulario, ModoFormulario } from './ruta';
 
 export interface DependenciasFormulario extends DependenciasEnvio {
   /** Leaves the screen (a refused permission, a questionnaire that cannot open). */

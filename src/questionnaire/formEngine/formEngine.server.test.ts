@@ -6,13 +6,13 @@ import {
   llamar,
   startTestServer,
   type RunningServer,
-} from '../../server/testing';
-import { guardarConjunto } from '../../test/fixtures/cuestionarioGuardado';
-import { installTestServices } from '../platform/install.node';
-import { advanceTime, pendingTimers } from '../platform/node/clock';
-import { conexionActiva } from '../store/Conexion';
-import { guardarUsuario } from '../store/Usuario';
-import { pressMessageButton, shownMessages } from '../ui/messageBox';
+} from '../../../server/testing';
+import { guardarConjunto } from '../../../test/fixtures/cuestionarioGuardado';
+import { installTestServices } from '../../platform/install.node';
+import { advanceTime, pendingTimers } from '../../platform/node/clock';
+import { conexionActiva } from '../../store/Conexion';
+import { guardarUsuario } from '../../store/Usuario';
+import { pressMessageButton, shownMessages } from '../../ui/messageBox';
 import { FormEngine, RETRASO_CONSTRUCCION_MS } from './formEngine';
 
 let server: RunningServer;

@@ -7,13 +7,12 @@ import { Text, TextInput } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { ChoiceGroup } from './ChoiceGroup';
 import { cardStyles as s } from './cardStyles';
-import type { RegistroPregunta } from './model';
-import { respuesta } from './modelAnswers';
+import type { FieldQuestion } from './fieldHost';
 import { PRIVACY_TEXTS, privacyNoticeUrl, sendPrivacyNotice } from './privacyNotice';
-import { useQuestionView } from './questionView';
+import { changeAnswer, useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
 }
 
@@ -34,15 +33,15 @@ export interface PrivacyNoticeBinding {
 
 /** "AvisoPrivacidad": a button that opens the notice with its choice and the e-mail sending. */
 export function PrivacyNoticeField({ question, editable }: Props) {
-  const view = useQuestionView();
-  const answer = respuesta(view.answers, question.id);
+  const view = useFieldContext();
+  const answer = useFieldAnswer(question.id);
   const { host } = view;
   // Stable while the form's host is: the dialog reads the parameters once per host.
   const param = useCallback((key: string) => host.param(key), [host]);
   const binding: PrivacyNoticeBinding = {
     heading: question.pregunta ?? '',
     answer: typeof answer === 'string' ? answer : null,
-    choose: (value) => view.change(question, value, true),
+    choose: (value) => changeAnswer(view, question, value, true),
     param,
     message: (title, text) => host.message(title, text),
   };

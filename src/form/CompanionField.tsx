@@ -2,23 +2,33 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { tema } from '../ui/theme';
 import { startCompanionCapture } from './companion';
-import type { RegistroPregunta } from './model';
-import { esImagen, respuesta } from './modelAnswers';
+import type { FieldQuestion } from './fieldHost';
+import { esImagen } from './answerValue';
 import { PhotoField } from './PhotoField';
-import { useQuestionView } from './questionView';
+import { useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
+  /** Where the companion app takes the picture; without it a plain photo is taken. */
+  companion: CompanionSetup | null;
+}
+
+export interface CompanionSetup {
+  /** "LIVENESS TIMEOUT" as the companion app receives it. */
+  timeout: string;
+  countRetry(): Promise<void>;
+  question(id: number): FieldQuestion | undefined;
 }
 
 /**
  * "appExterna": the companion app takes the picture; a plain photo once attempts are used up, or
  * where no companion app can exist.
  */
-export function CompanionField({ question, editable }: Props) {
-  const view = useQuestionView();
-  if (!view.livenessAuditor || view.companionManual) {
+export function CompanionField({ question, editable, companion }: Props) {
+  const view = useFieldContext();
+  const value = useFieldAnswer(question.id);
+  if (companion === null) {
     return (
       <PhotoField
         question={{ ...question, onlyCamera: question.onlyCamera === true }}
@@ -26,7 +36,6 @@ export function CompanionField({ question, editable }: Props) {
       />
     );
   }
-  const value = respuesta(view.answers, question.id);
   const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
   return (
     <Pressable
@@ -37,9 +46,9 @@ export function CompanionField({ question, editable }: Props) {
         if (picture !== null) view.openPicture(picture);
         else
           void startCompanionCapture(
-            { host: view.host, countRetry: view.countCompanionRetry, question: view.findQuestion },
+            { host: view.host, countRetry: companion.countRetry, question: companion.question },
             question,
-            view.livenessTimeout,
+            companion.timeout,
           );
       }}
     >

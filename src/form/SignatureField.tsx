@@ -6,21 +6,21 @@ import type { SignatureSurfaceHandle } from '../platform/ports';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
-import type { RegistroPregunta } from './model';
-import { esImagen, respuesta } from './modelAnswers';
-import { useQuestionView } from './questionView';
+import type { FieldQuestion } from './fieldHost';
+import { esImagen } from './answerValue';
+import { useFieldAnswer, useFieldContext } from './fieldContext';
 import { PEN_COLOR, SIGNATURE_TEXTS, confirmSignature, padLayout } from './signatures';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
 }
 
 /** "firma": the signature (300 x 100) and the button that opens the pad. */
 export function SignatureField({ question, editable }: Props) {
-  const view = useQuestionView();
+  const view = useFieldContext();
   const [open, setOpen] = useState(false);
-  const value = respuesta(view.answers, question.id);
+  const value = useFieldAnswer(question.id);
   const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
   return (
     <View>

@@ -6,14 +6,20 @@ import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { ChoiceGroup } from './ChoiceGroup';
 import { cardStyles as s } from './cardStyles';
-import type { RegistroPregunta } from './model';
-import { respuesta } from './modelAnswers';
-import { useQuestionView } from './questionView';
-import { PdfState, TARSEL_TEXTS, attachTarselPdf, chooseTarselAnswer } from './tarsel';
+import type { FieldQuestion } from './fieldHost';
+import { useFieldAnswer, useFieldContext } from './fieldContext';
+import {
+  PdfState,
+  TARSEL_TEXTS,
+  attachTarselPdf,
+  chooseTarselAnswer,
+  type TarselFieldState,
+} from './tarsel';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
+  tarsel: TarselFieldState;
 }
 
 const YES_NO = [
@@ -26,10 +32,12 @@ function shown(value: unknown): string {
 }
 
 /** "UploadPDF": whether the meter-app PDF is attached, "Adjuntar", and the volumes read from it. */
-export function TarselField({ question, editable }: Props) {
-  const view = useQuestionView();
-  if (view.ctx.partner) return null;
-  const answer = shown(respuesta(view.answers, question.id));
+export function TarselField({ question, editable, tarsel }: Props) {
+  const view = useFieldContext();
+  const answer = shown(useFieldAnswer(question.id));
+  const read = useFieldAnswer(272) !== undefined;
+  const volume = shown(useFieldAnswer(170));
+  const convertedVolume = shown(useFieldAnswer(271));
   return (
     <View>
       {answer !== PdfState.done ? (
@@ -39,8 +47,8 @@ export function TarselField({ question, editable }: Props) {
           selected={answer}
           disabled={!editable}
           onChoose={(value) =>
-            void chooseTarselAnswer(view.host, view.tarsel, question, value).catch(
-              (error: unknown) => services().crash.log(`Tarsel: ${String(error)}`),
+            void chooseTarselAnswer(view.host, tarsel, question, value).catch((error: unknown) =>
+              services().crash.log(`Tarsel: ${String(error)}`),
             )
           }
         />
@@ -50,7 +58,7 @@ export function TarselField({ question, editable }: Props) {
           testID={`pdf-attach-${question.id}`}
           disabled={!editable}
           style={[s.outlineButton, editable ? null : s.disabled]}
-          onPress={() => void attachTarselPdf(view.host, view.tarsel, question)}
+          onPress={() => void attachTarselPdf(view.host, tarsel, question)}
         >
           <MaterialIcons name="attach-file" size={20} color={tema.veltAzul} />
           <Text style={[s.outlineButtonText, { marginLeft: 6 }]}>{TARSEL_TEXTS.attach}</Text>
@@ -62,12 +70,12 @@ export function TarselField({ question, editable }: Props) {
           <Text style={s.note}>{TARSEL_TEXTS.loading}</Text>
         </View>
       ) : null}
-      {answer === 'Si' && respuesta(view.answers, 272) !== undefined ? (
+      {answer === 'Si' && read ? (
         <View testID={`pdf-volumes-${question.id}`}>
           <Text style={[s.note, styles.label]}>{TARSEL_TEXTS.volume}</Text>
-          <Text style={[s.input, s.inputLocked]}>{shown(respuesta(view.answers, 170))}</Text>
+          <Text style={[s.input, s.inputLocked]}>{volume}</Text>
           <Text style={[s.note, styles.label]}>{TARSEL_TEXTS.convertedVolume}</Text>
-          <Text style={[s.input, s.inputLocked]}>{shown(respuesta(view.answers, 271))}</Text>
+          <Text style={[s.input, s.inputLocked]}>{convertedVolume}</Text>
         </View>
       ) : null}
       {answer === PdfState.error || answer === 'No' ? (

@@ -2,7 +2,7 @@
 // questionnaire screen. The screen builds one from the form controller and the UI kit, so that
 // these fields stay plain functions that run in Node.
 
-import type { ValorRespuesta } from './modelAnswers';
+import type { ValorRespuesta } from './answerValue';
 
 /** The part of a question record that the fields read. */
 export interface FieldQuestion {
@@ -10,6 +10,10 @@ export interface FieldQuestion {
   pregunta?: string;
   tipo: string | number;
   onlyCamera?: boolean;
+  /** Choices of "radio" and "dropdown". */
+  options?: readonly string[];
+  /** Placeholder of a text input. */
+  perhint?: string;
 }
 
 export type FlashKind = 'success' | 'warning';

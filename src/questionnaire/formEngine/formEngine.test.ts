@@ -4,15 +4,15 @@ import {
   guardarParametro,
   guardarPreguntas,
   iniciarSesion,
-} from '../../test/fixtures/cuestionarioGuardado';
-import { TiposUsuarioId } from '../domain/enumeraciones';
-import { installTestServices } from '../platform/install.node';
-import { advanceTime, pendingTimers } from '../platform/node/clock';
-import { recordedCalls } from '../platform/node/recorders';
-import { overrideServices, services } from '../platform/services';
-import { conexionActiva } from '../store/Conexion';
-import * as EventoDescarga from '../store/EventoDescarga';
-import { pressMessageButton, shownMessages } from '../ui/messageBox';
+} from '../../../test/fixtures/cuestionarioGuardado';
+import { TiposUsuarioId } from '../../domain/enumeraciones';
+import { installTestServices } from '../../platform/install.node';
+import { advanceTime, pendingTimers } from '../../platform/node/clock';
+import { recordedCalls } from '../../platform/node/recorders';
+import { overrideServices, services } from '../../platform/services';
+import { conexionActiva } from '../../store/Conexion';
+import * as EventoDescarga from '../../store/EventoDescarga';
+import { pressMessageButton, shownMessages } from '../../ui/messageBox';
 import {
   BORRADOR_NO_GUARDADO,
   CUESTIONARIO_NO_DISPONIBLE,
@@ -20,8 +20,8 @@ import {
   RETRASO_CONSTRUCCION_MS,
   type ParametrosFormulario,
 } from './formEngine';
-import { modoFormulario, sufijoEscritura, sufijoLectura } from './formEngine/ruta';
-import { esFecha, esImagen } from './modelAnswers';
+import { modoFormulario, sufijoEscritura, sufijoLectura } from './ruta';
+import { esFecha, esImagen } from '../modelAnswers';
 
 const CRE = 'PL/1234/EXP/ES/2015';
 const ruta: ParametrosFormulario = {
@@ -137,7 +137,7 @@ describe('opening', () => {
   });
 
   it('keeps photos inside the images folder when the route names an unusable folder', async () => {
-    const engine = await abrir(motor({ idArchivoRespuestas: '../../fuera' }));
+    const engine = await abrir(motor({ idArchivoRespuestas: '../../../fuera' }));
     const { carpetaImagenes, idArchivoRespuestas } = engine.getState();
     expect(idArchivoRespuestas).toMatch(/^[0-9a-f-]{36}$/);
     expect(carpetaImagenes).toBe(
@@ -188,7 +188,7 @@ describe('opening', () => {
   });
 
   it('asks for the permissions and goes back when they are refused', async () => {
-    const { scriptPermission } = await import('../platform/node/scripted');
+    const { scriptPermission } = await import('../../platform/node/scripted');
     scriptPermission('camera', 'denied', 'denied');
     await abrir(motor());
     await tick();

@@ -17,7 +17,7 @@ import {
   startCompanionCapture,
   type CompanionDeps,
 } from './companion';
-import { esImagen } from './modelAnswers';
+import { esImagen } from './answerValue';
 
 const question = { id: 430, pregunta: 'Prueba de vida del operador', tipo: 'appExterna' };
 let host: RecordingHost;

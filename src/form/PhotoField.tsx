@@ -4,8 +4,8 @@ import { showMessage } from '../ui/messageBox';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
-import type { RegistroPregunta } from './model';
-import { esImagen, respuesta } from './modelAnswers';
+import type { FieldQuestion } from './fieldHost';
+import { esImagen } from './answerValue';
 import {
   CANCEL_CHOICE,
   SOURCE_TITLE,
@@ -13,19 +13,19 @@ import {
   photoSources,
   rotatePhoto,
 } from './photos';
-import { useQuestionView } from './questionView';
+import { useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
 }
 
 /** Thumbnail of the answer, a rotate button and the camera button that opens the source chooser. */
 export function PhotoField({ question, editable }: Props) {
-  const view = useQuestionView();
-  const value = respuesta(view.answers, question.id);
+  const view = useFieldContext();
+  const value = useFieldAnswer(question.id);
   const picture = esImagen(value) && value.base64 !== '' ? value.base64 : null;
-  const canCapture = editable && !view.ctx.partner;
+  const canCapture = editable;
 
   const chooseSource = async (): Promise<void> => {
     const buttons = [

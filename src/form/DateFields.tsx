@@ -4,14 +4,19 @@ import { Pressable } from 'react-native';
 import { DateTimePicker } from '../ui/DateTimePicker';
 import { Text } from '../ui/Text';
 import { cardStyles as s } from './cardStyles';
-import type { RegistroPregunta } from './model';
-import { esFecha, respuesta } from './modelAnswers';
-import { useQuestionView } from './questionView';
+import type { FieldQuestion } from './fieldHost';
+import { esFecha } from './answerValue';
+import { changeAnswer, useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
   locked: boolean;
+}
+
+interface TimeDateProps extends Props {
+  /** A time was chosen: the answer becomes it. */
+  onChoose(value: Date): void;
 }
 
 export function formatAnswerDate(value: unknown): string | null {
@@ -24,10 +29,9 @@ export function formatAnswerDate(value: unknown): string | null {
 }
 
 /** "timedate": a date picker and then a 24-hour time picker, both starting at the answer or now. */
-export function TimeDateField({ question, editable, locked }: Props) {
-  const view = useQuestionView();
+export function TimeDateField({ question, editable, locked, onChoose }: TimeDateProps) {
   const [open, setOpen] = useState(false);
-  const value = respuesta(view.answers, question.id);
+  const value = useFieldAnswer(question.id);
   const shown = formatAnswerDate(value);
   return (
     <>
@@ -45,7 +49,7 @@ export function TimeDateField({ question, editable, locked }: Props) {
         onDismiss={() => setOpen(false)}
         onChange={(chosen) => {
           setOpen(false);
-          view.chooseDateTime(question, chosen);
+          onChoose(chosen);
         }}
       />
     </>
@@ -54,10 +58,8 @@ export function TimeDateField({ question, editable, locked }: Props) {
 
 /** "dateButton": the current date and time, taken once by a tap (a pre-loaded unloading picks it). */
 export function DateButtonField({ question, editable, locked }: Props) {
-  const view = useQuestionView();
-  if (view.preloaded)
-    return <TimeDateField question={question} editable={editable} locked={locked} />;
-  const value = respuesta(view.answers, question.id);
+  const view = useFieldContext();
+  const value = useFieldAnswer(question.id);
   const shown = formatAnswerDate(value);
   return (
     <Pressable
@@ -65,7 +67,7 @@ export function DateButtonField({ question, editable, locked }: Props) {
       disabled={!editable}
       style={[s.input, locked ? s.inputLocked : null]}
       onPress={() => {
-        if (shown === null) view.change(question, new Date(), true);
+        if (shown === null) changeAnswer(view, question, new Date(), true);
         else void view.host.message('Aviso', 'Solo puede marcar fecha y hora una vez');
       }}
     >

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/Text';
@@ -40,7 +41,13 @@ function Arrow({
 }
 
 /** Back arrow, "6 a 12 de 40", forward arrow. */
-export function PagingBar({ indicator, canGoBack, canGoForward, busy, onTurn }: Props) {
+export const PagingBar = memo(function PagingBar({
+  indicator,
+  canGoBack,
+  canGoForward,
+  busy,
+  onTurn,
+}: Props) {
   return (
     <View style={styles.bar} testID="paging-bar">
       <Arrow direction={-1} shown={canGoBack} busy={busy} onTurn={onTurn} />
@@ -50,7 +57,7 @@ export function PagingBar({ indicator, canGoBack, canGoForward, busy, onTurn }: 
       <Arrow direction={1} shown={canGoForward} busy={busy} onTurn={onTurn} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -5,35 +5,34 @@ import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
 import { ChoiceGroup } from './ChoiceGroup';
-import type { RegistroPregunta } from './model';
-import { respuesta } from './modelAnswers';
-import { useQuestionView } from './questionView';
+import type { FieldQuestion } from './fieldHost';
+import { changeAnswer, useFieldAnswer, useFieldContext } from './fieldContext';
 
 interface Props {
-  question: RegistroPregunta;
+  question: FieldQuestion;
   editable: boolean;
 }
 
 /** "radio": one button per option; pressing one (even the chosen one) changes the answer. */
 export function RadioField({ question, editable }: Props) {
-  const view = useQuestionView();
-  const selected = respuesta(view.answers, question.id);
+  const view = useFieldContext();
+  const selected = useFieldAnswer(question.id);
   return (
     <ChoiceGroup
       testID={`radio-${question.id}`}
       choices={(question.options ?? []).map((o) => ({ label: o, value: o }))}
       selected={typeof selected === 'string' ? selected : null}
       disabled={!editable}
-      onChoose={(option) => view.change(question, option, true)}
+      onChoose={(option) => changeAnswer(view, question, option, true)}
     />
   );
 }
 
 /** "dropdown": a drop-down list of the options. */
 export function DropdownField({ question, editable }: Props) {
-  const view = useQuestionView();
+  const view = useFieldContext();
   const [open, setOpen] = useState(false);
-  const selected = respuesta(view.answers, question.id);
+  const selected = useFieldAnswer(question.id);
   const options = question.options ?? [];
   return (
     <>
@@ -59,7 +58,7 @@ export function DropdownField({ question, editable }: Props) {
               style={styles.option}
               onPress={() => {
                 setOpen(false);
-                view.change(question, option, true);
+                changeAnswer(view, question, option, true);
               }}
             >
               <Text style={[s.choiceText, option === selected ? styles.chosen : null]}>
@@ -74,9 +73,12 @@ export function DropdownField({ question, editable }: Props) {
 }
 
 /** "calculado": "Calcular" above a read-only field with the result. */
-export function CalculatedField({ question, editable }: Props) {
-  const view = useQuestionView();
-  const value = respuesta(view.answers, question.id);
+export function CalculatedField({
+  question,
+  editable,
+  onCalculate,
+}: Props & { onCalculate(): void }) {
+  const value = useFieldAnswer(question.id);
   const shown = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   return (
     <>
@@ -84,7 +86,7 @@ export function CalculatedField({ question, editable }: Props) {
         testID={`calcular-${question.id}`}
         disabled={!editable}
         style={[s.button, editable ? null : s.disabled]}
-        onPress={() => view.calculate(question)}
+        onPress={onCalculate}
       >
         <Text style={s.buttonText}>Calcular</Text>
       </Pressable>

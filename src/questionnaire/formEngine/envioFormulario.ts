@@ -26,10 +26,10 @@ import {
   embarquesDistintos,
   mensajeYaRegistrado,
 } from '../shipment';
-import { tarselDateMatches, tarselWindowHours } from '../tarsel';
-import type { Mensaje } from '../validation';
+import { tarselDateMatches, tarselWindowHours } from '../../form/tarsel';
+import type { Mensaje } from '../resultadoRegla';
 import { validarAprobaciones, validarRequeridas } from '../validationRequired';
-import type { EstadoFormulario, UsuarioFormulario } from './estado';
+import type { EstadoFormulario, UsuarioFormulario } from './estadoFormulario';
 import {
   auditorEnRuta,
   enAlcanceDuplicados,

@@ -8,7 +8,7 @@ import { advanceTime } from '../platform/node/clock';
 import { recordedCalls } from '../platform/node/recorders';
 import type { PickedImage } from '../platform/ports';
 import { services } from '../platform/services';
-import { esImagen, type ImagenRespuesta } from './modelAnswers';
+import { esImagen, type ImagenRespuesta } from './answerValue';
 import {
   choosePhotoSource,
   PHOTO_NOT_STORED,

@@ -5,21 +5,21 @@ import {
   guardarConjunto,
   guardarParametro,
   iniciarSesion,
-} from '../../test/fixtures/cuestionarioGuardado';
-import { buildTarselPdf, toBase64 } from '../../test/fixtures/tarselPdf';
-import { TiposUsuarioId } from '../domain/enumeraciones';
-import { installTestServices } from '../platform/install.node';
-import { advanceTime, pendingTimers } from '../platform/node/clock';
-import { companionState } from '../platform/node/companionCamera';
-import { scriptDocumentPicker } from '../platform/node/documentPicker';
-import { webCompanionCamera } from '../platform/web/companionCamera';
-import { overrideServices, services } from '../platform/services';
-import { conexionActiva } from '../store/Conexion';
-import { pressMessageButton, shownMessages } from '../ui/messageBox';
+} from '../../../test/fixtures/cuestionarioGuardado';
+import { buildTarselPdf, toBase64 } from '../../../test/fixtures/tarselPdf';
+import { TiposUsuarioId } from '../../domain/enumeraciones';
+import { installTestServices } from '../../platform/install.node';
+import { advanceTime, pendingTimers } from '../../platform/node/clock';
+import { companionState } from '../../platform/node/companionCamera';
+import { scriptDocumentPicker } from '../../platform/node/documentPicker';
+import { webCompanionCamera } from '../../platform/web/companionCamera';
+import { overrideServices, services } from '../../platform/services';
+import { conexionActiva } from '../../store/Conexion';
+import { pressMessageButton, shownMessages } from '../../ui/messageBox';
 import { FormEngine, RETRASO_CONSTRUCCION_MS, type ParametrosFormulario } from './formEngine';
-import { shownSubQuestions, type ViewContext } from './pageDisplay';
-import { attachTarselPdf, chooseTarselAnswer } from './tarsel';
-import { validarRequeridas } from './validationRequired';
+import { shownSubQuestions, type ViewContext } from '../pageDisplay';
+import { attachTarselPdf, chooseTarselAnswer } from '../../form/tarsel';
+import { validarRequeridas } from '../validationRequired';
 
 const CRE = 'PL/1234/EXP/ES/2015';
 const REVISION = `${CRE}31234567`;
