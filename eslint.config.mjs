@@ -86,11 +86,15 @@ export default tseslint.config(
   },
   {
     // Key-value entries are read and written through the key registry (src/store/keyValue.ts).
-    files: [
-      'src/{api,app,completion,reports,screens,security,ui}/**/*.ts',
-      'src/{api,app,completion,reports,screens,security,ui}/**/*.tsx',
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/platform/**',
+      'src/store/keyValue.ts',
+      'src/**/testing.ts',
+      'src/sync/dispositivoDePrueba.ts',
     ],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

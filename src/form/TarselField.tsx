@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { services } from '../platform/services';
+import { log } from '../platform/logger';
 import { Loading } from '../ui/Busy';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
@@ -48,7 +48,7 @@ export function TarselField({ question, editable, tarsel }: Props) {
           disabled={!editable}
           onChoose={(value) =>
             void chooseTarselAnswer(view.host, tarsel, question, value).catch((error: unknown) =>
-              services().crash.log(`Tarsel: ${String(error)}`),
+              log.warn('Tarsel', error),
             )
           }
         />

@@ -1,4 +1,6 @@
 import { services } from '../platform/services';
+import { setKey } from '../store/keyValue';
+import { errorText, log } from '../platform/logger';
 import type { PickedImage } from '../platform/ports';
 import type { FieldHost, FieldQuestion } from './fieldHost';
 import { esImagen, type ImagenRespuesta } from './answerValue';
@@ -19,7 +21,6 @@ export const PHOTO_NOT_STORED =
   'No se pudo guardar la foto en el dispositivo. Verifique el espacio disponible e intente de nuevo.';
 const CAMERA_DELAY_MS = 250;
 export const NO_PENDING_COMPANION = '-1';
-export const ITEM_APP_ID = 'itemAppId';
 
 /** The sources the chooser offers for a question. */
 export function photoSources(question: Pick<FieldQuestion, 'onlyCamera'>): PhotoSource[] {
@@ -28,14 +29,6 @@ export function photoSources(question: Pick<FieldQuestion, 'onlyCamera'>): Photo
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => services().clock.setTimeout(resolve, ms));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function log(context: string, error: unknown): void {
-  services().crash.log(`${context}: ${errorText(error)}`);
 }
 
 /** A file name for a new picture in the image folder that no earlier picture has. */
@@ -49,7 +42,7 @@ export async function choosePhotoSource(
   question: FieldQuestion,
   source: PhotoSource,
 ): Promise<void> {
-  await services().keyValue.setItem(ITEM_APP_ID, NO_PENDING_COMPANION);
+  await setKey('itemAppId', NO_PENDING_COMPANION);
   await wait(CAMERA_DELAY_MS);
   let picked: PickedImage | null;
   try {
@@ -95,7 +88,7 @@ export async function storeNewPhoto(
       NEW_PHOTO.quality,
     );
   } catch (error) {
-    log('resize', error);
+    log.warn('photo resize', error);
     await host.message('Aviso', RESIZE_FAILED, 'OK');
     return;
   }
@@ -104,7 +97,7 @@ export async function storeNewPhoto(
     await files.writeFile(uri, resized, 'base64');
   } catch (error) {
     // A full device would otherwise drop the picture without a word; the earlier answer stays.
-    log('write', error);
+    log.warn('photo write', error);
     await host.message('Aviso', PHOTO_NOT_STORED, 'OK');
     return;
   }
@@ -140,7 +133,7 @@ export async function stampAndStore(
       STAMP_QUALITY,
     );
   } catch (error) {
-    log('stamp', error);
+    log.warn('photo stamp', error);
     return false;
   }
   if (storeDirectly) await host.replace(question.id, { ...record, uri, base64: stamped });
@@ -166,7 +159,7 @@ export async function rotatePhoto(host: FieldHost, question: FieldQuestion): Pro
     rotatedUri = `${host.imageFolder}${freshName(question.id, 'cust')}`;
     await files.writeFile(rotatedUri, rotated, 'base64');
   } catch (error) {
-    log('rotate', error);
+    log.warn('photo rotate', error);
     return;
   }
   const stored = await stampAndStore(host, question, rotatedUri, current, true);

@@ -1,5 +1,6 @@
 import type { SignatureSurfaceHandle } from '../platform/ports';
 import { services } from '../platform/services';
+import { log } from '../platform/logger';
 import { stripDataPrefix } from '../platform/shared/imageDrawing';
 import type { FieldHost, FieldQuestion } from './fieldHost';
 import { RESIZE_FAILED } from './photos';
@@ -68,7 +69,7 @@ export async function storeSignature(
   question: FieldQuestion,
   drawing: string,
 ): Promise<boolean> {
-  const { files, imageEditor, clock, crash } = services();
+  const { files, imageEditor, clock } = services();
   let resized: string;
   try {
     resized = await imageEditor.resize(
@@ -78,7 +79,7 @@ export async function storeSignature(
       SIGNATURE_IMAGE.quality,
     );
   } catch (error) {
-    crash.log(`signature resize: ${error instanceof Error ? error.message : String(error)}`);
+    log.warn('signature resize', error);
     await host.message('Aviso', RESIZE_FAILED, 'OK');
     return false;
   }
@@ -87,7 +88,7 @@ export async function storeSignature(
     await files.writeFile(uri, resized, 'base64');
   } catch (error) {
     // The pad stays open with the drawing; the earlier answer is kept.
-    crash.log(`signature write: ${error instanceof Error ? error.message : String(error)}`);
+    log.warn('signature write', error);
     await host.message('Aviso', SIGNATURE_TEXTS.notStored, 'OK');
     return false;
   }
@@ -95,7 +96,7 @@ export async function storeSignature(
   try {
     base64 = await imageEditor.stamp(resized, ' ', SIGNATURE_STAMP, STAMP_QUALITY);
   } catch (error) {
-    crash.log(`signature stamp: ${error instanceof Error ? error.message : String(error)}`);
+    log.warn('signature stamp', error);
   }
   await host.change(question.id, { fileName: SIGNATURE_FILE_NAME, base64, uri }, true);
   return true;

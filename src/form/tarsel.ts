@@ -1,4 +1,5 @@
 import { services } from '../platform/services';
+import { log } from '../platform/logger';
 import type { FieldHost, FieldQuestion } from './fieldHost';
 import { esFecha, type ValorRespuesta } from './answerValue';
 import { leerTarsel, type TarselReadResult } from './tarselRead';
@@ -174,8 +175,7 @@ export async function attachTarselPdf(
     for (const [id, value] of answers) await host.change(id, value, true);
     if (logging) crash.log(`Upload PDF : ${platform} ${result.logClass}`);
   } catch (error) {
-    if (logging)
-      crash.log(`PDF catch err: ${error instanceof Error ? error.message : String(error)}`);
+    if (logging) log.info('PDF catch err', error);
     await refuse(host, field, question);
   }
 }

@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RouteParams } from '../app/routeParams';
 import { generarReporteDescarga } from '../completion/pasoReporte';
 import { services } from '../platform/services';
+import { log } from '../platform/logger';
 import { Loading } from '../ui/Busy';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { Text } from '../ui/Text';
@@ -39,10 +40,7 @@ const SUBMIT_DELAY_MS = 200;
 const MISSING_PARAMS = 'No se recibieron los datos de la estación para abrir el formulario.';
 
 function logFailure(context: string) {
-  return (error: unknown): void =>
-    services().crash.log(
-      `FormularioDescargas ${context}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+  return (error: unknown): void => log.warn(`FormularioDescargas ${context}`, error);
 }
 
 /** The question list empties at every page change and shows again 200 ms later. */

@@ -1,11 +1,8 @@
 // The draft record of an unloading ("D_" + suffix in the key-value store) and the downloaded
 // answers ("R_" + server id): how they are written, read back and turned into an answer map.
 
-import type { KeyValueStore } from '../platform/ports';
+import { familyKey } from '../domain/keys';
 import { esImagen, type Aprobaciones, type Respuestas, type ValorRespuesta } from './modelAnswers';
-
-export const PREFIJO_BORRADOR = 'D_';
-export const PREFIJO_DESCARGADAS = 'R_';
 
 /** A pre-load as the route hands it over; the form reads its `NumOrden`. */
 export interface Precarga {
@@ -55,11 +52,7 @@ export interface RegistroBorrador {
 }
 
 export function claveBorrador(sufijo: string): string {
-  return PREFIJO_BORRADOR + sufijo;
-}
-
-export function claveDescargadas(idDescarga: number | string): string {
-  return PREFIJO_DESCARGADAS + String(idDescarga);
+  return familyKey('borrador', sufijo);
 }
 
 function esObjeto(valor: unknown): valor is Record<string, unknown> {
@@ -355,15 +348,4 @@ function juntarPequenas(partes: readonly string[]): string[] {
   }
   if (corrida !== '') juntas.push(corrida);
   return juntas;
-}
-
-/** Stores the pieces as one text; a store that can keep unchanged pieces does. */
-export function escribirPartes(
-  almacen: KeyValueStore,
-  clave: string,
-  partes: readonly string[],
-): Promise<void> {
-  return almacen.setItemParts
-    ? almacen.setItemParts(clave, partes)
-    : almacen.setItem(clave, partes.join(''));
 }

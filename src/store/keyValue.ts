@@ -59,6 +59,20 @@ export function setFamily<F extends FamilyName>(
   return services().keyValue.setItem(familyKey(family, suffix), codec.serialise(value));
 }
 
+/**
+ * Stores a family member given as the pieces of its text (the text is their concatenation); a
+ * store that can keep unchanged pieces does, so a large record is not copied again whole.
+ */
+export function setFamilyParts(
+  family: FamilyName,
+  suffix: string,
+  parts: readonly string[],
+): Promise<void> {
+  const store = services().keyValue;
+  const key = familyKey(family, suffix);
+  return store.setItemParts ? store.setItemParts(key, parts) : store.setItem(key, parts.join(''));
+}
+
 export function removeFamily(family: FamilyName, suffix: string | number): Promise<void> {
   return services().keyValue.removeItem(familyKey(family, suffix));
 }

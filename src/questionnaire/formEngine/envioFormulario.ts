@@ -5,8 +5,9 @@ import type { Ubicacion } from '../../api/ubicacionGuardada';
 import { descartarCapturaVencida, verificarTiempoLimite } from '../../completion/deadlines';
 import { ParametroKey } from '../../domain/parametros';
 import { services } from '../../platform/services';
+import { removeFamily } from '../../store/keyValue';
 import { getParamsbyKey } from '../../store/Parametro';
-import { claveBorrador, type Precarga } from '../draft';
+import type { Precarga } from '../draft';
 import { evaluarFormula } from '../formula';
 import { getHashPreguntas, type RegistroPregunta } from '../model';
 import { PreguntaId } from '../modelConfig';
@@ -100,8 +101,7 @@ async function tiempoExcedido(ctx: ContextoEnvio): Promise<boolean> {
       idDescarga: ruta.idDescarga ?? null,
     });
     const escrito = sufijoEscritura(ctx.estado().modo, ruta);
-    if (escrito !== sufijoLectura(ruta))
-      await services().keyValue.removeItem(claveBorrador(escrito));
+    if (escrito !== sufijoLectura(ruta)) await removeFamily('borrador', escrito);
   };
   void discard().catch((error: unknown) =>
     ctx.registrar(`descarte por tiempo: ${error instanceof Error ? error.message : String(error)}`),

@@ -34,7 +34,8 @@ import { NotificationService } from '../../completion/NotificationService';
 import { TiposUsuarioId } from '../../domain/enumeraciones';
 import { getArchivoPath, hasAndroidPermission } from '../../platform/fileLocations';
 import { services } from '../../platform/services';
-import { getKey, removeKey, setKey } from '../../store/keyValue';
+import { log } from '../../platform/logger';
+import { getFamily, getKey, removeKey, setFamilyParts, setKey } from '../../store/keyValue';
 import { getParamsbyKey } from '../../store/Parametro';
 import {
   leerLivenessTimeout,
@@ -59,9 +60,7 @@ import { showFlash } from '../../ui/flash';
 import { showMessage } from '../../ui/messageBox';
 import {
   claveBorrador,
-  claveDescargadas,
   esListaDescargada,
-  escribirPartes,
   respuestasDescargadas,
   SerializadorBorrador,
   type RegistroBorrador,
@@ -142,7 +141,7 @@ export class FormEngine {
   private readonly oyentes = new Set<Oyente>();
   private indice = new Map<number, RegistroPregunta>();
   /** The draft record waiting for the write in flight (serialised when its turn comes). */
-  private pendiente: { clave: string; registro: RegistroBorrador } | null = null;
+  private pendiente: { sufijo: string; registro: RegistroBorrador } | null = null;
   private readonly serializador = new SerializadorBorrador();
   private escribiendo: Promise<void> | null = null;
   private cancelarConstruccion: (() => void) | null = null;
@@ -180,7 +179,7 @@ export class FormEngine {
   }
 
   private registrar(mensaje: string): void {
-    services().crash.log(`FormularioDescargas: ${mensaje}`);
+    log.info('FormularioDescargas', mensaje);
   }
 
   private mostrar(mensaje: Mensaje): void {
@@ -350,7 +349,7 @@ export class FormEngine {
       leerPreguntaAuditor(),
     ]);
     this.actualizar({ longitudComentarios: longitud ?? undefined, seccionSocio, preguntaAuditor });
-    const texto = await services().keyValue.getItem(claveBorrador(sufijoLectura(this.ruta)));
+    const texto = await getFamily('borrador', sufijoLectura(this.ruta));
     if (texto === null) return;
     const cargado = cargarRegistro(texto, this.estado.modo === 'socio', this.estado.config);
     if (!cargado) return;
@@ -436,7 +435,7 @@ export class FormEngine {
     const idDescarga = this.ruta.idDescarga;
     if (idDescarga === null || idDescarga === undefined) return;
     try {
-      const texto = await services().keyValue.getItem(claveDescargadas(idDescarga));
+      const texto = await getFamily('descargadas', idDescarga);
       if (texto === null) return;
       const lista: unknown = JSON.parse(texto);
       if (!esListaDescargada(lista)) throw new Error('respuestas descargadas no válidas');
@@ -740,8 +739,8 @@ export class FormEngine {
       idArchivoRespuestas: estado.idArchivoRespuestas,
       ahora: new Date(services().clock.now()),
     });
-    const clave = claveBorrador(sufijoEscritura(estado.modo, this.ruta));
-    this.pendiente = { clave, registro };
+    const sufijo = sufijoEscritura(estado.modo, this.ruta);
+    this.pendiente = { sufijo, registro };
     this.escribiendo ??= this.vaciarEscrituras();
     return this.escribiendo;
   }
@@ -749,10 +748,10 @@ export class FormEngine {
   private async vaciarEscrituras(): Promise<void> {
     try {
       while (this.pendiente) {
-        const { clave, registro } = this.pendiente;
+        const { sufijo, registro } = this.pendiente;
         this.pendiente = null;
         try {
-          await escribirPartes(services().keyValue, clave, this.serializador.partes(registro));
+          await setFamilyParts('borrador', sufijo, this.serializador.partes(registro));
           this.avisoEscritura = false;
         } catch (error) {
           this.registrar(`no se guardó el borrador: ${textoError(error)}`);
