@@ -39,7 +39,8 @@ function pssDelRenderer(carpeta: string): number {
   const kb = readdirSync('/proc')
     .filter((pid) => /^\d+$/.test(pid))
     .filter((pid) => {
-      const args = leer(`/proc/${pid}/cmdline`).split('\0');
+      // A forked renderer rewrites its title: its arguments may be joined by blanks.
+      const args = leer(`/proc/${pid}/cmdline`).split(/[\0 ]/);
       return args.includes(`--user-data-dir=${carpeta}`) && args.includes('--type=renderer');
     })
     .map((pid) => Number(/^Pss:\s+(\d+)/m.exec(leer(`/proc/${pid}/smaps_rollup`))?.[1] ?? 0));
