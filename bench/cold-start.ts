@@ -81,7 +81,9 @@ async function arranque(
   const contexto = await abrir(carpeta, serviceWorkers);
   try {
     const page = contexto.pages()[0] ?? (await contexto.newPage());
-    await page.goto(url);
+    const respuesta = await page.goto(url);
+    if (serviceWorkers === 'allow' && respuesta?.fromServiceWorker() !== true)
+      throw new Error(`${url} no vino del service worker`);
     await page.waitForFunction(() => globalThis.__listo !== undefined, null, { timeout: 60_000 });
     // The bare page has no splash: its one time stands for both.
     return await page.evaluate(() => ({
