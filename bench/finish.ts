@@ -4,6 +4,8 @@
 //    backup, the report row, the unloading, its files and answers) in one transaction;
 // 2. building the configurable report (the development server's layout, QR and digest as the
 //    app makes them) and showing its first page on "VerPDF", with 20 photos and with 60.
+// Baselines of the same run, the sides alternating inside one loop: the raw insert for the first,
+// pdfmake rendering the same images alone for the second.
 // Needs the test build: npm run build:e2e && npx tsx bench/finish.ts [--vueltas N]
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,7 +26,8 @@ import {
 } from '../test/fixtures/reportUnloading';
 import type { TestHooks } from '../src/app/testHooks';
 import { fotoDeCamara } from './finish.photos';
-import { mediana } from './mediana';
+import { medida, siEsPrograma, type Fila } from './comparar';
+import { documentoSoloImagenes } from './report-photos.shared';
 
 declare global {
   var __velt: TestHooks | undefined;
@@ -78,6 +81,8 @@ interface Entrada {
   preguntas: unknown[];
   qr: string | null;
   vueltas: number;
+  /** The same images alone, one under the other (pdfmake's cost with no report logic). */
+  soloImagenes?: string;
 }
 
 /** Runs in the page: "Finalizar"'s storing, then the raw insert of the same rows. */
@@ -117,23 +122,18 @@ async function medirGuardado(e: Entrada): Promise<{ finalizar: number[]; crudo: 
     idNumeroOrden: 10,
     tipoCuestionario: 1,
   };
-  const finalizar: number[] = [];
-  for (let v = 0; v <= e.vueltas; v++) {
-    const t0 = performance.now();
-    // The params are the page's own plain objects; their shape is VerPdfParams.
-    await hooks.completion.finalizarDescarga(
-      params as Parameters<typeof hooks.completion.finalizarDescarga>[0],
-    );
-    if (v > 0) finalizar.push(performance.now() - t0);
-  }
   const ahora = '2026-03-05 17:40:00.000';
   const imagenes = Object.entries(form).filter(
     ([, v]) => typeof v === 'object' && v !== null && 'base64' in v,
   );
-  const crudo: number[] = [];
-  for (let v = 0; v <= e.vueltas; v++) {
-    const t0 = performance.now();
-    await conexion.executor.transaction(async (r) => {
+  const finalizarUna = async () => {
+    // The params are the page's own plain objects; their shape is VerPdfParams.
+    await hooks.completion.finalizarDescarga(
+      params as Parameters<typeof hooks.completion.finalizarDescarga>[0],
+    );
+  };
+  const crudoUna = () =>
+    conexion.executor.transaction(async (r) => {
       await r.execute(
         'INSERT OR REPLACE INTO tb_backup_borrador (id, fechaSincronizacion, data, estacion) VALUES (?, ?, ?, ?)',
         [1, ahora, JSON.stringify(form), cre],
@@ -221,13 +221,28 @@ async function medirGuardado(e: Entrada): Promise<{ finalizar: number[]; crudo: 
         );
       }
     });
-    if (v > 0) crudo.push(performance.now() - t0);
+  const finalizar: number[] = [];
+  const crudo: number[] = [];
+  // The two sides alternate inside one loop, their order swapped every round; round 0 warms up.
+  for (let v = 0; v <= e.vueltas; v++) {
+    const lados: [() => Promise<unknown>, number[]][] = [
+      [finalizarUna, finalizar],
+      [crudoUna, crudo],
+    ];
+    if (v % 2 === 1) lados.reverse();
+    for (const [hacer, tiempos] of lados) {
+      const t0 = performance.now();
+      await hacer();
+      if (v > 0) tiempos.push(performance.now() - t0);
+    }
   }
   return { finalizar, crudo };
 }
 
 /** Runs in the page: the report step, then "VerPDF" until its first page is drawn. */
-async function medirReporte(e: Entrada): Promise<{ tiempos: number[]; imagenes: number }> {
+async function medirReporte(
+  e: Entrada,
+): Promise<{ tiempos: number[]; base: number[]; imagenes: number }> {
   const hooks = globalThis.__velt;
   if (!hooks) throw new Error('no test hooks');
   const respuestas: Record<string, unknown> = { ...e.respuestas };
@@ -278,8 +293,9 @@ async function medirReporte(e: Entrada): Promise<{ tiempos: number[]; imagenes: 
     );
   }
   const tiempos: number[] = [];
+  const base: number[] = [];
   let imagenes = 0;
-  for (let v = 0; v <= e.vueltas; v++) {
+  const reporte = async () => {
     hooks.navigate('Menu', undefined);
     await new Promise((r) => setTimeout(r, 300));
     const t0 = performance.now();
@@ -292,12 +308,33 @@ async function medirReporte(e: Entrada): Promise<{ tiempos: number[]; imagenes: 
         document.querySelector('canvas[data-page="1"]') ? listo() : requestAnimationFrame(mirar);
       mirar();
     });
-    if (v > 0) tiempos.push(performance.now() - t0);
+    return performance.now() - t0;
+  };
+  const soloImagenes = async () => {
+    // pdfmake keeps its measurements inside a definition: each run gets its own.
+    const doc = JSON.parse(e.soloImagenes ?? '{}') as Parameters<
+      ReturnType<typeof hooks.services>['pdf']['render']
+    >[0];
+    const t0 = performance.now();
+    await hooks.services().pdf.render(doc);
+    return performance.now() - t0;
+  };
+  // The two sides alternate inside one loop, their order swapped every round; round 0 warms up.
+  for (let v = 0; v <= e.vueltas; v++) {
+    const lados: [() => Promise<number>, number[]][] = [
+      [reporte, tiempos],
+      [soloImagenes, base],
+    ];
+    if (v % 2 === 1) lados.reverse();
+    for (const [hacer, lista] of lados) {
+      const ms = await hacer();
+      if (v > 0) lista.push(ms);
+    }
   }
-  return { tiempos, imagenes };
+  return { tiempos, base, imagenes };
 }
 
-async function main(): Promise<void> {
+export async function medir(): Promise<Fila[]> {
   process.loadEnvFile('.env');
   const server = await startServer({
     host: '127.0.0.1',
@@ -315,11 +352,11 @@ async function main(): Promise<void> {
   });
   // tsx names the functions it compiles with a helper the page does not have.
   await contexto.addInitScript('globalThis.__name = (f) => f;');
+  const filas: Fila[] = [];
   try {
     const page = contexto.pages()[0] ?? (await contexto.newPage());
     await iniciarSesion(page);
     const preguntas = preguntasCuestionario();
-    console.log(`median of ${VUELTAS} runs after one warm-up, Chromium, app web build`);
 
     const veinte = respuestas(20);
     const bytes = FOTOS.reduce((s, id) => {
@@ -327,7 +364,7 @@ async function main(): Promise<void> {
       return s + (typeof f === 'object' && 'base64' in f ? (f.base64.length * 3) / 4 : 0);
     }, 0);
     console.log(
-      `photos: 20 of ${(bytes / 20 / 1024).toFixed(0)} KB on average, ${Object.keys(veinte).length} answers`,
+      `fotos: 20 de ${(bytes / 20 / 1024).toFixed(0)} KB en promedio, ${Object.keys(veinte).length} respuestas`,
     );
     const guardado = await page.evaluate(medirGuardado, {
       ...serializar(veinte),
@@ -335,11 +372,12 @@ async function main(): Promise<void> {
       qr: null,
       vueltas: VUELTAS,
     });
-    const fin = mediana(guardado.finalizar);
-    const crudo = mediana(guardado.crudo);
-    console.log(
-      `storing (Finalizar): ${fin.toFixed(0)} ms; raw multi-row insert: ${crudo.toFixed(0)} ms (×${(fin / crudo).toFixed(2)})`,
-    );
+    filas.push({
+      caso: 'guardar una descarga finalizada con 20 fotos ("Finalizar")',
+      medido: medida(guardado.finalizar),
+      base: medida(guardado.crudo),
+      nombreBase: 'inserción directa de las mismas filas',
+    });
 
     for (const fotos of [20, 60]) {
       const r = respuestas(fotos);
@@ -354,27 +392,30 @@ async function main(): Promise<void> {
         idEstacion: 1,
       });
       const qr = drawQrImage(valorQr(URL_BASE, payload));
-      const { tiempos, imagenes } = await page.evaluate(medirReporte, {
+      const imagenesSolas = Object.values(r).flatMap((v) =>
+        typeof v === 'object' && 'base64' in v ? [`data:${v.type};base64,${v.base64}`] : [],
+      );
+      const { tiempos, base, imagenes } = await page.evaluate(medirReporte, {
         ...serializar(r),
         preguntas,
         qr,
         vueltas: VUELTAS,
+        soloImagenes: JSON.stringify(documentoSoloImagenes(imagenesSolas)),
       });
-      console.log(
-        `configurable report + first page on VerPDF, ${fotos} photos (${imagenes} images in the PDF): ${mediana(tiempos).toFixed(0)} ms`,
-      );
+      console.log(`reporte con ${fotos} fotos: ${imagenes} imágenes en el PDF`);
+      filas.push({
+        caso: `reporte configurable con ${fotos} fotos hasta su primera página en "VerPDF"`,
+        medido: medida(tiempos),
+        base: medida(base),
+        nombreBase: 'pdfmake, las mismas imágenes solas',
+      });
     }
   } finally {
     await contexto.close();
     rmSync(carpeta, { recursive: true, force: true });
     await server.close();
   }
+  return filas;
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+siEsPrograma(import.meta.url, medir);

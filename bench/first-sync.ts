@@ -1,5 +1,5 @@
-// The first synchronisation after login in the web build, in Chromium, for a carrier and for an
-// auditor (12,000 stations): from the first frame of "Sincronizacion" to the first frame of
+// The first synchronisation after login in the web build, in Chromium, for a carrier, an auditor
+// (12,000 stations) and the administrator (the whole seed): from the first frame of "Sincronizacion" to the first frame of
 // "SincronizarExito". Its floor is measured in the same page right after each run: the same
 // answer bytes fetched from a bare local server, parsed, and the same rows inserted raw (one
 // transaction, multi-row statements) into copies of the tables in the same database.
@@ -10,7 +10,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { RunningServer } from '../server/server';
 import { medida, siEsPrograma, type Fila } from './comparar';
-import { iniciarApp, ingresar, nuevoNavegador } from './webApp';
+import { USUARIO_TODO, iniciarApp, ingresar, nuevoNavegador } from './webApp';
 
 declare global {
   var __rutas: Record<string, number> | undefined;
@@ -167,7 +167,7 @@ export async function medir(): Promise<Fila[]> {
   const app = await iniciarApp();
   const filas: Fila[] = [];
   try {
-    for (const usuario of ['transportista1', 'auditor1']) {
+    for (const usuario of ['transportista1', 'auditor1', USUARIO_TODO]) {
       // Each round is one first synchronisation and its floor, measured right after in its
       // page; round 0 warms up and is dropped.
       const corridas: Corrida[] = [];
@@ -184,7 +184,7 @@ export async function medir(): Promise<Fila[]> {
         medido: medida(corridas.map((c) => c.app)),
         base: medida(corridas.map((c) => c.piso)),
         nombreBase: 'piso',
-        objetivo: 3,
+        objetivo: 2,
       });
     }
   } finally {

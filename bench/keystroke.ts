@@ -47,7 +47,7 @@ const VIGILAR_PINTADO = `
 `;
 
 /** The draft record with the photos, made in the page by the app's own image editor. */
-async function sembrarBorrador(page: Page): Promise<number> {
+export async function sembrarBorrador(page: Page): Promise<number> {
   return page.evaluate(
     async ({ cre, fotos, estilo, calidad, nueva, station }) => {
       const hooks = globalThis.__velt;
@@ -147,7 +147,7 @@ async function cerrarMensajes(page: Page): Promise<void> {
   }
 }
 
-async function abrirUltimaPagina(page: Page): Promise<void> {
+export async function abrirUltimaPagina(page: Page): Promise<void> {
   await page.evaluate((p) => globalThis.__velt?.navigate('FormularioDescargas', p), STATION);
   await esperarRuta(page, 'FormularioDescargas');
   await page.getByTestId('question-list').waitFor();

@@ -2,7 +2,8 @@
 // unloadings and 20 drafts, measured in Chromium on the test web build against the development
 // server: from the event to the next paint. Targets: picker opening and filtering under 100 ms
 // median, list load under 300 ms median. Baselines of the same run: the state picker (32
-// options) and the list with the seed's own few unloadings.
+// options, the two pickers alternating inside one loop) and the list with the seed's own few
+// unloadings (measured before the 500 are stored).
 //   npm run build:e2e && npx tsx bench/lists.ts
 
 import { spawn } from 'node:child_process';
@@ -16,7 +17,7 @@ import { generarMunicipios } from '../server/seed/geography';
 import { SEED, TOTAL_ESTACIONES } from '../server/seed/index';
 import { createPrng } from '../server/seed/prng';
 import { generarEstaciones } from '../server/seed/stations';
-import { mediana } from './mediana';
+import { medida, siEsPrograma, type Fila } from './comparar';
 
 const RUNS = 15;
 const WARMUPS = 3;
@@ -201,16 +202,7 @@ async function cargarLista(page: Page, idUsuario: number): Promise<number> {
   return ms;
 }
 
-function linea(nombre: string, valores: number[], base: number[], objetivo: number): void {
-  const m = mediana(valores);
-  const b = mediana(base);
-  const spread = `${Math.min(...valores).toFixed(1)}–${Math.max(...valores).toFixed(1)}`;
-  console.log(
-    `${nombre}: mediana ${m.toFixed(1)} ms (de ${spread}), base ${b.toFixed(1)} ms, razón ${(m / b).toFixed(2)}; objetivo < ${objetivo} ms: ${m < objetivo ? 'cumplido' : 'NO cumplido'}`,
-  );
-}
-
-async function main(): Promise<void> {
+export async function medir(): Promise<Fila[]> {
   const port = await freePort();
   const server = spawn('npx', ['tsx', 'e2e/serve.ts'], {
     env: { ...process.env, E2E_PORT: String(port), E2E_WEB_ROOT: 'dist-e2e' },
@@ -271,18 +263,30 @@ async function main(): Promise<void> {
     const abrirBase: number[] = [];
     const filtro: number[] = [];
     const filtroBase: number[] = [];
+    const usar = async (campo: string, picker: string, texto: string) => {
+      const abierto = await abrirPicker(page, campo, picker);
+      const filtrado = await filtrar(page, picker, texto);
+      await cerrarPicker(page, picker);
+      return [abierto, filtrado] as const;
+    };
     for (let i = 0; i < WARMUPS + RUNS; i++) {
-      const estado = await abrirPicker(page, 'campo-estado', 'picker-estado');
-      const fe = await filtrar(page, 'picker-estado', 'nuevo');
-      await cerrarPicker(page, 'picker-estado');
-      const estacion = await abrirPicker(page, 'campo-estacion', 'picker-estacion');
-      const fs = await filtrar(page, 'picker-estacion', 'monterrey');
-      await cerrarPicker(page, 'picker-estacion');
+      // The two pickers alternate their order every round.
+      const estados = () => usar('campo-estado', 'picker-estado', 'nuevo');
+      const estaciones = () => usar('campo-estacion', 'picker-estacion', 'monterrey');
+      let e: readonly [number, number];
+      let s: readonly [number, number];
+      if (i % 2 === 0) {
+        e = await estados();
+        s = await estaciones();
+      } else {
+        s = await estaciones();
+        e = await estados();
+      }
       if (i < WARMUPS) continue;
-      abrirBase.push(estado);
-      filtroBase.push(fe);
-      abrir.push(estacion);
-      filtro.push(fs);
+      abrirBase.push(e[0]);
+      filtroBase.push(e[1]);
+      abrir.push(s[0]);
+      filtro.push(s[1]);
     }
 
     // 500 stored unloadings and 20 drafts of this user.
@@ -352,9 +356,33 @@ async function main(): Promise<void> {
     console.log(
       `Chromium, ${estaciones.length} estaciones, ${RUNS} corridas tras ${WARMUPS} de calentamiento`,
     );
-    linea('abrir el selector de estaciones', abrir, abrirBase, 100);
-    linea('filtrar estaciones por "monterrey"', filtro, filtroBase, 100);
-    linea(`lista con 500 descargas y ${entradas} borradores`, lista, listaBase, 300);
+    const absoluto = { criterio: 'absoluto' as const };
+    return [
+      {
+        caso: `abrir el selector de estaciones (${estaciones.length})`,
+        medido: medida(abrir),
+        base: medida(abrirBase),
+        nombreBase: 'selector de estados (32)',
+        ...absoluto,
+        objetivo: 100,
+      },
+      {
+        caso: `filtrar el selector de estaciones (${estaciones.length}) por "monterrey"`,
+        medido: medida(filtro),
+        base: medida(filtroBase),
+        nombreBase: 'selector de estados (32) por "nuevo"',
+        ...absoluto,
+        objetivo: 100,
+      },
+      {
+        caso: `lista con 500 descargas y ${entradas} borradores`,
+        medido: medida(lista),
+        base: medida(listaBase),
+        nombreBase: 'la misma lista con las descargas de la semilla, antes',
+        ...absoluto,
+        objetivo: 300,
+      },
+    ];
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });
@@ -362,7 +390,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+siEsPrograma(import.meta.url, medir);

@@ -1,9 +1,13 @@
 // Every benchmark, one after another, and one table of their ratios. Run by hand, never by the
-// tests: npm run bench (which makes the test build of the web app first).
+// tests: npm run bench (which makes the web build and the test build of the web app first).
 
 import { imprimirTabla, type Fila } from './comparar';
+import { medir as arranque } from './cold-start';
+import { medir as finalizar } from './finish';
 import { medir as primeraSincronizacion } from './first-sync';
 import { medir as tecla } from './keystroke';
+import { medir as listas } from './lists';
+import { medir as memoria } from './memory';
 import { medir as reporte } from './report-photos';
 import { medir as catalogoServidor } from './server-catalog';
 import { medir as guardarEstaciones } from './store-estacion';
@@ -12,7 +16,11 @@ import { medir as escrituraWeb } from './web-kv';
 
 const BANCOS: [string, () => Promise<Fila[]>][] = [
   ['first-sync', primeraSincronizacion],
+  ['cold-start', arranque],
   ['keystroke', tecla],
+  ['finish', finalizar],
+  ['lists', listas],
+  ['memory', memoria],
   ['web-kv', escrituraWeb],
   ['sync-estaciones', pasoEstaciones],
   ['store-estacion', guardarEstaciones],

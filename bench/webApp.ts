@@ -13,6 +13,9 @@ declare global {
   var __velt: TestHooks | undefined;
 }
 
+/** The user whose first synchronisation downloads the most of the seed. */
+export const USUARIO_TODO = 'admin1';
+
 const WEB_ROOT = join(import.meta.dirname, '..', 'dist-e2e');
 
 export async function iniciarApp(): Promise<RunningServer> {
@@ -29,6 +32,8 @@ export async function iniciarApp(): Promise<RunningServer> {
 }
 
 export interface Navegador {
+  /** The profile folder, which names this browser's processes. */
+  carpeta: string;
   contexto: BrowserContext;
   page: Page;
   cerrar(): Promise<void>;
@@ -51,6 +56,7 @@ export async function nuevoNavegador(
     timeout: 30_000,
   });
   return {
+    carpeta,
     contexto,
     page,
     async cerrar() {
