@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { SincronizacionEnum } from '../domain/enumeraciones';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import {
@@ -49,19 +48,10 @@ export function AprobacionEstaciones() {
       <ListHeader
         title="Listado de Descargas"
         filtroActivo={filtroActivo}
-        onSearch={() =>
-          navegadorApp.navigate({ name: 'FiltrarDescarga', params: { isForSearch: true } })
-        }
         onClear={() => {
           setFiltroActivo(false);
           void cargar();
         }}
-        onSync={() =>
-          navegadorApp.replace({
-            name: 'Sincronizacion',
-            params: { id: SincronizacionEnum.DESCARGAS },
-          })
-        }
       />
       {cargando ? <Text style={styles.loading}>Cargando...</Text> : null}
       <FlatList

@@ -1,19 +1,29 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { SincronizacionEnum } from '../domain/enumeraciones';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
+import { navegadorApp } from './navegador';
 
 interface ListHeaderProps {
   title: string;
   filtroActivo: boolean;
-  onSearch: () => void;
+  /** The close icon: the list drops its station filter. */
   onClear: () => void;
-  onSync: () => void;
 }
 
-/** The lists' header: title, search (close while filtered) and synchronise icons. */
-export function ListHeader({ title, filtroActivo, onSearch, onClear, onSync }: ListHeaderProps) {
+const onSearch = (): void =>
+  navegadorApp.navigate({ name: 'FiltrarDescarga', params: { isForSearch: true } });
+
+const onSync = (): void =>
+  navegadorApp.replace({ name: 'Sincronizacion', params: { id: SincronizacionEnum.DESCARGAS } });
+
+/**
+ * The lists' header: title, search (close while filtered) and synchronise icons. Search opens the
+ * station filter; synchronise replaces the list with the unloadings' synchronisation.
+ */
+export function ListHeader({ title, filtroActivo, onClear }: ListHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>

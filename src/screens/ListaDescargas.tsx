@@ -3,7 +3,6 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { MenuPageProps } from '../app/menu/menuPages';
-import { SincronizacionEnum } from '../domain/enumeraciones';
 import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { getUsuarioSession } from '../store/Usuario';
@@ -109,19 +108,10 @@ export function ListaDescargas({ tab }: MenuPageProps) {
       <ListHeader
         title="Listado Precargado"
         filtroActivo={filtroActivo}
-        onSearch={() =>
-          navegadorApp.navigate({ name: 'FiltrarDescarga', params: { isForSearch: true } })
-        }
         onClear={() => {
           setFiltroActivo(false);
           void cargar();
         }}
-        onSync={() =>
-          navegadorApp.replace({
-            name: 'Sincronizacion',
-            params: { id: SincronizacionEnum.DESCARGAS },
-          })
-        }
       />
       {cargando ? <Text style={styles.loading}>Cargando...</Text> : null}
       <FlatList

@@ -1,8 +1,7 @@
 // "ShowPdf": the security report, and "Finalizar" to mark the questionnaire for upload.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteParams } from '../app/routeParams';
@@ -10,8 +9,8 @@ import { SincronizacionEnum } from '../domain/enumeraciones';
 import { errorText, log } from '../platform/logger';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { showMessage } from '../ui/messageBox';
+import { PdfHeader } from '../ui/PdfHeader';
 import { PdfPages } from '../ui/PdfPages';
-import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { finalizarCuestionario } from './finalizar';
 
@@ -40,25 +39,12 @@ export function ShowPdf({ route, navigation }: Props) {
 
   return (
     <View style={[styles.pantalla, { paddingTop: insets.top }]} testID="show-pdf">
-      <View style={styles.barra}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          testID="show-pdf-back"
-          style={styles.atras}
-          accessibilityLabel="Regresar"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={tema.blanco} />
-        </Pressable>
-        <Text style={styles.titulo}>Ver PDF</Text>
-        <Pressable
-          onPress={() => setConfirmando(true)}
-          disabled={ocupado}
-          testID="show-pdf-finalizar"
-          style={styles.accion}
-        >
-          <Text style={styles.accionTexto}>Finalizar</Text>
-        </Pressable>
-      </View>
+      <PdfHeader
+        testID="show-pdf"
+        onBack={() => navigation.goBack()}
+        onFinish={() => setConfirmando(true)}
+        finishDisabled={ocupado}
+      />
       <View style={styles.hoja}>
         <PdfPages base64={base64Pdf} />
       </View>
@@ -76,16 +62,5 @@ export function ShowPdf({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: tema.veltAzul },
-  barra: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: tema.veltAzul,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
-  },
-  atras: { paddingHorizontal: 10 },
-  titulo: { color: tema.blanco, fontSize: 18, fontWeight: 'bold', flex: 1 },
-  accion: { paddingHorizontal: 12, paddingVertical: 4 },
-  accionTexto: { color: tema.blanco, fontSize: 16, fontWeight: 'bold' },
   hoja: { flex: 1, backgroundColor: tema.blanco },
 });
