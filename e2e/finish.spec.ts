@@ -3,20 +3,7 @@
 import type { Page } from '@playwright/test';
 import { sql, waitForOpaque, waitForRoute } from './app';
 import { expect, test } from './fixtures';
-import {
-  choose,
-  minutesAgo,
-  testNow,
-  openForm,
-  photoFile,
-  pickTime,
-  shot,
-  sign,
-  signIn,
-  takePhoto,
-  turnPage,
-  typeAnswer,
-} from './questionnaire';
+import { answerCarrierPages, testNow, openForm, shot, signIn } from './questionnaire';
 
 /** A station the first synchronisation stored (the unloading refers to it). */
 async function storedStation(page: Page) {
@@ -36,47 +23,6 @@ async function storedStation(page: Page) {
   };
 }
 const SHIPMENT = '10000077';
-
-/** Every page of the carrier's questionnaire, answered as a person does. */
-async function answerEveryPage(page: Page): Promise<void> {
-  await pickTime(page, 20, minutesAgo(40));
-  await typeAnswer(page, 10, SHIPMENT);
-  await takePhoto(page, 200, photoFile('Factura 9120', 200));
-  await choose(page, 80, 'No');
-  await choose(page, 90, 'No');
-  await turnPage(page, 'forward');
-  await pickTime(page, 30, minutesAgo(30));
-  await typeAnswer(page, 70, '3');
-  await typeAnswer(page, 40, '20000');
-  await typeAnswer(page, 50, '18.46');
-  await takePhoto(page, 60, photoFile('Tirilla inicial', 20));
-  await turnPage(page, 'forward');
-  await choose(page, 100, 'Menor a 1.5');
-  await takePhoto(page, 101, photoFile('NICE', 120));
-  await choose(page, 110, 'Si');
-  await pickTime(page, 120, minutesAgo(5));
-  await typeAnswer(page, 130, '40000');
-  await typeAnswer(page, 140, '19.2');
-  await turnPage(page, 'forward');
-  await takePhoto(page, 150, photoFile('Tirilla final', 280));
-  await takePhoto(page, 160, photoFile('Tirilla cambio', 320));
-  await page.getByTestId('privacy-open-280').click();
-  await page.getByTestId('privacy-dialog').waitFor();
-  await page.getByTestId('privacy-choice-280-Si').click();
-  await page.getByTestId('privacy-back').click();
-  await expect(page.getByTestId('privacy-dialog')).toBeHidden();
-  await typeAnswer(page, 180, 'Ana María López');
-  await choose(page, 300, 'Si');
-  await takePhoto(page, 281, photoFile('INE encargado', 60));
-  await sign(page, 283);
-  await typeAnswer(page, 240, 'Sin observaciones');
-  await sign(page, 284);
-  await typeAnswer(page, 190, 'Descarga sin novedad');
-  const audited = page.getByTestId('group-audited');
-  if (await audited.isVisible()) await page.getByTestId('audited-No').click();
-  const validated = page.getByTestId('group-validated');
-  if (await validated.isVisible()) await page.getByTestId('validated-No').click();
-}
 
 function today(): string {
   const now = new Date(testNow());
@@ -108,7 +54,7 @@ test('a carrier finishes an unloading: report on screen, stored, uploaded and do
   await signIn(page, 'transportista1');
   const station = await storedStation(page);
   await openForm(page, station);
-  await answerEveryPage(page);
+  await answerCarrierPages(page, SHIPMENT);
   await page.getByTestId('ver-pdf').click();
   await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
   // The renderer's worker comes from the app's own origin.

@@ -205,3 +205,44 @@ export async function flash(page: Page): Promise<string> {
   await expect(shown).toBeHidden();
   return text;
 }
+
+/** Every page of the carrier's questionnaire (type VELT), answered as a person does. */
+export async function answerCarrierPages(page: Page, shipment: string): Promise<void> {
+  await pickTime(page, 20, minutesAgo(40));
+  await typeAnswer(page, 10, shipment);
+  await takePhoto(page, 200, photoFile('Factura 9120', 200));
+  await choose(page, 80, 'No');
+  await choose(page, 90, 'No');
+  await turnPage(page, 'forward');
+  await pickTime(page, 30, minutesAgo(30));
+  await typeAnswer(page, 70, '3');
+  await typeAnswer(page, 40, '20000');
+  await typeAnswer(page, 50, '18.46');
+  await takePhoto(page, 60, photoFile('Tirilla inicial', 20));
+  await turnPage(page, 'forward');
+  await choose(page, 100, 'Menor a 1.5');
+  await takePhoto(page, 101, photoFile('NICE', 120));
+  await choose(page, 110, 'Si');
+  await pickTime(page, 120, minutesAgo(5));
+  await typeAnswer(page, 130, '40000');
+  await typeAnswer(page, 140, '19.2');
+  await turnPage(page, 'forward');
+  await takePhoto(page, 150, photoFile('Tirilla final', 280));
+  await takePhoto(page, 160, photoFile('Tirilla cambio', 320));
+  await page.getByTestId('privacy-open-280').click();
+  await page.getByTestId('privacy-dialog').waitFor();
+  await page.getByTestId('privacy-choice-280-Si').click();
+  await page.getByTestId('privacy-back').click();
+  await expect(page.getByTestId('privacy-dialog')).toBeHidden();
+  await typeAnswer(page, 180, 'Ana María López');
+  await choose(page, 300, 'Si');
+  await takePhoto(page, 281, photoFile('INE encargado', 60));
+  await sign(page, 283);
+  await typeAnswer(page, 240, 'Sin observaciones');
+  await sign(page, 284);
+  await typeAnswer(page, 190, 'Descarga sin novedad');
+  const audited = page.getByTestId('group-audited');
+  if (await audited.isVisible()) await page.getByTestId('audited-No').click();
+  const validated = page.getByTestId('group-validated');
+  if (await validated.isVisible()) await page.getByTestId('validated-No').click();
+}
