@@ -5,7 +5,23 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { sql, waitForOpaque, waitForRoute } from './app';
 import { expect, test } from './fixtures';
 import { expectStatus, pick } from './lists';
-import { answerCarrierPages, messageText, signIn, turnPage, typeAnswer } from './questionnaire';
+import {
+  answerCarrierPages,
+  attachPdf,
+  choose,
+  flash,
+  messageText,
+  minutesAgo,
+  photoFile,
+  pickTime,
+  sign,
+  signIn,
+  takePhoto,
+  tarselFile,
+  testNow,
+  turnPage,
+  typeAnswer,
+} from './questionnaire';
 
 const SHOTS = 'test-results/screens/roads';
 
@@ -211,3 +227,130 @@ test('carrier: a cancelled shipment is refused, the draft reopens, corrected it 
   await expect(page.locator('[data-testid^="entrada-D_"]')).toHaveCount(0);
   await shot(page, 'corrected-list');
 });
+
+/** A pre-load the first synchronisation stored for the user, with its station's permit. */
+async function storedPreload(page: Page): Promise<{ cre: string; numOrden: string }> {
+  const [row] = await sql(
+    page,
+    'SELECT e.CRE, p.NumOrden FROM tb_PrecargaAuditor p JOIN tb_Estacion e ON e.IdEstacion = p.IdEstacion ORDER BY p.idPrecargaAuditor LIMIT 1',
+    [],
+  );
+  if (!row) throw new Error('The seed gave this user no pre-load');
+  return { cre: String(row[0]), numOrden: String(row[1]) };
+}
+
+/** Plus, the station of the pre-load, its confirmation, the pre-load and its confirmation. */
+async function choosePreload(page: Page, preload: { cre: string; numOrden: string }) {
+  await page.getByTestId('lista-nueva').click();
+  await waitForRoute(page, 'NuevaDescarga');
+  await page.getByTestId('campo-estacion').click();
+  await pick(page, 'estacion', preload.cre.toLowerCase());
+  await page.getByTestId('boton-capturar').click();
+  await waitForOpaque(page, 'confirmation-dialog');
+  await page.getByTestId('confirmation-confirm').click();
+  await waitForRoute(page, 'Precargas');
+  await page.getByTestId('precargas-buscar').fill(preload.numOrden);
+  await shot(page, 'precargas');
+  await page.getByTestId(`precarga-${preload.numOrden}`).click();
+  // The station's dialog stays mounted on the screen below.
+  const dialog = page.getByTestId('confirmation-dialog').filter({
+    hasText: `Está seguro de que quiere capturar la descarga con Número de embarque (shipment) ${preload.numOrden}?`,
+  });
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('confirmation-confirm').click();
+  await waitForRoute(page, 'FormularioDescargas');
+  await expect(page.getByTestId('question-list')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('input-10')).toHaveValue(preload.numOrden);
+}
+
+/** Every page of an auditor's new unloading, the meter-app PDF included. */
+async function answerAuditorPages(page: Page, name: string): Promise<void> {
+  const end = minutesAgo(5);
+  const at = new Date(testNow() - 5 * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const fecha = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  await pickTime(page, 20, minutesAgo(40));
+  await takePhoto(page, 200, photoFile('Factura auditor', 210));
+  await choose(page, 80, 'No');
+  await choose(page, 90, 'No');
+  await shot(page, `${name}-page0`);
+  await turnPage(page, 'forward');
+  await pickTime(page, 30, minutesAgo(30));
+  await typeAnswer(page, 70, '2');
+  await typeAnswer(page, 40, '20000');
+  await typeAnswer(page, 50, '18.46');
+  await takePhoto(page, 60, photoFile('Tirilla inicial auditor', 30));
+  await turnPage(page, 'forward');
+  await choose(page, 100, 'Menor a 1.5');
+  await takePhoto(page, 101, photoFile('NICE auditor', 130));
+  await choose(page, 110, 'Si');
+  await pickTime(page, 120, end);
+  await typeAnswer(page, 130, '40000');
+  await typeAnswer(page, 140, '19.2');
+  await turnPage(page, 'forward');
+  await takePhoto(page, 150, photoFile('Tirilla final auditor', 290));
+  await takePhoto(page, 160, photoFile('Tirilla cambio auditor', 330));
+  await page.getByTestId('privacy-open-280').click();
+  await page.getByTestId('privacy-dialog').waitFor();
+  await page.getByTestId('privacy-choice-280-Si').click();
+  await page.getByTestId('privacy-back').click();
+  await expect(page.getByTestId('privacy-dialog')).toBeHidden();
+  await typeAnswer(page, 180, 'Ana María López');
+  await choose(page, 300, 'Si');
+  await takePhoto(page, 281, photoFile('INE encargado auditor', 70));
+  await sign(page, 283);
+  await typeAnswer(page, 240, 'Sin observaciones');
+  await sign(page, 284);
+  await shot(page, `${name}-page3`);
+  await turnPage(page, 'forward');
+  await page.getByTestId('pdf-choice-270-Si').click();
+  await attachPdf(
+    page,
+    270,
+    tarselFile(`tarsel-${name}`, {
+      fecha,
+      horaFin: `${two(end.hours)}:${two(end.minutes)}`,
+      volumen: '39,980.0',
+    }),
+  );
+  expect(await flash(page)).toBe('¡Éxito! El PDF se ha adjuntado correctamente.');
+  await typeAnswer(page, 230, 'Auditoría sin hallazgos');
+  const audited = page.getByTestId('group-audited');
+  if (await audited.isVisible()) await page.getByTestId('audited-No').click();
+  const validated = page.getByTestId('group-validated');
+  if (await validated.isVisible()) await page.getByTestId('validated-No').click();
+  await shot(page, `${name}-page4`);
+}
+
+const AUDITOR_PHOTOS = [200, 60, 101, 150, 160, 281, 283, 284];
+
+for (const usuario of ['auditor1', 'kam1', 'auditorestacion1']) {
+  test(`${usuario}: plus, station, pre-load, every page with the meter PDF, upload and the list`, async ({
+    device,
+  }) => {
+    test.setTimeout(120_000);
+    const { page } = device;
+    await signIn(page, usuario);
+    await openListTab(page);
+    const preload = await storedPreload(page);
+    await choosePreload(page, preload);
+    await answerAuditorPages(page, usuario);
+    await finish(page, usuario);
+    await acceptSync(page, usuario);
+
+    const { subida, respuestas } = await stored(page.request, preload.numOrden);
+    expect(respuestas.get(10)?.Respuesta).toBe(preload.numOrden);
+    expect(respuestas.get(230)?.Respuesta).toBe('Auditoría sin hallazgos');
+    expect(respuestas.get(170)?.Respuesta).toBe('39980');
+    for (const foto of AUDITOR_PHOTOS)
+      expect(respuestas.get(foto)?.Bytes ?? 0, `foto ${foto}`).toBeGreaterThan(1000);
+    await expectReport(page.request, subida);
+
+    const id = await localId(page, preload.numOrden);
+    const entry = page.getByTestId(`entrada-E_${id}`);
+    await entry.scrollIntoViewIfNeeded();
+    await expect(entry).toContainText(preload.numOrden);
+    await expectStatus(page, `entrada-E_${id}`, 'Completada', 'verde');
+    await shot(page, `${usuario}-list`);
+  });
+}
