@@ -29,10 +29,11 @@ export async function expectStatus(
   entry: string,
   texto: string,
   color: keyof typeof CSS,
+  negrita = color !== 'verde',
 ): Promise<void> {
   const status = page.getByTestId(`${entry}-estatus`);
   await expect(status).toHaveText(texto);
   await expect(status).toHaveCSS('color', CSS[color] ?? '');
   const weight = await status.evaluate((n) => Number(getComputedStyle(n).fontWeight));
-  expect(weight >= 700, `${entry} en negrita`).toBe(color !== 'verde');
+  expect(weight >= 700, `${entry} en negrita`).toBe(negrita);
 }

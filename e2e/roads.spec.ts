@@ -354,3 +354,85 @@ for (const usuario of ['auditor1', 'kam1', 'auditorestacion1']) {
     await shot(page, `${usuario}-list`);
   });
 }
+
+/** Approves, page by page, every answer that asks for it, and signs where the partner signs. */
+async function approveEveryPage(page: Page): Promise<number> {
+  let approved = 0;
+  for (let i = 0; i < 8; i++) {
+    const choices = page.locator('[data-testid^="approval-choice-"][data-testid$="-Si"]');
+    for (const choice of await choices.all()) {
+      if ((await choice.getAttribute('aria-checked')) === 'true') continue;
+      await choice.scrollIntoViewIfNeeded();
+      await choice.click();
+      await expect(choice).toHaveAttribute('aria-checked', 'true');
+      approved++;
+    }
+    for (const id of [283, 284]) {
+      const open = page.getByTestId(`signature-open-${id}`);
+      if ((await open.count()) > 0 && (await page.getByTestId(`signature-${id}`).count()) === 0) {
+        await open.scrollIntoViewIfNeeded();
+        await sign(page, id);
+      }
+    }
+    const observation = page.getByTestId('input-240');
+    if ((await observation.count()) > 0 && (await observation.isEditable()))
+      if ((await observation.inputValue()) === '') await typeAnswer(page, 240, 'Conforme');
+    if (await page.getByTestId('ver-pdf').isVisible()) break;
+    await turnPage(page, 'forward');
+  }
+  return approved;
+}
+
+test('partner: approval list, an unloading awaiting approval, every answer approved, upload and "Completada"', async ({
+  device,
+}) => {
+  test.setTimeout(120_000);
+  const { page } = device;
+  await signIn(page, 'socio1');
+  await page.locator('[data-testid="tab-Lista descargas"]:visible').click();
+  await expect(page.getByTestId('pantalla-aprobaciones')).toBeVisible();
+  await expect(page.getByText('Cargando...')).toBeHidden();
+  const awaiting = page
+    .locator('[data-testid^="aprobacion-"][data-testid$="-estatus"]')
+    .filter({ hasText: 'Por aprobar' })
+    .first();
+  const clave = ((await awaiting.getAttribute('data-testid')) ?? '').replace(/-estatus$/, '');
+  await expectStatus(page, clave, 'Por aprobar', 'naranja');
+  const [[numOrden, remoto] = []] = await sql(
+    page,
+    'SELECT NumOrden, IdEventoDescargaRemoto FROM tb_EventoDescarga WHERE IdEventoDescarga = ?',
+    [Number(clave.replace('aprobacion-', ''))],
+  );
+  await shot(page, 'partner-list-before');
+  await page.getByTestId(clave).click();
+  await waitForRoute(page, 'FormularioDescargas');
+  await expect(page.getByTestId('question-list')).toBeVisible({ timeout: 15_000 });
+  expect(await approveEveryPage(page)).toBeGreaterThan(3);
+  await shot(page, 'partner-last-page');
+  await finish(page, 'partner');
+  await acceptSync(page, 'partner');
+
+  const res = await page.request.get(`/__dev/descargas/${String(remoto)}`);
+  expect(res.ok()).toBe(true);
+  const detalle = (await res.json()) as {
+    descarga: { NumOrden: string; IdEstatusDescarga: number; IdPdfSocio: number | null };
+    respuestas: { IdPregunta: number; IdEstatus: number; Bytes: number | null }[];
+  };
+  expect(detalle.descarga.NumOrden).toBe(String(numOrden));
+  expect(detalle.descarga.IdEstatusDescarga).toBe(3);
+  expect(detalle.descarga.IdPdfSocio).not.toBeNull();
+  const firma = detalle.respuestas.find((r) => r.IdPregunta === 283);
+  expect(firma?.Bytes ?? 0).toBeGreaterThan(1000);
+  const pdf = await page.request.get(`/__dev/archivos/${String(detalle.descarga.IdPdfSocio)}`);
+  expect((await pdf.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+
+  await page.locator('[data-testid="tab-Lista descargas"]:visible').click();
+  await expect(page.getByText('Cargando...')).toBeHidden();
+  const [[local] = []] = await sql(
+    page,
+    'SELECT IdEventoDescarga FROM tb_EventoDescarga WHERE IdEventoDescargaRemoto = ?',
+    [remoto ?? null],
+  );
+  await expectStatus(page, `aprobacion-${String(local)}`, 'Completada', 'verde', true);
+  await shot(page, 'partner-list-after');
+});
