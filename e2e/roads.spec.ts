@@ -378,7 +378,11 @@ async function approveEveryPage(page: Page): Promise<number> {
     if ((await observation.count()) > 0 && (await observation.isEditable()))
       if ((await observation.inputValue()) === '') await typeAnswer(page, 240, 'Conforme');
     if (await page.getByTestId('ver-pdf').isVisible()) break;
-    await turnPage(page, 'forward');
+    // A page may hold nothing the partner sees.
+    const before = await page.getByTestId('page-indicator').textContent();
+    await page.getByTestId('page-forward').click();
+    await expect(page.getByTestId('page-indicator')).not.toHaveText(before ?? '');
+    await page.waitForTimeout(300);
   }
   return approved;
 }
@@ -389,7 +393,7 @@ test('partner: approval list, an unloading awaiting approval, every answer appro
   test.setTimeout(120_000);
   const { page } = device;
   await signIn(page, 'socio1');
-  await page.locator('[data-testid="tab-Lista descargas"]:visible').click();
+  await page.locator('[data-testid="tab-Aprobación de estaciones"]:visible').click();
   await expect(page.getByTestId('pantalla-aprobaciones')).toBeVisible();
   await expect(page.getByText('Cargando...')).toBeHidden();
   const awaiting = page
@@ -426,7 +430,7 @@ test('partner: approval list, an unloading awaiting approval, every answer appro
   const pdf = await page.request.get(`/__dev/archivos/${String(detalle.descarga.IdPdfSocio)}`);
   expect((await pdf.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
-  await page.locator('[data-testid="tab-Lista descargas"]:visible').click();
+  await page.locator('[data-testid="tab-Aprobación de estaciones"]:visible').click();
   await expect(page.getByText('Cargando...')).toBeHidden();
   const [[local] = []] = await sql(
     page,
