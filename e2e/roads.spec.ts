@@ -5,6 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { sql, waitForOpaque, waitForRoute } from './app';
 import { expect, test } from './fixtures';
 import { expectStatus, pick } from './lists';
+import * as seg from './security';
 import {
   answerCarrierPages,
   attachPdf,
@@ -439,4 +440,100 @@ test('partner: approval list, an unloading awaiting approval, every answer appro
   );
   await expectStatus(page, `aprobacion-${String(local)}`, 'Completada', 'verde', true);
   await shot(page, 'partner-list-after');
+});
+
+test('security auditor: the security tab, plus, station, every page, report, upload and "FINALIZADO" in green', async ({
+  device,
+}) => {
+  test.setTimeout(120_000);
+  const { page } = device;
+  const numOrden = '13770001';
+  await seg.signIn(page);
+  await seg.openList(page);
+  await expect(page.getByText('No hay más eventos')).toBeVisible();
+  await page.getByTestId('seg-nuevo').click();
+  await waitForRoute(page, 'NuevoEventoSeguridad');
+  await page.getByTestId('seg-estacion').click();
+  await waitForOpaque(page, 'seg-picker-estacion');
+  await page.getByTestId('seg-picker-estacion').getByRole('button').first().click();
+  await expect(page.getByTestId('seg-picker-estacion')).toBeHidden();
+  await expect(page.getByTestId('seg-estacion')).not.toHaveText(/Todos/);
+  await page.getByTestId('seg-capturar').click();
+  await waitForOpaque(page, 'confirmation-dialog');
+  await page.getByTestId('confirmation-confirm').click();
+  await waitForRoute(page, 'Precargas');
+  await page.getByText('Embarque no disponible').click();
+  await page.getByText('Confirmar', { exact: true }).click();
+  await waitForRoute(page, 'FormularioSeguridad');
+  await expect(page.getByTestId('formulario-seguridad')).toBeVisible();
+  await page.clock.runFor(400);
+
+  await page.getByTestId('seg-idship-first-10').fill(numOrden);
+  await page.getByTestId('seg-idship-10').fill(numOrden);
+  await page.getByTestId('seg-idship-10').blur();
+  const [[empresa] = []] = await sql(
+    page,
+    'SELECT NombreEmpresa FROM ct_EmpresaTransportistaSeguridad ORDER BY IdEmpresa LIMIT 1',
+    [],
+  );
+  await seg.list(page, 20, String(empresa));
+  await seg.type(page, 21, 'Pedro Operador');
+  await seg.type(page, 22, 'ECO-12');
+  await page.getByTestId('seg-date-23').click();
+  await page.getByTestId('date-time-accept').click();
+  await page.getByTestId('date-time-hours').fill('09');
+  await page.getByTestId('date-time-minutes').fill('07');
+  await page.getByTestId('date-time-accept').click();
+  await seg.next(page);
+  await seg.radio(page, 101, 'Si');
+  await seg.radio(page, 102, 'Si');
+  await seg.radio(page, 103, 'Si');
+  await seg.photo(page, 104, photoFile('Documentos seguridad', 200));
+  await seg.next(page);
+  await seg.radio(page, 201, 'Si');
+  await seg.radio(page, 202, 'No');
+  await seg.radio(page, 203, 'Si');
+  await seg.list(page, 204, 'Completo');
+  await seg.photo(page, 205, photoFile('Unidad seguridad', 30));
+  await seg.photo(page, 206, photoFile('Sellos seguridad', 120));
+  await seg.next(page);
+  await seg.radio(page, 301, 'Si');
+  await seg.radio(page, 302, 'Si');
+  await seg.type(page, 303, 'Sin observaciones');
+  await page.getByTestId('privacy-open-304').click();
+  await page.getByTestId('privacy-choice-304-Si').click();
+  await page.getByTestId('privacy-back').click();
+  await seg.next(page);
+  await seg.sign(page, 560);
+  await seg.sign(page, 561);
+  await shot(page, 'security-last-page');
+  await page.getByTestId('seg-ver-pdf').click();
+  await waitForRoute(page, 'ShowPdf', 30_000);
+  await waitForOpaque(page, 'pdf-viewer');
+  await shot(page, 'security-ver-pdf');
+  await page.getByTestId('show-pdf-finalizar').click();
+  await waitForOpaque(page, 'confirmation-dialog');
+  await page.getByTestId('confirmation-confirm').click();
+  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await page.getByText('Aceptar', { exact: true }).click();
+
+  const res = await page.request.get('/__dev/uploads');
+  const subido = (
+    (await res.json()) as {
+      eventosSeguridad: { IdEventoSeguridad: number; NumOrden: string; respuestas: number }[];
+    }
+  ).eventosSeguridad.find((e) => e.NumOrden === numOrden);
+  expect(subido?.respuestas ?? 0).toBeGreaterThanOrEqual(20);
+  const [[id, nombreArchivo] = []] = await sql(
+    page,
+    'SELECT IdEventoSeguridad, NombreArchivo FROM tb_EventoSeguridad WHERE NumOrden = ?',
+    [numOrden],
+  );
+  expect(String(nombreArchivo)).toContain(`_${String(subido?.IdEventoSeguridad)}_`);
+
+  await seg.openList(page);
+  const status = page.getByTestId(`seg-evento-${String(id)}`).getByText('FINALIZADO');
+  await expect(status).toBeVisible();
+  await expect(status).toHaveCSS('color', 'rgb(0, 128, 0)');
+  await shot(page, 'security-list');
 });
