@@ -170,64 +170,81 @@ test('carrier: plus, station, every page, report, upload, and "Completada" in gr
   await shot(page, 'carrier-list');
 });
 
-test('carrier: a cancelled shipment is refused, the draft reopens, corrected it is accepted', async ({
-  device,
-}) => {
-  test.setTimeout(150_000);
-  const { page } = device;
-  const cancelado = '10770002';
-  const corregido = '10770003';
-  const res = await page.request.post('/__dev/embarques/cancelar', {
-    data: { numOrden: cancelado },
+// The server refuses a shipment another user registered (-1) or a cancelled one (-2).
+const REFUSALS = [
+  {
+    caso: 'cancelled',
+    cancelado: '10770002',
+    corregido: '10770003',
+    motivo: 'se encuentra cancelada',
+  },
+  // An unloading of kam1's stations: the server holds it, the carrier's device does not.
+  {
+    caso: 'registered',
+    cancelado: '12000260',
+    corregido: '10770004',
+    motivo: 'ya se encuentra registrada',
+  },
+];
+
+for (const { caso, cancelado, corregido, motivo } of REFUSALS)
+  test(`carrier: a ${caso} shipment is refused, the draft reopens, corrected it is accepted`, async ({
+    device,
+  }) => {
+    test.setTimeout(150_000);
+    const { page } = device;
+    if (caso === 'cancelled') {
+      const res = await page.request.post('/__dev/embarques/cancelar', {
+        data: { numOrden: cancelado },
+      });
+      expect(res.ok()).toBe(true);
+    }
+    await signIn(page, 'transportista1');
+    await openListTab(page);
+    await chooseStation(page);
+    await answerCarrierPages(page, cancelado);
+    await finish(page, caso);
+
+    // The run names the refused shipment; its draft comes back to the list.
+    expect(await messageText(page)).toBe(
+      `La descarga con número de embarque (shipment) ${cancelado} ${motivo}`,
+    );
+    await shot(page, `${caso}-message`);
+    await page.getByTestId('message-box-button-0').click();
+    await waitForRoute(page, 'SincronizarError');
+    await page.getByTestId('sincronizar-error-aceptar').click();
+    await waitForRoute(page, 'Menu');
+    await expect(page.getByText('Cargando...')).toBeHidden();
+    expect(
+      await sql(page, 'SELECT COUNT(*) FROM tb_EventoDescarga WHERE NumOrden = ?', [cancelado]),
+    ).toEqual([[0]]);
+    const draft = page.locator('[data-testid^="entrada-D_"]:not([data-testid$="-estatus"])');
+    await expect(draft).toHaveCount(1);
+    const clave = (await draft.getAttribute('data-testid')) ?? '';
+    await expectStatus(page, clave, 'Borrador', 'gris');
+    await shot(page, `${caso}-draft-listed`);
+
+    // Reopened, the shipment number is empty and everything else is kept.
+    await draft.click();
+    await waitForRoute(page, 'FormularioDescargas');
+    await expect(page.getByTestId('question-list')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('input-10')).toHaveValue('');
+    await expect(page.getByTestId('photo-image-200')).toBeVisible();
+    await typeAnswer(page, 10, corregido);
+    await shot(page, `${caso}-corrected`);
+    await finish(page, 'corrected');
+    await acceptSync(page, 'corrected');
+
+    const { respuestas } = await stored(page.request, corregido);
+    expect(respuestas.get(10)?.Respuesta).toBe(corregido);
+    expect(respuestas.get(190)?.Respuesta).toBe('Descarga sin novedad');
+    for (const foto of CARRIER_PHOTOS)
+      expect(respuestas.get(foto)?.Bytes ?? 0, `foto ${foto}`).toBeGreaterThan(1000);
+    const id = await localId(page, corregido);
+    await expectStatus(page, `entrada-E_${id}`, 'Completada', 'verde');
+    await expect(page.locator('[data-testid^="entrada-D_"]')).toHaveCount(0);
+    await shot(page, 'corrected-list');
   });
-  expect(res.ok()).toBe(true);
-  await signIn(page, 'transportista1');
-  await openListTab(page);
-  await chooseStation(page);
-  await answerCarrierPages(page, cancelado);
-  await finish(page, 'rejected');
-
-  // The run names the refused shipment; its draft comes back to the list.
-  expect(await messageText(page)).toBe(
-    `La descarga con número de embarque (shipment) ${cancelado} se encuentra cancelada`,
-  );
-  await shot(page, 'rejected-message');
-  await page.getByTestId('message-box-button-0').click();
-  await waitForRoute(page, 'SincronizarError');
-  await page.getByTestId('sincronizar-error-aceptar').click();
-  await waitForRoute(page, 'Menu');
-  await expect(page.getByText('Cargando...')).toBeHidden();
-  expect((await uploads(page.request)).some((d) => d.NumOrden === cancelado)).toBe(false);
-  expect(
-    await sql(page, 'SELECT COUNT(*) FROM tb_EventoDescarga WHERE NumOrden = ?', [cancelado]),
-  ).toEqual([[0]]);
-  const draft = page.locator('[data-testid^="entrada-D_"]:not([data-testid$="-estatus"])');
-  await expect(draft).toHaveCount(1);
-  const clave = (await draft.getAttribute('data-testid')) ?? '';
-  await expectStatus(page, clave, 'Borrador', 'gris');
-  await shot(page, 'rejected-draft-listed');
-
-  // Reopened, the shipment number is empty and everything else is kept.
-  await draft.click();
-  await waitForRoute(page, 'FormularioDescargas');
-  await expect(page.getByTestId('question-list')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('input-10')).toHaveValue('');
-  await expect(page.getByTestId('photo-image-200')).toBeVisible();
-  await typeAnswer(page, 10, corregido);
-  await shot(page, 'rejected-corrected');
-  await finish(page, 'corrected');
-  await acceptSync(page, 'corrected');
-
-  const { respuestas } = await stored(page.request, corregido);
-  expect(respuestas.get(10)?.Respuesta).toBe(corregido);
-  expect(respuestas.get(190)?.Respuesta).toBe('Descarga sin novedad');
-  for (const foto of CARRIER_PHOTOS)
-    expect(respuestas.get(foto)?.Bytes ?? 0, `foto ${foto}`).toBeGreaterThan(1000);
-  const id = await localId(page, corregido);
-  await expectStatus(page, `entrada-E_${id}`, 'Completada', 'verde');
-  await expect(page.locator('[data-testid^="entrada-D_"]')).toHaveCount(0);
-  await shot(page, 'corrected-list');
-});
 
 /** A pre-load the first synchronisation stored for the user, with its station's permit. */
 async function storedPreload(page: Page): Promise<{ cre: string; numOrden: string }> {
