@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { sql, waitForRoute } from './app';
 import { expect, test } from './fixtures';
-import { answerEveryPage, openForm, shot, signIn } from './questionnaire';
+import { answerCarrierPages, openForm, shot, signIn } from './questionnaire';
 
 const SHIPMENT = '10000093';
 const SQL = "'); DROP TABLE tb_EventoDescarga;--";
@@ -38,7 +38,7 @@ test('hostile text in every free-text answer is stored exactly and the report is
   const { page } = device;
   await signIn(page, 'transportista1');
   await openForm(page, await firstStation(page));
-  await answerEveryPage(page, SHIPMENT);
+  await answerCarrierPages(page, SHIPMENT);
 
   const taken = new Map<number, string>();
   for (const [id, value] of HOSTILE) {

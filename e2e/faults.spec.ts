@@ -6,7 +6,7 @@ import type { SqlRunner } from '../src/store/executor';
 import { currentRoute, sql, waitForOpaque, waitForRoute } from './app';
 import { expect, test } from './fixtures';
 import {
-  answerEveryPage,
+  answerCarrierPages,
   choose,
   closeMessage,
   messageText,
@@ -193,7 +193,7 @@ for (const [when, cut] of CUTS) {
     await signIn(page, 'transportista1');
     const station = await firstStation(page);
     await openForm(page, station);
-    await answerEveryPage(page, shipment);
+    await answerCarrierPages(page, shipment);
     await page.getByTestId('ver-pdf').click();
     await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('confirmation-confirm').click();
@@ -264,7 +264,7 @@ test('the answer of an upload lost after the server stored it: sent again, store
   await signIn(page, 'transportista1');
   const station = await firstStation(page);
   await openForm(page, station);
-  await answerEveryPage(page, shipment);
+  await answerCarrierPages(page, shipment);
   await page.getByTestId('ver-pdf').click();
   await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('confirmation-confirm').click();

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { sql, waitForOpaque, waitForRoute } from './app';
 import { expect, test } from './fixtures';
-import { answerEveryPage, testNow, openForm, shot, signIn } from './questionnaire';
+import { answerCarrierPages, testNow, openForm, shot, signIn } from './questionnaire';
 
 /** A station the first synchronisation stored (the unloading refers to it). */
 async function storedStation(page: Page) {
@@ -54,7 +54,7 @@ test('a carrier finishes an unloading: report on screen, stored, uploaded and do
   await signIn(page, 'transportista1');
   const station = await storedStation(page);
   await openForm(page, station);
-  await answerEveryPage(page, SHIPMENT);
+  await answerCarrierPages(page, SHIPMENT);
   await page.getByTestId('ver-pdf').click();
   await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
   // The renderer's worker comes from the app's own origin.

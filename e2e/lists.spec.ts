@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { currentRoute, sql, waitForOpaque, waitForRoute } from './app';
 import { signIn } from './questionnaire';
+import { CSS, pick } from './lists';
 import { estatusAprobacion, estatusDescarga, type Estatus } from '../src/screens/estatus';
 
 const SHOTS = 'test-results/screens/lists';
@@ -13,26 +14,6 @@ const SHOTS = 'test-results/screens/lists';
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
-
-async function pick(page: Page, picker: string, text?: string): Promise<string> {
-  const list = page.getByTestId(`picker-${picker}`);
-  await expect(list).toBeVisible();
-  if (text !== undefined) await page.getByTestId(`picker-${picker}-filter`).fill(text);
-  const option = list
-    .getByRole('button')
-    .filter({ hasNotText: /^Cancelar$/ })
-    .first();
-  const label = (await option.innerText()).split('\n')[0] ?? '';
-  await option.click();
-  await expect(list).toBeHidden();
-  return label;
-}
-
-const CSS: Record<string, string> = {
-  naranja: 'rgb(239, 125, 0)',
-  gris: 'rgb(122, 122, 122)',
-  verde: 'rgb(46, 158, 69)',
-};
 
 /** Every stored unloading on screen shows the text, colour and weight of the status table. */
 async function expectStatusTable(

@@ -206,8 +206,8 @@ export async function flash(page: Page): Promise<string> {
   return text;
 }
 
-/** Every page of the carrier's questionnaire, answered as a person does. */
-export async function answerEveryPage(page: Page, shipment: string): Promise<void> {
+/** Every page of the carrier's questionnaire (type VELT), answered as a person does. */
+export async function answerCarrierPages(page: Page, shipment: string): Promise<void> {
   await pickTime(page, 20, minutesAgo(40));
   await typeAnswer(page, 10, shipment);
   await takePhoto(page, 200, photoFile('Factura 9120', 200));

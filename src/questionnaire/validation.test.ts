@@ -208,6 +208,22 @@ describe('required answers', () => {
     expect(revisar(respuestas)).toBe(esperado);
   });
 
+  it('never requires a top-level question that is never shown', () => {
+    const oculta: RegistroPregunta = {
+      id: 250,
+      pregunta: '¿Sobrante mayor a 1%?',
+      tipo: 'radio',
+      showQuestion: false,
+    };
+    const texto = validarRequeridas([oculta], {
+      respuestas: {},
+      capturaNuevaAuditor: true,
+      buscarPregunta: () => undefined,
+      ios: false,
+    });
+    expect(texto).toBe('');
+  });
+
   it('leaves out auditorDescargaIgnore questions while an auditor captures a new unloading', () => {
     expect(revisar({ '80': 'No', '60': { base64: 'QQ==' } }, true)).toBe('');
   });

@@ -59,7 +59,13 @@ function mensajeSinPadre(
   pregunta: RegistroPregunta,
   contexto: ContextoRequeridas,
 ): string | undefined {
-  if (pregunta.obligatoria === false || pregunta.visibleSi === NEVER) return undefined;
+  // A top-level question with showQuestion false is never on screen: nobody could answer it.
+  if (
+    pregunta.obligatoria === false ||
+    pregunta.visibleSi === NEVER ||
+    pregunta.showQuestion === false
+  )
+    return undefined;
   const valor = respuesta(contexto.respuestas, pregunta.id);
   if (!respuestaFaltante(valor)) return comparacionFecha(pregunta, contexto);
   if (pregunta.minimo_id !== undefined && valor === '') {

@@ -304,9 +304,9 @@ describe('the draft record', () => {
       await abrir(motor({ auditorNuevaDescarga: true, isBorrador: true }))
     ).getState();
     expect(estado.precarga).toEqual(precarga);
-    // The pre-load fills the number again, as it does on a fresh start from it.
+    // The pre-load fills the number and its hidden confirmation again, as on a fresh start from it.
     expect(estado.respuestas['10']).toBe('12345678');
-    expect(estado.respuestas['450']).toBe('');
+    expect(estado.respuestas['450']).toBe('12345678');
     expect(estado.respuestas['70']).toBe('2');
   });
 
@@ -447,6 +447,8 @@ describe('partner, auditor and pre-load modes', () => {
       'No',
       'No',
     ]);
+    // The hidden confirmation holds the same number, so the required walk does not stop on it.
+    expect(estado.respuestas['450']).toBe('99887766');
     expect([auditor.soloLectura(10), auditor.enmascarado(10), auditor.soloLectura(20)]).toEqual([
       true,
       false,

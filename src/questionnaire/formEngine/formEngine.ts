@@ -415,9 +415,10 @@ export class FormEngine {
       if (this.estado.modo !== 'auditorNueva') await this.cargarDescargadas();
       const precarga = this.estado.precarga;
       if (precarga) {
+        // The confirmation stays hidden while a pre-load is set, yet is required: it gets the same number.
         let respuestas = conRespuesta(
-          this.estado.respuestas,
-          this.estado.config.idShip,
+          conRespuesta(this.estado.respuestas, this.estado.config.idShip, precarga.NumOrden),
+          this.estado.config.confIdShip,
           precarga.NumOrden,
         );
         for (const [id, valor] of Object.entries(this.estado.config.defaultQuestion ?? {}))
