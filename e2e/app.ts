@@ -114,3 +114,23 @@ export async function finishFirstSync(page: Page): Promise<void> {
   await page.getByText('Aceptar', { exact: true }).click();
   await waitForRoute(page, 'Menu');
 }
+
+/** The states of the page's service workers ("-" for none). */
+export async function workers(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const controlled = navigator.serviceWorker.controller === registration?.active;
+    return [
+      `active ${registration?.active?.state ?? '-'}${controlled ? ' controlling' : ''}`,
+      `waiting ${registration?.waiting?.state ?? '-'}`,
+    ].join(', ');
+  });
+}
+
+/** Waits until the service worker controls the page, its precache complete. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  // waitForFunction takes a promise for a truthy value: poll from here instead.
+  await expect
+    .poll(() => workers(page), { timeout: 20_000 })
+    .toBe('active activated controlling, waiting -');
+}

@@ -4,32 +4,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { deviceState, sql, waitForHooks, waitForRoute } from './app';
+import { deviceState, sql, waitForHooks, waitForRoute, waitForServiceWorker, workers } from './app';
 
 test.use({ serviceWorkers: 'allow' });
 
 const SW = path.resolve(__dirname, '..', process.env.E2E_WEB_ROOT ?? 'dist-e2e', 'sw.js');
 const DRAFT = 'D_PL/1234/EXP/ES/2015';
-
-/** The states of the page's service workers ("-" for none). */
-async function workers(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const controlled = navigator.serviceWorker.controller === registration?.active;
-    return [
-      `active ${registration?.active?.state ?? '-'}${controlled ? ' controlling' : ''}`,
-      `waiting ${registration?.waiting?.state ?? '-'}`,
-    ].join(', ');
-  });
-}
-
-/** Waits until the service worker controls the page, its precache complete. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  // waitForFunction takes a promise for a truthy value: poll from here instead.
-  await expect
-    .poll(() => workers(page), { timeout: 20_000 })
-    .toBe('active activated controlling, waiting -');
-}
 
 /** Every URL in the page's caches. */
 async function cachedUrls(page: Page): Promise<string[]> {
