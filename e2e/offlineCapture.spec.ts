@@ -86,7 +86,8 @@ test('an unloading captured offline is kept and uploaded at the next synchronisa
   const subida = await stored(page.request, numOrden);
   expect(subida.respuestas.get(10)?.Respuesta).toBe(numOrden);
   expect(subida.respuestas.get(180)?.Respuesta).toBe('Ana María López');
-  expect(subida.respuestas.get(283)?.Bytes ?? 0).toBeGreaterThan(1000);
+  for (const foto of [200, 160, 283])
+    expect(subida.respuestas.get(foto)?.Bytes ?? 0, `foto ${foto}`).toBeGreaterThan(1000);
   await expectReport(page.request, subida.subida);
 
   const synced = `entrada-E_${String(await localId(page, numOrden))}`;
