@@ -2,11 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { dev, startTestServer, type RunningServer } from '../../server/testing';
 import { advanceTime } from '../platform/node/clock';
 import { services } from '../platform/services';
-import { getUsuarioSession } from '../store/Usuario';
+import { eliminarUsuario, getUsuarioSession, guardarUsuario } from '../store/Usuario';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { dispositivo } from '../sync/testing';
 import { getEstados, getParametros } from './catalogos';
 import { refreshToken } from './core';
+import { conSesionDeLaCorrida, leerUsuario, SIN_SESION_MESSAGE } from './sesion';
 import { changePassword, sendMailAvisoP } from './descargas';
 import { timeout, TIMEOUT_MESSAGE } from './timeout';
 import { buildUrl } from './url';
@@ -87,6 +88,38 @@ describe('renewal of an expired token', () => {
     } finally {
       await dev(server, 'POST', 'outage', { activo: false });
     }
+  });
+});
+
+describe('the session row kept for a synchronisation run', () => {
+  it('after a renewal in the run, later calls carry the new token', async () => {
+    await conSesionDeLaCorrida(async () => {
+      expect((await getParametros()).esLista).toBe(true);
+      await dev(server, 'POST', 'expire-tokens', { usuario: 'auditor1' });
+      expect((await getParametros()).esLista).toBe(true);
+      // Not renewable: with the expired token kept it would get the 401 body back.
+      expect((await getEstados()).esLista).toBe(true);
+    });
+    expect(await rutasPedidas()).toEqual([
+      'catalogos/parametros',
+      'catalogos/parametros',
+      'login/renewToken',
+      'catalogos/parametros',
+      'catalogos/estados',
+    ]);
+  });
+
+  it('a failed read is not kept, and the row is read afresh once the run ends', async () => {
+    const sesion = await getUsuarioSession();
+    if (sesion === null) throw new Error('sin sesión de prueba');
+    await eliminarUsuario(sesion.usuario);
+    await conSesionDeLaCorrida(async () => {
+      await expect(leerUsuario()).rejects.toThrow(SIN_SESION_MESSAGE);
+      await guardarUsuario(sesion);
+      expect((await leerUsuario()).token).toBe(sesion.token);
+    });
+    await eliminarUsuario(sesion.usuario);
+    await expect(leerUsuario()).rejects.toThrow(SIN_SESION_MESSAGE);
   });
 });
 

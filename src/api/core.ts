@@ -10,7 +10,7 @@ import { leerObjeto } from './schemas/lista';
 import { tokenRenovado } from './schemas/login';
 import { setKey } from '../store/keyValue';
 import { updateToken } from '../store/Usuario';
-import { leerUsuario } from './sesion';
+import { leerUsuario, olvidarSesion } from './sesion';
 import { LIMITE_NORMAL, SIN_RESPUESTA, type Limites } from './limites';
 import { TIMEOUT_MESSAGE, timeout } from './timeout';
 import { buildUrl, type QueryValue } from './url';
@@ -140,5 +140,8 @@ export async function refreshToken(): Promise<boolean> {
   } catch (error) {
     log.warn('No se renovó el token', error);
     return false;
+  } finally {
+    // The repeat, and every call after it, carries the token as it is stored now.
+    olvidarSesion();
   }
 }

@@ -3,6 +3,7 @@
 
 import { logDB } from '../api/registros';
 import { isNetworkAvailable } from '../api/red';
+import { conSesionDeLaCorrida } from '../api/sesion';
 import { ErrorSincronizacionEnum, SincronizacionEnum } from '../domain/enumeraciones';
 import { errorText, log } from '../platform/logger';
 import { iPhoneDevice } from '../platform/fileLocations';
@@ -198,10 +199,19 @@ export class Sincronizacion {
   readonly clearPreguntas = clearPreguntas;
   readonly clearDescargas = clearDescargas;
 
-  async sincronizar(
+  /** Runs the target; its server calls share one read of the session row. */
+  sincronizar(
     target: number,
     navigator: NavegadorSync,
     alAvanzar: AlAvanzar = () => undefined,
+  ): Promise<ResultadoSincronizacion> {
+    return conSesionDeLaCorrida(() => this.correr(target, navigator, alAvanzar));
+  }
+
+  private async correr(
+    target: number,
+    navigator: NavegadorSync,
+    alAvanzar: AlAvanzar,
   ): Promise<ResultadoSincronizacion> {
     const estado = this.estado;
     estado.listaErroresSync.length = 0;
