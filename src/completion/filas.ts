@@ -123,3 +123,43 @@ export function auditorEditable(
   const padre = arbol.find((p) => p.id === Math.floor(id / 10) * 10);
   return padre === undefined ? true : padre.auditorEditable === true;
 }
+
+/** What differs between the two finishing paths for one answer; the rest of its row is common. */
+export interface DatosRespuesta {
+  id: number;
+  valor: unknown;
+  respuesta: FilaRespuesta['Respuesta'];
+  idEstatus: number;
+  auditorEditable?: boolean;
+  idUsuario: number;
+  ahora: Date;
+  latitud: number;
+  longitud: number;
+}
+
+/** One answer's row and, for a picture, its file row. */
+export function respuestaAGuardar(d: DatosRespuesta): {
+  fila: FilaRespuesta;
+  archivo: FilaArchivo | null;
+} {
+  const fecha = toDbDateTime(d.ahora);
+  const imagen = esImagen(d.valor) ? d.valor : null;
+  return {
+    fila: {
+      IdPregunta: d.id,
+      DescPregunta: d.id,
+      FechaRespuesta: fecha,
+      FechaModificacion: fecha,
+      FechaCreacion: fecha,
+      IdUsuarioModificacion: d.idUsuario,
+      IdUsuarioCreacion: d.idUsuario,
+      Respuesta: d.respuesta,
+      RespuestaImagen: imagen ? 1 : 0,
+      IdEstatus: d.idEstatus,
+      Latitud: String(d.latitud),
+      Longitud: String(d.longitud),
+      ...(d.auditorEditable === undefined ? {} : { AuditorEditable: d.auditorEditable }),
+    },
+    archivo: imagen ? filaArchivo(imagen, d.idUsuario, d.ahora) : null,
+  };
+}

@@ -6,7 +6,7 @@ import { logDB } from '../api/registros';
 import { toDbDateTime } from '../domain/fechas';
 import { errorText, log } from '../platform/logger';
 import { services } from '../platform/services';
-import { comoTexto, esImagen, respuesta } from '../questionnaire/modelAnswers';
+import { comoTexto, respuesta } from '../questionnaire/modelAnswers';
 import { guardarBorrador } from '../store/BackupBorrador';
 import { getFamily, removeFamily, removeKey, setKey } from '../store/keyValue';
 import { leerPreguntaAuditor } from '../store/parametros';
@@ -20,7 +20,7 @@ import {
   estatusDescarga,
   estatusRespuesta,
   esTransportista,
-  filaArchivo,
+  respuestaAGuardar,
   flgPdfManual,
   textoRespuesta,
 } from './filas';
@@ -92,27 +92,21 @@ export async function finalizarDescarga(p: VerPdfParams): Promise<number> {
     for (const [clave, valor] of Object.entries(p.form)) {
       progreso(`Respuesta ${clave}...\n`);
       const id = Number.parseInt(clave, 10);
-      const imagen = esImagen(valor);
-      respuestas.push({
-        fila: {
-          IdPregunta: id,
-          DescPregunta: id,
-          FechaRespuesta: fechaAhora,
-          FechaModificacion: fechaAhora,
-          FechaCreacion: fechaAhora,
-          IdUsuarioModificacion: sesion.id,
-          IdUsuarioCreacion: sesion.id,
-          Respuesta: textoRespuesta(valor),
-          RespuestaImagen: imagen ? 1 : 0,
-          IdEstatus: estatusRespuesta(clave, p.isSocio, p.aprobacionForm),
-          Latitud: String(datosES.Latitude),
-          Longitud: String(datosES.Longitude),
+      respuestas.push(
+        respuestaAGuardar({
+          id,
+          valor,
+          respuesta: textoRespuesta(valor),
+          idEstatus: estatusRespuesta(clave, p.isSocio, p.aprobacionForm),
           ...(tipoAuditor
-            ? { AuditorEditable: auditorEditable(id, datosES.auditorNuevaDescarga, p.preguntas) }
+            ? { auditorEditable: auditorEditable(id, datosES.auditorNuevaDescarga, p.preguntas) }
             : {}),
-        },
-        archivo: imagen ? filaArchivo(valor, sesion.id, ahora) : null,
-      });
+          idUsuario: sesion.id,
+          ahora,
+          latitud: datosES.Latitude,
+          longitud: datosES.Longitude,
+        }),
+      );
     }
     const idEvento = await guardarDescargaCompleta(
       {

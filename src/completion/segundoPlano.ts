@@ -15,7 +15,7 @@ import {
   type MetadatosBorrador,
 } from '../questionnaire/draft';
 import { CONFIGURACION_POR_DEFECTO, configuracionTipo } from '../questionnaire/modelConfig';
-import { esImagen, fechaCorta } from '../questionnaire/modelAnswers';
+import { fechaCorta } from '../questionnaire/modelAnswers';
 import { guardarBorrador } from '../store/BackupBorrador';
 import { getFamily, removeKey, removeKeys, setFamily, setKey } from '../store/keyValue';
 import { leerPreguntaAuditor } from '../store/parametros';
@@ -24,7 +24,13 @@ import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { getUsuarioSession } from '../store/Usuario';
 import { guardarDescargaCompleta, type RespuestaAGuardar } from './almacen';
 import { enFinalizacion } from './enFinalizacion';
-import { auditores, esTransportista, filaArchivo, flgPdfManual, textoRespuesta } from './filas';
+import {
+  auditores,
+  esTransportista,
+  flgPdfManual,
+  respuestaAGuardar,
+  textoRespuesta,
+} from './filas';
 import { etapasPendientes, fechaRespaldo } from './finalizar';
 import { NotificationService } from './NotificationService';
 import { nombreReporte, siguienteSecuencia } from './nombreReporte';
@@ -148,25 +154,19 @@ export async function finalizarSegundoPlano(
     for (const [clave, valor] of Object.entries(elemento0)) {
       ultimoLog = `Respuesta ${clave}...\n`;
       const id = Number.parseInt(clave, 10);
-      const imagen = esImagen(valor);
-      respuestas.push({
-        fila: {
-          IdPregunta: id,
-          DescPregunta: id,
-          FechaRespuesta: fechaAhora,
-          FechaModificacion: fechaAhora,
-          FechaCreacion: fechaAhora,
-          IdUsuarioModificacion: sesion.id,
-          IdUsuarioCreacion: sesion.id,
-          Respuesta: await respuestaGuardada(id, valor),
-          RespuestaImagen: imagen ? 1 : 0,
-          IdEstatus: 3,
-          AuditorEditable: true,
-          Latitud: String(ubicacion.latitud),
-          Longitud: String(ubicacion.longitud),
-        },
-        archivo: imagen ? filaArchivo(valor, sesion.id, ahora) : null,
-      });
+      respuestas.push(
+        respuestaAGuardar({
+          id,
+          valor,
+          respuesta: await respuestaGuardada(id, valor),
+          idEstatus: 3,
+          auditorEditable: true,
+          idUsuario: sesion.id,
+          ahora,
+          latitud: ubicacion.latitud,
+          longitud: ubicacion.longitud,
+        }),
+      );
     }
     await guardarDescargaCompleta(
       {
