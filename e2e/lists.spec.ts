@@ -158,10 +158,14 @@ for (const usuario of ['auditor1', 'kam1']) {
     await page.getByTestId('precargas-limpiar').click();
     await shot(page, `${usuario}-precargas`);
     await page.getByTestId(`precarga-${numOrden}`).click();
-    await expect(page.getByTestId('confirmation-content')).toHaveText(
+    // The station screen's closed dialog can still be mounted (slid away) below: pick this one.
+    const dialog = page
+      .getByTestId('confirmation-dialog')
+      .filter({ hasText: 'Está seguro de que quiere capturar' });
+    await expect(dialog.getByTestId('confirmation-content')).toHaveText(
       `Está seguro de que quiere capturar la descarga con Número de embarque (shipment) ${numOrden}?`,
     );
-    await page.getByTestId('confirmation-confirm').click();
+    await dialog.getByTestId('confirmation-confirm').click();
     await waitForRoute(page, 'FormularioDescargas');
     await expect(page.getByTestId('question-list')).toBeVisible({ timeout: 15_000 });
     const embarque = page.getByTestId('input-10');
