@@ -96,3 +96,20 @@ export async function abrirBaseDeDatos(opciones: OpenOptions): Promise<Db> {
   }
   return db;
 }
+
+const preparadas = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per database and reused: for the queries of every request. */
+export function sentencia(db: Db, sql: string): Database.Statement {
+  let porSql = preparadas.get(db);
+  if (!porSql) {
+    porSql = new Map();
+    preparadas.set(db, porSql);
+  }
+  let stmt = porSql.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    porSql.set(sql, stmt);
+  }
+  return stmt;
+}
