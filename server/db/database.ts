@@ -6,7 +6,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import { sembrar } from '../seed';
 import { cuentasDemo } from '../seed/users';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { INDICES_POSTERIORES, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
 
@@ -94,6 +94,7 @@ export async function abrirBaseDeDatos(opciones: OpenOptions): Promise<Db> {
       `La base de datos ${opciones.dbPath} es de otra versión del servidor; iníciela con --reset para recrearla.`,
     );
   }
+  db.exec(INDICES_POSTERIORES);
   return db;
 }
 
