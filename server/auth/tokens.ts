@@ -4,6 +4,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Contexto, UsuarioSesion } from '../context';
+import { sentencia } from '../db/database';
 
 const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
@@ -29,17 +30,17 @@ interface FilaToken {
 }
 
 function fila(ctx: Contexto, token: string): FilaToken | undefined {
-  return ctx.db
-    .prepare('SELECT IdUsuario, Emitido, Expira, Renovado FROM tb_token WHERE HashToken = ?')
-    .get(hash(token)) as FilaToken | undefined;
+  return sentencia(
+    ctx.db,
+    'SELECT IdUsuario, Emitido, Expira, Renovado FROM tb_token WHERE HashToken = ?',
+  ).get(hash(token)) as FilaToken | undefined;
 }
 
 export function usuarioPorId(ctx: Contexto, idUsuario: number): UsuarioSesion | undefined {
-  const u = ctx.db
-    .prepare(
-      'SELECT IdUsuario, Usuario, Nombre, IdTipoUsuario, DescTipoUsuario, RequiereCambio FROM tb_usuario WHERE IdUsuario = ? AND Usuario IS NOT NULL',
-    )
-    .get(idUsuario) as
+  const u = sentencia(
+    ctx.db,
+    'SELECT IdUsuario, Usuario, Nombre, IdTipoUsuario, DescTipoUsuario, RequiereCambio FROM tb_usuario WHERE IdUsuario = ? AND Usuario IS NOT NULL',
+  ).get(idUsuario) as
     (Omit<UsuarioSesion, 'RequiereCambio'> & { RequiereCambio: number }) | undefined;
   return u && { ...u, RequiereCambio: u.RequiereCambio === 1 };
 }

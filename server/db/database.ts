@@ -6,7 +6,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import { sembrar } from '../seed';
 import { cuentasDemo } from '../seed/users';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { INDICES_POSTERIORES, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
 
@@ -94,5 +94,23 @@ export async function abrirBaseDeDatos(opciones: OpenOptions): Promise<Db> {
       `La base de datos ${opciones.dbPath} es de otra versión del servidor; iníciela con --reset para recrearla.`,
     );
   }
+  db.exec(INDICES_POSTERIORES);
   return db;
+}
+
+const preparadas = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per database and reused: for the queries of every request. */
+export function sentencia(db: Db, sql: string): Database.Statement {
+  let porSql = preparadas.get(db);
+  if (!porSql) {
+    porSql = new Map();
+    preparadas.set(db, porSql);
+  }
+  let stmt = porSql.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    porSql.set(sql, stmt);
+  }
+  return stmt;
 }

@@ -125,6 +125,7 @@ CREATE TABLE tb_embarque (
   FechaCancelacion TEXT
 );
 CREATE INDEX ix_embarque_estacion ON tb_embarque(IdEstacion);
+CREATE INDEX ix_embarque_transportista ON tb_embarque(IdUsuarioTransportista);
 CREATE TABLE tb_archivo (
   IdArchivo INTEGER PRIMARY KEY,
   NombreArchivo TEXT NOT NULL,
@@ -246,4 +247,9 @@ CREATE TABLE tb_meta (
   Clave TEXT PRIMARY KEY,
   Valor TEXT NOT NULL
 );
+`;
+
+/** Indexes added after a version shipped: created on open in files made before them. */
+export const INDICES_POSTERIORES = `
+CREATE INDEX IF NOT EXISTS ix_embarque_transportista ON tb_embarque(IdUsuarioTransportista);
 `;

@@ -102,36 +102,44 @@ export function rutasCatalogos(ctx: Contexto): Hono<AppEnv> {
       : socio && !auditor
         ? ['SocioP']
         : ['SocioP', 'auditor'];
-    const vistas = new Set<number>();
-    const salida: (FilaPregunta & { DescTipoPregunta: string })[] = [];
-    for (const conjunto of conjuntos) {
-      const filas = db
-        .prepare(
-          `SELECT IdPregunta, IdTipoPregunta, DescPregunta, Estatus, Obligatoria, Orden, Pagina, NumeroEntero, DatosExtra_JSON, hint
-           FROM ct_pregunta WHERE Conjunto = ? AND Estatus = ? AND (? = -1 OR IdPregunta = ?) ORDER BY Orden`,
-        )
-        .all(conjunto, f.estatus, f.idPregunta, f.idPregunta) as FilaPregunta[];
-      for (const p of filas) {
-        if (vistas.has(p.IdPregunta)) continue;
-        vistas.add(p.IdPregunta);
-        salida.push({ ...p, DescTipoPregunta: descTipoPregunta(p.IdTipoPregunta) });
+    const construir = (): Buffer => {
+      const consulta = db.prepare(
+        `SELECT IdPregunta, IdTipoPregunta, DescPregunta, Estatus, Obligatoria, Orden, Pagina, NumeroEntero, DatosExtra_JSON, hint
+         FROM ct_pregunta WHERE Conjunto = ? AND Estatus = ? AND (? = -1 OR IdPregunta = ?) ORDER BY Orden`,
+      );
+      const vistas = new Set<number>();
+      const salida: unknown[] = [];
+      for (const conjunto of conjuntos) {
+        const filas = consulta.all(
+          conjunto,
+          f.estatus,
+          f.idPregunta,
+          f.idPregunta,
+        ) as FilaPregunta[];
+        for (const p of filas) {
+          if (vistas.has(p.IdPregunta)) continue;
+          vistas.add(p.IdPregunta);
+          salida.push({
+            IdPregunta: p.IdPregunta,
+            IdTipoPregunta: p.IdTipoPregunta,
+            DescPregunta: p.DescPregunta,
+            DescTipoPregunta: descTipoPregunta(p.IdTipoPregunta),
+            Estatus: p.Estatus === 1,
+            Obligatoria: p.Obligatoria === 1,
+            Orden: p.Orden,
+            Pagina: p.Pagina,
+            NumeroEntero: p.NumeroEntero === 1,
+            DatosExtra_JSON: p.DatosExtra_JSON,
+            hint: p.hint,
+          });
+        }
       }
-    }
-    return c.json(
-      salida.map((p) => ({
-        IdPregunta: p.IdPregunta,
-        IdTipoPregunta: p.IdTipoPregunta,
-        DescPregunta: p.DescPregunta,
-        DescTipoPregunta: p.DescTipoPregunta,
-        Estatus: p.Estatus === 1,
-        Obligatoria: p.Obligatoria === 1,
-        Orden: p.Orden,
-        Pagina: p.Pagina,
-        NumeroEntero: p.NumeroEntero === 1,
-        DatosExtra_JSON: p.DatosExtra_JSON,
-        hint: p.hint,
-      })),
-    );
+      return Buffer.from(JSON.stringify(salida));
+    };
+    // The whole list per role is what the app asks for; a single question is built each time.
+    if (f.idPregunta === -1)
+      return cacheado(c, `preguntas:${conjuntos.join('+')}:${f.estatus}`, construir);
+    return responderCacheado(c, empaquetar(construir()));
   });
 
   r.post('/GetCtTipoCuestionarios', protegido(ctx, HeaderSet.tokenYJson), (c) =>

@@ -1,7 +1,7 @@
 // evento-seguridad/*: questions, carrier companies, upload with 409, paged download, verify-sync.
 
 import { z } from 'zod';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { esAdministrador, esAuditorSeguridad } from '../access';
 import type { AppEnv, Contexto, UsuarioSesion } from '../context';
 import { guardadorDeArchivos } from '../db/archivos';
@@ -20,6 +20,7 @@ import {
   textoNoVacio,
   textoONumero,
 } from '../http/contract';
+import { responderCacheado } from '../http/cache';
 import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { consultaEntera, cuerpo, protegido } from '../http/guards';
 import { HeaderSet } from '../../src/api/encabezados';
@@ -100,22 +101,31 @@ export function rutasSeguridad(ctx: Contexto): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const db = ctx.db;
 
-  r.get('/preguntas', protegido(ctx, HeaderSet.tokenYJson), (c) => {
-    const filas = db
-      .prepare('SELECT * FROM ct_pregunta_seguridad ORDER BY IdPregunta')
-      .all() as Record<string, unknown>[];
-    return c.json(
-      filas.map((p) => ({
+  // Seeded catalogs: built once, kept as bytes like the other catalogs.
+  const cacheado = async (c: Context<AppEnv>, clave: string, construir: () => unknown) =>
+    responderCacheado(
+      c,
+      await ctx.catalogos.obtener(clave, () => Buffer.from(JSON.stringify(construir()))),
+    );
+
+  r.get('/preguntas', protegido(ctx, HeaderSet.tokenYJson), (c) =>
+    cacheado(c, 'preguntas-seguridad', () =>
+      (
+        db.prepare('SELECT * FROM ct_pregunta_seguridad ORDER BY IdPregunta').all() as Record<
+          string,
+          unknown
+        >[]
+      ).map((p) => ({
         ...p,
         Estatus: p.Estatus === 1,
         AlmacenaEvidencia: p.AlmacenaEvidencia === 1,
         Obligatoria: p.Obligatoria === 1,
       })),
-    );
-  });
+    ),
+  );
 
   r.get('/empresas-transportistas', protegido(ctx, HeaderSet.tokenYJson), (c) =>
-    c.json(
+    cacheado(c, 'empresas-transportistas', () =>
       db
         .prepare(
           'SELECT IdEmpresa, NombreEmpresa, RFC FROM ct_empresa_transportista ORDER BY NombreEmpresa',
