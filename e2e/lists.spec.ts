@@ -25,7 +25,8 @@ async function expectStatusTable(
     flgManual: boolean | null;
   }) => Estatus,
 ): Promise<number> {
-  const shown = await page.$$eval(`[data-testid^="${prefix}"][data-testid$="-estatus"]`, (nodes) =>
+  const rows = page.locator(`[data-testid^="${prefix}"][data-testid$="-estatus"]`);
+  const shown = await rows.evaluateAll((nodes) =>
     nodes.map((n) => {
       const style = getComputedStyle(n);
       return {

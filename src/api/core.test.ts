@@ -11,6 +11,7 @@ import { conSesionDeLaCorrida, leerUsuario, SIN_SESION_MESSAGE } from './sesion'
 import { changePassword, sendMailAvisoP } from './descargas';
 import { timeout, TIMEOUT_MESSAGE } from './timeout';
 import { buildUrl } from './url';
+import { getKey } from '../store/keyValue';
 
 let server: RunningServer;
 const apiAnterior = process.env.EXPO_PUBLIC_API_LOCAL;
@@ -55,9 +56,7 @@ describe('renewal of an expired token', () => {
       'catalogos/parametros',
     ]);
     expect(await tokenGuardado()).not.toBe(antes);
-    expect(await services().keyValue.getItem('tokenTimeStamp')).toBe(
-      String(services().clock.now()),
-    );
+    expect(await getKey('tokenTimeStamp')).toBe(services().clock.now());
   });
 
   it('a renewal answer without newToken keeps the old token and the second 401 is returned', async () => {
@@ -72,7 +71,7 @@ describe('renewal of an expired token', () => {
       'catalogos/parametros',
     ]);
     expect(await tokenGuardado()).toBe(antes);
-    expect(await services().keyValue.getItem('tokenTimeStamp')).toBeNull();
+    expect(await getKey('tokenTimeStamp')).toBeNull();
   });
 
   it('an operation without renewal gets the 401 body back and sends nothing more', async () => {

@@ -12,6 +12,7 @@ import { overrideServices, services } from '../platform/services';
 import { answerMessage, shownMessages } from '../ui/messageBox';
 import { hasLocationPermission, refrescarUbicacion } from './ubicacion';
 import { getLocation } from './ubicacionGuardada';
+import { getKey } from '../store/keyValue';
 
 let opciones: LocationOptions[] = [];
 
@@ -34,15 +35,15 @@ afterEach(async () => {
     await answerMessage(shownMessages()[0]?.buttons[0]?.text ?? 'OK');
 });
 
-async function guardada(): Promise<string | null> {
-  return services().keyValue.getItem('location');
+function guardada() {
+  return getKey('location');
 }
 
 describe('location permission', () => {
   it('a granted permission stores the position with high accuracy, 15 s and 10 s', async () => {
     scriptPosition({ latitude: 25.5, longitude: -100.25 });
     expect(await refrescarUbicacion()).toBe(true);
-    expect(JSON.parse((await guardada()) ?? 'null')).toEqual({ latitud: 25.5, longitud: -100.25 });
+    expect(await guardada()).toEqual({ latitud: 25.5, longitud: -100.25 });
     expect(opciones).toEqual([{ enableHighAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 }]);
   });
 
