@@ -12,6 +12,7 @@ import { advanceTime } from '../platform/node/clock';
 import type { Http, HttpResponse } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';
 import * as DescargaPregunta from '../store/DescargaPregunta';
+import * as Empresa from '../store/Empresa';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
 import * as EventoSeguridad from '../store/EventoSeguridad';
@@ -273,5 +274,39 @@ describe("an outage in the middle of the auditor's 12,000-station catalog", () =
     expect(segunda.pasos).toEqual(['SincronizarExito']);
     expect(await Estacion.count()).toBe(estaciones);
     expect(await local(captura)).toEqual(['P1']);
+  });
+});
+
+describe('a catalog downloaded while the step before it renews the token', () => {
+  it('is downloaded again with the new token and the run ends clean', async () => {
+    await dispositivo(server, 'transportista1');
+    const real = services().http;
+    let vencer: Promise<unknown> | null = null;
+    const eventos = /\/evento-seguridad$/;
+    overrideServices({
+      http: {
+        async request(req) {
+          // The security events' first request finds the token expired and renews it; the
+          // companies, which left early with the old token, reach the server only after that.
+          if (vencer === null && eventos.test(req.url))
+            vencer = dev(server, 'POST', 'expire-tokens');
+          if (eventos.test(req.url) || req.url.includes('catalogos/empresas')) {
+            while (vencer === null) await new Promise((r) => setTimeout(r, 1));
+            await vencer;
+          }
+          return real.request(req);
+        },
+      },
+    });
+    await dev(server, 'DELETE', 'requests');
+
+    const run = await correr(SincronizacionEnum.TODO, new Set());
+    expect(run.listaErroresSync).toEqual([]);
+    expect(run.pasos).toEqual(['SincronizarExito']);
+    expect(await Empresa.count()).toBeGreaterThan(0);
+    const { body } = await dev<{ ruta: string; status: number }[]>(server, 'GET', 'requests');
+    const estatus = (ruta: string) => body.filter((s) => s.ruta === ruta).map((s) => s.status);
+    expect(estatus('login/renewToken')).toEqual([200]);
+    expect(estatus('catalogos/empresas')).toEqual([401, 200]);
   });
 });

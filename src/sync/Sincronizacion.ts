@@ -39,6 +39,11 @@ type Paso = (estado: EstadoSincronizacion) => Promise<unknown>;
 export interface PasoDeSincronizacion {
   etiqueta: string | null;
   correr: Paso;
+  /**
+   * Starts the step's download and returns the step that stores it: called when the step before
+   * it starts, for steps whose download depends on nothing the run stores.
+   */
+  adelantar?: () => Paso;
 }
 
 /** How far a run has come: step `paso` of `pasos`, and the records that step has stored. */
@@ -56,8 +61,8 @@ const E = ErrorSincronizacionEnum;
 const PRECARGAS = 'Precargas';
 const EVENTOS_SEGURIDAD = 'Eventos de seguridad';
 
-function paso(etiqueta: string | null, correr: Paso): PasoDeSincronizacion {
-  return { etiqueta, correr };
+function paso(etiqueta: string | null, correr: Paso, adelantar?: () => Paso): PasoDeSincronizacion {
+  return adelantar === undefined ? { etiqueta, correr } : { etiqueta, correr, adelantar };
 }
 
 function marcar(progreso: number): PasoDeSincronizacion {
@@ -68,21 +73,38 @@ function marcar(progreso: number): PasoDeSincronizacion {
 }
 
 const estaciones = paso(E.ESTACIONES, sincronizarEstaciones);
-const estados = paso(E.ESTADOS, catalogos.sincronizarEstados);
-const municipios = paso(E.MUNICIPIOS, catalogos.sincronizarMunicipios);
+const estados = paso(E.ESTADOS, catalogos.sincronizarEstados, catalogos.adelantarEstados);
+const municipios = paso(
+  E.MUNICIPIOS,
+  catalogos.sincronizarMunicipios,
+  catalogos.adelantarMunicipios,
+);
 const parametros = paso(E.PARAMETROS, catalogos.sincronizarParametros);
 const descargas = paso(E.DESCARGAS, sincronizarDescargas);
 const envio = paso(E.DESCARGAS, enviarDescargasNoSincronizadas);
-const preguntas = paso(E.PREGUNTAS, catalogos.sincronizarPreguntas);
-const preguntasSeguridad = paso(E.PREGUNTAS_SEGURIDAD, catalogos.sincronizarPreguntasSeguridad);
+const preguntas = paso(E.PREGUNTAS, catalogos.sincronizarPreguntas, catalogos.adelantarPreguntas);
+const preguntasSeguridad = paso(
+  E.PREGUNTAS_SEGURIDAD,
+  catalogos.sincronizarPreguntasSeguridad,
+  catalogos.adelantarPreguntasSeguridad,
+);
 const precargas = paso(PRECARGAS, sincronizarPrecargasAuditor);
-const tipoCuestionarios = paso(E.TIPOCUESTIONARIOS, catalogos.sincronizarTipoCuestionarios);
-const preguntaTipoCuestionarios = paso(E.PREGUNTAS, catalogos.sincronizarPreguntaTipoCuestionarios);
+const tipoCuestionarios = paso(
+  E.TIPOCUESTIONARIOS,
+  catalogos.sincronizarTipoCuestionarios,
+  catalogos.adelantarTipoCuestionarios,
+);
+const preguntaTipoCuestionarios = paso(
+  E.PREGUNTAS,
+  catalogos.sincronizarPreguntaTipoCuestionarios,
+  catalogos.adelantarPreguntaTipoCuestionarios,
+);
 const eventosSeguridad = paso(EVENTOS_SEGURIDAD, sincronizarEventosSeguridad);
-const empresas = paso(E.EMPRESAS, catalogos.sincronizarEmpresas);
+const empresas = paso(E.EMPRESAS, catalogos.sincronizarEmpresas, catalogos.adelantarEmpresas);
 const empresasTransportistas = paso(
   E.EMPRESAS_TRANSPORTISTAS_SEGURIDAD,
   catalogos.sincronizarEmpresasTransportistasSeguridad,
+  catalogos.adelantarEmpresasTransportistasSeguridad,
 );
 const limpiezaIos = [clearEstaciones, clearPreguntas, clearDescargas].map((p) => paso(null, p));
 const quitarForcedSync = paso(null, () => removeKey('forcedSync'));
@@ -143,7 +165,10 @@ export function pasosDe(target: number): PasoDeSincronizacion[] {
   }
 }
 
-/** Runs the steps in order, telling `alAvanzar` when a labelled step starts and as it stores. */
+/**
+ * Runs the steps in order, telling `alAvanzar` when a labelled step starts and as it stores. The
+ * download of the next step, when it may go early, goes while this one runs.
+ */
 async function correrPasos(
   pasos: readonly PasoDeSincronizacion[],
   estado: EstadoSincronizacion,
@@ -151,7 +176,10 @@ async function correrPasos(
 ): Promise<void> {
   const total = pasos.filter((p) => p.etiqueta !== null).length;
   let numero = 0;
-  for (const { etiqueta, correr } of pasos) {
+  let adelantado: Paso | undefined;
+  for (const [indice, { etiqueta, correr: enOrden }] of pasos.entries()) {
+    const correr = adelantado ?? enOrden;
+    adelantado = pasos[indice + 1]?.adelantar?.();
     if (etiqueta !== null) {
       numero += 1;
       const avance: AvanceSincronizacion = { paso: numero, pasos: total, etiqueta };

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RouteParams } from '../app/routeParams';
 import { log } from '../platform/logger';
+import { espaciado } from '../ui/espaciado';
 import { Text } from '../ui/Text';
 import {
   BarraDeterminada,
@@ -21,6 +22,9 @@ import {
 
 type Props = NativeStackScreenProps<RouteParams, 'Sincronizacion'>;
 
+/** How often the step and record lines may change while a run goes. */
+const INTERVALO_AVANCE_MS = 150;
+
 /** Route "Sincronizacion": runs the target of the route once when shown, showing how far it is. */
 export function Sincronizar({ navigation, route }: Props) {
   const iniciada = useRef(false);
@@ -29,7 +33,8 @@ export function Sincronizar({ navigation, route }: Props) {
   useEffect(() => {
     if (iniciada.current) return;
     iniciada.current = true;
-    void iniciarPantallaSincronizacion(id, navegadorDe(navigation), setAvance).catch(
+    const alAvanzar = espaciado(setAvance, INTERVALO_AVANCE_MS);
+    void iniciarPantallaSincronizacion(id, navegadorDe(navigation), alAvanzar).catch(
       (error: unknown) => {
         pantallaCompleta(false);
         log.error('Sincronización', error);

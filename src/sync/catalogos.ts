@@ -3,6 +3,7 @@
 // the ones before it stay), but a step's records share one transaction, and a replaced table is
 // emptied in it too; municipalities keep their saves of 701, all in one transaction. On the web
 // a commit costs milliseconds: one per record cost the first synchronisation about two seconds.
+// Most catalogs can be downloaded while the step before them still stores (`adelantar…`).
 
 import * as api from '../api/catalogos';
 import type { Lista } from '../api/catalogos';
@@ -18,6 +19,7 @@ import * as PreguntaTipoCuestionario from '../store/PreguntaTipoCuestionario';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { log } from '../platform/logger';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
+import { adelantar } from './adelanto';
 import { enLotes, LOTE_CATALOGO, type AlGuardar } from './lotes';
 import * as mapeo from './mapeoCatalogos';
 
@@ -25,7 +27,7 @@ interface PasoCatalogo<S, R> {
   etiqueta: string;
   descargar: () => Promise<Lista<S>>;
   mapear: (elemento: S) => R;
-  guardar: (rows: R[]) => Promise<unknown>;
+  guardar: (rows: R[], estado: EstadoSincronizacion) => Promise<unknown>;
   /**
    * A replaced table: `guardar` empties it first (in the same transaction), and only when the
    * answer has content.
@@ -35,16 +37,21 @@ interface PasoCatalogo<S, R> {
   sinContenidoNoEsFalla?: boolean;
 }
 
+/** A step of the run, given the run's state. */
+export type PasoDeCatalogo = (estado: EstadoSincronizacion) => Promise<void>;
+
 /**
- * Runs one catalog step. Elements with missing or mistyped fields are never stored: a table that
- * is merged into keeps the good ones and gets the label; a replaced table is left as it was.
+ * Runs one catalog step on `descarga`. Elements with missing or mistyped fields are never
+ * stored: a table that is merged into keeps the good ones and gets the label; a replaced table is
+ * left as it was.
  */
 async function pasoCatalogo<S, R>(
   estado: EstadoSincronizacion,
   paso: PasoCatalogo<S, R>,
+  descarga: () => Promise<Lista<S>>,
 ): Promise<void> {
   try {
-    const answer = await paso.descargar();
+    const answer = await descarga();
     if (!answer.esLista) {
       if (!paso.sinContenidoNoEsFalla) estado.listaErroresSync.push(paso.etiqueta);
       return;
@@ -57,7 +64,7 @@ async function pasoCatalogo<S, R>(
       estado.listaErroresSync.push(paso.etiqueta);
       return;
     }
-    await paso.guardar(rows);
+    await paso.guardar(rows, estado);
     if (incompletos) estado.listaErroresSync.push(paso.etiqueta);
   } catch (error) {
     log.warn(paso.etiqueta, error);
@@ -65,14 +72,33 @@ async function pasoCatalogo<S, R>(
   }
 }
 
-export function sincronizarEstados(estado: EstadoSincronizacion): Promise<void> {
-  return pasoCatalogo(estado, {
-    etiqueta: ErrorSincronizacionEnum.ESTADOS,
-    descargar: api.getEstados,
-    mapear: mapeo.mapEstado,
-    guardar: (rows) => Estado.guardar(rows),
-  });
+interface Catalogo {
+  correr: PasoDeCatalogo;
+  /**
+   * Starts the download now and returns the step, which stores what it brought. Only for
+   * catalogs whose download depends on nothing the run stores and never renews the token.
+   */
+  adelantar: () => PasoDeCatalogo;
 }
+
+function catalogo<S, R>(paso: PasoCatalogo<S, R>): Catalogo {
+  return {
+    correr: (estado) => pasoCatalogo(estado, paso, paso.descargar),
+    adelantar: () => {
+      const descarga = adelantar(paso.descargar);
+      return (estado) => pasoCatalogo(estado, paso, descarga);
+    },
+  };
+}
+
+const ESTADOS = catalogo({
+  etiqueta: ErrorSincronizacionEnum.ESTADOS,
+  descargar: api.getEstados,
+  mapear: mapeo.mapEstado,
+  guardar: (rows) => Estado.guardar(rows),
+});
+export const sincronizarEstados = ESTADOS.correr;
+export const adelantarEstados = ESTADOS.adelantar;
 
 /** Municipalities are numerous: they are stored in saves of 701. */
 export async function guardarMunicipios(
@@ -87,81 +113,78 @@ export async function guardarMunicipios(
   return total;
 }
 
-export function sincronizarMunicipios(estado: EstadoSincronizacion): Promise<void> {
-  return pasoCatalogo(estado, {
-    etiqueta: ErrorSincronizacionEnum.MUNICIPIOS,
-    descargar: api.getMunicipios,
-    mapear: mapeo.mapMunicipio,
-    guardar: (rows) => guardarMunicipios(rows, estado.alGuardar),
-  });
-}
+const MUNICIPIOS = catalogo({
+  etiqueta: ErrorSincronizacionEnum.MUNICIPIOS,
+  descargar: api.getMunicipios,
+  mapear: mapeo.mapMunicipio,
+  guardar: (rows, estado) => guardarMunicipios(rows, estado.alGuardar),
+});
+export const sincronizarMunicipios = MUNICIPIOS.correr;
+export const adelantarMunicipios = MUNICIPIOS.adelantar;
 
-export function sincronizarEmpresas(estado: EstadoSincronizacion): Promise<void> {
-  return pasoCatalogo(estado, {
-    etiqueta: ErrorSincronizacionEnum.EMPRESAS,
-    descargar: api.getEmpresas,
-    mapear: mapeo.mapEmpresa,
-    guardar: Empresa.guardarCadaUno,
-  });
-}
+const EMPRESAS = catalogo({
+  etiqueta: ErrorSincronizacionEnum.EMPRESAS,
+  descargar: api.getEmpresas,
+  mapear: mapeo.mapEmpresa,
+  guardar: Empresa.guardarCadaUno,
+});
+export const sincronizarEmpresas = EMPRESAS.correr;
+export const adelantarEmpresas = EMPRESAS.adelantar;
 
-export function sincronizarEmpresasTransportistasSeguridad(
-  estado: EstadoSincronizacion,
-): Promise<void> {
-  return pasoCatalogo(estado, {
-    etiqueta: ErrorSincronizacionEnum.EMPRESAS_TRANSPORTISTAS_SEGURIDAD,
-    descargar: api.getEmpresasTransportistasSeguridad,
-    mapear: mapeo.mapEmpresa,
-    guardar: EmpresaTransportistaSeguridad.guardarCadaUno,
-  });
-}
+const EMPRESAS_TRANSPORTISTAS = catalogo({
+  etiqueta: ErrorSincronizacionEnum.EMPRESAS_TRANSPORTISTAS_SEGURIDAD,
+  descargar: api.getEmpresasTransportistasSeguridad,
+  mapear: mapeo.mapEmpresa,
+  guardar: EmpresaTransportistaSeguridad.guardarCadaUno,
+});
+export const sincronizarEmpresasTransportistasSeguridad = EMPRESAS_TRANSPORTISTAS.correr;
+export const adelantarEmpresasTransportistasSeguridad = EMPRESAS_TRANSPORTISTAS.adelantar;
 
-export function sincronizarParametros(estado: EstadoSincronizacion): Promise<void> {
-  return pasoCatalogo(estado, {
-    etiqueta: ErrorSincronizacionEnum.PARAMETROS,
-    descargar: api.getParametros,
-    mapear: mapeo.mapParametro,
-    guardar: Parametro.guardarCadaUno,
-  });
-}
+/** Not early: its download renews an expired token. */
+export const sincronizarParametros = catalogo({
+  etiqueta: ErrorSincronizacionEnum.PARAMETROS,
+  descargar: api.getParametros,
+  mapear: mapeo.mapParametro,
+  guardar: Parametro.guardarCadaUno,
+}).correr;
 
-export function sincronizarPreguntas(estado: EstadoSincronizacion): Promise<void> {
-  return pasoCatalogo(estado, {
-    etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
-    descargar: api.getPreguntas,
-    mapear: mapeo.mapPregunta,
-    guardar: Pregunta.guardarCadaUno,
-  });
-}
+const PREGUNTAS = catalogo({
+  etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
+  descargar: api.getPreguntas,
+  mapear: mapeo.mapPregunta,
+  guardar: Pregunta.guardarCadaUno,
+});
+export const sincronizarPreguntas = PREGUNTAS.correr;
+export const adelantarPreguntas = PREGUNTAS.adelantar;
 
-export function sincronizarPreguntasSeguridad(estado: EstadoSincronizacion): Promise<void> {
-  return pasoCatalogo(estado, {
-    etiqueta: ErrorSincronizacionEnum.PREGUNTAS_SEGURIDAD,
-    descargar: api.getPreguntasSeguridad,
-    mapear: mapeo.mapPreguntaSeguridad,
-    reemplaza: true,
-    guardar: PreguntaSeguridad.reemplazarCadaUno,
-  });
-}
+const PREGUNTAS_SEGURIDAD = catalogo({
+  etiqueta: ErrorSincronizacionEnum.PREGUNTAS_SEGURIDAD,
+  descargar: api.getPreguntasSeguridad,
+  mapear: mapeo.mapPreguntaSeguridad,
+  reemplaza: true,
+  guardar: PreguntaSeguridad.reemplazarCadaUno,
+});
+export const sincronizarPreguntasSeguridad = PREGUNTAS_SEGURIDAD.correr;
+export const adelantarPreguntasSeguridad = PREGUNTAS_SEGURIDAD.adelantar;
 
-export function sincronizarTipoCuestionarios(estado: EstadoSincronizacion): Promise<void> {
-  return pasoCatalogo(estado, {
-    etiqueta: ErrorSincronizacionEnum.TIPOCUESTIONARIOS,
-    descargar: api.getTipoCuestionarios,
-    mapear: mapeo.mapTipoCuestionarios,
-    reemplaza: true,
-    sinContenidoNoEsFalla: true,
-    guardar: TipoCuestionarios.reemplazarCadaUno,
-  });
-}
+const TIPO_CUESTIONARIOS = catalogo({
+  etiqueta: ErrorSincronizacionEnum.TIPOCUESTIONARIOS,
+  descargar: api.getTipoCuestionarios,
+  mapear: mapeo.mapTipoCuestionarios,
+  reemplaza: true,
+  sinContenidoNoEsFalla: true,
+  guardar: TipoCuestionarios.reemplazarCadaUno,
+});
+export const sincronizarTipoCuestionarios = TIPO_CUESTIONARIOS.correr;
+export const adelantarTipoCuestionarios = TIPO_CUESTIONARIOS.adelantar;
 
-export function sincronizarPreguntaTipoCuestionarios(estado: EstadoSincronizacion): Promise<void> {
-  return pasoCatalogo(estado, {
-    etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
-    descargar: api.getPreguntaTipoCuestionarios,
-    mapear: mapeo.mapPreguntaTipoCuestionario,
-    reemplaza: true,
-    sinContenidoNoEsFalla: true,
-    guardar: PreguntaTipoCuestionario.reemplazarCadaUno,
-  });
-}
+const PREGUNTA_TIPO_CUESTIONARIOS = catalogo({
+  etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
+  descargar: api.getPreguntaTipoCuestionarios,
+  mapear: mapeo.mapPreguntaTipoCuestionario,
+  reemplaza: true,
+  sinContenidoNoEsFalla: true,
+  guardar: PreguntaTipoCuestionario.reemplazarCadaUno,
+});
+export const sincronizarPreguntaTipoCuestionarios = PREGUNTA_TIPO_CUESTIONARIOS.correr;
+export const adelantarPreguntaTipoCuestionarios = PREGUNTA_TIPO_CUESTIONARIOS.adelantar;
