@@ -16,7 +16,7 @@ import { sincronizarEstaciones } from './estaciones';
 import { nuevoEstado, type EstadoSincronizacion } from './estadoSincronizacion';
 import { sincronizarEventosSeguridad } from './eventosSeguridad';
 import { clearDescargas, clearEstaciones, clearPreguntas } from './limpiezaIos';
-import { sincronizarPrecargasAuditor } from './precargas';
+import { adelantarPrecargasAuditor, sincronizarPrecargasAuditor } from './precargas';
 
 export const ERROR_CONEXION_FINAL = '¡Ocurrió un error en la conexión!';
 
@@ -79,7 +79,11 @@ const municipios = paso(
   catalogos.sincronizarMunicipios,
   catalogos.adelantarMunicipios,
 );
-const parametros = paso(E.PARAMETROS, catalogos.sincronizarParametros);
+const parametros = paso(
+  E.PARAMETROS,
+  catalogos.sincronizarParametros,
+  catalogos.adelantarParametros,
+);
 const descargas = paso(E.DESCARGAS, sincronizarDescargas);
 const envio = paso(E.DESCARGAS, enviarDescargasNoSincronizadas);
 const preguntas = paso(E.PREGUNTAS, catalogos.sincronizarPreguntas, catalogos.adelantarPreguntas);
@@ -88,7 +92,7 @@ const preguntasSeguridad = paso(
   catalogos.sincronizarPreguntasSeguridad,
   catalogos.adelantarPreguntasSeguridad,
 );
-const precargas = paso(PRECARGAS, sincronizarPrecargasAuditor);
+const precargas = paso(PRECARGAS, () => sincronizarPrecargasAuditor(), adelantarPrecargasAuditor);
 const tipoCuestionarios = paso(
   E.TIPOCUESTIONARIOS,
   catalogos.sincronizarTipoCuestionarios,
@@ -187,7 +191,14 @@ async function correrPasos(
       estado.alGuardar = (guardados, registros) =>
         alAvanzar({ ...avance, registros: { guardados, total: registros } });
     }
+    const t0 = performance.now();
     await correr(estado);
+    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
+      'P',
+      etiqueta ?? '-',
+      t0,
+      performance.now(),
+    ]);
   }
 }
 
@@ -241,6 +252,12 @@ export class Sincronizacion {
     navigator: NavegadorSync,
     alAvanzar: AlAvanzar,
   ): Promise<ResultadoSincronizacion> {
+    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
+      'M',
+      'correr',
+      performance.now(),
+      performance.now(),
+    ]);
     const estado = this.estado;
     estado.listaErroresSync.length = 0;
     estado.progreso = 0;
@@ -261,7 +278,31 @@ export class Sincronizacion {
       estado.listaErroresSync.length = 0;
     }
     // A rejected upload's draft was reopened when its verdict was handled; other labels touch no draft.
+    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
+      'M',
+      'terminar',
+      performance.now(),
+      performance.now(),
+    ]);
+    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
+      'M',
+      'terminar',
+      performance.now(),
+      performance.now(),
+    ]);
     if (estado.listaErroresSync.length === 0) await this.terminar(target, navigator);
+    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
+      'M',
+      'terminado',
+      performance.now(),
+      performance.now(),
+    ]);
+    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
+      'M',
+      'terminado',
+      performance.now(),
+      performance.now(),
+    ]);
     return {
       error: estado.listaErroresSync.length > 0,
       listaErroresSync: [...estado.listaErroresSync],
@@ -280,6 +321,12 @@ export class Sincronizacion {
     }
     if (conectado) {
       await removeKey('idSyncDescarga');
+      ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
+        'M',
+        'replace',
+        performance.now(),
+        performance.now(),
+      ]);
       navigator.replace('SincronizarExito', { idSincronizar: target });
     } else {
       navigator.replace('SincronizarError', { message: ERROR_CONEXION_FINAL });

@@ -76,7 +76,7 @@ interface Catalogo {
   correr: PasoDeCatalogo;
   /**
    * Starts the download now and returns the step, which stores what it brought. Only for
-   * catalogs whose download depends on nothing the run stores and never renews the token.
+   * catalogs whose download depends on nothing the run stores.
    */
   adelantar: () => PasoDeCatalogo;
 }
@@ -140,13 +140,14 @@ const EMPRESAS_TRANSPORTISTAS = catalogo({
 export const sincronizarEmpresasTransportistasSeguridad = EMPRESAS_TRANSPORTISTAS.correr;
 export const adelantarEmpresasTransportistasSeguridad = EMPRESAS_TRANSPORTISTAS.adelantar;
 
-/** Not early: its download renews an expired token. */
-export const sincronizarParametros = catalogo({
+const PARAMETROS = catalogo({
   etiqueta: ErrorSincronizacionEnum.PARAMETROS,
   descargar: api.getParametros,
   mapear: mapeo.mapParametro,
   guardar: Parametro.guardarCadaUno,
-}).correr;
+});
+export const sincronizarParametros = PARAMETROS.correr;
+export const adelantarParametros = PARAMETROS.adelantar;
 
 const PREGUNTAS = catalogo({
   etiqueta: ErrorSincronizacionEnum.PREGUNTAS,

@@ -5,6 +5,7 @@ import { getPrecargasAuditor, type Lista } from '../api/catalogos';
 import type { PrecargaServidor } from '../api/schemas/catalogos';
 import { getNumerosOrden } from '../store/EventoDescarga';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
+import { adelantar } from './adelanto';
 import { guardarEnLotes, LOTE_PRECARGAS } from './lotes';
 
 export function mapPrecarga(e: PrecargaServidor): PrecargaAuditor.NuevaPrecargaAuditor {
@@ -40,9 +41,17 @@ export async function reemplazarPrecargas(
 }
 
 /** Download failures are not caught: they end the run. */
-export async function sincronizarPrecargasAuditor(): Promise<void> {
-  const answer = await getPrecargasAuditor();
+export async function sincronizarPrecargasAuditor(
+  descargar: () => Promise<Lista<PrecargaServidor>> = getPrecargasAuditor,
+): Promise<void> {
+  const answer = await descargar();
   const capturados = new Set(await getNumerosOrden());
   if (answer.elementos.length === 0 && answer.rechazados === 0) return;
   await reemplazarPrecargas(answer, capturados);
+}
+
+/** Starts the download now (it asks for nothing stored on this device); the step stores it. */
+export function adelantarPrecargasAuditor(): () => Promise<void> {
+  const descarga = adelantar(getPrecargasAuditor);
+  return () => sincronizarPrecargasAuditor(descarga);
 }
