@@ -191,14 +191,7 @@ async function correrPasos(
       estado.alGuardar = (guardados, registros) =>
         alAvanzar({ ...avance, registros: { guardados, total: registros } });
     }
-    const t0 = performance.now();
     await correr(estado);
-    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
-      'P',
-      etiqueta ?? '-',
-      t0,
-      performance.now(),
-    ]);
   }
 }
 
@@ -252,12 +245,6 @@ export class Sincronizacion {
     navigator: NavegadorSync,
     alAvanzar: AlAvanzar,
   ): Promise<ResultadoSincronizacion> {
-    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
-      'M',
-      'correr',
-      performance.now(),
-      performance.now(),
-    ]);
     const estado = this.estado;
     estado.listaErroresSync.length = 0;
     estado.progreso = 0;
@@ -278,31 +265,7 @@ export class Sincronizacion {
       estado.listaErroresSync.length = 0;
     }
     // A rejected upload's draft was reopened when its verdict was handled; other labels touch no draft.
-    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
-      'M',
-      'terminar',
-      performance.now(),
-      performance.now(),
-    ]);
-    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
-      'M',
-      'terminar',
-      performance.now(),
-      performance.now(),
-    ]);
     if (estado.listaErroresSync.length === 0) await this.terminar(target, navigator);
-    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
-      'M',
-      'terminado',
-      performance.now(),
-      performance.now(),
-    ]);
-    ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
-      'M',
-      'terminado',
-      performance.now(),
-      performance.now(),
-    ]);
     return {
       error: estado.listaErroresSync.length > 0,
       listaErroresSync: [...estado.listaErroresSync],
@@ -321,12 +284,6 @@ export class Sincronizacion {
     }
     if (conectado) {
       await removeKey('idSyncDescarga');
-      ((globalThis as unknown as { __tr?: unknown[] }).__tr ??= []).push([
-        'M',
-        'replace',
-        performance.now(),
-        performance.now(),
-      ]);
       navigator.replace('SincronizarExito', { idSincronizar: target });
     } else {
       navigator.replace('SincronizarError', { message: ERROR_CONEXION_FINAL });

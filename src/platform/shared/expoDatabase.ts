@@ -42,7 +42,6 @@ class ExpoDatabase implements Database {
 
   execute(sql: string, params: readonly SqlValue[], method: SqlMethod): Promise<SqlResult> {
     return this.serial(async () => {
-      const t0 = performance.now(); try {
       const statement = await this.prepare(sql);
       if (method === 'run') {
         const result = await statement.executeAsync([...params]);
@@ -51,7 +50,6 @@ class ExpoDatabase implements Database {
       const result = await statement.executeForRawResultAsync<Record<string, unknown>>([...params]);
       const rows = (await result.getAllAsync()).map((row) => row.map(toSqlValue));
       return { rows, changes: result.changes, lastInsertRowId: result.lastInsertRowId };
-      } finally { ((globalThis as unknown as {__tr?: unknown[]}).__tr ??= []).push(['x', sql.slice(0, 70), t0, performance.now()]); }
     });
   }
 
@@ -67,7 +65,7 @@ class ExpoDatabase implements Database {
   }
 
   exec(sql: string): Promise<void> {
-    return this.serial(async () => { const t0 = performance.now(); await this.db.execAsync(sql); ((globalThis as unknown as {__tr?: unknown[]}).__tr ??= []).push(['e', sql.slice(0, 70), t0, performance.now()]); });
+    return this.serial(() => this.db.execAsync(sql));
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
