@@ -39,3 +39,14 @@ export async function eliminarEstacion(estacion: Pick<Estacion, 'IdEstacion'>): 
 export function clear(): Promise<void> {
   return ops.clear();
 }
+
+/**
+ * Replaces every station with `lotes`, each batch one save, all in one transaction: the table is
+ * never left empty by a run that stops half-way, and a failing batch keeps the ones before it.
+ */
+export function reemplazarPorLotes(
+  lotes: readonly (readonly Estacion[])[],
+  alGuardar?: (guardados: number) => void,
+): Promise<void> {
+  return ops.clearAndSaveBatches(lotes, alGuardar);
+}

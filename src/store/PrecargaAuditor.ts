@@ -19,6 +19,13 @@ export function eliminarTodo(): Promise<void> {
   return ops.clear();
 }
 
+/** Replaces every pre-load with `lotes`, each batch one save, all in one transaction. */
+export function reemplazarPorLotes(
+  lotes: readonly (readonly NuevaPrecargaAuditor[])[],
+): Promise<void> {
+  return ops.clearAndSaveBatches(lotes);
+}
+
 // Types 1 and 3 share their pre-loads.
 const TIPOS_COMPARTIDOS = [1, 3] as const;
 

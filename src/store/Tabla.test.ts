@@ -199,4 +199,17 @@ describe('the cost of one save', () => {
     expect(await estados.count()).toBe(600);
     expect(await estados.count({ IdEstado: 1000 })).toBe(0);
   });
+
+  it('clearAndSaveBatches replaces the table; a failing batch keeps the emptying and the batches before it', async () => {
+    const lote = (desde: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ IdEstado: desde + i, DescEstado: `E${desde + i}` }));
+    await estados.save(lote(1, 50));
+    await estados.clearAndSaveBatches([lote(100, 3), lote(200, 2)]);
+    expect((await estados.find()).map((e) => e.IdEstado)).toEqual([100, 101, 102, 200, 201]);
+
+    const malo: { IdEstado: number; DescEstado?: string }[] = lote(400, 3);
+    malo[1] = { IdEstado: 401 };
+    await expect(estados.clearAndSaveBatches([lote(300, 2), malo])).rejects.toThrow(/NOT NULL/);
+    expect((await estados.find()).map((e) => e.IdEstado)).toEqual([300, 301]);
+  });
 });

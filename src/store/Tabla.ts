@@ -45,6 +45,11 @@ export interface TablaOps<R, I> {
     batches: readonly (readonly Partial<R>[])[],
     onBatch?: (saved: number) => void,
   ): Promise<void>;
+  /** Empties the table, then `saveBatches`, in the same transaction. */
+  clearAndSaveBatches(
+    batches: readonly (readonly Partial<R>[])[],
+    onBatch?: (saved: number) => void,
+  ): Promise<void>;
   find(): Promise<R[]>;
   find<K extends keyof R = keyof R>(options: FindOptions<R, K>): Promise<Pick<R, K>[]>;
   findOne<K extends keyof R = keyof R>(options?: FindOptions<R, K>): Promise<Pick<R, K> | null>;
@@ -508,17 +513,36 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
     });
   }
 
+  async function storeBatches(
+    runner: SqlRunner,
+    batches: readonly (readonly object[])[],
+    onBatch?: (saved: number) => void,
+  ): Promise<void> {
+    let saved = 0;
+    for (const batch of batches) {
+      const plan = planSave(meta, batch);
+      // A single statement is all or nothing without a savepoint.
+      if (plan.statements > 1) await atomically(runner, () => runSave(runner, meta, plan));
+      else await runSave(runner, meta, plan);
+      saved += batch.length;
+      onBatch?.(saved);
+    }
+  }
+
   function saveBatches(
     batches: readonly (readonly object[])[],
     onBatch?: (saved: number) => void,
   ): Promise<void> {
+    return keepingWhatWasStored((runner) => storeBatches(runner, batches, onBatch));
+  }
+
+  function clearAndSaveBatches(
+    batches: readonly (readonly object[])[],
+    onBatch?: (saved: number) => void,
+  ): Promise<void> {
     return keepingWhatWasStored(async (runner) => {
-      let saved = 0;
-      for (const batch of batches) {
-        await atomically(runner, () => saveRows(runner, meta, batch));
-        saved += batch.length;
-        onBatch?.(saved);
-      }
+      await runner.execute(`DELETE FROM ${quote(meta.name)}`, [], 'run');
+      await storeBatches(runner, batches, onBatch);
     });
   }
 
@@ -575,6 +599,7 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
     clearAndSaveEach: (rows: readonly object[]) => clearAndStoreEach(rows, true),
     clearAndInsertEach: (rows: readonly object[]) => clearAndStoreEach(rows, false),
     saveBatches,
+    clearAndSaveBatches,
     find,
     findOne,
     findOneOrFail,

@@ -12,7 +12,7 @@ import * as DescargaPregunta from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
-import { guardarEnLotes, LOTE_CATALOGO } from './lotes';
+import { enLotes, LOTE_CATALOGO } from './lotes';
 import { mapEstacion, type EstacionRow } from './mapeoCatalogos';
 
 /** Label of a pending unloading that could not be put back (its station is gone); it stays set aside. */
@@ -64,9 +64,12 @@ async function apartar(): Promise<EventoDescarga.EventoDescarga[]> {
 async function reemplazarEstaciones(
   estado: EstadoSincronizacion,
   rows: readonly EstacionRow[],
-): Promise<number> {
-  await Estacion.clear();
-  return guardarEnLotes(rows, LOTE_CATALOGO, Estacion.guardar, estado.alGuardar);
+): Promise<void> {
+  const total = rows.length;
+  estado.alGuardar?.(0, total);
+  await Estacion.reemplazarPorLotes(enLotes(rows, LOTE_CATALOGO), (guardados) =>
+    estado.alGuardar?.(guardados, total),
+  );
 }
 
 /** Stores the unloadings again with their own keys, links and answers; returns those that could not be. */

@@ -6,7 +6,7 @@ import type { PrecargaServidor } from '../api/schemas/catalogos';
 import { getNumerosOrden } from '../store/EventoDescarga';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
 import { adelantar } from './adelanto';
-import { guardarEnLotes, LOTE_PRECARGAS } from './lotes';
+import { enLotes, LOTE_PRECARGAS } from './lotes';
 
 export function mapPrecarga(e: PrecargaServidor): PrecargaAuditor.NuevaPrecargaAuditor {
   return {
@@ -36,8 +36,8 @@ export async function reemplazarPrecargas(
   const rows = answer.elementos
     .map(mapPrecarga)
     .filter((row) => !capturados.has(String(row.IdShipTransportista)));
-  await PrecargaAuditor.eliminarTodo();
-  return guardarEnLotes(rows, LOTE_PRECARGAS, PrecargaAuditor.guardarArray);
+  await PrecargaAuditor.reemplazarPorLotes(enLotes(rows, LOTE_PRECARGAS));
+  return rows.length;
 }
 
 /** Download failures are not caught: they end the run. */

@@ -6,8 +6,14 @@ import { z } from 'zod';
 import { fromDbDateTime, toDbDateTime } from '../../domain/fechas';
 import { asFlag, asInteger, asJsonText, asText } from '../json';
 
+/** How a field reads a value: an optional field reads it so, without a second parse. */
+interface Lector<T> {
+  leer: (valor: unknown) => T | undefined;
+  esperado: string;
+}
+
 function campo<T>(leer: (valor: unknown) => T | undefined, esperado: string) {
-  return z
+  const schema = z
     .unknown()
     .optional()
     .transform((valor, ctx): T => {
@@ -19,6 +25,8 @@ function campo<T>(leer: (valor: unknown) => T | undefined, esperado: string) {
       });
       return z.NEVER;
     });
+  const lector: Lector<T> = { leer, esperado };
+  return Object.assign(schema, { lector });
 }
 
 const ISO_CON_ZONA = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
@@ -48,12 +56,19 @@ export const textoJson = campo(asJsonText, 'un texto JSON');
 export const fecha = campo(fechaServidor, 'una fecha');
 
 /** A field that may be absent or null (both read as null); a value of the wrong kind is refused. */
-export function opcional<T>(leer: z.ZodType<T>) {
+export function opcional<T>(leer: z.ZodType<T> & { lector?: Lector<T> }) {
+  const { lector } = leer;
   return z
     .unknown()
     .optional()
     .transform((valor, ctx): T | null => {
       if (valor === undefined || valor === null) return null;
+      if (lector !== undefined) {
+        const directo = lector.leer(valor);
+        if (directo !== undefined) return directo;
+        ctx.addIssue({ code: 'custom', message: `no es ${lector.esperado}` });
+        return z.NEVER;
+      }
       const leido = leer.safeParse(valor);
       if (leido.success) return leido.data;
       for (const issue of leido.error.issues)
