@@ -104,7 +104,7 @@ export async function solicitarCrudo(llamada: Llamada): Promise<RespuestaCruda> 
   const usuario = await leerUsuario();
   const first = await enviar(llamada, usuario.token);
   if (llamada.renovar !== true || !isExpiredTokenBody(jsonOIndefinido(first.texto))) return first;
-  await renovarUnaVez(usuario.token);
+  await refreshToken();
   // After a failed renewal the stored token is unchanged and the repeat carries it again.
   const again = await leerUsuario();
   return enviar(llamada, again.token);
@@ -117,24 +117,6 @@ export async function solicitar(llamada: Llamada, cuerpoVacio?: unknown): Promis
     status: raw.status,
     body: cuerpoVacio !== undefined && raw.texto.trim() === '' ? cuerpoVacio : leerJson(raw.texto),
   };
-}
-
-let renovacion: Promise<unknown> | null = null;
-
-/**
- * Renews the token `enviado` was refused for: calls that find it expired together share one
- * renewal, and a call that finds it already replaced only repeats (the server renews a token
- * once).
- */
-function renovarUnaVez(enviado: string): Promise<unknown> {
-  renovacion ??= (async () => {
-    try {
-      if ((await leerUsuario()).token === enviado) await refreshToken();
-    } finally {
-      renovacion = null;
-    }
-  })();
-  return renovacion;
 }
 
 /** Gets a new token and stores it; false, with the old token kept, on any failure. */

@@ -17,7 +17,6 @@ import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import * as EventoSeguridadPregunta from '../store/EventoSeguridadPregunta';
-import * as Parametro from '../store/Parametro';
 import { getFamily, setFamily } from '../store/keyValue';
 import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
 import { answerMessage, shownMessages } from '../ui/messageBox';
@@ -309,32 +308,5 @@ describe('a catalog downloaded while the step before it renews the token', () =>
     const estatus = (ruta: string) => body.filter((s) => s.ruta === ruta).map((s) => s.status);
     expect(estatus('login/renewToken')).toEqual([200]);
     expect(estatus('catalogos/empresas')).toEqual([401, 200]);
-  });
-
-  it('renews once when it and the step before it both find the token expired', async () => {
-    await dispositivo(server, 'auditor1');
-    const real = services().http;
-    let vencer: Promise<unknown> | null = null;
-    overrideServices({
-      http: {
-        async request(req) {
-          const estaciones = req.url.includes('catalogos/filtraEstaciones');
-          if (vencer === null && estaciones) vencer = dev(server, 'POST', 'expire-tokens');
-          if (estaciones || req.url.includes('catalogos/parametros')) {
-            while (vencer === null) await new Promise((r) => setTimeout(r, 1));
-            await vencer;
-          }
-          return real.request(req);
-        },
-      },
-    });
-    await dev(server, 'DELETE', 'requests');
-
-    const run = await correr(SincronizacionEnum.CATALOGOS, new Set());
-    expect(run.listaErroresSync).toEqual([]);
-    expect(await Parametro.count()).toBeGreaterThan(0);
-    expect(await Estacion.count()).toBeGreaterThanOrEqual(12_000);
-    const { body } = await dev<{ ruta: string; status: number }[]>(server, 'GET', 'requests');
-    expect(body.filter((s) => s.ruta === 'login/renewToken').map((s) => s.status)).toEqual([200]);
   });
 });

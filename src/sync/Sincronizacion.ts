@@ -17,6 +17,7 @@ import { nuevoEstado, type EstadoSincronizacion } from './estadoSincronizacion';
 import { sincronizarEventosSeguridad } from './eventosSeguridad';
 import { clearDescargas, clearEstaciones, clearPreguntas } from './limpiezaIos';
 import { adelantarPrecargasAuditor, sincronizarPrecargasAuditor } from './precargas';
+import type { Adelantable } from './adelanto';
 
 export const ERROR_CONEXION_FINAL = '¡Ocurrió un error en la conexión!';
 
@@ -39,11 +40,8 @@ type Paso = (estado: EstadoSincronizacion) => Promise<unknown>;
 export interface PasoDeSincronizacion {
   etiqueta: string | null;
   correr: Paso;
-  /**
-   * Starts the step's download and returns the step that stores it: called when the step before
-   * it starts, for steps whose download depends on nothing the run stores.
-   */
-  adelantar?: () => Paso;
+  /** For steps whose download depends on nothing the run stores: the step, its download early. */
+  adelantar?: Adelantable<Paso>;
 }
 
 /** How far a run has come: step `paso` of `pasos`, and the records that step has stored. */
@@ -61,7 +59,11 @@ const E = ErrorSincronizacionEnum;
 const PRECARGAS = 'Precargas';
 const EVENTOS_SEGURIDAD = 'Eventos de seguridad';
 
-function paso(etiqueta: string | null, correr: Paso, adelantar?: () => Paso): PasoDeSincronizacion {
+function paso(
+  etiqueta: string | null,
+  correr: Paso,
+  adelantar?: Adelantable<Paso>,
+): PasoDeSincronizacion {
   return adelantar === undefined ? { etiqueta, correr } : { etiqueta, correr, adelantar };
 }
 
@@ -93,6 +95,8 @@ const preguntasSeguridad = paso(
   catalogos.adelantarPreguntasSeguridad,
 );
 const precargas = paso(PRECARGAS, () => sincronizarPrecargasAuditor(), adelantarPrecargasAuditor);
+// After an upload the pre-loads are asked for afresh: the server may have changed them.
+const precargasTrasEnvio = paso(PRECARGAS, () => sincronizarPrecargasAuditor());
 const tipoCuestionarios = paso(
   E.TIPOCUESTIONARIOS,
   catalogos.sincronizarTipoCuestionarios,
@@ -142,7 +146,7 @@ export function pasosDe(target: number): PasoDeSincronizacion[] {
         marcar(2),
         descargas,
         marcar(1),
-        precargas,
+        precargasTrasEnvio,
         marcar(0),
         quitarForcedSync,
       ];
@@ -170,8 +174,25 @@ export function pasosDe(target: number): PasoDeSincronizacion[] {
 }
 
 /**
- * Runs the steps in order, telling `alAvanzar` when a labelled step starts and as it stores. The
- * download of the next step, when it may go early, goes while this one runs.
+ * Starts the early downloads of the steps from `desde` on, one after another in step order; the
+ * steps that store them, by position.
+ */
+function adelantarDesde(pasos: readonly PasoDeSincronizacion[], desde: number): Map<number, Paso> {
+  const adelantados = new Map<number, Paso>();
+  let turno: Promise<unknown> = Promise.resolve();
+  for (const [indice, { adelantar }] of pasos.entries()) {
+    if (indice < desde || adelantar === undefined) continue;
+    const { correr, terminada } = adelantar(turno);
+    adelantados.set(indice, correr);
+    turno = terminada;
+  }
+  return adelantados;
+}
+
+/**
+ * Runs the steps in order, telling `alAvanzar` when a labelled step starts and as it stores. From
+ * the first step whose download may go early, those downloads go ahead of their steps (not
+ * alongside a step before: the station catalog may take minutes on a slow line).
  */
 async function correrPasos(
   pasos: readonly PasoDeSincronizacion[],
@@ -180,10 +201,11 @@ async function correrPasos(
 ): Promise<void> {
   const total = pasos.filter((p) => p.etiqueta !== null).length;
   let numero = 0;
-  let adelantado: Paso | undefined;
-  for (const [indice, { etiqueta, correr: enOrden }] of pasos.entries()) {
-    const correr = adelantado ?? enOrden;
-    adelantado = pasos[indice + 1]?.adelantar?.();
+  let adelantados: Map<number, Paso> | null = null;
+  for (const [indice, { etiqueta, correr: enOrden, adelantar }] of pasos.entries()) {
+    if (adelantados === null && adelantar !== undefined)
+      adelantados = adelantarDesde(pasos, indice);
+    const correr = adelantados?.get(indice) ?? enOrden;
     if (etiqueta !== null) {
       numero += 1;
       const avance: AvanceSincronizacion = { paso: numero, pasos: total, etiqueta };

@@ -1,7 +1,8 @@
-// A step's download may start while the step before it still stores: on the web the network and
-// the database worker then stop waiting for each other. The early answer is taken only when the
-// session token is still the one it was asked with; after a renewal in between, the download goes
-// again, as it would have gone after the renewal.
+// Downloads that depend on nothing the run stores go ahead of their steps, one after another in
+// step order, while the steps before them still store: on the web the network and the database
+// worker then stop waiting for each other, and the wire still carries one such download at a
+// time. An early answer is taken only when the session token is still the one it was asked with;
+// after a renewal in between, the download goes again, as it would have gone after the renewal.
 
 import { leerUsuario } from '../api/sesion';
 
@@ -12,14 +13,32 @@ function tokenActual(): Promise<string | null> {
   );
 }
 
-/** Starts `descargar` now; the returned function gives its answer, or downloads again. */
-export function adelantar<T>(descargar: () => Promise<T>): () => Promise<T> {
-  const token = tokenActual();
-  const temprana = descargar();
-  // A run that stops before the step reads it must not leave an unhandled rejection.
-  temprana.catch(() => undefined);
-  return async () => {
-    const [antes, ahora] = await Promise.all([token, tokenActual()]);
-    return antes !== null && antes === ahora ? temprana : descargar();
+export interface Adelantada<T> {
+  /** The early answer, or a new download when the token changed since it was asked. */
+  obtener: () => Promise<T>;
+  /** Settles when the early download has, whatever its outcome: the next one's turn. */
+  terminada: Promise<unknown>;
+}
+
+/** Starts `descargar` once `turno` has settled. */
+export function adelantar<T>(descargar: () => Promise<T>, turno: Promise<unknown>): Adelantada<T> {
+  const temprana = turno.then(async () => {
+    const token = await tokenActual();
+    return { token, respuesta: descargar() };
+  });
+  const terminada = temprana.then(({ respuesta }) => respuesta).catch(() => undefined);
+  return {
+    terminada,
+    obtener: async () => {
+      const { token, respuesta } = await temprana;
+      const ahora = await tokenActual();
+      return token !== null && token === ahora ? respuesta : descargar();
+    },
   };
 }
+
+/** A step whose download may go early: started with its turn, it gives the step and its end. */
+export type Adelantable<P> = (turno: Promise<unknown>) => {
+  correr: P;
+  terminada: Promise<unknown>;
+};

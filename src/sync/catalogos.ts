@@ -19,7 +19,7 @@ import * as PreguntaTipoCuestionario from '../store/PreguntaTipoCuestionario';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { log } from '../platform/logger';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
-import { adelantar } from './adelanto';
+import { adelantar, type Adelantable } from './adelanto';
 import { enLotes, LOTE_CATALOGO, type AlGuardar } from './lotes';
 import * as mapeo from './mapeoCatalogos';
 
@@ -74,19 +74,16 @@ async function pasoCatalogo<S, R>(
 
 interface Catalogo {
   correr: PasoDeCatalogo;
-  /**
-   * Starts the download now and returns the step, which stores what it brought. Only for
-   * catalogs whose download depends on nothing the run stores.
-   */
-  adelantar: () => PasoDeCatalogo;
+  /** The step with its download gone ahead; every catalog's download depends on nothing stored. */
+  adelantar: Adelantable<PasoDeCatalogo>;
 }
 
 function catalogo<S, R>(paso: PasoCatalogo<S, R>): Catalogo {
   return {
     correr: (estado) => pasoCatalogo(estado, paso, paso.descargar),
-    adelantar: () => {
-      const descarga = adelantar(paso.descargar);
-      return (estado) => pasoCatalogo(estado, paso, descarga);
+    adelantar: (turno) => {
+      const { obtener, terminada } = adelantar(paso.descargar, turno);
+      return { correr: (estado) => pasoCatalogo(estado, paso, obtener), terminada };
     },
   };
 }

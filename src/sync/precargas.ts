@@ -5,7 +5,7 @@ import { getPrecargasAuditor, type Lista } from '../api/catalogos';
 import type { PrecargaServidor } from '../api/schemas/catalogos';
 import { getNumerosOrden } from '../store/EventoDescarga';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
-import { adelantar } from './adelanto';
+import { adelantar, type Adelantable } from './adelanto';
 import { enLotes, LOTE_PRECARGAS } from './lotes';
 
 export function mapPrecarga(e: PrecargaServidor): PrecargaAuditor.NuevaPrecargaAuditor {
@@ -50,8 +50,8 @@ export async function sincronizarPrecargasAuditor(
   await reemplazarPrecargas(answer, capturados);
 }
 
-/** Starts the download now (it asks for nothing stored on this device); the step stores it. */
-export function adelantarPrecargasAuditor(): () => Promise<void> {
-  const descarga = adelantar(getPrecargasAuditor);
-  return () => sincronizarPrecargasAuditor(descarga);
-}
+/** The step with its download gone ahead (it asks for nothing stored on this device). */
+export const adelantarPrecargasAuditor: Adelantable<() => Promise<void>> = (turno) => {
+  const { obtener, terminada } = adelantar(getPrecargasAuditor, turno);
+  return { correr: () => sincronizarPrecargasAuditor(obtener), terminada };
+};
