@@ -91,11 +91,13 @@ export async function enviarSinLeer(llamada: Llamada): Promise<RespuestaCruda> {
   return enviar(llamada, usuario.token);
 }
 
-function jsonOIndefinido(texto: string): unknown {
+/** Whether an answer is the expired-token object; a list (every large answer) is not parsed. */
+function esTokenVencido(texto: string): boolean {
+  if (!texto.trimStart().startsWith('{')) return false;
   try {
-    return JSON.parse(texto);
+    return isExpiredTokenBody(JSON.parse(texto));
   } catch {
-    return undefined;
+    return false;
   }
 }
 
@@ -103,7 +105,7 @@ function jsonOIndefinido(texto: string): unknown {
 export async function solicitarCrudo(llamada: Llamada): Promise<RespuestaCruda> {
   const usuario = await leerUsuario();
   const first = await enviar(llamada, usuario.token);
-  if (llamada.renovar !== true || !isExpiredTokenBody(jsonOIndefinido(first.texto))) return first;
+  if (llamada.renovar !== true || !esTokenVencido(first.texto)) return first;
   await refreshToken();
   // After a failed renewal the stored token is unchanged and the repeat carries it again.
   const again = await leerUsuario();
