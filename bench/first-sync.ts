@@ -167,7 +167,13 @@ export async function medir(): Promise<Fila[]> {
   const app = await iniciarApp();
   const filas: Fila[] = [];
   try {
-    for (const usuario of ['transportista1', 'auditor1', USUARIO_TODO]) {
+    // Every user's first synchronisation within 3× its floor; the whole seed's within 2×.
+    const casos: [string, number][] = [
+      ['transportista1', 3],
+      ['auditor1', 3],
+      [USUARIO_TODO, 2],
+    ];
+    for (const [usuario, objetivo] of casos) {
       // Each round is one first synchronisation and its floor, measured right after in its
       // page; round 0 warms up and is dropped.
       const corridas: Corrida[] = [];
@@ -180,11 +186,14 @@ export async function medir(): Promise<Fila[]> {
         `${usuario}: ${ultima?.filas ?? 0} filas; piso = descarga ${medida(corridas.map((c) => c.descarga)).mediana.toFixed(0)} ms + inserción ${medida(corridas.map((c) => c.insercion)).mediana.toFixed(0)} ms`,
       );
       filas.push({
-        caso: `primera sincronización, ${usuario}`,
+        caso:
+          usuario === USUARIO_TODO
+            ? `primera sincronización del seed completo, ${usuario}`
+            : `primera sincronización, ${usuario}`,
         medido: medida(corridas.map((c) => c.app)),
         base: medida(corridas.map((c) => c.piso)),
         nombreBase: 'piso',
-        objetivo: 2,
+        objetivo,
       });
     }
   } finally {

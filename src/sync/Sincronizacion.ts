@@ -75,45 +75,26 @@ function marcar(progreso: number): PasoDeSincronizacion {
 }
 
 const estaciones = paso(E.ESTACIONES, sincronizarEstaciones);
-const estados = paso(E.ESTADOS, catalogos.sincronizarEstados, catalogos.adelantarEstados);
-const municipios = paso(
-  E.MUNICIPIOS,
-  catalogos.sincronizarMunicipios,
-  catalogos.adelantarMunicipios,
-);
-const parametros = paso(
-  E.PARAMETROS,
-  catalogos.sincronizarParametros,
-  catalogos.adelantarParametros,
-);
+/** A catalog step, under the catalog's own label. */
+function deCatalogo({ etiqueta, correr, adelantar }: catalogos.Catalogo): PasoDeSincronizacion {
+  return paso(etiqueta, correr, adelantar);
+}
+
+const estados = deCatalogo(catalogos.ESTADOS);
+const municipios = deCatalogo(catalogos.MUNICIPIOS);
+const parametros = deCatalogo(catalogos.PARAMETROS);
 const descargas = paso(E.DESCARGAS, sincronizarDescargas);
 const envio = paso(E.DESCARGAS, enviarDescargasNoSincronizadas);
-const preguntas = paso(E.PREGUNTAS, catalogos.sincronizarPreguntas, catalogos.adelantarPreguntas);
-const preguntasSeguridad = paso(
-  E.PREGUNTAS_SEGURIDAD,
-  catalogos.sincronizarPreguntasSeguridad,
-  catalogos.adelantarPreguntasSeguridad,
-);
+const preguntas = deCatalogo(catalogos.PREGUNTAS);
+const preguntasSeguridad = deCatalogo(catalogos.PREGUNTAS_SEGURIDAD);
 const precargas = paso(PRECARGAS, () => sincronizarPrecargasAuditor(), adelantarPrecargasAuditor);
 // After an upload the pre-loads are asked for afresh: the server may have changed them.
 const precargasTrasEnvio = paso(PRECARGAS, () => sincronizarPrecargasAuditor());
-const tipoCuestionarios = paso(
-  E.TIPOCUESTIONARIOS,
-  catalogos.sincronizarTipoCuestionarios,
-  catalogos.adelantarTipoCuestionarios,
-);
-const preguntaTipoCuestionarios = paso(
-  E.PREGUNTAS,
-  catalogos.sincronizarPreguntaTipoCuestionarios,
-  catalogos.adelantarPreguntaTipoCuestionarios,
-);
+const tipoCuestionarios = deCatalogo(catalogos.TIPO_CUESTIONARIOS);
+const preguntaTipoCuestionarios = deCatalogo(catalogos.PREGUNTA_TIPO_CUESTIONARIOS);
 const eventosSeguridad = paso(EVENTOS_SEGURIDAD, sincronizarEventosSeguridad);
-const empresas = paso(E.EMPRESAS, catalogos.sincronizarEmpresas, catalogos.adelantarEmpresas);
-const empresasTransportistas = paso(
-  E.EMPRESAS_TRANSPORTISTAS_SEGURIDAD,
-  catalogos.sincronizarEmpresasTransportistasSeguridad,
-  catalogos.adelantarEmpresasTransportistasSeguridad,
-);
+const empresas = deCatalogo(catalogos.EMPRESAS);
+const empresasTransportistas = deCatalogo(catalogos.EMPRESAS_TRANSPORTISTAS);
 const limpiezaIos = [clearEstaciones, clearPreguntas, clearDescargas].map((p) => paso(null, p));
 const quitarForcedSync = paso(null, () => removeKey('forcedSync'));
 

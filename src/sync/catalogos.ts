@@ -3,7 +3,7 @@
 // the ones before it stay), but a step's records share one transaction, and a replaced table is
 // emptied in it too; municipalities keep their saves of 701, all in one transaction. On the web
 // a commit costs milliseconds: one per record cost the first synchronisation about two seconds.
-// Most catalogs can be downloaded while the step before them still stores (`adelantar…`).
+// A catalog's download depends on nothing stored, so it may go ahead of its step (`adelantar`).
 
 import * as api from '../api/catalogos';
 import type { Lista } from '../api/catalogos';
@@ -72,7 +72,8 @@ async function pasoCatalogo<S, R>(
   }
 }
 
-interface Catalogo {
+export interface Catalogo {
+  etiqueta: string;
   correr: PasoDeCatalogo;
   /** The step with its download gone ahead; every catalog's download depends on nothing stored. */
   adelantar: Adelantable<PasoDeCatalogo>;
@@ -80,6 +81,7 @@ interface Catalogo {
 
 function catalogo<S, R>(paso: PasoCatalogo<S, R>): Catalogo {
   return {
+    etiqueta: paso.etiqueta,
     correr: (estado) => pasoCatalogo(estado, paso, paso.descargar),
     adelantar: (turno) => {
       const { obtener, terminada } = adelantar(paso.descargar, turno);
@@ -88,14 +90,13 @@ function catalogo<S, R>(paso: PasoCatalogo<S, R>): Catalogo {
   };
 }
 
-const ESTADOS = catalogo({
+export const ESTADOS = catalogo({
   etiqueta: ErrorSincronizacionEnum.ESTADOS,
   descargar: api.getEstados,
   mapear: mapeo.mapEstado,
   guardar: (rows) => Estado.guardar(rows),
 });
 export const sincronizarEstados = ESTADOS.correr;
-export const adelantarEstados = ESTADOS.adelantar;
 
 /** Municipalities are numerous: they are stored in saves of 701. */
 export async function guardarMunicipios(
@@ -110,52 +111,47 @@ export async function guardarMunicipios(
   return total;
 }
 
-const MUNICIPIOS = catalogo({
+export const MUNICIPIOS = catalogo({
   etiqueta: ErrorSincronizacionEnum.MUNICIPIOS,
   descargar: api.getMunicipios,
   mapear: mapeo.mapMunicipio,
   guardar: (rows, estado) => guardarMunicipios(rows, estado.alGuardar),
 });
 export const sincronizarMunicipios = MUNICIPIOS.correr;
-export const adelantarMunicipios = MUNICIPIOS.adelantar;
 
-const EMPRESAS = catalogo({
+export const EMPRESAS = catalogo({
   etiqueta: ErrorSincronizacionEnum.EMPRESAS,
   descargar: api.getEmpresas,
   mapear: mapeo.mapEmpresa,
   guardar: Empresa.guardarCadaUno,
 });
 export const sincronizarEmpresas = EMPRESAS.correr;
-export const adelantarEmpresas = EMPRESAS.adelantar;
 
-const EMPRESAS_TRANSPORTISTAS = catalogo({
+export const EMPRESAS_TRANSPORTISTAS = catalogo({
   etiqueta: ErrorSincronizacionEnum.EMPRESAS_TRANSPORTISTAS_SEGURIDAD,
   descargar: api.getEmpresasTransportistasSeguridad,
   mapear: mapeo.mapEmpresa,
   guardar: EmpresaTransportistaSeguridad.guardarCadaUno,
 });
 export const sincronizarEmpresasTransportistasSeguridad = EMPRESAS_TRANSPORTISTAS.correr;
-export const adelantarEmpresasTransportistasSeguridad = EMPRESAS_TRANSPORTISTAS.adelantar;
 
-const PARAMETROS = catalogo({
+export const PARAMETROS = catalogo({
   etiqueta: ErrorSincronizacionEnum.PARAMETROS,
   descargar: api.getParametros,
   mapear: mapeo.mapParametro,
   guardar: Parametro.guardarCadaUno,
 });
 export const sincronizarParametros = PARAMETROS.correr;
-export const adelantarParametros = PARAMETROS.adelantar;
 
-const PREGUNTAS = catalogo({
+export const PREGUNTAS = catalogo({
   etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
   descargar: api.getPreguntas,
   mapear: mapeo.mapPregunta,
   guardar: Pregunta.guardarCadaUno,
 });
 export const sincronizarPreguntas = PREGUNTAS.correr;
-export const adelantarPreguntas = PREGUNTAS.adelantar;
 
-const PREGUNTAS_SEGURIDAD = catalogo({
+export const PREGUNTAS_SEGURIDAD = catalogo({
   etiqueta: ErrorSincronizacionEnum.PREGUNTAS_SEGURIDAD,
   descargar: api.getPreguntasSeguridad,
   mapear: mapeo.mapPreguntaSeguridad,
@@ -163,9 +159,8 @@ const PREGUNTAS_SEGURIDAD = catalogo({
   guardar: PreguntaSeguridad.reemplazarCadaUno,
 });
 export const sincronizarPreguntasSeguridad = PREGUNTAS_SEGURIDAD.correr;
-export const adelantarPreguntasSeguridad = PREGUNTAS_SEGURIDAD.adelantar;
 
-const TIPO_CUESTIONARIOS = catalogo({
+export const TIPO_CUESTIONARIOS = catalogo({
   etiqueta: ErrorSincronizacionEnum.TIPOCUESTIONARIOS,
   descargar: api.getTipoCuestionarios,
   mapear: mapeo.mapTipoCuestionarios,
@@ -174,9 +169,8 @@ const TIPO_CUESTIONARIOS = catalogo({
   guardar: TipoCuestionarios.reemplazarCadaUno,
 });
 export const sincronizarTipoCuestionarios = TIPO_CUESTIONARIOS.correr;
-export const adelantarTipoCuestionarios = TIPO_CUESTIONARIOS.adelantar;
 
-const PREGUNTA_TIPO_CUESTIONARIOS = catalogo({
+export const PREGUNTA_TIPO_CUESTIONARIOS = catalogo({
   etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
   descargar: api.getPreguntaTipoCuestionarios,
   mapear: mapeo.mapPreguntaTipoCuestionario,
@@ -185,4 +179,3 @@ const PREGUNTA_TIPO_CUESTIONARIOS = catalogo({
   guardar: PreguntaTipoCuestionario.reemplazarCadaUno,
 });
 export const sincronizarPreguntaTipoCuestionarios = PREGUNTA_TIPO_CUESTIONARIOS.correr;
-export const adelantarPreguntaTipoCuestionarios = PREGUNTA_TIPO_CUESTIONARIOS.adelantar;
