@@ -12,7 +12,7 @@ import { quitarBorradorEntregado } from './borradores';
 import * as catalogos from './catalogos';
 import { sincronizarDescargas, guardarRespuestas } from './bajadaDescargas';
 import { enviarDescargasNoSincronizadas } from './subidaDescargas';
-import { sincronizarEstaciones } from './estaciones';
+import { adelantarEstaciones, sincronizarEstaciones } from './estaciones';
 import { nuevoEstado, type EstadoSincronizacion } from './estadoSincronizacion';
 import { sincronizarEventosSeguridad } from './eventosSeguridad';
 import { clearDescargas, clearEstaciones, clearPreguntas } from './limpiezaIos';
@@ -74,7 +74,11 @@ function marcar(progreso: number): PasoDeSincronizacion {
   });
 }
 
-const estaciones = paso(E.ESTACIONES, sincronizarEstaciones);
+const estaciones = paso(
+  E.ESTACIONES,
+  (estado) => sincronizarEstaciones(estado),
+  adelantarEstaciones,
+);
 /** A catalog step, under the catalog's own label. */
 function deCatalogo({ etiqueta, correr, adelantar }: catalogos.Catalogo): PasoDeSincronizacion {
   return paso(etiqueta, correr, adelantar);
@@ -172,8 +176,8 @@ function adelantarDesde(pasos: readonly PasoDeSincronizacion[], desde: number): 
 
 /**
  * Runs the steps in order, telling `alAvanzar` when a labelled step starts and as it stores. From
- * the first step whose download may go early, those downloads go ahead of their steps (not
- * alongside a step before: the station catalog may take minutes on a slow line).
+ * the first step whose download may go early, those downloads go ahead of their steps, one at a
+ * time on the wire (the station catalog may take minutes on a slow line: nothing shares it).
  */
 async function correrPasos(
   pasos: readonly PasoDeSincronizacion[],

@@ -11,6 +11,7 @@ import { getKey, setKey } from '../store/keyValue';
 import * as DescargaPregunta from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
+import { adelantar, type Adelantable } from './adelanto';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { enLotes, LOTE_CATALOGO } from './lotes';
 import { mapEstacion, type EstacionRow } from './mapeoCatalogos';
@@ -137,11 +138,18 @@ export async function guardarEstacionesDescargadas(
   if (fallo) estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
 }
 
-export async function sincronizarEstaciones(estado: EstadoSincronizacion): Promise<void> {
+async function descargarDelUsuario(): Promise<Lista<EstacionServidor>> {
+  const usuario = await leerUsuario();
+  return descargarEstaciones(usuario.idTipoUsuario);
+}
+
+export async function sincronizarEstaciones(
+  estado: EstadoSincronizacion,
+  descargar: () => Promise<Lista<EstacionServidor>> = descargarDelUsuario,
+): Promise<void> {
   let answer: Lista<EstacionServidor>;
   try {
-    const usuario = await leerUsuario();
-    answer = await descargarEstaciones(usuario.idTipoUsuario);
+    answer = await descargar();
   } catch (error) {
     log.warn('Estaciones', error);
     estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
@@ -149,3 +157,14 @@ export async function sincronizarEstaciones(estado: EstadoSincronizacion): Promi
   }
   await guardarEstacionesDescargadas(estado, answer);
 }
+
+/**
+ * The step with its download in the run's line of early downloads: the next one goes while the
+ * stations are stored, never while they are still arriving.
+ */
+export const adelantarEstaciones: Adelantable<(estado: EstadoSincronizacion) => Promise<void>> = (
+  turno,
+) => {
+  const { obtener, terminada } = adelantar(descargarDelUsuario, turno);
+  return { correr: (estado) => sincronizarEstaciones(estado, obtener), terminada };
+};
