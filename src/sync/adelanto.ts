@@ -13,7 +13,7 @@ function tokenActual(): Promise<string | null> {
   );
 }
 
-export interface Adelantada<T> {
+interface Adelantada<T> {
   /** The early answer, or a new download when the token changed since it was asked. */
   obtener: () => Promise<T>;
   /** Settles when the early download has, whatever its outcome: the next one's turn. */
@@ -21,7 +21,7 @@ export interface Adelantada<T> {
 }
 
 /** Starts `descargar` once `turno` has settled. */
-export function adelantar<T>(descargar: () => Promise<T>, turno: Promise<unknown>): Adelantada<T> {
+function adelantar<T>(descargar: () => Promise<T>, turno: Promise<unknown>): Adelantada<T> {
   const temprana = turno.then(async () => {
     const token = await tokenActual();
     return { token, respuesta: descargar() };
@@ -42,3 +42,14 @@ export type Adelantable<P> = (turno: Promise<unknown>) => {
   correr: P;
   terminada: Promise<unknown>;
 };
+
+/** The early form of a step made by `paso` from how it gets its download. */
+export function adelantable<T, P>(
+  descargar: () => Promise<T>,
+  paso: (obtener: () => Promise<T>) => P,
+): Adelantable<P> {
+  return (turno) => {
+    const { obtener, terminada } = adelantar(descargar, turno);
+    return { correr: paso(obtener), terminada };
+  };
+}

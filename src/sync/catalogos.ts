@@ -19,7 +19,7 @@ import * as PreguntaTipoCuestionario from '../store/PreguntaTipoCuestionario';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { log } from '../platform/logger';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
-import { adelantar, type Adelantable } from './adelanto';
+import { adelantable, type Adelantable } from './adelanto';
 import { enLotes, LOTE_CATALOGO, type AlGuardar } from './lotes';
 import * as mapeo from './mapeoCatalogos';
 
@@ -83,10 +83,12 @@ function catalogo<S, R>(paso: PasoCatalogo<S, R>): Catalogo {
   return {
     etiqueta: paso.etiqueta,
     correr: (estado) => pasoCatalogo(estado, paso, paso.descargar),
-    adelantar: (turno) => {
-      const { obtener, terminada } = adelantar(paso.descargar, turno);
-      return { correr: (estado) => pasoCatalogo(estado, paso, obtener), terminada };
-    },
+    adelantar: adelantable(
+      paso.descargar,
+      (obtener): PasoDeCatalogo =>
+        (estado) =>
+          pasoCatalogo(estado, paso, obtener),
+    ),
   };
 }
 

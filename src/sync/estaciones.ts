@@ -11,7 +11,7 @@ import { getKey, setKey } from '../store/keyValue';
 import * as DescargaPregunta from '../store/DescargaPregunta';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
-import { adelantar, type Adelantable } from './adelanto';
+import { adelantable } from './adelanto';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { enLotes, LOTE_CATALOGO } from './lotes';
 import { mapEstacion, type EstacionRow } from './mapeoCatalogos';
@@ -162,9 +162,7 @@ export async function sincronizarEstaciones(
  * The step with its download in the run's line of early downloads: the next one goes while the
  * stations are stored, never while they are still arriving.
  */
-export const adelantarEstaciones: Adelantable<(estado: EstadoSincronizacion) => Promise<void>> = (
-  turno,
-) => {
-  const { obtener, terminada } = adelantar(descargarDelUsuario, turno);
-  return { correr: (estado) => sincronizarEstaciones(estado, obtener), terminada };
-};
+export const adelantarEstaciones = adelantable(
+  descargarDelUsuario,
+  (obtener) => (estado: EstadoSincronizacion) => sincronizarEstaciones(estado, obtener),
+);

@@ -5,7 +5,7 @@ import { getPrecargasAuditor, type Lista } from '../api/catalogos';
 import type { PrecargaServidor } from '../api/schemas/catalogos';
 import { getNumerosOrden } from '../store/EventoDescarga';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
-import { adelantar, type Adelantable } from './adelanto';
+import { adelantable } from './adelanto';
 import { enLotes, LOTE_PRECARGAS } from './lotes';
 
 export function mapPrecarga(e: PrecargaServidor): PrecargaAuditor.NuevaPrecargaAuditor {
@@ -51,7 +51,7 @@ export async function sincronizarPrecargasAuditor(
 }
 
 /** The step with its download gone ahead (it asks for nothing stored on this device). */
-export const adelantarPrecargasAuditor: Adelantable<() => Promise<void>> = (turno) => {
-  const { obtener, terminada } = adelantar(getPrecargasAuditor, turno);
-  return { correr: () => sincronizarPrecargasAuditor(obtener), terminada };
-};
+export const adelantarPrecargasAuditor = adelantable(
+  getPrecargasAuditor,
+  (obtener) => () => sincronizarPrecargasAuditor(obtener),
+);
