@@ -12,6 +12,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { PHOTO_STAMP, STAMP_QUALITY, NEW_PHOTO } from '../src/form/photoStamp';
 import { alternar, medida, siEsPrograma, type Fila } from './comparar';
 import { esperarRuta, iniciarApp, ingresar, nuevoNavegador } from './webApp';
+import { familyKey } from '../src/domain/keys';
 
 declare global {
   var __pintadas: number[] | undefined;
@@ -49,7 +50,7 @@ const VIGILAR_PINTADO = `
 /** The draft record with the photos, made in the page by the app's own image editor. */
 export async function sembrarBorrador(page: Page): Promise<number> {
   return page.evaluate(
-    async ({ cre, fotos, estilo, calidad, nueva, station }) => {
+    async ({ clave, fotos, estilo, calidad, nueva, station }) => {
       const hooks = globalThis.__velt;
       if (!hooks) throw new Error('sin ganchos');
       const { imageEditor, keyValue } = hooks.services();
@@ -122,11 +123,11 @@ export async function sembrarBorrador(page: Page): Promise<number> {
         tipoCuestionario: station.tipoCuestionario,
       };
       const texto = JSON.stringify(registro);
-      await keyValue.setItem(`D_${cre}`, texto);
+      await keyValue.setItem(clave, texto);
       return texto.length;
     },
     {
-      cre: STATION.cre,
+      clave: familyKey('borrador', STATION.cre),
       fotos: FOTOS,
       estilo: PHOTO_STAMP,
       calidad: STAMP_QUALITY,
@@ -276,11 +277,14 @@ export async function medir(): Promise<Fila[]> {
     await page.keyboard.type(texto);
     const enPantalla = await campo.inputValue();
     await page.waitForTimeout(1000);
-    const guardado = await page.evaluate(async (cre) => {
-      const t = await globalThis.__velt?.services().keyValue.getItem(`D_${cre}`);
-      const r = JSON.parse(t ?? '{}') as { borrador?: Record<string, unknown>[] };
-      return r.borrador?.[0]?.['190'];
-    }, STATION.cre);
+    const guardado = await page.evaluate(
+      async (clave) => {
+        const t = await globalThis.__velt?.services().keyValue.getItem(clave);
+        const r = JSON.parse(t ?? '{}') as { borrador?: Record<string, unknown>[] };
+        return r.borrador?.[0]?.['190'];
+      },
+      familyKey('borrador', STATION.cre),
+    );
     if (enPantalla !== texto || guardado !== texto)
       throw new Error(
         `se perdieron teclas: en pantalla ${enPantalla.length}, en el borrador ${String(guardado).length}`,

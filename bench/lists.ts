@@ -18,6 +18,7 @@ import { SEED, TOTAL_ESTACIONES } from '../server/seed/index';
 import { createPrng } from '../server/seed/prng';
 import { generarEstaciones } from '../server/seed/stations';
 import { medida, siEsPrograma, type Fila } from './comparar';
+import { FAMILIES, familyKey, KEYS } from '../src/domain/keys';
 
 const RUNS = 15;
 const WARMUPS = 3;
@@ -150,11 +151,11 @@ async function cargarLista(page: Page, idUsuario: number): Promise<number> {
   await page.evaluate(() => globalThis.__velt?.navigate('NuevaDescarga', { tipoUsuarioId: 100 }));
   await page.getByTestId('campo-estacion').waitFor();
   await page.evaluate(
-    async ([clave, id]) => {
+    async ([clave, id, busqueda, borrador]) => {
       const kv = globalThis.__velt?.services().keyValue;
-      await kv?.setItem('busquedaHook', clave);
+      await kv?.setItem(busqueda, clave);
       await kv?.setItem(
-        `D_${clave}`,
+        borrador,
         JSON.stringify({
           borrador: [
             {},
@@ -178,7 +179,7 @@ async function cargarLista(page: Page, idUsuario: number): Promise<number> {
         }),
       );
     },
-    [cre, idUsuario] as const,
+    [cre, idUsuario, KEYS.busquedaHook.key, familyKey('borrador', cre)] as const,
   );
   const ms = await page.evaluate(
     (clave) =>
@@ -196,8 +197,8 @@ async function cargarLista(page: Page, idUsuario: number): Promise<number> {
     cre,
   );
   await page.evaluate(
-    async (clave) => globalThis.__velt?.services().keyValue.removeItem(`D_${clave}`),
-    cre,
+    async (clave) => globalThis.__velt?.services().keyValue.removeItem(clave),
+    familyKey('borrador', cre),
   );
   return ms;
 }
@@ -311,12 +312,12 @@ export async function medir(): Promise<Fila[]> {
       );
     }
     await page.evaluate(
-      async ([id]) => {
+      async ([id, prefijo]) => {
         const kv = globalThis.__velt?.services().keyValue;
         for (let n = 0; n < 20; n++) {
           const cre = `PL/${90000 + n}/EXP/ES/2020`;
           await kv?.setItem(
-            `D_${cre}`,
+            prefijo + cre,
             JSON.stringify({
               borrador: [
                 { '10': String(30_000_000 + n), '30': new Date().toISOString() },
@@ -341,7 +342,7 @@ export async function medir(): Promise<Fila[]> {
           );
         }
       },
-      [idUsuario] as const,
+      [idUsuario, FAMILIES.borrador.prefix] as const,
     );
     const lista: number[] = [];
     for (let i = 0; i < WARMUPS + RUNS; i++) {

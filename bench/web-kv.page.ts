@@ -2,6 +2,9 @@
 // writes as one bare IndexedDB put each. Bundled by bench/web-kv.ts.
 
 import { createWebKeyValueStore } from '../src/platform/web/keyValue';
+import { familyKey } from '../src/domain/keys';
+
+const CLAVE = familyKey('borrador', 'PL/1234/EXP/ES/2015');
 
 export interface ResultadoKv {
   adaptador: number[];
@@ -40,13 +43,13 @@ globalThis.medirKv = async (borradores) => {
   // Alternated so that both sides meet the same state of the browser.
   for (const [i, borrador] of borradores.entries()) {
     let inicio = performance.now();
-    await kv.setItem('D_PL/1234/EXP/ES/2015', borrador);
+    await kv.setItem(CLAVE, borrador);
     adaptador.push(performance.now() - inicio);
     inicio = performance.now();
-    await ponerBase(db, 'D_PL/1234/EXP/ES/2015', borrador);
+    await ponerBase(db, CLAVE, borrador);
     base.push(performance.now() - inicio);
     if (i === borradores.length - 1) {
-      const leido = await kv.getItem('D_PL/1234/EXP/ES/2015');
+      const leido = await kv.getItem(CLAVE);
       return { adaptador, base, leidoIntacto: leido === borrador };
     }
   }

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { closeMessage, openForm, photoFile, shot, signIn, takePhoto } from './questionnaire';
+import { familyKey } from '../src/domain/keys';
 
 const STATION = {
   idEstacion: 101,
@@ -13,11 +14,14 @@ const STATION = {
 };
 
 async function storedComment(page: Page): Promise<unknown> {
-  return page.evaluate(async (cre) => {
-    const text = await globalThis.__velt?.services().keyValue.getItem(`D_${cre}`);
-    const record = JSON.parse(text ?? '{}') as { borrador?: Record<string, unknown>[] };
-    return record.borrador?.[0]?.['190'];
-  }, STATION.cre);
+  return page.evaluate(
+    async (clave) => {
+      const text = await globalThis.__velt?.services().keyValue.getItem(clave);
+      const record = JSON.parse(text ?? '{}') as { borrador?: Record<string, unknown>[] };
+      return record.borrador?.[0]?.['190'];
+    },
+    familyKey('borrador', STATION.cre),
+  );
 }
 
 /** Pages forward to the last page, closing the notices that an empty page shows on the way. */

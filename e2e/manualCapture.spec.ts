@@ -11,6 +11,7 @@ import {
   turnPage,
   typeAnswer,
 } from './questionnaire';
+import { KEYS } from '../src/domain/keys';
 
 const STATION = {
   idEstacion: 101,
@@ -58,10 +59,10 @@ test('an auditor types the confirmation in clear, and a refused meter PDF opens 
   await typeAnswer(page, 271, '19874');
   await expect(page.getByTestId('input-170')).toHaveValue('20012');
   await expect(page.getByTestId('input-271')).toHaveValue('19874');
-  const stored = await page.evaluate(async () => {
+  const stored = await page.evaluate(async (clave) => {
     const kv = globalThis.__velt?.services().keyValue;
-    return { tarsel: await kv?.getItem('fechaTarselVal'), keys: await kv?.getAllKeys() };
-  });
+    return { tarsel: await kv?.getItem(clave), keys: await kv?.getAllKeys() };
+  }, KEYS.fechaTarselVal.key);
   expect(stored.tarsel).toBeNull();
   await page.getByTestId('input-170').scrollIntoViewIfNeeded();
   await shot(page, 'manual-volumes-after-refusal');

@@ -21,6 +21,7 @@ import {
   flash,
   tarselFile,
 } from './questionnaire';
+import { familyKey } from '../src/domain/keys';
 
 const STATION = {
   idEstacion: 101,
@@ -261,8 +262,9 @@ const EXISTING = {
 async function openExisting(page: Page, user: string, extra: Record<string, unknown> = {}) {
   await signIn(page, user);
   await page.evaluate(
-    (answers) => globalThis.__velt?.services().keyValue.setItem('R_77', JSON.stringify(answers)),
-    DOWNLOADED,
+    ([clave, answers]) =>
+      globalThis.__velt?.services().keyValue.setItem(clave, JSON.stringify(answers)),
+    [familyKey('descargadas', 77), DOWNLOADED] as const,
   );
   await openForm(page, { ...EXISTING, ...extra });
   await expect(page.getByTestId('date-20')).toHaveText('21/12/2026, 08:10');

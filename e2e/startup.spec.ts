@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { currentRoute, deviceState, sql, waitForHooks, waitForRoute, waitForStill } from './app';
+import { familyKey, KEYS } from '../src/domain/keys';
 
 test('the splash shows for about 1.5 s and gives way to the login route', async ({ device }) => {
   const { page } = device;
@@ -26,20 +27,20 @@ test('what the app stored is still there after a reload and a browser restart', 
   await page.goto('/');
   await waitForRoute(page, 'Login');
   await sql(page, 'INSERT INTO ct_Estado (IdEstado, DescEstado) VALUES (?, ?)', [19, 'Nuevo León']);
-  await page.evaluate(async () => {
-    const hooks = globalThis.__velt;
-    if (!hooks) throw new Error('no hooks');
-    const { keyValue, files } = hooks.services();
-    // A draft with a photo is several megabytes of text.
-    await keyValue.setItem(
-      'D_PL/1234/EXP/ES/2015',
-      JSON.stringify({ foto: 'A'.repeat(3_000_000) }),
-    );
-    const folder = `${hooks.getImagesRoot()}77/`;
-    await files.mkdir(hooks.getImagesRoot());
-    await files.mkdir(folder);
-    await files.writeFile(`${folder}foto.jpg`, '/9j/4AAQSkZJRg==', 'base64');
-  });
+  await page.evaluate(
+    async (clave) => {
+      const hooks = globalThis.__velt;
+      if (!hooks) throw new Error('no hooks');
+      const { keyValue, files } = hooks.services();
+      // A draft with a photo is several megabytes of text.
+      await keyValue.setItem(clave, JSON.stringify({ foto: 'A'.repeat(3_000_000) }));
+      const folder = `${hooks.getImagesRoot()}77/`;
+      await files.mkdir(hooks.getImagesRoot());
+      await files.mkdir(folder);
+      await files.writeFile(`${folder}foto.jpg`, '/9j/4AAQSkZJRg==', 'base64');
+    },
+    familyKey('borrador', 'PL/1234/EXP/ES/2015'),
+  );
 
   for (const restart of ['reload', 'browser restart'] as const) {
     if (restart === 'reload') await page.reload();
@@ -47,15 +48,18 @@ test('what the app stored is still there after a reload and a browser restart', 
     if (restart !== 'reload') await page.goto('/');
     await waitForRoute(page, 'Login');
     expect(await sql(page, 'SELECT DescEstado FROM ct_Estado', [])).toEqual([['Nuevo León']]);
-    const kept = await page.evaluate(async () => {
-      const hooks = globalThis.__velt;
-      if (!hooks) throw new Error('no hooks');
-      const { keyValue, files } = hooks.services();
-      const draft = await keyValue.getItem('D_PL/1234/EXP/ES/2015');
-      const intact = draft === JSON.stringify({ foto: 'A'.repeat(3_000_000) });
-      const photo = await files.readFile(`${hooks.getImagesRoot()}77/foto.jpg`, 'base64');
-      return { intact, photo };
-    });
+    const kept = await page.evaluate(
+      async (clave) => {
+        const hooks = globalThis.__velt;
+        if (!hooks) throw new Error('no hooks');
+        const { keyValue, files } = hooks.services();
+        const draft = await keyValue.getItem(clave);
+        const intact = draft === JSON.stringify({ foto: 'A'.repeat(3_000_000) });
+        const photo = await files.readFile(`${hooks.getImagesRoot()}77/foto.jpg`, 'base64');
+        return { intact, photo };
+      },
+      familyKey('borrador', 'PL/1234/EXP/ES/2015'),
+    );
     expect(kept, restart).toEqual({ intact: true, photo: '/9j/4AAQSkZJRg==' });
   }
 });
@@ -73,24 +77,27 @@ test('log-out wipes the device and the app starts again at the splash', async ({
   await sql(page, 'INSERT INTO ct_Estado (IdEstado, DescEstado) VALUES (?, ?)', [19, 'Nuevo León']);
   // Only deleting the file removes a table the schema does not know.
   await sql(page, 'CREATE TABLE marca_archivo (x INTEGER)', []);
-  await page.evaluate(async () => {
-    const hooks = globalThis.__velt;
-    if (!hooks) throw new Error('no hooks');
-    const { keyValue, files } = hooks.services();
-    await keyValue.setItem('location', JSON.stringify({ latitud: 25.67, longitud: -100.31 }));
-    await keyValue.setItem('session-id', '6c84fb90-12c4-11e1-840d-7b25c5ee775a');
-    await keyValue.setItem('D_PL/1234/EXP/ES/2015', '{}');
-    await files.mkdir(hooks.getImagesRoot());
-    await files.mkdir(`${hooks.getImagesRoot()}77/`);
-    await files.writeFile(`${hooks.getImagesRoot()}77/foto.jpg`, '/9j/', 'base64');
-    const inOneHour = Date.now() + 3_600_000;
-    await hooks
-      .services()
-      .notifications.scheduleAt(
-        { id: 'recordatorio', title: 'Aviso', body: 'Captura pendiente' },
-        inOneHour,
-      );
-  });
+  await page.evaluate(
+    async ([ubicacion, sesion, borrador]) => {
+      const hooks = globalThis.__velt;
+      if (!hooks) throw new Error('no hooks');
+      const { keyValue, files } = hooks.services();
+      await keyValue.setItem(ubicacion, JSON.stringify({ latitud: 25.67, longitud: -100.31 }));
+      await keyValue.setItem(sesion, '6c84fb90-12c4-11e1-840d-7b25c5ee775a');
+      await keyValue.setItem(borrador, '{}');
+      await files.mkdir(hooks.getImagesRoot());
+      await files.mkdir(`${hooks.getImagesRoot()}77/`);
+      await files.writeFile(`${hooks.getImagesRoot()}77/foto.jpg`, '/9j/', 'base64');
+      const inOneHour = Date.now() + 3_600_000;
+      await hooks
+        .services()
+        .notifications.scheduleAt(
+          { id: 'recordatorio', title: 'Aviso', body: 'Captura pendiente' },
+          inOneHour,
+        );
+    },
+    [KEYS.location.key, KEYS.sessionId.key, familyKey('borrador', 'PL/1234/EXP/ES/2015')] as const,
+  );
   await page.reload();
   await waitForRoute(page, 'Menu');
   expect(

@@ -21,6 +21,7 @@ import {
   solicitudDescargas,
   textoFechaRegistro,
 } from './solicitudDescargas';
+import { KEYS } from '../domain/keys';
 
 // Central Mexico: six hours behind UTC all year.
 process.env.TZ = 'America/Mexico_City';
@@ -123,7 +124,7 @@ describe('getDescargas against the development server', () => {
   });
 
   it('sends nothing without a stored position', async () => {
-    await services().keyValue.removeItem('location');
+    await services().keyValue.removeItem(KEYS.location.key);
     expect(await getDescargas(true)).toEqual([]);
     expect((await dev<unknown[]>(server, 'GET', 'requests')).body).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { cerrarBaseDePrueba } from '../store/testing';
 import { dispositivo, UBICACION_PRUEBA } from '../sync/testing';
 import { answerMessage, shownMessages } from '../ui/messageBox';
 import { logAPP, logDB, logDescarga } from './registros';
+import { KEYS } from '../domain/keys';
 
 let server: RunningServer;
 let token = '';
@@ -132,7 +133,7 @@ describe('login and application records', () => {
   });
 
   it('without a stored position every record carries -1 and -1', async () => {
-    await services().keyValue.removeItem('location');
+    await services().keyValue.removeItem(KEYS.location.key);
     await logDescarga('Login', true, false);
     await logAPP('SINCRONIZACION', 'ERROR EN SINCRONIZACION', 'EVENTOS_SEGURIDAD');
     expect(await nuevos()).toMatchObject([

@@ -13,6 +13,7 @@ import { answerMessage, shownMessages } from '../ui/messageBox';
 import { hasLocationPermission, refrescarUbicacion } from './ubicacion';
 import { getLocation } from './ubicacionGuardada';
 import { getKey } from '../store/keyValue';
+import { KEYS } from '../domain/keys';
 
 let opciones: LocationOptions[] = [];
 
@@ -97,7 +98,10 @@ describe('location permission', () => {
   });
 
   it('a failed position request keeps the stored position', async () => {
-    await services().keyValue.setItem('location', JSON.stringify({ latitud: 1, longitud: 2 }));
+    await services().keyValue.setItem(
+      KEYS.location.key,
+      JSON.stringify({ latitud: 1, longitud: 2 }),
+    );
     scriptPosition(new Error('sin señal'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await refrescarUbicacion()).toBe(true);
@@ -107,7 +111,7 @@ describe('location permission', () => {
   it.each([['no json'], ['{"latitud":"x"}']])(
     'a stored text %j reads as -1 and -1',
     async (texto) => {
-      await services().keyValue.setItem('location', texto);
+      await services().keyValue.setItem(KEYS.location.key, texto);
       expect(await getLocation()).toEqual({ latitud: -1, longitud: -1 });
     },
   );

@@ -11,6 +11,7 @@ import { conexionActiva, crearConexion } from '../store/Conexion';
 import { tablas } from '../store/schema';
 import { tabla } from '../store/Tabla';
 import { clearAppData, logOut } from './session';
+import { familyKey, KEYS } from '../domain/keys';
 
 let device: TestServices;
 
@@ -58,10 +59,13 @@ async function dispositivoConDatos(): Promise<void> {
     [1, '2024-03-05 09:10:00', '{}', 'PL/1234/EXP/ES/2015'],
   );
   const kv = services().keyValue;
-  await kv.setItem('location', JSON.stringify({ latitud: 19.43, longitud: -99.13 }));
-  await kv.setItem('session-id', 'b1c0-uuid');
-  await kv.setItem('D_PL/1234/EXP/ES/2015', JSON.stringify({ respuestas: {} }));
-  await kv.setItem('FORCED_SYNC', 'true');
+  await kv.setItem(KEYS.location.key, JSON.stringify({ latitud: 19.43, longitud: -99.13 }));
+  await kv.setItem(KEYS.sessionId.key, 'b1c0-uuid');
+  await kv.setItem(
+    familyKey('borrador', 'PL/1234/EXP/ES/2015'),
+    JSON.stringify({ respuestas: {} }),
+  );
+  await kv.setItem(KEYS.forcedSync.key, 'true');
   const fotos = await getArchivoPath('123');
   await services().files.writeFile(`${fotos}foto.jpg`, 'AAAA', 'base64');
   const avisos = new NotificationService();
@@ -163,7 +167,7 @@ describe('logOut', () => {
     expect(recordedCalls().logs).toContain('LogOut error: sin servicio');
     expect(recordedCalls().restarts).toBe(0);
     expect(await archivoBase()).toBe(true);
-    expect(await services().keyValue.getItem('session-id')).toBe('b1c0-uuid');
+    expect(await services().keyValue.getItem(KEYS.sessionId.key)).toBe('b1c0-uuid');
     expect(await services().files.exists(getImagesRoot())).toBe(true);
     const conteos = await filasPorTabla();
     expect(conteos).toMatchObject({ tb_backup_borrador: 0, tb_Usuario: 1, tb_EventoDescarga: 1 });
@@ -180,7 +184,7 @@ describe('clearAppData', () => {
   it('keeps only "location", and nothing is removed when the keys cannot be listed', async () => {
     const kv = services().keyValue;
     await kv.setItem('a', '1');
-    await kv.setItem('Notificado_X', 'true');
+    await kv.setItem(familyKey('notificado', 'X'), 'true');
     overrideServices({ keyValue: { ...kv, getAllKeys: () => Promise.reject(new Error('E/S')) } });
     await clearAppData();
     expect(recordedCalls().logs).toContain('Error clearing app data. Error: E/S');
@@ -193,9 +197,9 @@ describe('clearAppData', () => {
 
   it('a key that cannot be removed is logged and does not keep the others', async () => {
     const kv = services().keyValue;
-    await kv.setItem('location', '{"latitud":1,"longitud":2}');
-    await kv.setItem('D_PL/1', '{}');
-    await kv.setItem('FORCED_SYNC', 'true');
+    await kv.setItem(KEYS.location.key, '{"latitud":1,"longitud":2}');
+    await kv.setItem(familyKey('borrador', 'PL/1'), '{}');
+    await kv.setItem(KEYS.forcedSync.key, 'true');
     overrideServices({
       keyValue: {
         ...kv,

@@ -14,6 +14,7 @@ import {
   programarNotificaciones,
   verificarTiempoLimite,
 } from './deadlines';
+import { familyKey, KEYS } from '../domain/keys';
 
 const CRE = 'PL/777/EXP/ES/2019';
 const MIN = 60_000;
@@ -53,9 +54,9 @@ describe('deadline notifications', () => {
       `${CRE}4|Configuración de tiempo vencida|Se ha excedido el tiempo configurado para la descarga, ` +
         'no es posible sincronizar el registro.|4',
     );
-    expect(await services().keyValue.getItem(`Notificado_${CRE}`)).toBe('true');
+    expect(await services().keyValue.getItem(familyKey('notificado', CRE))).toBe('true');
     expect(
-      JSON.parse((await services().keyValue.getItem('IdNotificacionesExcedidas')) ?? '{}'),
+      JSON.parse((await services().keyValue.getItem(KEYS.idNotificacionesExcedidas.key)) ?? '{}'),
     ).toEqual({
       cre: CRE,
     });
@@ -175,16 +176,16 @@ describe('companion retry counter', () => {
     await guardarParametro('INTENTOS_PV', '2');
     expect(await companionEnModoManual(CRE)).toBe(false);
     expect(await contarReintento(CRE)).toBe(false);
-    expect(await services().keyValue.getItem(`Reintentos_${CRE}`)).toBe('{"intentos":1}');
+    expect(await services().keyValue.getItem(familyKey('reintentos', CRE))).toBe('{"intentos":1}');
     expect(await contarReintento(CRE)).toBe(true);
-    expect(await services().keyValue.getItem(`Reintentos_${CRE}`)).toBe('{"intentos":2}');
+    expect(await services().keyValue.getItem(familyKey('reintentos', CRE))).toBe('{"intentos":2}');
     expect(await companionEnModoManual(CRE)).toBe(true);
     expect(await companionEnModoManual('OTRO')).toBe(false);
   });
 
   it('never switches without "INTENTOS_PV"', async () => {
     for (let i = 0; i < 5; i++) expect(await contarReintento(CRE)).toBe(false);
-    expect(await services().keyValue.getItem(`Reintentos_${CRE}`)).toBe('{"intentos":5}');
+    expect(await services().keyValue.getItem(familyKey('reintentos', CRE))).toBe('{"intentos":5}');
     expect(await companionEnModoManual(CRE)).toBe(false);
   });
 });

@@ -30,6 +30,7 @@ import { crearControlVerPdf } from './verPdfControl';
 import { shownMessages } from '../ui/messageBox';
 import { advanceTime } from '../platform/node/clock';
 import type { VerPdfParams } from './types';
+import { familyKey, KEYS } from '../domain/keys';
 
 const CRE = 'PL/10234/EXP/ES/2019';
 const ID_ESTACION = 10234;
@@ -108,7 +109,10 @@ function descifrar(digest: string): string {
 }
 
 async function guardarBorradorDe(params: VerPdfParams): Promise<void> {
-  await services().keyValue.setItem(`D_${CRE}`, JSON.stringify({ borrador: [params.form, {}] }));
+  await services().keyValue.setItem(
+    familyKey('borrador', CRE),
+    JSON.stringify({ borrador: [params.form, {}] }),
+  );
 }
 
 describe('finishing an unloading interactively', () => {
@@ -170,7 +174,7 @@ describe('finishing an unloading interactively', () => {
       { id: 'PL/999/OTRA4', title: 't', body: '' },
       clock.now() + 60_000,
     );
-    await services().keyValue.setItem(`Notificado_${CRE}`, 'true');
+    await services().keyValue.setItem(familyKey('notificado', CRE), 'true');
 
     const id = await finalizarDescarga(params);
 
@@ -201,9 +205,9 @@ describe('finishing an unloading interactively', () => {
     expect(await Archivo.count()).toBe(22);
     expect((await obtenerBorrador())?.estacion).toBe(CRE);
     // The draft stays for the synchronisation; only this capture's stages are cancelled.
-    expect(await services().keyValue.getItem(`D_${CRE}`)).not.toBeNull();
-    expect(await services().keyValue.getItem(`Notificado_${CRE}`)).toBeNull();
-    expect(await services().keyValue.getItem('idSyncDescarga')).toBe('10482913');
+    expect(await services().keyValue.getItem(familyKey('borrador', CRE))).not.toBeNull();
+    expect(await services().keyValue.getItem(familyKey('notificado', CRE))).toBeNull();
+    expect(await services().keyValue.getItem(KEYS.idSyncDescarga.key)).toBe('10482913');
     expect(await notifications.getTriggerIds()).toEqual(['PL/999/OTRA4']);
   });
 
@@ -214,7 +218,7 @@ describe('finishing an unloading interactively', () => {
   ])('leaves nothing stored and the draft intact when writing %s fails', async (_, sql) => {
     const params = await construirVerPdf(envio(), null);
     await guardarBorradorDe(params);
-    const borrador = await services().keyValue.getItem(`D_${CRE}`);
+    const borrador = await services().keyValue.getItem(familyKey('borrador', CRE));
     fallarEn = sql;
     const fallo = await finalizarDescarga(params).catch((e: unknown) => e);
     fallarEn = null;
@@ -225,7 +229,7 @@ describe('finishing an unloading interactively', () => {
     expect(await DescargaPregunta.count()).toBe(0);
     expect(await Archivo.count()).toBe(0);
     expect(await PdfDescarga.count()).toBe(0);
-    expect(await services().keyValue.getItem(`D_${CRE}`)).toBe(borrador);
+    expect(await services().keyValue.getItem(familyKey('borrador', CRE))).toBe(borrador);
     // And the next try goes through.
     await finalizarDescarga(params);
     expect(await EventoDescarga.count()).toBe(1);
@@ -327,7 +331,7 @@ describe('finishing as another role', () => {
       { ...datos, ruta: { ...datos.ruta, isSocio: true, idDescarga: 5501 } },
       null,
     );
-    await services().keyValue.setItem('R_5501', '[]');
+    await services().keyValue.setItem(familyKey('descargadas', 5501), '[]');
     await finalizarDescarga({ ...params, aprobacionForm: { '10': true, '290': false } });
     const [evento] = await EventoDescarga.find();
     expect(evento).toMatchObject({ idSocio: 41, IdEventoDescargaRemoto: 5501, idEstatus: 3 });
@@ -335,7 +339,7 @@ describe('finishing as another role', () => {
     expect(evento?.PdfSocio?.nombreArchivo).toBe(`${params.dataPDF?.nombrePDF}.pdf`);
     const estatus = new Map(evento?.Respuestas.map((r) => [r.IdPregunta, r.IdEstatus]));
     expect([estatus.get(10), estatus.get(290), estatus.get(180)]).toEqual([1, 2, 3]);
-    expect(await services().keyValue.getItem('R_5501')).toBeNull();
+    expect(await services().keyValue.getItem(familyKey('descargadas', 5501))).toBeNull();
   });
 
   it('an auditor on a new capture gets editable answers and is recorded as the auditor', async () => {

@@ -20,6 +20,7 @@ import { guardarUsuario } from '../store/Usuario';
 import { answerMessage, shownMessages } from '../ui/messageBox';
 import { manejadoresDescarga, TITULO_POR_SINCRONIZAR } from './manejadores';
 import { finalizarSegundoPlano } from './segundoPlano';
+import { familyKey, KEYS } from '../domain/keys';
 
 const CRE = 'PL/10234/EXP/ES/2019';
 const UBICACION = { latitud: 19.4326, longitud: -99.1332 };
@@ -72,10 +73,10 @@ async function dispositivo(conLayout = true): Promise<void> {
   const respuestas = JSON.parse(JSON.stringify(descargaCompleta())) as Record<string, unknown>;
   delete respuestas['320'];
   const kv = services().keyValue;
-  await kv.setItem(`D_${CRE}`, borrador(respuestas));
-  await kv.setItem(`Notificado_${CRE}`, 'true');
-  await kv.setItem(`Reintentos_${CRE}`, JSON.stringify({ intentos: 1 }));
-  await kv.setItem('IdNotificacionesExcedidas', JSON.stringify({ cre: CRE }));
+  await kv.setItem(familyKey('borrador', CRE), borrador(respuestas));
+  await kv.setItem(familyKey('notificado', CRE), 'true');
+  await kv.setItem(familyKey('reintentos', CRE), JSON.stringify({ intentos: 1 }));
+  await kv.setItem(KEYS.idNotificacionesExcedidas.key, JSON.stringify({ cre: CRE }));
 }
 
 describe('finishing an expired draft in the background', () => {
@@ -108,7 +109,7 @@ describe('finishing an expired draft in the background', () => {
       'IdNotificacionesExcedidas',
     ])
       expect(await kv.getItem(clave)).toBeNull();
-    expect(await kv.getItem('FORCED_SYNC')).toBe('true');
+    expect(await kv.getItem(KEYS.forcedSync.key)).toBe('true');
     const pdf = await services().files.readFile(
       (await getDocumentosPath()) + (evento?.Folio ?? ''),
       'base64',
@@ -120,33 +121,36 @@ describe('finishing an expired draft in the background', () => {
 
   it('removes a draft already marked expired without storing it', async () => {
     const kv = services().keyValue;
-    const texto = await kv.getItem(`D_${CRE}`);
-    await kv.setItem(`D_${CRE}`, JSON.stringify({ ...JSON.parse(texto ?? '{}'), vencida: true }));
+    const texto = await kv.getItem(familyKey('borrador', CRE));
+    await kv.setItem(
+      familyKey('borrador', CRE),
+      JSON.stringify({ ...JSON.parse(texto ?? '{}'), vencida: true }),
+    );
     expect(await finalizarSegundoPlano(CRE, UBICACION)).toBe('descartada');
     expect(await EventoDescarga.count()).toBe(0);
-    expect(await kv.getItem(`D_${CRE}`)).toBeNull();
-    expect(await kv.getItem('IdNotificacionesExcedidas')).toBeNull();
+    expect(await kv.getItem(familyKey('borrador', CRE))).toBeNull();
+    expect(await kv.getItem(KEYS.idNotificacionesExcedidas.key)).toBeNull();
   });
 
   it('leaves the draft marked, and stores nothing, without a report layout', async () => {
     await dispositivo(false);
     expect(await finalizarSegundoPlano(CRE, UBICACION)).toBe('sinLayout');
     expect(await EventoDescarga.count()).toBe(0);
-    const texto = await services().keyValue.getItem(`D_${CRE}`);
+    const texto = await services().keyValue.getItem(familyKey('borrador', CRE));
     expect(JSON.parse(texto ?? '{}')).toMatchObject({ vencida: true });
   });
 
   it('drops the draft and its keys when it has no shipment number, still forcing a sync', async () => {
     const kv = services().keyValue;
-    const registro = JSON.parse((await kv.getItem(`D_${CRE}`)) ?? '{}') as {
+    const registro = JSON.parse((await kv.getItem(familyKey('borrador', CRE))) ?? '{}') as {
       borrador: [Record<string, unknown>];
     };
     delete registro.borrador[0]['10'];
-    await kv.setItem(`D_${CRE}`, JSON.stringify(registro));
+    await kv.setItem(familyKey('borrador', CRE), JSON.stringify(registro));
     expect(await finalizarSegundoPlano(CRE, UBICACION)).toBe('sinEmbarque');
     expect(await EventoDescarga.count()).toBe(0);
-    expect(await kv.getItem(`D_${CRE}`)).toBeNull();
-    expect(await kv.getItem('FORCED_SYNC')).toBe('true');
+    expect(await kv.getItem(familyKey('borrador', CRE))).toBeNull();
+    expect(await kv.getItem(KEYS.forcedSync.key)).toBe('true');
   });
 
   it('a delivered stage-4 notification finishes the draft and shows the message box', async () => {

@@ -18,6 +18,7 @@ import {
   type CompanionDeps,
 } from './companion';
 import { esImagen } from './answerValue';
+import { KEYS } from '../domain/keys';
 
 const question = { id: 430, pregunta: 'Prueba de vida del operador', tipo: 'appExterna' };
 let host: RecordingHost;
@@ -44,7 +45,7 @@ beforeEach(async () => {
 async function pendingWithPicture(): Promise<void> {
   const uri = `${host.imageFolder}liveness.jpg`;
   await services().files.writeFile(uri, sampleJpeg(300, 200), 'base64');
-  await services().keyValue.setItem('itemAppId', JSON.stringify(question));
+  await services().keyValue.setItem(KEYS.itemAppId.key, JSON.stringify(question));
   scriptCompanion({ result: JSON.stringify({ validado: 1, uri, nombreArchivo: 'liveness.jpg' }) });
 }
 
@@ -62,14 +63,16 @@ describe('companion app', () => {
     await openCompanion(deps, question);
     expect(companionState().opened).toEqual(['vandeq://camera']);
     expect(retries).toBe(1);
-    expect(await services().keyValue.getItem('itemAppId')).toBe('-1');
+    expect(await services().keyValue.getItem(KEYS.itemAppId.key)).toBe('-1');
   });
 
   it('keeps the question pending while the installed app takes the picture', async () => {
     scriptCompanion({ installed: true });
     await openCompanion(deps, question);
     expect(retries).toBe(0);
-    expect(JSON.parse((await services().keyValue.getItem('itemAppId')) ?? '')).toEqual(question);
+    expect(JSON.parse((await services().keyValue.getItem(KEYS.itemAppId.key)) ?? '')).toEqual(
+      question,
+    );
   });
 
   it('stores a validated picture stamped, through the change operation, and clears the request', async () => {
@@ -84,7 +87,7 @@ describe('companion app', () => {
     expect(value.fileName).toBe('liveness.jpg');
     const picture = await decodeJpeg(value.base64);
     expect(picture.share(150, 160, 150, 40, [255, 255, 255])).toBeGreaterThan(0.4);
-    expect(await services().keyValue.getItem('itemAppId')).toBe('-1');
+    expect(await services().keyValue.getItem(KEYS.itemAppId.key)).toBe('-1');
     expect(companionState().result).toBe('');
   });
 
@@ -92,7 +95,7 @@ describe('companion app', () => {
     ['no result', '', 1, 0],
     ['a failed check', JSON.stringify({ validado: 0 }), 0, 0],
   ])('with %s counts %i retries and stores nothing', async (_name, result, counted) => {
-    await services().keyValue.setItem('itemAppId', JSON.stringify(question));
+    await services().keyValue.setItem(KEYS.itemAppId.key, JSON.stringify(question));
     scriptCompanion({ result });
     await handleCompanionReturn(deps);
     expect(retries).toBe(counted);
@@ -100,7 +103,7 @@ describe('companion app', () => {
   });
 
   it('shows the warning and drops the request when the result cannot be read', async () => {
-    await services().keyValue.setItem('itemAppId', JSON.stringify(question));
+    await services().keyValue.setItem(KEYS.itemAppId.key, JSON.stringify(question));
     scriptCompanion({ result: '{no es json' });
     await handleCompanionReturn(deps);
     expect(host.flashes).toEqual([
@@ -111,12 +114,12 @@ describe('companion app', () => {
         duration: 2500,
       },
     ]);
-    expect(await services().keyValue.getItem('itemAppId')).toBe('-1');
+    expect(await services().keyValue.getItem(KEYS.itemAppId.key)).toBe('-1');
   });
 
   it('handles two returns within one second once, and a later one again', async () => {
     const stop = listenForCompanionReturn(deps);
-    await services().keyValue.setItem('itemAppId', JSON.stringify(question));
+    await services().keyValue.setItem(KEYS.itemAppId.key, JSON.stringify(question));
     bringToForeground();
     await advanceTime(999);
     bringToForeground();

@@ -17,6 +17,7 @@ import {
   rotatePhoto,
 } from './photos';
 import { SIGNATURE_TEXTS, confirmSignature, padLayout, storeSignature } from './signatures';
+import { KEYS } from '../domain/keys';
 
 const BLUE: [number, number, number] = [0x1f, 0x49, 0xb6];
 const WHITE: [number, number, number] = [255, 255, 255];
@@ -69,7 +70,7 @@ describe('source chooser', () => {
   });
 
   it('cancels a pending companion request and opens the camera only after 250 ms', async () => {
-    await services().keyValue.setItem('itemAppId', '{"id":9}');
+    await services().keyValue.setItem(KEYS.itemAppId.key, '{"id":9}');
     scriptCamera('camera', null);
     const done = choosePhotoSource(host, question, 'Cámara');
     await settle();
@@ -78,7 +79,7 @@ describe('source chooser', () => {
     await advanceTime(1);
     await done;
     expect(cameraCalls()).toEqual(['camera']);
-    expect(await services().keyValue.getItem('itemAppId')).toBe('-1');
+    expect(await services().keyValue.getItem(KEYS.itemAppId.key)).toBe('-1');
     expect(host.writes).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { conexionActiva } from '../store/Conexion';
 import { leerRegistroBorrador } from './draft';
 import { FormEngine, RETRASO_CONSTRUCCION_MS } from './formEngine/formEngine';
 import { esImagen } from './modelAnswers';
+import { familyKey } from '../domain/keys';
 
 const CRE = 'PL/1234/EXP/ES/2015';
 const tick = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -71,7 +72,7 @@ describe('draft write', () => {
     expect(engine.getState().respuestas['190']).toBe(texto);
     await Promise.all(pendientes);
 
-    const guardado = await services().keyValue.getItem(`D_${CRE}`);
+    const guardado = await services().keyValue.getItem(familyKey('borrador', CRE));
     expect(guardado).not.toBeNull();
     const registro = leerRegistroBorrador(guardado ?? '');
     const [e0] = registro?.borrador ?? [];
@@ -92,7 +93,7 @@ describe('draft write', () => {
     await engine.replace(9000, { base64: 'QUJD', fileName: 'a.jpg', type: 'image/jpeg' });
     await engine.change(190, 'x', false);
     await engine.replace(9000, '');
-    const texto = (await services().keyValue.getItem(`D_${CRE}`)) ?? '';
+    const texto = (await services().keyValue.getItem(familyKey('borrador', CRE))) ?? '';
     const [e0] = leerRegistroBorrador(texto)?.borrador ?? [];
     expect(e0?.['9000']).toBe('');
     expect(e0?.['190']).toBe('x');

@@ -16,6 +16,7 @@ import {
   quitarRepetidas,
   type EntradaLista,
 } from './listaDescargas';
+import { familyKey } from '../domain/keys';
 
 const USUARIO = 7;
 const AHORA = new Date(2024, 2, 5, 12, 0, 0);
@@ -141,7 +142,7 @@ describe('draft listing conditions', () => {
   it('a draft with notPrecarga loses its pre-load and is marked noBorrar', async () => {
     await guardarBorrador('PL/X', { notPrecarga: true });
     await cargarLista(false);
-    const texto = await services().keyValue.getItem('D_PL/X');
+    const texto = await services().keyValue.getItem(familyKey('borrador', 'PL/X'));
     const guardado: unknown = JSON.parse(texto ?? '{}');
     expect(guardado).toMatchObject({ noBorrar: true, notPrecarga: true, mostrar: true });
     expect((guardado as { borrador: unknown[] }).borrador[4]).toBeNull();

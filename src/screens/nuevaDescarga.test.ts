@@ -24,6 +24,7 @@ import {
   SELECCION_INICIAL,
   type Seleccion,
 } from './nuevaDescarga';
+import { familyKey } from '../domain/keys';
 
 function grabadora(): Navegador & { vistos: Destino[] } {
   const vistos: Destino[] = [];
@@ -208,7 +209,7 @@ describe('the button and the start of a capture', () => {
     );
     await answerMessage('No');
     expect(nav.vistos).toEqual([]);
-    expect(await services().keyValue.getItem('D_PL/otra')).not.toBeNull();
+    expect(await services().keyValue.getItem(familyKey('borrador', 'PL/otra'))).not.toBeNull();
 
     await irFormulario(s, TiposUsuarioId.TRANSPORTISTA, nav, vista());
     await answerMessage('Si');

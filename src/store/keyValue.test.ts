@@ -10,6 +10,7 @@ import {
   setFamily,
   setKey,
 } from './keyValue';
+import { familyKey, KEYS } from '../domain/keys';
 
 beforeEach(async () => {
   await installTestServices();
@@ -44,14 +45,20 @@ describe('stored values as their readers see them', () => {
     await setFamily('reintentos', 'A1', { intentos: 2 });
     await setFamily('notificado', 'PL/1/EXP/ES/2024', true);
     const kv = services().keyValue;
-    expect(await kv.getItem('location')).toBe('{"latitud":1.5,"longitud":-2}');
-    expect(await kv.getItem('Reintentos_A1')).toBe('{"intentos":2}');
-    expect(await kv.getItem('Notificado_PL/1/EXP/ES/2024')).toBe('true');
+    expect(await kv.getItem(KEYS.location.key)).toBe('{"latitud":1.5,"longitud":-2}');
+    expect(await kv.getItem(familyKey('reintentos', 'A1'))).toBe('{"intentos":2}');
+    expect(await kv.getItem(familyKey('notificado', 'PL/1/EXP/ES/2024'))).toBe('true');
     expect(await getFamily('reintentos', 'A1')).toEqual({ intentos: 2 });
+    // The names themselves are part of the stored format.
+    expect((await kv.getAllKeys()).sort()).toEqual([
+      'Notificado_PL/1/EXP/ES/2024',
+      'Reintentos_A1',
+      'location',
+    ]);
   });
 
   it('a family member is present with any stored text, even one its reader cannot read', async () => {
-    await services().keyValue.setItem('Notificado_PL/1', 'si');
+    await services().keyValue.setItem(familyKey('notificado', 'PL/1'), 'si');
     expect(await hasFamily('notificado', 'PL/1')).toBe(true);
     expect(await getFamily('notificado', 'PL/1')).toBeNull();
     expect(await hasFamily('notificado', 'PL/2')).toBe(false);
@@ -59,10 +66,10 @@ describe('stored values as their readers see them', () => {
 
   it('lists and removes members of a family only', async () => {
     const kv = services().keyValue;
-    await kv.setItem('D_PL/1', '[]');
-    await kv.setItem('D_PL/2', '[]');
-    await kv.setItem('R_7', '{}');
-    await kv.setItem('FORCED_SYNC', 'true');
+    await kv.setItem(familyKey('borrador', 'PL/1'), '[]');
+    await kv.setItem(familyKey('borrador', 'PL/2'), '[]');
+    await kv.setItem(familyKey('descargadas', 7), '{}');
+    await kv.setItem(KEYS.forcedSync.key, 'true');
     expect((await familySuffixes('borrador')).sort()).toEqual(['PL/1', 'PL/2']);
     await removeKeys([{ family: 'borrador', suffix: 'PL/1' }, { name: 'forcedSync' }]);
     expect((await kv.getAllKeys()).sort()).toEqual(['D_PL/2', 'R_7']);

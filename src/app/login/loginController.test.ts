@@ -11,6 +11,7 @@ import { answerMessage, shownMessages, waitForMessage } from '../../ui/messageBo
 import { comprobarVerificador } from '../passwordVerifier';
 import { BIOMETRIC_PROMPT, decidirInicio, ingresar, tocarLogo } from './loginController';
 import { servidorDePrueba } from '../../sync/testing';
+import { KEYS } from '../../domain/keys';
 
 let server: RunningServer;
 servidorDePrueba((iniciado) => {
@@ -160,14 +161,14 @@ describe('Ingresar', () => {
     expect(row?.pass).not.toContain(DEFAULT_PASSWORD);
     expect(await comprobarVerificador(DEFAULT_PASSWORD, row?.pass)).toBe(true);
 
-    const sessionId = await services().keyValue.getItem('session-id');
+    const sessionId = await services().keyValue.getItem(KEYS.sessionId.key);
     expect(sessionId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
     // A re-login of the known user keeps the device id and goes to the menu.
     expect(await ingresar('transportista1', DEFAULT_PASSWORD, false, () => undefined)).toEqual({
       kind: 'replace',
       route: 'Menu',
     });
-    expect(await services().keyValue.getItem('session-id')).toBe(sessionId);
+    expect(await services().keyValue.getItem(KEYS.sessionId.key)).toBe(sessionId);
     await expect
       .poll(async () => (await loginEvents()).some((e) => e.nombreOperacion === 'APP_LOGIN'))
       .toBe(true);
@@ -209,7 +210,7 @@ describe('Ingresar', () => {
     scriptPermission('location', 'denied');
     expect(await ingresar('transportista1', DEFAULT_PASSWORD, true, () => undefined)).toBeNull();
     expect(await getUsuarioSession()).toBeNull();
-    expect(await services().keyValue.getItem('session-id')).toBeNull();
+    expect(await services().keyValue.getItem(KEYS.sessionId.key)).toBeNull();
   });
 });
 

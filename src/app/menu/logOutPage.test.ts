@@ -9,6 +9,7 @@ import { isLogged } from '../../store/Usuario';
 import { ingresar } from '../login/loginController';
 import { confirmarLogOut } from './logOutPage';
 import { servidorDePrueba } from '../../sync/testing';
+import { KEYS } from '../../domain/keys';
 
 let server: RunningServer;
 servidorDePrueba((iniciado) => {
@@ -23,7 +24,7 @@ beforeEach(async () => {
 describe('confirmed log-out', () => {
   it('records the log-out with the session it is about to remove, then wipes and restarts', async () => {
     await ingresar('socio1', DEFAULT_PASSWORD, true, () => undefined);
-    await services().keyValue.setItem('location', '{"latitud":25.6,"longitud":-100.3}');
+    await services().keyValue.setItem(KEYS.location.key, '{"latitud":25.6,"longitud":-100.3}');
     await confirmarLogOut();
 
     // The record is sent without waiting: it may land after the wipe has finished.

@@ -20,6 +20,7 @@ import { FormEngine, RETRASO_CONSTRUCCION_MS, type ParametrosFormulario } from '
 import { shownSubQuestions, type ViewContext } from '../pageDisplay';
 import { attachTarselPdf, chooseTarselAnswer } from '../../form/tarsel';
 import { validarRequeridas } from '../validationRequired';
+import { familyKey, KEYS } from '../../domain/keys';
 
 const CRE = 'PL/1234/EXP/ES/2015';
 const REVISION = `${CRE}31234567`;
@@ -86,7 +87,7 @@ describe("a partner's draft keeps the approvals and the partner's own answers", 
   beforeEach(async () => {
     await guardarConjunto('SocioP');
     await iniciarSesion(TiposUsuarioId.SOCIO);
-    await services().keyValue.setItem('R_55', JSON.stringify(DESCARGADAS));
+    await services().keyValue.setItem(familyKey('descargadas', 55), JSON.stringify(DESCARGADAS));
   });
 
   it.each([
@@ -150,7 +151,7 @@ describe("a partner's draft keeps the approvals and the partner's own answers", 
   ])('reads the earlier record shape: $caso', async (c) => {
     const meta = { cre: CRE, fechaInicioCaptura: '', idArchivoRespuestas: '' };
     await services().keyValue.setItem(
-      `D_${REVISION}`,
+      familyKey('borrador', REVISION),
       JSON.stringify({
         borrador: [c.elemento0, meta, null, null, null],
         mostrar: true,
@@ -192,14 +193,15 @@ describe('choosing the privacy notice', () => {
     await engine.replace(300, 'Si');
     for (const id of [281, 282, 283, 284]) await engine.replace(id, FIRMA);
     await engine.replace(240, 'Sin novedad');
-    const antes = await services().keyValue.getItem(`D_${CRE}`);
+    const antes = await services().keyValue.getItem(familyKey('borrador', CRE));
 
     await engine.change(280, elegido, true);
     const guardado = await registro(CRE);
     expect(guardado.borrador[0]['280']).toBe(elegido);
     expect(DEPENDIENTES.filter((id) => id in guardado.borrador[0])).toEqual(quedan);
     expect(DEPENDIENTES.filter((id) => id in engine.getState().respuestas)).toEqual(quedan);
-    if (inicial === elegido) expect(await services().keyValue.getItem(`D_${CRE}`)).toBe(antes);
+    if (inicial === elegido)
+      expect(await services().keyValue.getItem(familyKey('borrador', CRE))).toBe(antes);
   });
 });
 
@@ -251,10 +253,10 @@ describe('the Tarsel date belongs to one draft', () => {
     await primero.replace(270, pdf);
     primero.cerrar();
     const texto = typeof guardado === 'string' ? guardado : JSON.stringify(guardado);
-    await services().keyValue.setItem('fechaTarselVal', texto);
+    await services().keyValue.setItem(KEYS.fechaTarselVal.key, texto);
     const engine = await abrir(motor());
     expect(engine.getState().fechaTarsel).toBe(queda ? '2024-03-01 10:30' : null);
-    expect(await services().keyValue.getItem('fechaTarselVal')).toBe(queda ? texto : null);
+    expect(await services().keyValue.getItem(KEYS.fechaTarselVal.key)).toBe(queda ? texto : null);
   });
 
   it.each([
@@ -282,7 +284,10 @@ describe('the Tarsel date belongs to one draft', () => {
       fecha: null,
     },
   ])('$caso', async ({ paso, fecha }) => {
-    await services().keyValue.setItem('fechaTarselVal', JSON.stringify(propia('2024-02-01 08:00')));
+    await services().keyValue.setItem(
+      KEYS.fechaTarselVal.key,
+      JSON.stringify(propia('2024-02-01 08:00')),
+    );
     const engine = await abrir(motor());
     await engine.replace(120, new Date(2024, 2, 1, 10, 30));
     await paso(engine);
@@ -375,7 +380,7 @@ describe('the companion-app photo', () => {
     if (c.web) overrideServices({ companion: webCompanionCamera, platform: 'web' });
     if (c.limite !== undefined) await guardarParametro('INTENTOS_PV', c.limite);
     await services().keyValue.setItem(
-      `Reintentos_${CRE}`,
+      familyKey('reintentos', CRE),
       JSON.stringify({ intentos: c.intentos }),
     );
     const engine = await abrir(motor({ auditorNuevaDescarga: true }));

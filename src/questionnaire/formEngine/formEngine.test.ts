@@ -22,6 +22,7 @@ import {
 } from './formEngine';
 import { modoFormulario, sufijoEscritura, sufijoLectura } from './ruta';
 import { esFecha, esImagen } from '../modelAnswers';
+import { familyKey, KEYS } from '../../domain/keys';
 
 const CRE = 'PL/1234/EXP/ES/2015';
 const ruta: ParametrosFormulario = {
@@ -67,7 +68,7 @@ async function mensajes(): Promise<string[]> {
 }
 
 async function borrador(sufijo = CRE): Promise<Record<string, unknown>> {
-  const texto = await services().keyValue.getItem(`D_${sufijo}`);
+  const texto = await services().keyValue.getItem(familyKey('borrador', sufijo));
   expect(texto).not.toBeNull();
   return JSON.parse(texto ?? '{}') as Record<string, unknown>;
 }
@@ -238,7 +239,7 @@ describe('the draft record', () => {
   it('reads a stored draft back with its value conversions', async () => {
     const largo = `2024-03-01T10:00:00.000Z${'x'.repeat(480)}`;
     await services().keyValue.setItem(
-      `D_${CRE}`,
+      familyKey('borrador', CRE),
       JSON.stringify({
         borrador: [
           {
@@ -273,7 +274,7 @@ describe('the draft record', () => {
   });
 
   it('builds the questionnaire even when the stored draft is unreadable', async () => {
-    await services().keyValue.setItem(`D_${CRE}`, '{"borrador": [');
+    await services().keyValue.setItem(familyKey('borrador', CRE), '{"borrador": [');
     const engine = await abrir(motor());
     expect(engine.getState().fase).toBe('listo');
     expect(engine.getState().lista.length).toBeGreaterThan(0);
@@ -284,7 +285,7 @@ describe('the draft record', () => {
     const precarga = { NumOrden: '12345678', IdPrecarga: 4 };
     await iniciarSesion(TiposUsuarioId.AUDITOR);
     await services().keyValue.setItem(
-      `D_${CRE}`,
+      familyKey('borrador', CRE),
       JSON.stringify({
         borrador: [
           { '10': '12345678', '450': '12345678', '70': '2' },
@@ -337,7 +338,7 @@ describe('the draft record', () => {
     await engine.change(70, '1', false);
     await engine.change(70, '12', false);
     await tick();
-    expect(await services().keyValue.getItem(`Notificado_${CRE}`)).toBe('true');
+    expect(await services().keyValue.getItem(familyKey('notificado', CRE))).toBe('true');
     expect(await services().notifications.getTriggerIds()).toEqual([
       `${CRE}2`,
       `${CRE}3`,
@@ -361,7 +362,7 @@ describe('downloaded answers', () => {
       'base64',
     );
     await services().keyValue.setItem(
-      'R_55',
+      familyKey('descargadas', 55),
       JSON.stringify([
         { IdPregunta: 20, Respuesta: '01/03/2024 09:05', RespuestaImagen: false },
         { IdPregunta: 70, Respuesta: '3', RespuestaImagen: false },
@@ -398,7 +399,7 @@ describe('partner, auditor and pre-load modes', () => {
     await guardarConjunto('SocioP');
     await iniciarSesion(TiposUsuarioId.SOCIO);
     await services().keyValue.setItem(
-      'R_55',
+      familyKey('descargadas', 55),
       JSON.stringify([{ IdPregunta: 80, Respuesta: 'No', RespuestaImagen: false }]),
     );
     const socio = await abrir(motor({ isSocio: true, idDescarga: 55, creModif: `${CRE}31234567` }));
@@ -513,7 +514,7 @@ describe('QR value', () => {
     await iniciarSesion(TiposUsuarioId.AUDITOR);
     await guardarParametro('QR_URL_BASE', 'https://velt.example/qr?d=');
     await services().keyValue.setItem(
-      'location',
+      KEYS.location.key,
       JSON.stringify({ latitud: 19.4, longitud: -99.1 }),
     );
     const engine = await abrir(motor({ auditorNuevaDescarga: true }));
@@ -841,7 +842,7 @@ describe('the submission', () => {
     // The draft has its PDF attached, and the date stored for it.
     await engine.replace(270, 'Si');
     await services().keyValue.setItem(
-      'fechaTarselVal',
+      KEYS.fechaTarselVal.key,
       JSON.stringify({ borrador: `D_${CRE}`, fecha: '2020-01-01 10:00' }),
     );
     const reabierto = await abrir(motor());
@@ -857,11 +858,11 @@ describe('the submission', () => {
   ])(
     'discards a capture whose start lies %s and leaves for a new unloading',
     async (_caso, horas) => {
-      await services().keyValue.setItem('R_55', '[]');
+      await services().keyValue.setItem(familyKey('descargadas', 55), '[]');
       const revision = engine;
       await revision.replace(30, new Date(services().clock.now() + horas * 3_600_000));
       await tick();
-      expect(await services().keyValue.getItem(`Notificado_${CRE}`)).toBe('true');
+      expect(await services().keyValue.getItem(familyKey('notificado', CRE))).toBe('true');
       await revision.verPdf();
       await tick();
       expect(await mensajes()).toEqual([
