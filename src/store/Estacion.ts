@@ -41,8 +41,8 @@ export function clear(): Promise<void> {
 }
 
 /**
- * Replaces every station with `lotes`, each batch one save, all in one transaction: the table is
- * never left empty by a run that stops half-way, and a failing batch keeps the ones before it.
+ * Replaces every station with `lotes`, each batch one save, all in one transaction: a page closed
+ * half-way leaves the old table whole, and a failing batch keeps the ones before it.
  */
 export function reemplazarPorLotes(
   lotes: readonly (readonly Estacion[])[],
