@@ -21,8 +21,11 @@ export interface OpenOptions {
 const plantillas = new Map<string, Promise<Buffer>>();
 const hashesPorPassword = new Map<string, Promise<Map<string, string>>>();
 
-function inicioDelDia(fecha: Date): Date {
-  return new Date(Date.UTC(fecha.getUTCFullYear(), fecha.getUTCMonth(), fecha.getUTCDate()));
+// The demo data is dated back from the start of the hour the server opens in, so that its ages
+// (a day, three days) hold at any time of day; servers of one hour share the seeded template.
+function inicioDeLaHora(fecha: Date): Date {
+  const hora = 60 * 60 * 1000;
+  return new Date(Math.floor(fecha.getTime() / hora) * hora);
 }
 
 function hashes(password: string): Promise<Map<string, string>> {
@@ -73,7 +76,7 @@ function configurar(db: Db): Db {
 }
 
 export async function abrirBaseDeDatos(opciones: OpenOptions): Promise<Db> {
-  const ancla = inicioDelDia(opciones.now);
+  const ancla = inicioDeLaHora(opciones.now);
   if (opciones.dbPath === ':memory:') {
     return configurar(new Database(await plantilla(ancla, opciones.devPassword)));
   }

@@ -275,7 +275,10 @@ export function generarDescargas(
   ];
   return planes.map((plan, i) => {
     const numOrden = String(12000001 + i * 37);
-    const inicio = new Date(ancla.getTime() - plan.diasAtras * 24 * HORA + (9 + i) * HORA);
+    // Later plans start later in their day, and every start lies in the past.
+    const inicio = new Date(
+      ancla.getTime() - plan.diasAtras * 24 * HORA - (planes.length - i) * HORA,
+    );
     const terminada = plan.estatus !== Estatus.PRECARGA;
     return {
       IdEventoDescarga: 5001 + i,

@@ -86,8 +86,13 @@ async function horasTarsel(): Promise<number> {
   return tarselWindowHours(filas[0]?.Valor);
 }
 
-/** Step 2: over the time limit the draft and its deadline keys go, and the screen is left. */
+/**
+ * Step 2: over the time limit the draft and its deadline keys go, and the screen is left. The
+ * limit bounds a capture: a partner approving, or anyone reviewing a stored unloading, is not
+ * capturing it, and discarding would throw away their approvals.
+ */
 async function tiempoExcedido(ctx: ContextoEnvio): Promise<boolean> {
+  if (ctx.estado().modo === 'socio' || tieneIdDescarga(ctx.ruta)) return false;
   const excedido = await verificarTiempoLimite(
     respuesta(ctx.estado().respuestas, PreguntaId.INICIO_DESCARGA),
   );

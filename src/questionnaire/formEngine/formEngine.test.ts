@@ -880,6 +880,20 @@ describe('the submission', () => {
       expect(salidas.nuevaDescarga).toEqual([TiposUsuarioId.TRANSPORTISTA]);
     },
   );
+
+  it.each([
+    ['a partner approving', TiposUsuarioId.TRANSPORTISTA, { isSocio: true }],
+    ['an auditor reviewing', TiposUsuarioId.AUDITOR, {}],
+  ])('keeps the draft of %s a stored unloading started 3 days ago', async (_caso, tipo, extra) => {
+    await iniciarSesion(tipo);
+    const revision = `${CRE}31234567`;
+    const abierto = await abrir(motor({ ...extra, idDescarga: 55, creModif: revision }));
+    await abierto.replace(30, new Date(services().clock.now() - 72 * 3_600_000));
+    await abierto.verPdf();
+    expect((await mensajes()).filter((m) => m.includes('excede el limite'))).toEqual([]);
+    expect(salidas.nuevaDescarga).toEqual([]);
+    expect(await services().keyValue.getItem(familyKey('borrador', revision))).not.toBeNull();
+  });
 });
 
 describe('calculated questions in the form', () => {
