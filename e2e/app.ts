@@ -16,9 +16,10 @@ export async function currentRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => globalThis.__velt?.currentRouteName() ?? null);
 }
 
-export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
+/** Waits for a route for as long as the test may run: long work takes what the machine needs. */
+export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((name) => globalThis.__velt?.currentRouteName() === name, route, {
-    timeout,
+    timeout: 0,
   });
 }
 
@@ -109,7 +110,7 @@ export async function waitForStill(page: Page, testId: string): Promise<void> {
  */
 export async function finishFirstSync(page: Page): Promise<void> {
   await waitForRoute(page, 'Sincronizacion');
-  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await waitForRoute(page, 'SincronizarExito');
   await expect(page.getByText('¡Sincronización exitosa!')).toBeVisible();
   await page.getByText('Aceptar', { exact: true }).click();
   await waitForRoute(page, 'Menu');

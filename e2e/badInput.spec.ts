@@ -57,13 +57,13 @@ test('hostile text in every free-text answer is stored exactly and the report is
   await page.getByTestId('ver-pdf').click();
   await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('confirmation-confirm').click();
-  await waitForRoute(page, 'VerPDF', 30_000);
+  await waitForRoute(page, 'VerPDF');
   await page.locator('canvas[data-page="1"]').waitFor();
   await shot(page, 'bad-input-ver-pdf');
   await page.getByTestId('ver-pdf-finalizar').click();
   await expect(page.getByTestId('confirmation-confirm')).toHaveCount(1);
   await page.getByTestId('confirmation-confirm').click();
-  await waitForRoute(page, 'SincronizarExito', 60_000);
+  await waitForRoute(page, 'SincronizarExito');
 
   // The local tables are all there and the capture came back from the server once.
   expect(

@@ -13,7 +13,7 @@ async function signInWithClock(page: Page): Promise<void> {
   await page.clock.install({ time: testNow() });
   await page.goto('/');
   await waitForHooks(page);
-  await waitForRoute(page, 'Login', 15_000);
+  await waitForRoute(page, 'Login');
   await page.getByTestId('login-usuario').fill('transportista1');
   await page.getByTestId('login-password').fill('velt2026');
   await page.getByTestId('login-ingresar').click();
@@ -98,7 +98,7 @@ test('an abandoned draft is finished when its deadline passes and the next run u
   expect(extractPdfText(reporte)).toContain('Descarga fuera de tiempo');
 
   await page.getByTestId('message-box-button-0').click();
-  await waitForRoute(page, 'SincronizarExito', 60_000);
+  await waitForRoute(page, 'SincronizarExito');
   const uploads = (await (await page.request.get(`${baseURL}/__dev/uploads`)).json()) as {
     descargas: { NumOrden: string; IdEstatusDescarga: number }[];
   };

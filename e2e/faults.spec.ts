@@ -149,7 +149,7 @@ test('a second tab in the middle of a capture is refused and the first keeps its
   // Once the first tab is closed, the second one opens the same device with the draft.
   await page.close();
   await second.reload();
-  await waitForRoute(second, 'Login', 20_000);
+  await waitForRoute(second, 'Login');
   await expect(second.getByTestId('message-box')).toBeHidden();
   expect(await draftText(second, station.cre)).toContain('"80"');
 });
@@ -197,7 +197,7 @@ for (const [when, cut] of CUTS) {
     await page.getByTestId('ver-pdf').click();
     await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('confirmation-confirm').click();
-    await waitForRoute(page, 'VerPDF', 30_000);
+    await waitForRoute(page, 'VerPDF');
     if (cut === 'storing') await stallAtFirstAnswerRow(page);
     else
       await page.request.post('/__dev/faults', {
@@ -210,11 +210,11 @@ for (const [when, cut] of CUTS) {
       await page.waitForFunction(
         () => (globalThis as typeof globalThis & { __stalled?: boolean }).__stalled === true,
       );
-    else await waitForRoute(page, 'Sincronizacion', 20_000);
+    else await waitForRoute(page, 'Sincronizacion');
     page = await device.reopen();
     expect((await page.request.delete('/__dev/faults', { headers: JSON_BODY })).ok()).toBe(true);
     await page.goto('/');
-    await waitForRoute(page, 'Login', 20_000);
+    await waitForRoute(page, 'Login');
     const rows = await sql(
       page,
       `SELECT e.IdEventoDescarga, e.isSincronizada, e.pdfIdArchivo,
@@ -268,7 +268,7 @@ test('the answer of an upload lost after the server stored it: sent again, store
   await page.getByTestId('ver-pdf').click();
   await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('confirmation-confirm').click();
-  await waitForRoute(page, 'VerPDF', 30_000);
+  await waitForRoute(page, 'VerPDF');
   await page.request.post(`${baseURL}/__dev/faults`, {
     data: { ruta: 'descargas/addEventoDescarga', modo: 'close-after' },
   });
@@ -302,7 +302,7 @@ test('the answer of an upload lost after the server stored it: sent again, store
     ).toEqual([[0]]);
     await page.getByText('Reintentar', { exact: true }).click();
   }
-  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await waitForRoute(page, 'SincronizarExito');
   const stored = (
     (await (await page.request.get(`${baseURL}/__dev/uploads`)).json()) as {
       descargas: { NumOrden: string }[];
@@ -320,7 +320,7 @@ test('the answer of an upload lost after the server stored it: sent again, store
 
 async function signInOnly(page: Page, user: string): Promise<void> {
   await page.goto('/');
-  await waitForRoute(page, 'Login', 15_000);
+  await waitForRoute(page, 'Login');
   await page.getByTestId('login-usuario').fill(user);
   await page.getByTestId('login-password').fill('velt2026');
   await page.getByTestId('login-ingresar').click();
@@ -346,7 +346,7 @@ test("an outage in the middle of the auditor's 12,000 stations: told, then retri
 
   await page.request.post(`${baseURL}/__dev/outage`, { data: { activo: false } });
   await page.getByText('Reintentar', { exact: true }).click();
-  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await waitForRoute(page, 'SincronizarExito');
   expect(await sql(page, 'SELECT COUNT(*) FROM tb_Estacion', [])).toEqual([[12000]]);
 });
 
@@ -376,7 +376,7 @@ test('tokens that expire between steps: the steps that renew go on, the others s
   );
   expect(expiredAfter).toEqual(['catalogos/estados', 'catalogos/parametros']);
   await page.getByText('Reintentar', { exact: true }).click();
-  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await waitForRoute(page, 'SincronizarExito');
   const [[municipios]] = (await sql(page, 'SELECT COUNT(*) FROM ct_Municipio', [])) as [[number]];
   expect(municipios).toBeGreaterThan(2000);
 });

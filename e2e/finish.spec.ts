@@ -62,7 +62,7 @@ test('a carrier finishes an unloading: report on screen, stored, uploaded and do
   await page.getByTestId('confirmation-confirm').click();
   expect((await worker).status()).toBe(200);
 
-  await waitForRoute(page, 'VerPDF', 30_000);
+  await waitForRoute(page, 'VerPDF');
   await expect(page.getByTestId('ver-pdf-screen')).toContainText('Ver PDF');
   expect(await inkOnFirstPage(page)).toBeGreaterThan(0.02);
   await waitForOpaque(page, 'pdf-viewer');
@@ -75,7 +75,7 @@ test('a carrier finishes an unloading: report on screen, stored, uploaded and do
   await page.getByTestId('ver-pdf').click();
   await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('confirmation-confirm').click();
-  await waitForRoute(page, 'VerPDF', 30_000);
+  await waitForRoute(page, 'VerPDF');
   await page.locator('canvas[data-page="1"]').waitFor();
 
   await page.getByTestId('ver-pdf-finalizar').click();
@@ -90,7 +90,7 @@ test('a carrier finishes an unloading: report on screen, stored, uploaded and do
     .click({ timeout: 500 })
     .catch(() => undefined);
 
-  await waitForRoute(page, 'SincronizarExito', 60_000);
+  await waitForRoute(page, 'SincronizarExito');
   expect(await page.evaluate(() => globalThis.__velt?.stackRouteNames())).toEqual([
     'SincronizarExito',
   ]);

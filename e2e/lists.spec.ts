@@ -210,7 +210,7 @@ test('station auditor: the type picker offers no type 4', async ({ device }) => 
 
   // "Sincronizar catálogos" runs on top of this screen and comes back to it.
   await page.getByTestId('boton-catalogos').click();
-  await waitForRoute(page, 'SincronizarExito', 60_000);
+  await waitForRoute(page, 'SincronizarExito');
   await page.getByText('Aceptar', { exact: true }).click();
   await waitForRoute(page, 'NuevaDescarga');
   await expect(page.getByTestId('campo-estacion')).toBeVisible();

@@ -38,7 +38,7 @@ test('after one visit the app starts offline with its local data', async ({ devi
   await page.getByTestId('login-usuario').fill('socio1');
   await page.getByTestId('login-password').fill('velt2026');
   await page.getByTestId('login-ingresar').click();
-  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await waitForRoute(page, 'SincronizarExito');
   await page.getByTestId('sincronizar-exito-aceptar').click();
   await waitForRoute(page, 'Menu');
   await waitForServiceWorker(page);
@@ -74,7 +74,7 @@ test('after one visit the app starts offline with its local data', async ({ devi
   await device.context.setOffline(true);
   await page.reload();
   await waitForHooks(page);
-  await waitForRoute(page, 'Menu', 15_000);
+  await waitForRoute(page, 'Menu');
   await expect(page.getByRole('tab', { name: 'Cerrar Sesión' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/offline-menu.png' });
   expect(await deviceState(page)).toEqual(online);
@@ -94,7 +94,7 @@ test('after one visit the app starts offline with its local data', async ({ devi
   await expect(page.getByTestId('splash')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/offline-splash.png' });
   await waitForHooks(page);
-  await waitForRoute(page, 'Menu', 15_000);
+  await waitForRoute(page, 'Menu');
   expect(await deviceState(page)).toEqual(online);
   await expect(page.goto('/__dev/')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });
@@ -170,7 +170,7 @@ test('a new build takes over at the next start and keeps the database, drafts an
   await device.context.setOffline(true);
   await page.reload();
   await waitForHooks(page);
-  await waitForRoute(page, 'Login', 15_000);
+  await waitForRoute(page, 'Login');
   await page.screenshot({ path: 'test-results/screens/offline-updated.png' });
   expect(await kept()).toEqual(expected);
 });

@@ -35,7 +35,7 @@ test('an unloading captured offline is kept and uploaded at the next synchronisa
   await finish(page, 'offline');
 
   // The run after "Finalizar" cannot start without a connection.
-  await waitForRoute(page, 'Sincronizacion', 30_000);
+  await waitForRoute(page, 'Sincronizacion');
   expect(await messageText(page)).toBe(
     'Verifique su conexión a internet o vuelva a intentarlo más tarde',
   );
@@ -63,7 +63,7 @@ test('an unloading captured offline is kept and uploaded at the next synchronisa
   // unloading from the device. A carrier types the password again, which needs the server.
   await page.reload();
   await waitForHooks(page);
-  await waitForRoute(page, 'Login', 15_000);
+  await waitForRoute(page, 'Login');
   await expect(page.getByTestId('login-usuario')).toHaveValue('transportista1');
   await expect(page.getByTestId('login-usuario')).not.toBeEditable();
   await shot(page, 'offline-restart-login');
@@ -74,7 +74,7 @@ test('an unloading captured offline is kept and uploaded at the next synchronisa
   await context.setOffline(false);
   await page.getByTestId('login-password').fill('velt2026');
   await page.getByTestId('login-ingresar').click();
-  await waitForRoute(page, 'Menu', 15_000);
+  await waitForRoute(page, 'Menu');
   await openListTab(page);
   await page.getByTestId(entry).scrollIntoViewIfNeeded();
   await expectStatus(page, entry, 'Pendiente de sincronizar', 'naranja');

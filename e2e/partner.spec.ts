@@ -129,7 +129,7 @@ test('a partner approves three answers, signs, reloads: approvals and signature 
   // Reload: the app starts again and the same unloading is opened.
   await page.reload();
   await waitForHooks(page);
-  await waitForRoute(page, 'Menu', 20_000);
+  await waitForRoute(page, 'Menu');
   await openForm(page, params);
   for (const [id, option] of chosen)
     await expect(page.getByTestId(`approval-choice-${id}-${option}`)).toHaveAttribute(

@@ -8,6 +8,7 @@ import {
   messageText,
   openForm,
   photoFile,
+  pickDateTime,
   pickTime,
   shot,
   shotPage,
@@ -22,6 +23,7 @@ import {
   tarselFile,
 } from './questionnaire';
 import { familyKey } from '../src/domain/keys';
+import { waitForRoute } from './app';
 
 const STATION = {
   idEstacion: 101,
@@ -269,6 +271,32 @@ async function openExisting(page: Page, user: string, extra: Record<string, unkn
   await openForm(page, { ...EXISTING, ...extra });
   await expect(page.getByTestId('date-20')).toHaveText('21/12/2026, 08:10');
 }
+
+test('a carrier capture started 25 hours ago is refused and its draft discarded', async ({
+  device,
+}) => {
+  const { page } = device;
+  await signIn(page, 'transportista1');
+  await openForm(page, STATION);
+  await typeAnswer(page, 10, '10000001');
+  await turnPage(page, 'forward');
+  await pickDateTime(page, 30, new Date(testNow() - 25 * 3_600_000));
+  const draftKey = familyKey('borrador', STATION.cre);
+  const draft = () =>
+    page.evaluate((k) => globalThis.__velt?.services().keyValue.getItem(k), draftKey);
+  await expect.poll(draft).not.toBeNull();
+  for (let i = 0; i < 8 && !(await page.getByTestId('ver-pdf').isVisible()); i++)
+    await turnPage(page, 'forward');
+  await page.getByTestId('ver-pdf').click();
+  expect(await messageText(page)).toBe(
+    'El tiempo entre la fecha de inicio de la descarga y la hora actual excede el limite de ' +
+      'minutos configurados o usted capturó una fecha futura.\n\nMax. 24 hrs.',
+  );
+  await shot(page, 'carrier-25-hours-refused');
+  await closeMessage(page);
+  await waitForRoute(page, 'NuevaDescarga');
+  await expect.poll(draft).toBeNull();
+});
 
 test('an auditor reviewing a downloaded unloading can edit only the questions open to auditors', async ({
   device,

@@ -10,6 +10,7 @@ import {
   type TarselSampleOptions,
 } from '../test/fixtures/tarselPdf';
 import { finishFirstSync, waitForHooks, waitForOpaque, waitForRoute } from './app';
+import { MESES } from '../src/ui/dateTimePicker';
 
 export const SHOTS = 'test-results/screens/questionnaire';
 const FILES = 'test-results/questionnaire-files';
@@ -46,7 +47,7 @@ export async function signIn(page: Page, user: string, password = 'velt2026'): P
   if (CLOCK_SHIFT_MS > 0) await page.clock.install({ time: testNow() });
   await page.goto('/');
   await waitForHooks(page);
-  await waitForRoute(page, 'Login', 15_000);
+  await waitForRoute(page, 'Login');
   await page.getByTestId('login-usuario').fill(user);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-ingresar').click();
@@ -114,10 +115,29 @@ export async function pickTime(page: Page, id: number, at: { hours: number; minu
   await page.getByTestId(`date-${id}`).click();
   await page.getByTestId('date-time-date').waitFor();
   await page.getByTestId('date-time-accept').click();
-  await page.getByTestId('date-time-hours').fill(String(hours).padStart(2, '0'));
-  await page.getByTestId('date-time-minutes').fill(String(minutes).padStart(2, '0'));
+  await pickTimeStep(page, { hours, minutes });
+}
+
+async function pickTimeStep(page: Page, at: { hours: number; minutes: number }): Promise<void> {
+  await page.getByTestId('date-time-hours').fill(String(at.hours).padStart(2, '0'));
+  await page.getByTestId('date-time-minutes').fill(String(at.minutes).padStart(2, '0'));
   await page.getByTestId('date-time-accept').click();
   await expect(page.getByTestId('date-time-time')).toBeHidden();
+}
+
+/** A "timedate" answer on another day: the day in the calendar (months back as needed), then the time. */
+export async function pickDateTime(page: Page, id: number, at: Date): Promise<void> {
+  await page.getByTestId(`date-${id}`).click();
+  await page.getByTestId('date-time-date').waitFor();
+  const now = new Date(testNow());
+  const back = (now.getFullYear() - at.getFullYear()) * 12 + now.getMonth() - at.getMonth();
+  for (let i = 0; i < back; i++) await page.getByRole('button', { name: 'Mes anterior' }).click();
+  await page
+    .getByTestId('date-time-date')
+    .getByRole('button', { name: `${at.getDate()} de ${MESES[at.getMonth()] ?? ''}`, exact: true })
+    .click();
+  await page.getByTestId('date-time-accept').click();
+  await pickTimeStep(page, { hours: at.getHours(), minutes: at.getMinutes() });
 }
 
 /** A picture as a phone camera would give it: 1600 x 1200 with a label to read on the stamp. */

@@ -313,15 +313,23 @@ test('partner: approval list, an unloading awaiting approval, every answer appro
   await expect(page.getByText('Cargando...')).toBeHidden();
   const awaiting = page
     .locator('[data-testid^="aprobacion-"][data-testid$="-estatus"]')
-    .filter({ hasText: 'Por aprobar' })
-    .first();
-  const clave = ((await awaiting.getAttribute('data-testid')) ?? '').replace(/-estatus$/, '');
-  await expectStatus(page, clave, 'Por aprobar', 'naranja');
-  const [[numOrden, remoto] = []] = await sql(
-    page,
-    'SELECT NumOrden, IdEventoDescargaRemoto FROM tb_EventoDescarga WHERE IdEventoDescarga = ?',
-    [Number(clave.replace('aprobacion-', ''))],
+    .filter({ hasText: 'Por aprobar' });
+  await expect(awaiting.first()).toBeVisible();
+  const ids = (await awaiting.evaluateAll((nodes) => nodes.map((n) => n.dataset.testid ?? ''))).map(
+    (t) => Number(t.replace(/^aprobacion-|-estatus$/g, '')),
   );
+  // The oldest one awaiting approval: reviewing it is not capturing it, whatever its age.
+  const [[local0, numOrden, remoto, inicio] = []] = await sql(
+    page,
+    `SELECT IdEventoDescarga, NumOrden, IdEventoDescargaRemoto, FechaInicioCaptura
+       FROM tb_EventoDescarga WHERE IdEventoDescarga IN (${ids.map(() => '?').join(',')})
+      ORDER BY FechaInicioCaptura LIMIT 1`,
+    ids,
+  );
+  const horas = (Date.now() - Date.parse(`${String(inicio).replace(' ', 'T')}Z`)) / 3_600_000;
+  expect(horas).toBeGreaterThan(48);
+  const clave = `aprobacion-${String(local0)}`;
+  await expectStatus(page, clave, 'Por aprobar', 'naranja');
   await shot(page, 'partner-list-before');
   await page.getByTestId(clave).click();
   await waitForRoute(page, 'FormularioDescargas');
@@ -422,13 +430,13 @@ test('security auditor: the security tab, plus, station, every page, report, upl
   await seg.sign(page, 561);
   await shot(page, 'security-last-page');
   await page.getByTestId('seg-ver-pdf').click();
-  await waitForRoute(page, 'ShowPdf', 30_000);
+  await waitForRoute(page, 'ShowPdf');
   await waitForOpaque(page, 'pdf-viewer');
   await shot(page, 'security-ver-pdf');
   await page.getByTestId('show-pdf-finalizar').click();
   await waitForOpaque(page, 'confirmation-dialog');
   await page.getByTestId('confirmation-confirm').click();
-  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await waitForRoute(page, 'SincronizarExito');
   await page.getByText('Aceptar', { exact: true }).click();
 
   const res = await page.request.get('/__dev/uploads');

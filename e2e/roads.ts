@@ -85,7 +85,7 @@ export async function finish(page: Page, name: string): Promise<void> {
   await page.getByTestId('ver-pdf').click();
   await waitForOpaque(page, 'confirmation-dialog');
   await page.getByTestId('confirmation-confirm').click();
-  await waitForRoute(page, 'VerPDF', 30_000);
+  await waitForRoute(page, 'VerPDF');
   await page.locator('canvas[data-page="1"]').waitFor();
   await waitForOpaque(page, 'pdf-viewer');
   await shot(page, `${name}-ver-pdf`);
@@ -99,7 +99,7 @@ export async function finish(page: Page, name: string): Promise<void> {
 
 /** The run after "Finalizar" ends clean; "Aceptar" leads back to the list. */
 export async function acceptSync(page: Page, name: string): Promise<void> {
-  await waitForRoute(page, 'SincronizarExito', 60_000);
+  await waitForRoute(page, 'SincronizarExito');
   await shot(page, `${name}-sync`);
   await page.getByText('Aceptar', { exact: true }).click();
   await waitForRoute(page, 'Menu');

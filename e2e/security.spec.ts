@@ -34,7 +34,7 @@ async function closeMessage(page: Page, button = 0): Promise<void> {
 
 async function sync(page: Page, id: SincronizacionId): Promise<void> {
   await page.evaluate((n) => globalThis.__velt?.navigate('Sincronizacion', { id: n }), id);
-  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await waitForRoute(page, 'SincronizarExito');
   await page.getByText('Aceptar', { exact: true }).click();
   await waitForRoute(page, 'Menu');
 }
@@ -220,7 +220,7 @@ test('a new security questionnaire through every page, its report, finishing and
   await sign(page, 561);
   await shot(page, 'form-page-5');
   await page.getByTestId('seg-ver-pdf').click();
-  await waitForRoute(page, 'ShowPdf', 30_000);
+  await waitForRoute(page, 'ShowPdf');
   await waitForOpaque(page, 'pdf-viewer');
   await page.waitForTimeout(500);
   await shot(page, 'show-pdf');
@@ -246,7 +246,7 @@ test('a new security questionnaire through every page, its report, finishing and
     '¿Desea finalizar el cuestionario y sincronizar?',
   );
   await page.getByTestId('confirmation-confirm').click();
-  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await waitForRoute(page, 'SincronizarExito');
   await shot(page, 'sync-done');
 
   const uploads = (await (await page.request.get('/__dev/uploads')).json()) as {
@@ -331,7 +331,7 @@ test('an expired draft is finished on the next list load, one without question 1
     ),
   ).toEqual([[10, 1, 1]]);
   await page.getByTestId('message-box-button-0').click();
-  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await waitForRoute(page, 'SincronizarExito');
 });
 
 test('a long press discards a draft and its card goes at once', async ({ device }) => {

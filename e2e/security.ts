@@ -69,7 +69,7 @@ export async function signIn(page: Page): Promise<void> {
   await page.clock.install({ time: Date.now() });
   await page.goto('/');
   await waitForHooks(page);
-  await waitForRoute(page, 'Login', 15_000);
+  await waitForRoute(page, 'Login');
   await page.getByTestId('login-usuario').fill('seguridad1');
   await page.getByTestId('login-password').fill('velt2026');
   await page.getByTestId('login-ingresar').click();

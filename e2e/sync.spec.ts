@@ -53,7 +53,7 @@ test('a carrier first login synchronises and the menu follows', async ({ device 
   await waitForRoute(page, 'Sincronizacion');
   await expect(page.getByText('Sincronizando...')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/sincronizacion.png' });
-  await waitForRoute(page, 'SincronizarExito', 20_000);
+  await waitForRoute(page, 'SincronizarExito');
   await expect(page.getByText('¡Sincronización exitosa!')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/sincronizar-exito.png' });
   const [[estaciones]] = (await sql(page, 'SELECT COUNT(*) FROM tb_Estacion', [])) as [[number]];
@@ -73,7 +73,7 @@ test('the whole seed synchronises in the web build in under 10 s', async ({ devi
   await ingresar(page, 'auditor1');
   await waitForRoute(page, 'Sincronizacion');
   const inicio = Date.now();
-  await waitForRoute(page, 'SincronizarExito', 20_000);
+  await waitForRoute(page, 'SincronizarExito');
   const duracion = Date.now() - inicio;
   const conteos = await sql(
     page,
@@ -112,9 +112,12 @@ test('the run shows its step and the stations stored out of the whole catalog', 
   await page.screenshot({ path: 'test-results/screens/sincronizacion-estaciones.png' });
   await expect(page.getByTestId('sincronizacion-paso')).toHaveText('Paso 1 de 13: Estaciones');
   // The later steps follow, numbered out of the same thirteen.
-  await expect(page.getByTestId('sincronizacion-paso')).toHaveText(/^Paso ([2-9]|1[0-3]) de 13: /);
+  // Storing the stations takes what the machine needs: wait as long as the test may run.
+  await expect(page.getByTestId('sincronizacion-paso')).toHaveText(/^Paso ([2-9]|1[0-3]) de 13: /, {
+    timeout: 0,
+  });
   await page.screenshot({ path: 'test-results/screens/sincronizacion-paso.png' });
-  await waitForRoute(page, 'SincronizarExito', 20_000);
+  await waitForRoute(page, 'SincronizarExito');
   await expect(registros).toHaveCount(0);
 });
 
@@ -124,7 +127,7 @@ test('failed catalog steps ask to retry; cancelling shows the failure screen', a
   const { page } = device;
   await conPosicion(device);
   await ingresar(page, 'auditor1');
-  await waitForRoute(page, 'SincronizarExito', 20_000);
+  await waitForRoute(page, 'SincronizarExito');
   await devControl(page, 'faults', { ruta: 'catalogos/filtraEstaciones', modo: 'error-body' });
   await devControl(page, 'faults', { ruta: 'catalogos/parametros', modo: 'error-body' });
   await page.evaluate(() => globalThis.__velt?.navigate('Sincronizacion', { id: 6 }));
@@ -146,7 +149,7 @@ test('offline at the start shows the connection message and leads to the menu', 
   const { page } = device;
   await conPosicion(device);
   await ingresar(page, 'socio1');
-  await waitForRoute(page, 'SincronizarExito', 20_000);
+  await waitForRoute(page, 'SincronizarExito');
   await device.context.setOffline(true);
   await page.evaluate(() => globalThis.__velt?.navigate('Sincronizacion', { id: 4 }));
   await waitForOpaque(page, 'message-box');

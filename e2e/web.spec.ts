@@ -90,7 +90,7 @@ test("the browser's back button goes back one screen, as the header's arrow does
   await page.getByTestId('login-usuario').fill('transportista1');
   await page.getByTestId('login-password').fill('velt2026');
   await page.getByTestId('login-ingresar').click();
-  await waitForRoute(page, 'SincronizarExito', 30_000);
+  await waitForRoute(page, 'SincronizarExito');
   await page.getByTestId('sincronizar-exito-aceptar').click();
   await waitForRoute(page, 'Menu');
   await page.evaluate(() => globalThis.__velt?.navigate('NuevaDescarga', {}));
