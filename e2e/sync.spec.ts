@@ -114,7 +114,7 @@ test('the run shows its step and the stations stored out of the whole catalog', 
   // The later steps follow, numbered out of the same thirteen.
   // Storing the stations takes what the machine needs: wait as long as the test may run.
   await expect(page.getByTestId('sincronizacion-paso')).toHaveText(/^Paso ([2-9]|1[0-3]) de 13: /, {
-    timeout: 0,
+    timeout: test.info().timeout,
   });
   await page.screenshot({ path: 'test-results/screens/sincronizacion-paso.png' });
   await waitForRoute(page, 'SincronizarExito');
