@@ -94,31 +94,77 @@ test('the run shows its step and the stations stored out of the whole catalog', 
 }) => {
   const { page } = device;
   await conPosicion(device);
+  // Every state the run screen draws is recorded as it is drawn, so that no state is missed
+  // between two looks however fast the machine stores.
+  await page.addInitScript(() => {
+    const vistos: string[] = [];
+    (globalThis as { __vistos?: string[] }).__vistos = vistos;
+    const anotar = (): void => {
+      const paso = document.querySelector('[data-testid="sincronizacion-paso"]')?.textContent;
+      const registros = document.querySelector(
+        '[data-testid="sincronizacion-registros"]',
+      )?.textContent;
+      const barra = document
+        .querySelector('[data-testid="sincronizacion-progreso"]')
+        ?.getAttribute('aria-valuenow');
+      const estado = `${paso ?? ''}|${registros ?? ''}|${barra ?? ''}`;
+      if (paso && vistos.at(-1) !== estado) vistos.push(estado);
+    };
+    new MutationObserver(anotar).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+  // A later step waits for its catalog until its label has been drawn: the steps after the
+  // stations may otherwise pass within one drawing of the screen.
+  let soltar = (): void => undefined;
+  const retenida = new Promise<void>((resolve) => (soltar = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/catalogos/GetPreguntaTipoCuestionarios'),
+    async (route) => {
+      await retenida;
+      await route.continue();
+    },
+  );
+  const vistos = (): Promise<string[]> =>
+    page.evaluate(() => (globalThis as { __vistos?: string[] }).__vistos ?? []);
   await ingresar(page, 'auditor1');
   await waitForRoute(page, 'Sincronizacion');
-  const registros = page.getByTestId('sincronizacion-registros');
-  // The 12,000 stations are stored in a few seconds: catch the screen half-way.
   await page.waitForFunction(
-    () => {
-      const texto = document.querySelector('[data-testid="sincronizacion-registros"]')?.textContent;
-      const hechos = /^([\d,]+) de 12,000 registros guardados$/.exec(texto ?? '')?.[1];
-      const barra = document.querySelector('[data-testid="sincronizacion-progreso"]');
-      const lleno = Number(barra?.getAttribute('aria-valuenow'));
-      return hechos !== undefined && hechos !== '0' && lleno > 0 && lleno < 100;
-    },
+    () =>
+      (globalThis as { __vistos?: string[] }).__vistos?.some((v) =>
+        /^Paso ([2-9]|1[0-3]) de 13: /.test(v),
+      ),
     undefined,
-    { polling: 'raf', timeout: 20_000 },
+    { timeout: 0 },
   );
-  await page.screenshot({ path: 'test-results/screens/sincronizacion-estaciones.png' });
-  await expect(page.getByTestId('sincronizacion-paso')).toHaveText('Paso 1 de 13: Estaciones');
-  // The later steps follow, numbered out of the same thirteen.
-  // Storing the stations takes what the machine needs: wait as long as the test may run.
-  await expect(page.getByTestId('sincronizacion-paso')).toHaveText(/^Paso ([2-9]|1[0-3]) de 13: /, {
-    timeout: test.info().timeout,
-  });
   await page.screenshot({ path: 'test-results/screens/sincronizacion-paso.png' });
+  soltar();
   await waitForRoute(page, 'SincronizarExito');
-  await expect(registros).toHaveCount(0);
+  await expect(page.getByTestId('sincronizacion-registros')).toHaveCount(0);
+  const estados = await vistos();
+  // While the stations are stored the screen counts them out of the whole catalog, never going
+  // back; how many states it draws depends on how fast the machine stores.
+  const cuentas = estados.flatMap((v) => {
+    const [paso, registros, barra] = v.split('|');
+    const hechos = /^([\d,]+) de 12,000 registros guardados$/.exec(registros ?? '')?.[1];
+    if (hechos === undefined) return [];
+    expect(paso, v).toBe('Paso 1 de 13: Estaciones');
+    const n = Number(hechos.replace(/,/g, ''));
+    expect(Number(barra), v).toBeCloseTo((n / 12_000) * 100, 0);
+    return [n];
+  });
+  expect(cuentas.length, estados.join('\n')).toBeGreaterThan(0);
+  expect(cuentas).toEqual([...cuentas].sort((a, b) => a - b));
+  expect(Math.max(...cuentas)).toBeLessThanOrEqual(12_000);
+  // The later steps follow, numbered out of the same thirteen, and every station is stored.
+  const ultimaCuenta = estados.findLastIndex((v) => v.includes('registros guardados'));
+  expect(estados.slice(ultimaCuenta).some((v) => /^Paso ([2-9]|1[0-3]) de 13: /.test(v))).toBe(
+    true,
+  );
+  expect(await sql(page, 'SELECT COUNT(*) FROM tb_Estacion', [])).toEqual([[12_000]]);
 });
 
 test('failed catalog steps ask to retry; cancelling shows the failure screen', async ({
