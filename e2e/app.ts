@@ -23,6 +23,16 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
   });
 }
 
+/** Two drawn frames: what a state change renders has been laid out and painted by then. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
 /** Waits for the fade-in of a modal to end, so that a screenshot shows it fully. */
 export async function waitForOpaque(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).waitFor({ state: 'visible' });

@@ -63,7 +63,8 @@ async function pageWith(page: Page, testId: string): Promise<void> {
     const before = await page.getByTestId('page-indicator').textContent();
     await page.getByTestId('page-forward').click();
     await expect(page.getByTestId('page-indicator')).not.toHaveText(before ?? '');
-    await page.waitForTimeout(300);
+    // A page may hold nothing the partner sees: wait for it to be shown, not for a question.
+    await expect(page.getByTestId('page-back')).not.toHaveAttribute('aria-disabled', 'true');
   }
   await page.getByTestId(testId).scrollIntoViewIfNeeded();
 }

@@ -9,7 +9,7 @@ import {
   type TarselFields,
   type TarselSampleOptions,
 } from '../test/fixtures/tarselPdf';
-import { finishFirstSync, waitForHooks, waitForOpaque, waitForRoute } from './app';
+import { finishFirstSync, nextFrames, waitForHooks, waitForOpaque, waitForRoute } from './app';
 import { MESES } from '../src/ui/dateTimePicker';
 
 export const SHOTS = 'test-results/screens/questionnaire';
@@ -164,7 +164,8 @@ export async function standingStill(page: Page, locator: Locator) {
   let box = await locator.boundingBox();
   for (let previous = null as typeof box; JSON.stringify(previous) !== JSON.stringify(box);) {
     previous = box;
-    await page.waitForTimeout(100);
+    // Two drawn frames apart: an element still sliding has moved by then.
+    await nextFrames(page);
     box = await locator.boundingBox();
   }
   if (!box) throw new Error('the element has no place on the page');

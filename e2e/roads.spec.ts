@@ -293,11 +293,11 @@ async function approveEveryPage(page: Page): Promise<number> {
     if ((await observation.count()) > 0 && (await observation.isEditable()))
       if ((await observation.inputValue()) === '') await typeAnswer(page, 240, 'Conforme');
     if (await page.getByTestId('ver-pdf').isVisible()) break;
-    // A page may hold nothing the partner sees.
     const before = await page.getByTestId('page-indicator').textContent();
     await page.getByTestId('page-forward').click();
     await expect(page.getByTestId('page-indicator')).not.toHaveText(before ?? '');
-    await page.waitForTimeout(300);
+    // A page may hold nothing the partner sees: wait for it to be shown, not for a question.
+    await expect(page.getByTestId('page-back')).not.toHaveAttribute('aria-disabled', 'true');
   }
   return approved;
 }

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import type { SincronizacionId } from '../src/domain/enumeraciones';
 import { expect, test } from './fixtures';
 import { sql, waitForOpaque, waitForRoute } from './app';
-import { photoFile } from './questionnaire';
+import { photoFile, standingStill } from './questionnaire';
 import { list, next, openList, photo, radio, sign, signIn, type } from './security';
 
 const SHOTS = 'test-results/screens/security';
@@ -221,8 +221,8 @@ test('a new security questionnaire through every page, its report, finishing and
   await shot(page, 'form-page-5');
   await page.getByTestId('seg-ver-pdf').click();
   await waitForRoute(page, 'ShowPdf');
+  await page.locator('canvas[data-page="1"]').waitFor();
   await waitForOpaque(page, 'pdf-viewer');
-  await page.waitForTimeout(500);
   await shot(page, 'show-pdf');
 
   const [[nombreArchivo]] = (await sql(
@@ -300,7 +300,8 @@ test('an expired draft is finished on the next list load, one without question 1
   await page.clock.fastForward('04:00');
   await page.locator('[data-testid="tab-Lista descargas"]:visible').click();
   await openList(page);
-  await page.waitForTimeout(1000);
+  // The loaded list shows the draft: the deadline check that would have asked has run.
+  await expect(page.getByText('BORRADOR', { exact: true })).toBeVisible();
   await expect(page.getByTestId('message-box')).toBeHidden();
   expect(
     await sql(page, 'SELECT IdEstatusSync FROM tb_EventoSeguridad WHERE IdEventoSeguridad = ?', [
@@ -345,8 +346,7 @@ test('a long press discards a draft and its card goes at once', async ({ device 
   const tarjeta = page.getByTestId(`seg-evento-${id}`);
   await expect(tarjeta).toContainText('BORRADOR');
   await tarjeta.click({ delay: 900 });
-  await expect(page.getByText('Descartar borrador')).toBeVisible();
-  await page.waitForTimeout(400);
+  await standingStill(page, page.getByText('Descartar borrador'));
   await shot(page, 'discard-sheet');
   await page.getByTestId('seg-descartar').click();
   await expect(tarjeta).toHaveCount(0);
