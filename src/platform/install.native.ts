@@ -35,6 +35,7 @@ import {
 import { installRandomValues } from './native/randomValues';
 import { nativeSignaturePad } from './native/signaturePad';
 import { nativeTarselPdfReader } from './native/tarselPdfReader';
+import { nativeKeyDerivation } from './native/keyDerivation';
 import { installServices } from './services';
 
 export function installPlatformServices(): void {
@@ -66,6 +67,7 @@ export function installPlatformServices(): void {
     signaturePad: nativeSignaturePad,
     share: nativeShare,
     zip: fflateZipper,
+    keyDerivation: nativeKeyDerivation,
     clock: systemClock,
     appState: nativeAppState,
     platform: Platform.OS === 'ios' ? 'ios' : 'android',
