@@ -24,8 +24,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version,
     android: { ...config.android, versionCode: compilacion },
     ios: { ...config.ios, buildNumber: String(compilacion) },
-    plugins: (config.plugins ?? []).map((plugin) =>
-      plugin === './plugins/withProyectoNativo' ? [plugin, { desarrollo }] : plugin,
-    ),
+    plugins: [...(config.plugins ?? []), ['./plugins/withProyectoNativo', { desarrollo }]],
   };
 };
