@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestServices } from '../platform/install.node';
+import { nodeKeyDerivation } from '../platform/node/keyDerivation';
+import { overrideServices } from '../platform/services';
+import { webKeyDerivation } from '../platform/web/keyDerivation';
 import { comprobarVerificador, crearVerificador, ITERACIONES } from './passwordVerifier';
 
 // PBKDF2-HMAC-SHA256("password", "salt", 1 round, 32 bytes), the published test vector.
@@ -6,6 +10,10 @@ const VECTOR =
   'pbkdf2-sha256$1$73616c74$120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b';
 
 describe('password verifier', () => {
+  beforeEach(() => {
+    installTestServices();
+  });
+
   afterEach(() => {
     vi.unstubAllGlobals();
   });
@@ -25,15 +33,25 @@ describe('password verifier', () => {
     expect(await comprobarVerificador('igual', b)).toBe(true);
   });
 
-  it('derives the standard PBKDF2 with WebCrypto and without it', async () => {
-    expect(await comprobarVerificador('password', VECTOR)).toBe(true);
-    // A device without WebCrypto (Hermes) must reach the same result in JavaScript.
-    vi.stubGlobal('crypto', {
-      getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto),
-    });
-    expect(globalThis.crypto.subtle).toBeUndefined();
+  it.each([
+    ['Node', nodeKeyDerivation, true],
+    ['a browser with WebCrypto', webKeyDerivation, true],
+    // A page served over plain http has no WebCrypto: the JavaScript derivation must agree.
+    ['a browser without WebCrypto', webKeyDerivation, false],
+  ] as const)('reads the standard PBKDF2 on %s', async (_caso, keyDerivation, subtle) => {
+    overrideServices({ keyDerivation });
+    if (!subtle) {
+      vi.stubGlobal('crypto', {
+        getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto),
+      });
+      expect(globalThis.crypto.subtle).toBeUndefined();
+    }
     expect(await comprobarVerificador('password', VECTOR)).toBe(true);
     expect(await comprobarVerificador('passwort', VECTOR)).toBe(false);
+    // What one platform stored another reads (a session adopted across builds).
+    const verifier = await crearVerificador('Velt&2024#');
+    overrideServices({ keyDerivation: nodeKeyDerivation });
+    expect(await comprobarVerificador('Velt&2024#', verifier)).toBe(true);
   });
 
   it.each([

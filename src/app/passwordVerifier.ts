@@ -2,37 +2,19 @@
 // Text form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>", so the cost can grow later
 // without breaking verifiers already stored.
 
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
+import { services } from '../platform/services';
 
 const ESQUEMA = 'pbkdf2-sha256';
-/** Work factor of new verifiers: slow for a guesser, still short on a phone without WebCrypto. */
+/** Work factor of new verifiers. */
 export const ITERACIONES = 100_000;
 // A stored text asking for more would only hang the screen that checks it.
 const MAX_ITERACIONES = 10_000_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 
-async function derivar(
-  password: string,
-  salt: Uint8Array,
-  iteraciones: number,
-): Promise<Uint8Array> {
-  const subtle = globalThis.crypto?.subtle;
-  if (subtle !== undefined) {
-    const key = await subtle.importKey('raw', utf8ToBytes(password), 'PBKDF2', false, [
-      'deriveBits',
-    ]);
-    const bits = await subtle.deriveBits(
-      { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(salt), iterations: iteraciones },
-      key,
-      HASH_BYTES * 8,
-    );
-    return new Uint8Array(bits);
-  }
-  // Hermes has no WebCrypto: the same derivation in JavaScript, yielding to the UI between rounds.
-  return pbkdf2Async(sha256, password, salt, { c: iteraciones, dkLen: HASH_BYTES });
+function derivar(password: string, salt: Uint8Array, iteraciones: number): Promise<Uint8Array> {
+  return services().keyDerivation.pbkdf2Sha256(password, salt, iteraciones, HASH_BYTES);
 }
 
 /** A new verifier of `password` with a random salt. */

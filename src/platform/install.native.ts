@@ -10,7 +10,8 @@ import { systemClock } from './shared/clock';
 import { qrCode } from './shared/qr';
 import { fflateZipper } from './shared/zip';
 import { nativeCamera } from './native/camera';
-import { nativeCompanionCamera } from './native/companionCamera';
+import { appModules } from './native/appModules';
+import { createNativeCompanionCamera } from './native/companionCamera';
 import { createNativeCrashReporter } from './native/crashReporter';
 import {
   nativeBiometrics,
@@ -34,11 +35,14 @@ import {
 } from './native/system';
 import { installRandomValues } from './native/randomValues';
 import { nativeSignaturePad } from './native/signaturePad';
-import { nativeTarselPdfReader } from './native/tarselPdfReader';
+import { createNativeTarselPdfReader } from './native/tarselPdfReader';
+import { nativeKeyDerivation } from './native/keyDerivation';
 import { installServices } from './services';
 
 export function installPlatformServices(): void {
   installRandomValues();
+  const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+  const modules = appModules();
   installServices({
     database: expoDatabaseDriver,
     keyValue: createNativeKeyValueStore(),
@@ -61,14 +65,15 @@ export function installPlatformServices(): void {
     camera: nativeCamera,
     imageEditor: nativeImageEditor,
     documentPicker: nativeDocumentPicker,
-    tarsel: nativeTarselPdfReader,
-    companion: nativeCompanionCamera,
+    tarsel: createNativeTarselPdfReader(modules),
+    companion: createNativeCompanionCamera(modules, platform),
     signaturePad: nativeSignaturePad,
     share: nativeShare,
     zip: fflateZipper,
+    keyDerivation: nativeKeyDerivation,
     clock: systemClock,
     appState: nativeAppState,
-    platform: Platform.OS === 'ios' ? 'ios' : 'android',
+    platform,
     isDev: !Constants.isProd,
   });
 }

@@ -31,6 +31,7 @@ import {
 import { nodeBiometrics, nodeLocation, nodePermissions, resetScripted } from './node/scripted';
 import { nodeSignaturePad, resetSignature } from './node/signaturePad';
 import { nodeTarselPdfReader } from './node/tarselPdfReader';
+import { nodeKeyDerivation } from './node/keyDerivation';
 import { installServices } from './services';
 import { qrCode } from './shared/qr';
 import { fflateZipper } from './shared/zip';
@@ -92,6 +93,7 @@ export function installTestServices(options: TestServiceOptions = {}): TestServi
     companion: nodeCompanionCamera,
     share: nodeShare,
     zip: fflateZipper,
+    keyDerivation: nodeKeyDerivation,
     clock: virtualClock,
     appState: nodeAppState,
     platform: options.platform ?? 'android',

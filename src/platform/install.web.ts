@@ -30,6 +30,7 @@ import {
   webStatusBar,
 } from './web/system';
 import { log } from './logger';
+import { webKeyDerivation } from './web/keyDerivation';
 import { installServices } from './services';
 
 export function installPlatformServices(): void {
@@ -64,6 +65,7 @@ export function installPlatformServices(): void {
     signaturePad: webSignaturePad,
     share: createWebShare(webFileSystem),
     zip: fflateZipper,
+    keyDerivation: webKeyDerivation,
     clock: systemClock,
     appState: webAppState,
     platform: 'web',

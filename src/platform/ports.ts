@@ -392,6 +392,16 @@ export interface Zip {
   zip(files: Record<string, Uint8Array>): Promise<Uint8Array>;
 }
 
+export interface KeyDerivation {
+  /** PBKDF2-HMAC-SHA256 of the UTF-8 bytes of `password`: `length` bytes. */
+  pbkdf2Sha256(
+    password: string,
+    salt: Uint8Array,
+    iterations: number,
+    length: number,
+  ): Promise<Uint8Array>;
+}
+
 export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): () => void;
@@ -429,6 +439,7 @@ export interface Services {
   companion: CompanionCamera;
   share: Share;
   zip: Zip;
+  keyDerivation: KeyDerivation;
   clock: Clock;
   appState: AppState;
   /** 'android' | 'ios' | 'web' — only for behaviour that differs by platform. */

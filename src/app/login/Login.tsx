@@ -49,7 +49,7 @@ export function Login({ navigation }: Props) {
     void decidirInicio().then(go);
   }, [go]);
 
-  // The busy flag clears when the reply arrives; the session is still being stored after that.
+  // The busy flag stays on until the session is stored or the login has failed.
   const [enviar] = useState(() =>
     unaALaVez((u: string, p: string, e: boolean, alTerminar: (d: LoginDestino | null) => void) => {
       setBusy(true);

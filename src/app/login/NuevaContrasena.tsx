@@ -28,7 +28,7 @@ export function NuevaContrasena({ navigation }: Props) {
   });
   const [busy, setBusy] = useState(false);
 
-  // The current password is checked before the busy flag is set: taps meanwhile are ignored too.
+  // One change at a time: taps while one runs are ignored.
   const [aceptar] = useState(() => unaALaVez(aceptarCambio));
   const submit = () =>
     void aceptar(campos, setBusy, () =>

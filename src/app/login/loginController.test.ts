@@ -4,7 +4,8 @@ import { DEFAULT_PASSWORD } from '../../../server/config';
 import { installTestServices } from '../../platform/install.node';
 import { setNodeOnline } from '../../platform/node/network';
 import { biometricPrompts, scriptBiometrics, scriptPermission } from '../../platform/node/scripted';
-import { services } from '../../platform/services';
+import { nodeKeyDerivation } from '../../platform/node/keyDerivation';
+import { overrideServices, services } from '../../platform/services';
 import { conexionActiva, crearConexion } from '../../store/Conexion';
 import { getUsuarioSession, guardarUsuario, type UsuarioRow } from '../../store/Usuario';
 import { answerMessage, shownMessages, waitForMessage } from '../../ui/messageBox';
@@ -172,6 +173,39 @@ describe('Ingresar', () => {
     await expect
       .poll(async () => (await loginEvents()).some((e) => e.nombreOperacion === 'APP_LOGIN'))
       .toBe(true);
+  });
+
+  it('keeps the busy indicator on until the password verifier is made', async () => {
+    let ocupado = true;
+    const alDerivar: boolean[] = [];
+    overrideServices({
+      keyDerivation: {
+        async pbkdf2Sha256(...args) {
+          alDerivar.push(ocupado);
+          const key = await nodeKeyDerivation.pbkdf2Sha256(...args);
+          alDerivar.push(ocupado);
+          return key;
+        },
+      },
+    });
+    const destino = await ingresar('transportista1', DEFAULT_PASSWORD, true, () => {
+      ocupado = false;
+    });
+    expect(destino).toEqual({ kind: 'sync' });
+    expect(alDerivar).toEqual([true, true]);
+    expect(ocupado).toBe(false);
+  });
+
+  it('clears the busy indicator when the session cannot be stored', async () => {
+    overrideServices({
+      keyDerivation: { pbkdf2Sha256: () => Promise.reject(new Error('sin módulo nativo')) },
+    });
+    let esperas = 0;
+    expect(
+      await ingresar('transportista1', DEFAULT_PASSWORD, true, () => (esperas += 1)),
+    ).toBeNull();
+    expect(esperas).toBe(1);
+    expect(await getUsuarioSession()).toBeNull();
   });
 
   it('leads a demanded change to the password screen even on a first login', async () => {

@@ -72,8 +72,9 @@ export async function decidirInicio(): Promise<LoginDestino> {
 }
 
 /**
- * The "Ingresar" action after the busy flag is set. `terminarEspera` clears it at the points the
- * screen must stop showing the activity indicator. Resolves with where to go, or null to stay.
+ * The "Ingresar" action after the busy flag is set. `terminarEspera` clears it once the outcome is
+ * known: the password verifier takes a noticeable moment, so the indicator stays on through it.
+ * Resolves with where to go, or null to stay.
  */
 export async function ingresar(
   usuario: string,
@@ -82,10 +83,21 @@ export async function ingresar(
   terminarEspera: () => void,
 ): Promise<LoginDestino | null> {
   try {
+    return await iniciarSesion(usuario, password, usuarioEditable);
+  } finally {
+    terminarEspera();
+  }
+}
+
+async function iniciarSesion(
+  usuario: string,
+  password: string,
+  usuarioEditable: boolean,
+): Promise<LoginDestino | null> {
+  try {
     await crearConexion();
   } catch (error) {
     // Not the network: the device's own database (another tab holds it, say).
-    terminarEspera();
     avisarBaseNoDisponible(error);
     return null;
   }
@@ -93,11 +105,9 @@ export async function ingresar(
   try {
     reply = await login(usuario, password);
   } catch {
-    terminarEspera();
     void showMessage('Error', 'Error de conexión');
     return null;
   }
-  terminarEspera();
   if (reply === null) return null;
   if (!reply.autenticado) {
     void showMessage('Error', 'Usuario y/o contraseña incorrecto(s)', [{ text: 'Aceptar' }], {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PASSWORD } from '../../../server/config';
 import { installTestServices } from '../../platform/install.node';
+import { nodeKeyDerivation } from '../../platform/node/keyDerivation';
+import { overrideServices } from '../../platform/services';
 import { setNodeOnline } from '../../platform/node/network';
 import { conexionActiva, crearConexion } from '../../store/Conexion';
 import { getUsuarioSession } from '../../store/Usuario';
@@ -91,6 +93,27 @@ describe('Aceptar', () => {
       ['Error', UNEXPECTED_ERROR, false],
     ]);
     expect((await getUsuarioSession())?.requiereCambioContra).toBe(true);
+  });
+
+  it('shows the busy indicator while the current password is checked', async () => {
+    let ocupado = false;
+    const alDerivar: boolean[] = [];
+    overrideServices({
+      keyDerivation: {
+        async pbkdf2Sha256(...args) {
+          alDerivar.push(ocupado);
+          return nodeKeyDerivation.pbkdf2Sha256(...args);
+        },
+      },
+    });
+    await aceptarCambio(
+      { ...campos, anterior: 'otra' },
+      (b) => (ocupado = b),
+      () => undefined,
+    );
+    expect(alDerivar).toEqual([true]);
+    expect(ocupado).toBe(false);
+    expect(shownMessages().map((m) => m.text)).toEqual(['La contraseña actual es incorrecta']);
   });
 
   // Last: it changes the account's password on the shared server.

@@ -74,16 +74,18 @@ export async function aceptarCambio(
   setBusy: (busy: boolean) => void,
   alCambiar: () => void,
 ): Promise<void> {
+  // Checking the current password derives its verifier: the indicator shows meanwhile.
+  setBusy(true);
   const fallo = await revisarCambio(campos).catch((error: unknown) => {
     log.warn('Password change check failed', error);
     return UNEXPECTED_ERROR;
   });
   if (fallo !== null) {
+    setBusy(false);
     error(fallo);
     return;
   }
   try {
-    setBusy(true);
     const result = await changePassword(campos.nueva);
     if (result.valido === false) {
       setBusy(false);

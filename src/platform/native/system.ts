@@ -3,15 +3,10 @@
 
 import NetInfo from '@react-native-community/netinfo';
 import * as BackgroundTask from 'expo-background-task';
+import { reloadAppAsync } from 'expo';
 import * as NavigationBarModule from 'expo-navigation-bar';
 import * as TaskManager from 'expo-task-manager';
-import * as Updates from 'expo-updates';
-import {
-  AppState as RNAppState,
-  DevSettings,
-  Platform,
-  StatusBar as RNStatusBar,
-} from 'react-native';
+import { AppState as RNAppState, Platform, StatusBar as RNStatusBar } from 'react-native';
 import type {
   AppRestarter,
   AppState,
@@ -23,9 +18,7 @@ import type {
 
 export const nativeRestarter: AppRestarter = {
   async restart() {
-    // A development build has no update bundle to reload; the dev menu's reload does the same.
-    if (__DEV__) DevSettings.reload();
-    else await Updates.reloadAsync();
+    await reloadAppAsync('cierre de sesión');
   },
 };
 

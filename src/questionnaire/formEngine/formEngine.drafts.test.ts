@@ -12,6 +12,7 @@ import { installTestServices } from '../../platform/install.node';
 import { advanceTime, pendingTimers } from '../../platform/node/clock';
 import { companionState } from '../../platform/node/companionCamera';
 import { scriptDocumentPicker } from '../../platform/node/documentPicker';
+import { createNativeCompanionCamera } from '../../platform/native/companionCamera';
 import { webCompanionCamera } from '../../platform/web/companionCamera';
 import { overrideServices, services } from '../../platform/services';
 import { conexionActiva } from '../../store/Conexion';
@@ -376,8 +377,20 @@ describe('the companion-app photo', () => {
     { caso: 'web, retries left', web: true, limite: '3', intentos: 1, manual: true },
     { caso: 'device, no retry limit', web: false, limite: undefined, intentos: 9, manual: false },
     { caso: 'device, retries used up', web: false, limite: '3', intentos: 3, manual: true },
+    {
+      caso: 'device without the app module',
+      web: false,
+      sinModulo: true,
+      limite: undefined,
+      intentos: 0,
+      manual: true,
+    },
   ])('$caso: manual capture from the start is $manual', async (c) => {
     if (c.web) overrideServices({ companion: webCompanionCamera, platform: 'web' });
+    if (c.sinModulo === true) {
+      const companion = createNativeCompanionCamera({ pdf: null, pruebaVida: null }, 'android');
+      overrideServices({ companion });
+    }
     if (c.limite !== undefined) await guardarParametro('INTENTOS_PV', c.limite);
     await services().keyValue.setItem(
       familyKey('reintentos', CRE),
