@@ -139,6 +139,16 @@ async function desmarcar(cre: string, intentos: number): Promise<void> {
   await setFamily('borrador', cre, JSON.stringify(conIntentos(sinMarca(actual), intentos)));
 }
 
+/** The draft under `cre`, as stored (for the fields this path adds) and as read. */
+async function leerBorradorDe(
+  cre: string,
+): Promise<{ crudo: Record<string, unknown>; registro: RegistroBorrador } | undefined> {
+  const texto = await getFamily('borrador', cre);
+  const crudo = texto === null ? undefined : leerCrudo(texto);
+  const registro = texto === null || crudo === undefined ? undefined : leerRegistroBorrador(texto);
+  return crudo === undefined || registro === undefined ? undefined : { crudo, registro };
+}
+
 /** The capture of a draft: its shipment number (by its type's `idShip`) at its station. */
 async function capturaDe(registro: RegistroBorrador): Promise<Captura> {
   const [elemento0, meta] = registro.borrador;
@@ -158,19 +168,17 @@ async function yaGuardada(captura: Captura): Promise<boolean> {
  * false once its capture is stored or its background attempts are used up.
  */
 export async function vencimientoPorEntregar(cre: string): Promise<boolean | null> {
-  const texto = await getFamily('borrador', cre);
-  const crudo = texto === null ? undefined : leerCrudo(texto);
-  const registro = texto === null || crudo === undefined ? undefined : leerRegistroBorrador(texto);
-  if (crudo === undefined || registro === undefined) return null;
+  const leido = await leerBorradorDe(cre);
+  if (leido === undefined) return null;
+  const { crudo, registro } = leido;
   if (intentosVencida(crudo) >= MAX_INTENTOS_VENCIDA) return false;
   return !(await yaGuardada(await capturaDe(registro)));
 }
 
 async function finalizarVencida(cre: string, ubicacion: Ubicacion): Promise<ResultadoSegundoPlano> {
-  const texto = await getFamily('borrador', cre);
-  const crudo = texto === null ? undefined : leerCrudo(texto);
-  const registro = texto === null || crudo === undefined ? undefined : leerRegistroBorrador(texto);
-  if (crudo === undefined || registro === undefined) return 'sinBorrador';
+  const leido = await leerBorradorDe(cre);
+  if (leido === undefined) return 'sinBorrador';
+  const { crudo, registro } = leido;
   const [elemento0, meta] = registro.borrador;
   const tipo = registro.tipoCuestionario;
   const captura = await capturaDe(registro);
