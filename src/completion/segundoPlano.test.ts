@@ -311,6 +311,40 @@ describe('a background finishing that fails', () => {
   });
 });
 
+describe('a background finishing with a full key-value store', () => {
+  beforeEach(() => dispositivo());
+
+  it('still stores the capture, and when the database fails too the retries stay bounded', async () => {
+    const { keyValue } = services();
+    const lleno = (k: string, v: string) =>
+      k === familyKey('borrador', CRE)
+        ? Promise.reject(new Error('storage full'))
+        : keyValue.setItem(k, v);
+    overrideServices({ keyValue: { ...keyValue, setItem: lleno } });
+    const { checkNotifications } = await import('../screens/listaDescargas');
+    await conManejadores([]);
+    setAppInForeground(false);
+    const antes = shownMessages().length;
+
+    fallarEn = /^INSERT INTO "tb_DescargaPregunta"/;
+    await entregarEtapa4();
+    for (const intento of [1, 2, 3]) {
+      await hasta(() => shownMessages().length === antes + intento);
+      await checkNotifications();
+      if (intento < 3) await advanceTime(5 * 60_000);
+    }
+    await checkNotifications();
+    await advanceTime(60 * 60_000);
+    expect(shownMessages()).toHaveLength(antes + 3);
+    expect(await EventoDescarga.count()).toBe(0);
+
+    // The database back: the next delivery stores it, the full store notwithstanding.
+    fallarEn = null;
+    await entregarEtapa4();
+    await hasta(async () => (await EventoDescarga.count()) === 1);
+  });
+});
+
 describe('the deadline box before anyone signed in', () => {
   beforeEach(() => dispositivo());
 

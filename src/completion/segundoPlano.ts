@@ -139,6 +139,14 @@ async function desmarcar(cre: string, intentos: number): Promise<void> {
   await setFamily('borrador', cre, JSON.stringify(conIntentos(sinMarca(actual), intentos)));
 }
 
+// Attempts that the draft could not record (a full store): without them its count would never
+// grow, and the deadline would be delivered again without end.
+const intentosEnProceso = new Map<string, number>();
+
+function intentosDe(cre: string, crudo: Readonly<Record<string, unknown>>): number {
+  return Math.max(intentosVencida(crudo), intentosEnProceso.get(cre) ?? 0);
+}
+
 /** The draft under `cre`, as stored (for the fields this path adds) and as read. */
 async function leerBorradorDe(
   cre: string,
@@ -171,7 +179,7 @@ export async function vencimientoPorEntregar(cre: string): Promise<boolean | nul
   const leido = await leerBorradorDe(cre);
   if (leido === undefined) return null;
   const { crudo, registro } = leido;
-  if (intentosVencida(crudo) >= MAX_INTENTOS_VENCIDA) return false;
+  if (intentosDe(cre, crudo) >= MAX_INTENTOS_VENCIDA) return false;
   return !(await yaGuardada(await capturaDe(registro)));
 }
 
@@ -187,6 +195,7 @@ async function finalizarVencida(cre: string, ubicacion: Ubicacion): Promise<Resu
   // Stored already: by "Finalizar" (its draft waits for the synchronisation), or by an earlier
   // delivery that did not get to its clean-up (its draft is marked and goes).
   if (await yaGuardada(captura)) {
+    intentosEnProceso.delete(cre);
     const marcada = registro.vencida === true;
     await despuesDelGuardado(LOG_SEGUNDO_PLANO, [
       ...pasosFinDelPlazo(cre),
@@ -197,12 +206,18 @@ async function finalizarVencida(cre: string, ubicacion: Ubicacion): Promise<Resu
 
   // A draft marked by an attempt that never ended is tried again, not dropped: nothing of it
   // was stored.
-  const intentos = intentosVencida(crudo) + 1;
+  const intentos = intentosDe(cre, crudo) + 1;
+  // Best effort: a full store must not keep the capture from being stored.
   await setFamily(
     'borrador',
     cre,
     JSON.stringify({ ...conIntentos(crudo, intentos), vencida: true }),
-  );
+  )
+    .then(() => intentosEnProceso.delete(cre))
+    .catch((error: unknown) => {
+      intentosEnProceso.set(cre, intentos);
+      log.error('No se marcó el borrador vencido', error);
+    });
 
   const layout = await layoutConfigurable().catch((error: unknown) => {
     log.warn('PDF_CONFIG_APP', error);
@@ -247,6 +262,7 @@ async function finalizarVencida(cre: string, ubicacion: Ubicacion): Promise<Resu
       estacion: meta.cre,
     });
     if (numOrden === '') {
+      intentosEnProceso.delete(cre);
       await despuesDelGuardado(LOG_SEGUNDO_PLANO, [
         ...pasosFinDelPlazo(cre),
         ['borrador', () => removeKeys(clavesDelBorrador(cre))],
@@ -319,9 +335,10 @@ async function finalizarVencida(cre: string, ubicacion: Ubicacion): Promise<Resu
       log.warn('logDB', fallo),
     );
     // Nothing was stored: the draft goes back to unmarked and the deadline fires again later.
-    await desmarcar(cre, intentos).catch((fallo: unknown) =>
-      log.error('No se desmarcó el borrador vencido', fallo),
-    );
+    await desmarcar(cre, intentos).catch((fallo: unknown) => {
+      intentosEnProceso.set(cre, intentos);
+      log.error('No se desmarcó el borrador vencido', fallo);
+    });
     await reintentarVencimiento(cre, intentos).catch((fallo: unknown) =>
       log.error('No se programó el reintento del plazo', fallo),
     );
@@ -329,6 +346,7 @@ async function finalizarVencida(cre: string, ubicacion: Ubicacion): Promise<Resu
   } finally {
     await setKey('forcedSync', true).catch((error: unknown) => log.error('FORCED_SYNC', error));
   }
+  intentosEnProceso.delete(cre);
   // Stored by this call: its draft is done with. One stored meanwhile keeps its draft for the
   // synchronisation, as "Finalizar" leaves it.
   await despuesDelGuardado(LOG_SEGUNDO_PLANO, [
