@@ -7,6 +7,7 @@ import {
   attachNotificationHandlers,
   registerNotificationHandlers,
 } from './src/app/notificationHandlers';
+import { usuarioDentro } from './src/app/usuarioDentro';
 import { manejadoresDescarga } from './src/completion/manejadores';
 import { reset } from './src/app/navigation';
 import { SincronizacionEnum } from './src/domain/enumeraciones';
@@ -20,7 +21,10 @@ exposeTestHooks();
 
 // The deadline handlers are in place before the platform delivers what fell due while closed.
 registerNotificationHandlers(
-  manejadoresDescarga(() => reset('Sincronizacion', { id: SincronizacionEnum.DESCARGAS })),
+  manejadoresDescarga({
+    irASincronizacion: () => reset('Sincronizacion', { id: SincronizacionEnum.DESCARGAS }),
+    usuarioDentro,
+  }),
 );
 try {
   void attachNotificationHandlers(services().notifications).catch(warnNotifications);

@@ -1,9 +1,17 @@
 // A carrier leaves a capture unfinished: with each deadline stage at one minute, three minutes of
 // the page's clock later the draft is finished in the background (watermarked report, status 7,
-// "FORCED_SYNC"), and the next synchronisation uploads it.
+// "FORCED_SYNC"), and the next synchronisation uploads it. A deadline that falls due while the
+// app is closed is finished at the next start, but nothing behind the sign-in opens before it.
 import type { Page } from '@playwright/test';
 import { extractPdfText } from '../src/platform/shared/pdfText';
-import { finishFirstSync, sql, waitForHooks, waitForRoute } from './app';
+import {
+  currentRoute,
+  finishFirstSync,
+  sql,
+  waitForHooks,
+  waitForOpaque,
+  waitForRoute,
+} from './app';
 import { expect, test } from './fixtures';
 import { minutesAgo, openForm, pickTime, testNow, typeAnswer } from './questionnaire';
 
@@ -105,7 +113,7 @@ test('an abandoned draft is finished when its deadline passes and the next run u
   expect(uploads.descargas.find((d) => d.NumOrden === SHIPMENT)).toBeDefined();
 });
 
-test('a deadline that fell due while the tab was closed finishes the draft at the next start', async ({
+test('a deadline that fell due while the tab was closed is finished at the next start, and asks only after sign-in', async ({
   device,
   baseURL,
 }) => {
@@ -134,18 +142,36 @@ test('a deadline that fell due while the tab was closed finishes the draft at th
   await page.clock.install({ time: testNow() + 10 * 60_000 });
   await page.goto('/');
   await waitForHooks(page);
+  await waitForRoute(page, 'Login');
+  // The capture is finished with no one signed in...
+  await expect
+    .poll(
+      async () =>
+        sql(page, 'SELECT IdEstatusDescarga FROM tb_EventoDescarga WHERE NumOrden = ?', [SHIPMENT]),
+      { timeout: 30_000 },
+    )
+    .toEqual([[7]]);
+  await expect.poll(() => keys(page)).toContain('FORCED_SYNC');
+  expect(await keys(page)).not.toContain(`D_${cre}`);
+  // ...but the login shows no box over it and leads nowhere without the password.
+  await expect(page.getByTestId('message-box')).toHaveCount(0);
+  expect(await currentRoute(page)).toBe('Login');
+  await page.screenshot({ path: 'test-results/screens/deadline/login-sin-caja.png' });
+
+  // Signed in, the list asks to synchronise, and the run uploads the capture.
+  await page.getByTestId('login-password').fill('velt2026');
+  await page.getByTestId('login-ingresar').click();
+  await waitForRoute(page, 'Menu');
   await expect(page.getByTestId('message-box')).toContainText(
     'Tiene una descarga por sincronizar',
-    {
-      timeout: 30_000,
-    },
+    { timeout: 30_000 },
   );
-  const [evento] = await sql(
-    page,
-    'SELECT IdEstatusDescarga FROM tb_EventoDescarga WHERE NumOrden = ?',
-    [SHIPMENT],
-  );
-  expect(evento).toEqual([7]);
-  expect(await keys(page)).toContain('FORCED_SYNC');
-  expect(await keys(page)).not.toContain(`D_${cre}`);
+  await waitForOpaque(page, 'message-box');
+  await page.screenshot({ path: 'test-results/screens/deadline/menu-por-sincronizar.png' });
+  await page.getByTestId('message-box-button-0').click();
+  await waitForRoute(page, 'SincronizarExito');
+  const uploads = (await (await page.request.get(`${baseURL}/__dev/uploads`)).json()) as {
+    descargas: { NumOrden: string }[];
+  };
+  expect(uploads.descargas.find((d) => d.NumOrden === SHIPMENT)).toBeDefined();
 });

@@ -6,6 +6,21 @@ import { services } from '../platform/services';
 export const CANAL_POR_DEFECTO = 'default';
 export const NOMBRE_CANAL = 'Default Channel';
 
+/**
+ * Id of a scheduled stage of the capture at permit code `cre`. An unloading's stages are the code
+ * followed by the stage digit; those of another channel (the security reminders) carry the
+ * channel's name first, so that a questionnaire at the same station never replaces or cancels an
+ * unloading's deadline.
+ */
+export function idEtapa(cre: string, etapa: string, canal: string = CANAL_POR_DEFECTO): string {
+  return canal === CANAL_POR_DEFECTO ? `${cre}${etapa}` : `${canal}:${cre}${etapa}`;
+}
+
+/** Whether a notification id is a stage scheduled on that (non-default) channel. */
+export function esEtapaDelCanal(id: string, canal: string): boolean {
+  return canal !== CANAL_POR_DEFECTO && id.startsWith(`${canal}:`);
+}
+
 export class NotificationService {
   constructor(readonly channelId: string = CANAL_POR_DEFECTO) {}
 

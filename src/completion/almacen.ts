@@ -27,6 +27,48 @@ export interface DescargaAGuardar {
 /** Where the storing went wrong, for the error log. */
 export type Progreso = (etiqueta: string) => void;
 
+/** A stored unloading still waiting for its upload. */
+export interface Pendiente {
+  IdEventoDescarga: number;
+  Folio: string | null;
+  IdEstatusDescarga: number | null;
+}
+
+/** Which capture an unloading belongs to: its shipment number at its station. */
+export interface Captura {
+  numOrden: string;
+  idEstacion: number | null;
+}
+
+/** The result of a storing: the unloading's local id, and whether this call wrote it. */
+export interface Guardado {
+  idEvento: number;
+  nueva: boolean;
+}
+
+const PENDIENTES_SQL =
+  'SELECT "IdEventoDescarga", "Folio", "IdEstatusDescarga" FROM "tb_EventoDescarga" ' +
+  'WHERE "NumOrden" = ? AND "idEstacionIdEstacion" IS ? AND "isSincronizada" = 0 ' +
+  'AND "isCuestionarioSeguridad" = 0 ORDER BY "IdEventoDescarga"';
+
+async function pendientesEn(runner: SqlRunner, captura: Captura): Promise<Pendiente[]> {
+  const { rows } = await runner.execute(
+    PENDIENTES_SQL,
+    [captura.numOrden, captura.idEstacion],
+    'all',
+  );
+  return rows.map(([id, folio, estatus]) => ({
+    IdEventoDescarga: Number(id),
+    Folio: folio === null || folio === undefined ? null : String(folio),
+    IdEstatusDescarga: estatus === null || estatus === undefined ? null : Number(estatus),
+  }));
+}
+
+/** The unloadings of this capture stored on the device and not uploaded yet, oldest first. */
+export function pendientesDeLaCaptura(captura: Captura): Promise<Pendiente[]> {
+  return pendientesEn(conexionActiva().executor, captura);
+}
+
 async function siguienteClave(runner: SqlRunner, table: SQLiteTable): Promise<number> {
   const meta = metaOf(table);
   const max = await runner.execute(`SELECT MAX("${meta.key}") FROM "${meta.name}"`, [], 'all');
@@ -39,12 +81,24 @@ async function siguienteClave(runner: SqlRunner, table: SQLiteTable): Promise<nu
   return Math.max(Number(max.rows[0]?.[0] ?? 0), Number(seq.rows[0]?.[0] ?? 0)) + 1;
 }
 
-/** Stores the unloading; returns its new local id. Nothing stays when any statement fails. */
+/**
+ * Stores the unloading, unless `yaGuardada` recognises one of the capture's pending unloadings
+ * as this same storing: then nothing is written and that one's id is returned. The check runs in
+ * the same transaction as the writes, so two storings of one capture can never both write.
+ * Nothing stays when any statement fails.
+ */
 export function guardarDescargaCompleta(
   datos: DescargaAGuardar,
   progreso: Progreso,
-): Promise<number> {
+  yaGuardada: (pendiente: Pendiente) => boolean,
+): Promise<Guardado> {
+  const captura: Captura = {
+    numOrden: datos.evento.NumOrden ?? '',
+    idEstacion: datos.evento.idEstacionIdEstacion ?? null,
+  };
   return conexionActiva().executor.transaction(async (runner) => {
+    const previa = (await pendientesEn(runner, captura)).find(yaGuardada);
+    if (previa !== undefined) return { idEvento: previa.IdEventoDescarga, nueva: false };
     let pdf: number | null = null;
     let pdfSocio: number | null = null;
     if (datos.pdf !== null || datos.pdfSocio !== null) {
@@ -86,6 +140,6 @@ export function guardarDescargaCompleta(
     const ultima = datos.respuestas.at(-1);
     if (ultima) progreso(`Respuesta ${ultima.fila.IdPregunta}...\n`);
     if (respuestas.length > 0) await saveRows(runner, metaOf(tbDescargaPregunta), respuestas);
-    return idEvento;
+    return { idEvento, nueva: true };
   });
 }

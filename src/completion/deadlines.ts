@@ -4,7 +4,7 @@
 import { services } from '../platform/services';
 import { getFamily, getKey, hasFamily, removeKeys, setFamily, setKey } from '../store/keyValue';
 import { leerIntentosPv, leerMaxTimeInDescarga, leerNotificaVr } from '../store/parametros';
-import { NotificationService } from './NotificationService';
+import { idEtapa, NotificationService } from './NotificationService';
 
 export const TITULO_RECORDATORIO = 'Alerta de sincronización';
 export const TITULO_VENCIDA = 'Configuración de tiempo vencida';
@@ -50,21 +50,21 @@ export async function programarNotificaciones(cre: string): Promise<void> {
       cuerpoRecordatorio(cre, b + c, '  '),
       new Date(inicio + a * MINUTO_MS),
       datos('2'),
-      `${cre}2`,
+      idEtapa(cre, '2'),
     );
     await servicio.createTriggerNotification(
       TITULO_RECORDATORIO,
       cuerpoRecordatorio(cre, c, ' '),
       new Date(inicio + (a + b) * MINUTO_MS),
       datos('3'),
-      `${cre}3`,
+      idEtapa(cre, '3'),
     );
     await servicio.createTriggerNotification(
       TITULO_VENCIDA,
       CUERPO_VENCIDA,
       new Date(inicio + (a + b + c) * MINUTO_MS),
       datos('4'),
-      `${cre}4`,
+      idEtapa(cre, '4'),
     );
     await setFamily('notificado', cre, true);
     await setKey('idNotificacionesExcedidas', { cre });
@@ -109,7 +109,7 @@ export interface CapturaVencida {
 
 /** Ids of the scheduled deadline notifications of one permit code (stages 2, 3 and 4). */
 export function idsNotificacionesDescarga(cre: string): string[] {
-  return ['2', '3', '4'].map((etapa) => `${cre}${etapa}`);
+  return ['2', '3', '4'].map((etapa) => idEtapa(cre, etapa));
 }
 
 /**

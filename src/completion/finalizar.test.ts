@@ -25,6 +25,7 @@ import * as Pregunta from '../store/Pregunta';
 import { cerrarBaseDePrueba, estacion } from '../store/testing';
 import { guardarUsuario } from '../store/Usuario';
 import { FalloFinalizacion, finalizarDescarga } from './finalizar';
+import { finalizarSegundoPlano } from './segundoPlano';
 import { construirVerPdf, generarReporteDescarga } from './pasoReporte';
 import { crearControlVerPdf } from './verPdfControl';
 import { shownMessages } from '../ui/messageBox';
@@ -353,5 +354,123 @@ describe('finishing as another role', () => {
     const [evento] = await EventoDescarga.find();
     expect(evento).toMatchObject({ idAuditor: '41', idAuditorEstacion: null, Auditable: 1 });
     expect(evento?.Respuestas.every((r) => r.AuditorEditable)).toBe(true);
+  });
+});
+
+describe('once the unloading is stored', () => {
+  beforeEach(() => dispositivo(100));
+
+  it('a failing clean-up is only logged: the user goes on, and "Confirmar" again stores nothing new', async () => {
+    const params = await construirVerPdf(envio(), null);
+    await guardarBorradorDe(params);
+    const { keyValue, notifications } = services();
+    // After the commit the notification service fails and the store is full.
+    overrideServices({
+      notifications: {
+        ...notifications,
+        cancel: () => Promise.reject(new Error('servicio de notificaciones no disponible')),
+      },
+      keyValue: {
+        ...keyValue,
+        getItem: (k) => keyValue.getItem(k),
+        removeItem: (k) => keyValue.removeItem(k),
+        multiRemove: (k) => keyValue.multiRemove(k),
+        getAllKeys: () => keyValue.getAllKeys(),
+        mergeItem: (k, v) => keyValue.mergeItem(k, v),
+        clear: () => keyValue.clear(),
+        setItem: (k, v) =>
+          k === KEYS.idSyncDescarga.key
+            ? Promise.reject(new Error('storage full'))
+            : keyValue.setItem(k, v),
+      },
+    });
+    const salidas: string[] = [];
+    const control = crearControlVerPdf(params, {
+      volver: () => salidas.push('volver'),
+      irASincronizacion: () => salidas.push('sincronizacion'),
+    });
+    const mensajes = shownMessages().length;
+    control.finalizar();
+    await control.confirmar();
+    expect(shownMessages()).toHaveLength(mensajes);
+    expect(salidas).toEqual(['volver', 'sincronizacion']);
+    expect(await EventoDescarga.count()).toBe(1);
+    // The later clean-up steps still ran.
+    expect(await keyValue.getItem(familyKey('notificado', CRE))).toBeNull();
+
+    control.finalizar();
+    await control.confirmar();
+    await finalizarDescarga(params);
+    expect(await EventoDescarga.count()).toBe(1);
+    expect(await DescargaPregunta.count()).toBe(Object.keys(params.form).length);
+  });
+
+  it('a new report of the same capture (a second review) is a new unloading', async () => {
+    await finalizarDescarga(await construirVerPdf(envio(), null));
+    await finalizarDescarga(await construirVerPdf(envio(), null));
+    expect(await EventoDescarga.count()).toBe(2);
+  });
+});
+
+describe('"Finalizar" and the deadline at once', () => {
+  beforeEach(async () => {
+    await dispositivo(100);
+    await guardarParametro(
+      'PDF_CONFIG_APP',
+      JSON.stringify({
+        paginas: [[{ title: 'Datos', preguntas: [10, 290] }]],
+        firmas: [{ title: 'Firmas', preguntas: [{ id: 284, title: 'Operador', name: 290 }] }],
+      }),
+    );
+  });
+
+  /** The draft as the questionnaire keeps it, header included. */
+  async function borradorCompleto(params: VerPdfParams): Promise<void> {
+    await services().keyValue.setItem(
+      familyKey('borrador', CRE),
+      JSON.stringify({
+        borrador: [
+          JSON.parse(JSON.stringify(params.form)),
+          {
+            idEstacion: ID_ESTACION,
+            cre: CRE,
+            direccion: 'Av. Insurgentes Sur 1605',
+            fechaInicioCaptura: '2026-03-05T15:07:00.000Z',
+            idArchivoRespuestas: 'respuestas-1',
+          },
+          0,
+          null,
+          null,
+        ],
+        mostrar: true,
+        noBorrar: false,
+        isPrecarga: null,
+        rechazado: false,
+        tipoCuestionario: 1,
+      }),
+    );
+  }
+
+  it.each([
+    ['"Confirmar" first', true],
+    ['the deadline first', false],
+  ])('store one unloading whichever starts first: %s', async (_caso, confirmarPrimero) => {
+    const params = await construirVerPdf(envio(), null);
+    await borradorCompleto(params);
+    const ubicacion = { latitud: 19.4326, longitud: -99.1332 };
+    const [interactivo, fondo] = confirmarPrimero
+      ? [finalizarDescarga(params), finalizarSegundoPlano(CRE, ubicacion)]
+      : await (async () => {
+          const f = finalizarSegundoPlano(CRE, ubicacion);
+          return [finalizarDescarga(params), f] as const;
+        })();
+    const [id, resultado] = await Promise.all([interactivo, fondo]);
+    const filas = await EventoDescarga.find();
+    expect(filas.map((f) => f.IdEventoDescarga)).toEqual([id]);
+    expect(filas[0]?.IdEstatusDescarga).toBe(confirmarPrimero ? 3 : 7);
+    expect(resultado).toBe(confirmarPrimero ? 'yaGuardada' : 'guardada');
+    // A later delivery of the deadline stores nothing either.
+    await finalizarSegundoPlano(CRE, ubicacion);
+    expect(await EventoDescarga.count()).toBe(1);
   });
 });

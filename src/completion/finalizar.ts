@@ -1,19 +1,20 @@
 // "Finalizar" of "VerPDF": the unloading, its report rows, files and answers stored in one
-// transaction, the answers backed up, the deadline and downloaded-answer keys cleaned up. The
+// transaction, the answers backed up, then the deadline and downloaded-answer keys cleaned up. The
 // draft stays: the synchronisation removes it once the upload went through.
 
 import { logDB } from '../api/registros';
 import { toDbDateTime } from '../domain/fechas';
+import { EstatusDescarga } from '../domain/enumeraciones';
 import { errorText, log } from '../platform/logger';
 import { services } from '../platform/services';
 import { comoTexto, respuesta } from '../questionnaire/modelAnswers';
 import { guardarBorrador } from '../store/BackupBorrador';
-import { getFamily, removeFamily, removeKey, setKey } from '../store/keyValue';
+import { getFamily, removeFamily, setKey } from '../store/keyValue';
 import { leerPreguntaAuditor } from '../store/parametros';
 import { getUsuarioSession } from '../store/Usuario';
 import { esTipoAuditor } from '../questionnaire/formEngine/ruta';
 import { guardarDescargaCompleta, type RespuestaAGuardar } from './almacen';
-import { enFinalizacion } from './enFinalizacion';
+import { unaPorCodigo } from './enFinalizacion';
 import {
   auditores,
   auditorEditable,
@@ -24,15 +25,10 @@ import {
   flgPdfManual,
   textoRespuesta,
 } from './filas';
-import { NotificationService } from './NotificationService';
 import type { VerPdfParams } from './types';
+import { despuesDelGuardado, pasosFinDelPlazo } from './vencimiento';
 
 export const LOG_FINALIZAR = 'Finalizar descarga';
-
-/** Only this permit code's pending stages: other captures keep their deadlines. */
-export function etapasPendientes(cre: string): string[] {
-  return [`${cre}2`, `${cre}3`, `${cre}4`];
-}
 
 export function fechaRespaldo(fecha: Date): string {
   const dos = (n: number) => String(n).padStart(2, '0');
@@ -53,16 +49,22 @@ export class FalloFinalizacion extends Error {
 }
 
 /**
- * Stores the unloading handed over by the report step. Throws a `FalloFinalizacion` (already
- * logged) when anything fails: then nothing of the unloading is stored and the draft is intact.
+ * Stores the unloading handed over by the report step and returns its local id. Throws a
+ * `FalloFinalizacion` (already logged) when it could not be stored: then nothing of it is stored
+ * and the draft is intact. Once stored, nothing fails any more: the clean-up is best effort, and
+ * storing the same report again (or after the deadline already stored the capture) writes nothing.
  */
-export async function finalizarDescarga(p: VerPdfParams): Promise<number> {
+export function finalizarDescarga(p: VerPdfParams): Promise<number> {
+  return unaPorCodigo(p.datosES.creSencillo, () => guardar(p));
+}
+
+async function guardar(p: VerPdfParams): Promise<number> {
   const { datosES } = p;
   let ultimoLog = 'Iniciando metodo sincronizar...\n';
   const progreso = (etiqueta: string) => {
     ultimoLog = etiqueta;
   };
-  enFinalizacion.add(datosES.creSencillo);
+  let guardado: { idEvento: number; numOrden: string; sinTipo: boolean };
   try {
     const numOrden = comoTexto(respuesta(p.form, p.idNumeroOrden));
     const ahora = new Date(services().clock.now());
@@ -108,13 +110,14 @@ export async function finalizarDescarga(p: VerPdfParams): Promise<number> {
         }),
       );
     }
-    const idEvento = await guardarDescargaCompleta(
+    const folio = p.dataPDF?.nombrePDF ?? null;
+    const { idEvento } = await guardarDescargaCompleta(
       {
         pdf: conReporte ? nombrePdf : null,
         pdfSocio: socio ? nombrePdf : null,
         evento: {
           IdDescarga: 1,
-          Folio: p.dataPDF?.nombrePDF ?? null,
+          Folio: folio,
           idEstacionIdEstacion: datosES.idEstacion,
           IdUsuario: sesion.id,
           Latitud: String(datosES.Latitude),
@@ -147,30 +150,41 @@ export async function finalizarDescarga(p: VerPdfParams): Promise<number> {
         respuestas,
       },
       progreso,
+      // This very report confirmed again, or the capture already finished by its deadline.
+      (pendiente) =>
+        pendiente.Folio === folio ||
+        pendiente.IdEstatusDescarga === EstatusDescarga.POR_SINCRONIZAR,
     );
-    // Stored: now the deadline of this capture and its keys can go.
-    await new NotificationService().cancelNotifications(etapasPendientes(datosES.creSencillo));
-    await removeKey('idNotificacionesExcedidas');
-    await setKey('idSyncDescarga', numOrden);
-    await removeFamily('notificado', datosES.creSencillo);
-    if (sesion.tipo.trim() === '') await removeFamily('notificado', numOrden);
-    if (p.IdRemoto !== null) {
-      progreso('Leyendo respuestas descargadas...\n');
-      if ((await getFamily('descargadas', p.IdRemoto)) !== null) {
-        progreso('Eliminando respuestas descargadas...\n');
-        await removeFamily('descargadas', p.IdRemoto);
-      }
-    }
-    return idEvento;
+    guardado = { idEvento, numOrden, sinTipo: sesion.tipo.trim() === '' };
   } catch (error) {
     const fallo = new FalloFinalizacion(error, ultimoLog);
     void logDB(LOG_FINALIZAR, true, { error: fallo.message, ultimoLog }).catch((error: unknown) =>
       log.warn('logDB', error),
     );
     throw fallo;
-  } finally {
-    enFinalizacion.delete(datosES.creSencillo);
   }
+  const { idEvento, numOrden, sinTipo } = guardado;
+  const idRemoto = p.IdRemoto;
+  await despuesDelGuardado(LOG_FINALIZAR, [
+    ...pasosFinDelPlazo(datosES.creSencillo),
+    ['idSyncDescarga', () => setKey('idSyncDescarga', numOrden)],
+    ['Notificado_', () => removeFamily('notificado', datosES.creSencillo)],
+    ...(sinTipo
+      ? [['Notificado_ del embarque', () => removeFamily('notificado', numOrden)] as const]
+      : []),
+    ...(idRemoto === null
+      ? []
+      : [
+          [
+            'respuestas descargadas',
+            async () => {
+              if ((await getFamily('descargadas', idRemoto)) !== null)
+                await removeFamily('descargadas', idRemoto);
+            },
+          ] as const,
+        ]),
+  ]);
+  return idEvento;
 }
 
 function numeroOrNull(texto: string): number | null {

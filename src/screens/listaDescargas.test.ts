@@ -76,6 +76,7 @@ interface Draft {
   rechazado?: boolean;
   vencida?: boolean;
   notPrecarga?: boolean;
+  idEstacion?: number;
 }
 
 async function guardarBorrador(sufijo: string, d: Draft): Promise<void> {
@@ -87,6 +88,7 @@ async function guardarBorrador(sufijo: string, d: Draft): Promise<void> {
         { '10': d.numero ?? '555' },
         {
           cre: sufijo,
+          ...(d.idEstacion === undefined ? {} : { idEstacion: d.idEstacion }),
           creCompleto: `${sufijo}/Nombre`,
           fechaInicioCaptura: '',
           idUser: d.idUser ?? USUARIO,
@@ -304,17 +306,36 @@ describe('reminders', () => {
     ]);
   });
 
-  it('a missing draft removes "IdNotificacionesExcedidas"; an expired one is left alone', async () => {
+  it('a missing draft removes "IdNotificacionesExcedidas"; a stored or given-up one is left alone', async () => {
     const { shownNotifications } = await import('../platform/node/notifications');
     const { checkNotifications } = await import('./listaDescargas');
     await setKey('idNotificacionesExcedidas', { cre: 'PL/NADA' });
     await checkNotifications();
     expect(await getKey('idNotificacionesExcedidas')).toBeNull();
-    await guardarBorrador('PL/V', { vencida: true });
+
+    // Marked by a background finishing that never ended: nothing of it was stored, so its
+    // deadline is delivered again rather than the capture left hidden.
+    await guardarBorrador('PL/V', { vencida: true, idEstacion: 1 });
     await setKey('idNotificacionesExcedidas', { cre: 'PL/V' });
     await checkNotifications();
+    expect(shownNotifications().map((n) => n.data)).toEqual([{ cre: 'PL/V', etapa: '4' }]);
+
+    // Its capture stored: nothing more to deliver.
+    await EventoDescarga.guardar(descarga(1, { NumOrden: '555' }));
+    await checkNotifications();
+    expect(shownNotifications()).toHaveLength(1);
     expect(await getKey('idNotificacionesExcedidas')).toEqual({ cre: 'PL/V' });
-    expect(shownNotifications()).toHaveLength(0);
+
+    // Background attempts used up: no more reminders for it, the draft stays for the user.
+    await guardarBorrador('PL/W', { numero: '777', idEstacion: 2 });
+    const texto = (await services().keyValue.getItem(familyKey('borrador', 'PL/W'))) ?? '{}';
+    await services().keyValue.setItem(
+      familyKey('borrador', 'PL/W'),
+      JSON.stringify({ ...JSON.parse(texto), intentosVencida: 3 }),
+    );
+    await setKey('idNotificacionesExcedidas', { cre: 'PL/W' });
+    await checkNotifications();
+    expect(shownNotifications()).toHaveLength(1);
   });
 
   it('"FORCED_SYNC" asks to synchronise and "Sincronizar" resets to the run for unloadings', async () => {

@@ -1,7 +1,8 @@
 // The unloading list: what it shows, how it opens an entry, discards a draft, purges old
 // unloadings and reminds the user of a forced synchronisation or an expired draft.
 
-import { NotificationService } from '../completion/NotificationService';
+import { idEtapa, NotificationService } from '../completion/NotificationService';
+import { vencimientoPorEntregar } from '../completion/segundoPlano';
 import { EstatusDescarga, SincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
 import { toLocalDateText, toLocalDateTimeText } from '../domain/fechas';
 import { familyKey } from '../domain/keys';
@@ -368,14 +369,15 @@ export async function checkNotifications(): Promise<void> {
   try {
     const excedida = await getKey('idNotificacionesExcedidas');
     if (excedida === null) return;
-    const guardado = await leerBorrador(excedida.cre);
-    if (!guardado) {
+    // Not only an unmarked draft: one marked by a finishing that never ended was not stored.
+    const porEntregar = await vencimientoPorEntregar(excedida.cre);
+    if (porEntregar === null) {
       await removeKey('idNotificacionesExcedidas');
       return;
     }
-    if (guardado.registro.vencida === true) return;
+    if (!porEntregar) return;
     const programadas = await services().notifications.getTriggerIds();
-    if (programadas.includes(`${excedida.cre}4`)) return;
+    if (programadas.includes(idEtapa(excedida.cre, '4'))) return;
     const servicio = new NotificationService();
     if (!(await servicio.requestPermissionIOS())) {
       void showMessage('Alerta', SIN_PERMISO_NOTIFICACIONES);

@@ -110,9 +110,9 @@ describe('scheduleReminders', () => {
       ['Alerta de sincronización', cuerpo('90 '), { cre: A.CRE, etapa: '1' }, 'seguridad'],
     ]);
     expect(scheduledNotifications().map((n) => n.id)).toEqual([
-      `${A.CRE}2`,
-      `${A.CRE}3`,
-      `${A.CRE}4`,
+      `seguridad:${A.CRE}2`,
+      `seguridad:${A.CRE}3`,
+      `seguridad:${A.CRE}4`,
     ]);
     await advanceTime(45 * MIN);
     expect(shownNotifications().at(-1)?.body).toBe(cuerpo('45  '));
@@ -337,14 +337,15 @@ describe('generatePdfSync', () => {
   it('cancels only this station’s reminders', async () => {
     const draft = await borrador({ '10': '8000000123' });
     await advanceTime(4 * MIN);
-    // Still pending here: one of this station's stages and another capture's deadline.
-    for (const id of [`${ESTACION_A.CRE}3`, 'OTRA4']) {
+    // Still pending here: one of this station's stages, the deadline of an unloading at the same
+    // station, and another capture's deadline.
+    for (const id of [`seguridad:${ESTACION_A.CRE}3`, `${ESTACION_A.CRE}3`, 'OTRA4']) {
       await services().notifications.scheduleAt(
         { id, title: 't', body: 'b' },
         services().clock.now() + 60 * MIN,
       );
     }
     expect(await generatePdfSync(draft, { '10': '8000000123' })).toBe(true);
-    expect(scheduledNotifications().map((n) => n.id)).toEqual(['OTRA4']);
+    expect(scheduledNotifications().map((n) => n.id)).toEqual([`${ESTACION_A.CRE}3`, 'OTRA4']);
   });
 });

@@ -5,7 +5,7 @@
 import { v1 as uuidv1 } from 'uuid';
 
 import { getLocation } from '../api/ubicacionGuardada';
-import { NotificationService } from '../completion/NotificationService';
+import { idEtapa, NotificationService } from '../completion/NotificationService';
 import { SEGURIDAD_NOTIFICATIONS_CHANNEL, SEGURIDAD_NUM_ORDEN_ID } from '../domain/constantes';
 import { EstatusDescarga } from '../domain/enumeraciones';
 import { parseDbDateTime, toDbDateTime } from '../domain/fechas';
@@ -53,9 +53,9 @@ export function cuerpoRecordatorio(cre: string, minutos: number, separacion: ' '
   );
 }
 
-/** Ids of the station's scheduled reminders (stages 2 to 4). */
+/** Ids of the station's scheduled reminders (stages 2 to 4): never those of an unloading there. */
 export function idsRecordatorios(cre: string): string[] {
-  return [`${cre}2`, `${cre}3`, `${cre}4`];
+  return ['2', '3', '4'].map((etapa) => idEtapa(cre, etapa, SEGURIDAD_NOTIFICATIONS_CHANNEL));
 }
 
 function notificaciones(): NotificationService {
@@ -89,21 +89,21 @@ export async function scheduleReminders(
     cuerpoRecordatorio(cre, vr2 + vr3, '  '),
     new Date(ahora + vr1 * MINUTO_MS),
     datos('2'),
-    `${cre}2`,
+    idEtapa(cre, '2', SEGURIDAD_NOTIFICATIONS_CHANNEL),
   );
   await servicio.createTriggerNotification(
     TITULO_RECORDATORIO,
     cuerpoRecordatorio(cre, vr3, ' '),
     new Date(ahora + (vr1 + vr2) * MINUTO_MS),
     datos('3'),
-    `${cre}3`,
+    idEtapa(cre, '3', SEGURIDAD_NOTIFICATIONS_CHANNEL),
   );
   await servicio.createTriggerNotification(
     TITULO_VENCIDA,
     CUERPO_VENCIDA,
     new Date(ahora + (vr1 + vr2 + vr3) * MINUTO_MS),
     datos('4'),
-    `${cre}4`,
+    idEtapa(cre, '4', SEGURIDAD_NOTIFICATIONS_CHANNEL),
   );
 }
 

@@ -1,7 +1,9 @@
 // Local notifications on the device. The system shows and fires them; a trigger that fires while
-// the app is in the background or closed does not run our code, so the schedule is also kept in
-// a small store of our own and whatever fell due meanwhile is handed to the app as a background
-// delivery when it starts or comes back to the front.
+// the app is in the background or closed does not run our code (the library hands background
+// deliveries to JavaScript only for remote messages), so the schedule is also kept in a small
+// store of our own and whatever fell due meanwhile is handed to the app as a background delivery
+// when it starts, comes back to the front, or is woken by the periodic background task, which
+// may start it with no screen at all.
 
 import * as Notifications from 'expo-notifications';
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
@@ -64,6 +66,18 @@ function fromSystem(notification: Notifications.Notification): DeliveredNotifica
   };
 }
 
+// The adapter of this process, for the periodic wake-up.
+let deliverDueNow: (() => Promise<void>) | null = null;
+
+/**
+ * Hands over, as background deliveries, the scheduled notifications that fell due while the app
+ * was closed or asleep, and resolves once their listeners are done: the periodic background task
+ * awaits this, so that the system keeps the app awake until the deadline work has finished.
+ */
+export function deliverDueNotifications(): Promise<void> {
+  return deliverDueNow === null ? Promise.resolve() : deliverDueNow();
+}
+
 export function createNativeNotifications(): LocalNotifications {
   const events = createNotificationEvents();
   const { emit } = events;
@@ -81,8 +95,7 @@ export function createNativeNotifications(): LocalNotifications {
     return entries.filter((entry): entry is Stored => entry !== null);
   }
 
-  /** Hands over, once, what fell due while our code was not running. */
-  async function sweep(): Promise<void> {
+  async function sweepOnce(): Promise<void> {
     const due = (await stored())
       .filter((entry) => entry.timestamp <= Date.now())
       .sort((a, b) => a.timestamp - b.timestamp);
@@ -90,6 +103,18 @@ export function createNativeNotifications(): LocalNotifications {
       if (await forget(entry.notification.id)) await emit('delivered', entry.notification, true);
     }
   }
+
+  // One sweep after the other: a caller waiting for the deliveries also waits for those that a
+  // sweep already running (start, return to the front) took.
+  let sweeping: Promise<void> = Promise.resolve();
+
+  /** Hands over, once, what fell due while our code was not running. */
+  function sweep(): Promise<void> {
+    const next = sweeping.then(sweepOnce, sweepOnce);
+    sweeping = next.catch(logNotificationFailure);
+    return next;
+  }
+  deliverDueNow = sweep;
 
   return {
     async createChannel(channel) {

@@ -15,6 +15,7 @@ import type {
   NetworkState,
   StatusBar,
 } from '../ports';
+import { deliverDueNotifications } from './notifications';
 
 export const nativeRestarter: AppRestarter = {
   async restart() {
@@ -26,10 +27,12 @@ const TASK = 'velt-tarea-periodica';
 let periodic: () => Promise<void> = async () => undefined;
 
 // The system may start the app only to run this task, before any screen: the task has to be
-// defined when the module loads. Resolving reports it finished to the scheduler.
+// defined when the module loads. Resolving reports it finished to the scheduler. Each wake-up
+// also hands over the notifications that fell due meanwhile (a capture deadline then finishes its
+// draft with no screen) and waits for that work.
 TaskManager.defineTask(TASK, async () => {
   try {
-    await periodic();
+    await Promise.all([periodic(), deliverDueNotifications()]);
     return BackgroundTask.BackgroundTaskResult.Success;
   } catch {
     return BackgroundTask.BackgroundTaskResult.Failed;
