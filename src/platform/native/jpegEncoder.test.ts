@@ -84,6 +84,22 @@ describe('encodeJpeg', () => {
     expect(meanError(source, ours.data)).toBeLessThan(2.5);
   });
 
+  it('writes flat areas, as the white of a signature, as the full transform does', async () => {
+    const [w, h] = [70, 50];
+    const source = new Uint8Array(w * h * 4).fill(255);
+    const stroke = picture(20, 12);
+    for (let y = 0; y < 12; y++)
+      source.set(stroke.subarray(y * 80, y * 80 + 80), ((20 + y) * w + 30) * 4);
+    const fast = encodeJpeg(source, w, h, 90);
+    // Pixels that cannot be read as whole words take the full transform everywhere.
+    const unaligned = new Uint8Array(source.length + 1).subarray(1);
+    unaligned.set(source);
+    expect(Array.from(encodeJpeg(unaligned, w, h, 90))).toEqual(Array.from(fast));
+    const read = await pixelsOf(fast);
+    expect(read.data[0]).toBeGreaterThanOrEqual(254);
+    expect(meanError(source, read.data)).toBeLessThan(3);
+  });
+
   it('stores the quantisation of the quality asked for', () => {
     const source = picture(16, 16);
     expect(jpegLumaQuant(bytesToBase64(encodeJpeg(source, 16, 16, 100)))).toBe(1);

@@ -434,6 +434,44 @@ function lumaBlock(left: number, top: number): void {
   }
 }
 
+/**
+ * The colour of a 16 x 16 square whose pixels are all the same (the white of a signature or of
+ * a stamp's box), as the offset of its first pixel; -1 when they differ.
+ */
+function uniformSquare(
+  words: Uint32Array | null,
+  width: number,
+  height: number,
+  left: number,
+  top: number,
+): number {
+  if (words === null) return -1;
+  const first = top * width + left;
+  const colour = (words[first] ?? 0) & 0xffffff;
+  const right = Math.min(left + 16, width);
+  const bottom = Math.min(top + 16, height);
+  for (let y = top; y < bottom; y++) {
+    for (let x = left, p = y * width + left; x < right; x++, p++) {
+      if (((words[p] ?? 0) & 0xffffff) !== colour) return -1;
+    }
+  }
+  return first * 4;
+}
+
+/** A block whose samples are all `value`: its only coefficient is the DC. */
+function flatBlock(value: number, scale: Float64Array): void {
+  coefficients.fill(0);
+  const dc = 64 * value * (scale[0] ?? 0);
+  coefficients[0] = dc > 0 ? (dc + 0.5) | 0 : (dc - 0.5) | 0;
+}
+
+// Uniform squares are checked on whole pixels (the bytes' order does not matter for equality).
+function pixelWords(rgba: Uint8Array): Uint32Array | null {
+  return rgba.byteOffset % 4 === 0
+    ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2)
+    : null;
+}
+
 /** Encodes RGBA pixels (4 bytes a pixel, row by row) as a JPEG at quality 1–100. */
 export function encodeJpeg(
   rgba: Uint8Array,
@@ -444,15 +482,30 @@ export function encodeJpeg(
   if (width < 1 || height < 1 || width > 65535 || height > 65535) {
     throw new Error(`Cannot encode a ${width} x ${height} JPEG`);
   }
+  if (rgba.length < width * height * 4) throw new Error('Fewer pixels than the size says');
   const luma = quantTables(LUMA_QUANT, quality);
   const chroma = quantTables(CHROMA_QUANT, quality);
   const out = new ByteWriter(Math.round(width * height * 0.5) + 1024);
+  const words = pixelWords(rgba);
   writeHeaders(out, width, height, luma, chroma);
   let dcY = 0;
   let dcCb = 0;
   let dcCr = 0;
   for (let top = 0; top < height; top += 16) {
     for (let left = 0; left < width; left += 16) {
+      const flat = uniformSquare(words, width, height, left, top);
+      if (flat >= 0) {
+        const r = rgba[flat] ?? 0;
+        const g = rgba[flat + 1] ?? 0;
+        const b = rgba[flat + 2] ?? 0;
+        flatBlock(0.299 * r + 0.587 * g + 0.114 * b - 128, luma.scale);
+        for (let k = 0; k < 4; k++) dcY = writeBlock(out, dcY, CODES.dcLuma, CODES.acLuma);
+        flatBlock(-0.16874 * r - 0.33126 * g + 0.5 * b, chroma.scale);
+        dcCb = writeBlock(out, dcCb, CODES.dcChroma, CODES.acChroma);
+        flatBlock(0.5 * r - 0.41869 * g - 0.08131 * b, chroma.scale);
+        dcCr = writeBlock(out, dcCr, CODES.dcChroma, CODES.acChroma);
+        continue;
+      }
       readSquare(rgba, width, height, left, top);
       for (const [x, y] of SQUARE_BLOCKS) {
         lumaBlock(x, y);
