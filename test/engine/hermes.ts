@@ -51,7 +51,7 @@ export async function runInHermes(jobs: readonly JobRequest[]): Promise<EngineRu
     const stdout = await new Promise<string>((resolve, reject) => {
       execFile(
         hermesBinary(),
-        ['-O', '-Xmicrotask-queue', '-Xes6-proxy', script],
+        ['-O', '-w', '-Xmicrotask-queue', '-Xes6-proxy', script],
         { maxBuffer: 512 * 1024 * 1024, encoding: 'utf8' },
         (error, out, err) => {
           if (error)
