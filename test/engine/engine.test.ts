@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { unzipSync } from 'fflate';
 import jsQR from 'jsqr';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -77,6 +78,12 @@ function trazos(): Point[][] {
     ],
   ];
 }
+
+// What the support export packs: the database copy and the key-value dump, and the reports.
+const ARCHIVOS_ZIP = {
+  'VELT_descargas.db': Buffer.from('SQLite format 3\u0000'.repeat(400)).toString('base64'),
+  'VELT_kv.json': Buffer.from(JSON.stringify({ 'D_PL/1': 'ñandú' })).toString('base64'),
+};
 
 const SUPERFICIE = { width: 300, height: 400, penColor: PEN_COLOR, quarterTurn: true };
 
@@ -208,6 +215,7 @@ async function preparar(): Promise<Entradas> {
     { name: 'qr', args: { value: qrValue } },
     { name: 'digest', args: { payload } },
     { name: 'draft', args: { datos: datosRegistro, socio: false, idShip: 10, confIdShip: 11 } },
+    { name: 'zip', args: { files: ARCHIVOS_ZIP } },
     {
       name: 'reporteFijo',
       args: {
@@ -350,6 +358,18 @@ describe('in the Hermes engine with React Native globals only', () => {
     const { texto, cargado } = resultado('draft');
     expect(texto).toBe(entradas.node.draft.texto);
     expect(cargado).toEqual(entradas.node.draft.cargado);
+  });
+
+  it('packs the support export so that it unpacks to the same files', () => {
+    const archivo = unzipSync(Buffer.from(resultado('zip'), 'base64'));
+    expect(
+      Object.fromEntries(
+        Object.entries(archivo).map(([nombre, datos]) => [
+          nombre,
+          Buffer.from(datos).toString('base64'),
+        ]),
+      ),
+    ).toEqual(ARCHIVOS_ZIP);
   });
 
   it.each([

@@ -9,6 +9,8 @@ import { cifrarDigest } from '../../src/completion/digest';
 import { pdfDocument } from '../../src/platform/native/pdf';
 import { stampJpeg } from '../../src/platform/native/jpegStamp';
 import { signatureDataUrl } from '../../src/platform/native/signatureRaster';
+import { base64ToBytes, bytesToBase64 } from '../../src/platform/shared/base64';
+import { fflateZipper } from '../../src/platform/shared/zip';
 import { SerializadorBorrador } from '../../src/questionnaire/draft';
 import { cargarRegistro, construirRegistro } from '../../src/questionnaire/formEngine/registro';
 import { getHashPreguntas } from '../../src/questionnaire/model';
@@ -74,6 +76,12 @@ const runners: Runners = {
     ),
   reporteSeguridad: async ({ nombre, header, datos }) =>
     pdfDocument.render(documentoSeguridad(nombre, header, datos)),
+  zip: async ({ files }) =>
+    bytesToBase64(
+      await fflateZipper.zip(
+        Object.fromEntries(Object.entries(files).map(([name, b64]) => [name, base64ToBytes(b64)])),
+      ),
+    ),
   pbkdf2: async ({ password, saltHex, iterations }) =>
     bytesToHex(
       await pbkdf2Async(sha256, password, hexToBytes(saltHex), { c: iterations, dkLen: 32 }),
