@@ -16,6 +16,7 @@ import { digestPassPhrase } from '../../src/domain/settings';
 import { PEN_COLOR } from '../../src/form/signatures';
 import { PHOTO_STAMP, SIGNATURE_STAMP, STAMP_QUALITY } from '../../src/form/photoStamp';
 import { nodeImageEditor } from '../../src/platform/node/imageEditor';
+import { nodeTarselPdfReader } from '../../src/platform/node/tarselPdfReader';
 import { stampJpeg } from '../../src/platform/native/jpegStamp';
 import { signatureDataUrl, type Point } from '../../src/platform/native/signatureRaster';
 import { SerializadorBorrador } from '../../src/questionnaire/draft';
@@ -44,6 +45,7 @@ import { createDraft, saveDraft } from '../../src/security/drafts';
 import { ESTACION_A, EMPRESAS, dispositivoSeguridad } from '../../src/security/testing';
 import { obtenerPreguntaById } from '../../src/store/Pregunta';
 import { decodeJpeg, sampleDrawing, sampleJpeg } from '../fixtures/images';
+import { buildTarselPdf, toBase64 } from '../fixtures/tarselPdf';
 import {
   CRE,
   DIRECCION,
@@ -216,6 +218,7 @@ async function preparar(): Promise<Entradas> {
     { name: 'digest', args: { payload } },
     { name: 'draft', args: { datos: datosRegistro, socio: false, idShip: 10, confIdShip: 11 } },
     { name: 'zip', args: { files: ARCHIVOS_ZIP } },
+    { name: 'tarsel', args: { pdf: toBase64(buildTarselPdf({ fecha: '2024-03-01' })) } },
     {
       name: 'reporteFijo',
       args: {
@@ -358,6 +361,12 @@ describe('in the Hermes engine with React Native globals only', () => {
     const { texto, cargado } = resultado('draft');
     expect(texto).toBe(entradas.node.draft.texto);
     expect(cargado).toEqual(entradas.node.draft.cargado);
+  });
+
+  it("reads the meter app's PDF as Node does", async () => {
+    const texto = resultado('tarsel');
+    expect(texto).toBe(await nodeTarselPdfReader.readText(argumentos('tarsel').pdf));
+    expect(texto).toContain('2024-03-01');
   });
 
   it('packs the support export so that it unpacks to the same files', () => {

@@ -9,6 +9,7 @@ import { cifrarDigest } from '../../src/completion/digest';
 import { pdfDocument } from '../../src/platform/native/pdf';
 import { stampJpeg } from '../../src/platform/native/jpegStamp';
 import { signatureDataUrl } from '../../src/platform/native/signatureRaster';
+import { nativeTarselPdfReader } from '../../src/platform/native/tarselPdfReader';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/shared/base64';
 import { fflateZipper } from '../../src/platform/shared/zip';
 import { SerializadorBorrador } from '../../src/questionnaire/draft';
@@ -76,6 +77,7 @@ const runners: Runners = {
     ),
   reporteSeguridad: async ({ nombre, header, datos }) =>
     pdfDocument.render(documentoSeguridad(nombre, header, datos)),
+  tarsel: ({ pdf }) => nativeTarselPdfReader.readText(pdf),
   zip: async ({ files }) =>
     bytesToBase64(
       await fflateZipper.zip(

@@ -63,6 +63,7 @@ export interface EngineJobs {
     args: { nombre: string; header: EncabezadoSeguridad; datos: DatosReporte };
     result: string;
   };
+  tarsel: { args: { pdf: string }; result: string };
   zip: { args: { files: Record<string, string> }; result: string };
   pbkdf2: {
     args: { password: string; saltHex: string; iterations: number };
