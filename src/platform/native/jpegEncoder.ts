@@ -447,12 +447,12 @@ function uniformSquare(
 ): number {
   if (words === null) return -1;
   const first = top * width + left;
-  const colour = (words[first] ?? 0) & 0xffffff;
+  const colour = words[first] ?? 0;
   const right = Math.min(left + 16, width);
   const bottom = Math.min(top + 16, height);
   for (let y = top; y < bottom; y++) {
     for (let x = left, p = y * width + left; x < right; x++, p++) {
-      if (((words[p] ?? 0) & 0xffffff) !== colour) return -1;
+      if (words[p] !== colour) return -1;
     }
   }
   return first * 4;
@@ -465,7 +465,7 @@ function flatBlock(value: number, scale: Float64Array): void {
   coefficients[0] = dc > 0 ? (dc + 0.5) | 0 : (dc - 0.5) | 0;
 }
 
-// Uniform squares are checked on whole pixels (the bytes' order does not matter for equality).
+// Uniform squares are compared a whole pixel (four bytes) at a time.
 function pixelWords(rgba: Uint8Array): Uint32Array | null {
   return rgba.byteOffset % 4 === 0
     ? new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2)
