@@ -3,6 +3,7 @@
 
 import { imprimirTabla, type Fila } from './comparar';
 import { medir as arranque } from './cold-start';
+import { medir as motor } from './engine';
 import { medir as finalizar } from './finish';
 import { medir as primeraSincronizacion } from './first-sync';
 import { medir as tecla } from './keystroke';
@@ -26,6 +27,7 @@ const BANCOS: [string, () => Promise<Fila[]>][] = [
   ['store-estacion', guardarEstaciones],
   ['server-catalog', catalogoServidor],
   ['report-photos', reporte],
+  ['engine', motor],
 ];
 
 async function main(): Promise<void> {

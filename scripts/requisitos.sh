@@ -12,6 +12,7 @@ if [ "${1:-}" = "--sistema" ]; then
   command -v chromium >/dev/null 2>&1 || [ -x /usr/bin/chromium ] || faltan="$faltan chromium"
   command -v pdftotext >/dev/null 2>&1 || faltan="$faltan poppler-utils"
   command -v zbarimg >/dev/null 2>&1 || faltan="$faltan zbar-tools"
+  command -v openssl >/dev/null 2>&1 || faltan="$faltan openssl"
   if [ -n "$faltan" ]; then
     echo "Instalando:$faltan"
     if [ "$(id -u)" -eq 0 ]; then sudo=""; else sudo="sudo"; fi

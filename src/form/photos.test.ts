@@ -11,7 +11,10 @@ import { services } from '../platform/services';
 import { esImagen, type ImagenRespuesta } from './answerValue';
 import {
   choosePhotoSource,
+  PHOTO_NOT_ROTATED,
+  PHOTO_NOT_STAMPED,
   PHOTO_NOT_STORED,
+  PHOTO_NOT_TAKEN,
   photoSources,
   RESIZE_FAILED,
   rotatePhoto,
@@ -144,10 +147,25 @@ describe('new photo', () => {
     expect(host.messages).toEqual([{ title: 'Aviso', text: PHOTO_NOT_STORED }]);
   });
 
-  it('reports a failing camera as a callback failure and stores nothing', async () => {
+  it('keeps the earlier answer and says so when the picture cannot be stamped', async () => {
+    scriptCamera('camera', picked(800, 600), picked(800, 600, 'segunda.jpg'));
+    await choose('Cámara');
+    const before = stored();
+    const editor = services().imageEditor;
+    const { overrideServices } = await import('../platform/services');
+    overrideServices({
+      imageEditor: { ...editor, stamp: () => Promise.reject(new Error('Buffer is not defined')) },
+    });
+    await choose('Cámara');
+    expect(stored()).toBe(before);
+    expect(host.messages).toEqual([{ title: 'Aviso', text: PHOTO_NOT_STAMPED }]);
+  });
+
+  it('reports a failing camera as a callback failure, says so and stores nothing', async () => {
     scriptCamera('camera', new Error('camera busy'));
     await choose('Cámara');
     expect(host.writes).toEqual([]);
+    expect(host.messages).toEqual([{ title: 'Aviso', text: PHOTO_NOT_TAKEN }]);
     expect(
       recordedCalls().logs.some((l) => / Juan Pérez error: Callback try: camera busy$/.test(l)),
     ).toBe(true);
@@ -183,7 +201,7 @@ describe('rotation', () => {
     expect(after.base64).not.toBe(before.base64);
   });
 
-  it('leaves the answer when the kept file is gone', async () => {
+  it('leaves the answer and says so when the kept file is gone', async () => {
     host.answers.set(question.id, {
       base64: sampleJpeg(10, 10),
       uri: `${host.imageFolder}perdida.jpg`,
@@ -192,6 +210,7 @@ describe('rotation', () => {
     const before = stored();
     await rotatePhoto(host, question);
     expect(stored()).toBe(before);
+    expect(host.messages).toEqual([{ title: 'Aviso', text: PHOTO_NOT_ROTATED }]);
   });
 });
 
@@ -231,6 +250,7 @@ describe('signature', () => {
     });
     await storeSignature(host, firma, sampleDrawing(400, 200));
     expect(host.answers.get(283)).toMatchObject({ fileName: 'firma.jpg', base64: '' });
+    expect(host.messages).toEqual([{ title: 'Aviso', text: SIGNATURE_TEXTS.withoutPicture }]);
   });
 });
 
@@ -248,6 +268,18 @@ describe('confirming the signature pad', () => {
     expect(host.messages.map((m) => m.text)).toEqual(messages);
     expect(host.answers.has(284)).toBe(stored);
     expect(await services().files.list(host.imageFolder)).toHaveLength(stored ? 1 : 0);
+  });
+
+  it('keeps the pad open and says so when the drawing cannot be turned into a picture', async () => {
+    const surface = {
+      isEmpty: () => false,
+      toDataUrl: (): string => {
+        throw new ReferenceError("Property 'Buffer' doesn't exist");
+      },
+    };
+    expect(await confirmSignature(host, firma, surface)).toBe(false);
+    expect(host.messages).toEqual([{ title: 'Aviso', text: SIGNATURE_TEXTS.notDrawn }]);
+    expect(host.answers.has(284)).toBe(false);
   });
 
   it.each([

@@ -19,6 +19,10 @@ export const SOURCE_TITLE = 'Seleccionar foto desde:';
 export const RESIZE_FAILED = 'Hubo un error al reescalar la imagen, intente de nuevo más tarde';
 export const PHOTO_NOT_STORED =
   'No se pudo guardar la foto en el dispositivo. Verifique el espacio disponible e intente de nuevo.';
+export const PHOTO_NOT_STAMPED =
+  'No se pudo guardar la foto porque no se le pudo poner la fecha y la hora. Intente de nuevo.';
+export const PHOTO_NOT_TAKEN = 'No se pudo obtener la foto. Intente de nuevo.';
+export const PHOTO_NOT_ROTATED = 'No se pudo girar la foto. Intente de nuevo.';
 const CAMERA_DELAY_MS = 250;
 export const NO_PENDING_COMPANION = '-1';
 
@@ -51,18 +55,18 @@ export async function choosePhotoSource(
         ? await services().camera.takePhoto()
         : await services().camera.pickFromGallery();
   } catch (error) {
-    reportCallbackFailure(host, error);
+    await reportCallbackFailure(host, error);
     return;
   }
   if (!picked?.fileName) return;
   try {
     await storeNewPhoto(host, question, picked);
   } catch (error) {
-    reportCallbackFailure(host, error);
+    await reportCallbackFailure(host, error);
   }
 }
 
-function reportCallbackFailure(host: FieldHost, error: unknown): void {
+async function reportCallbackFailure(host: FieldHost, error: unknown): Promise<void> {
   const line = crashLine(
     new Date(services().clock.now()),
     host.userName,
@@ -70,6 +74,7 @@ function reportCallbackFailure(host: FieldHost, error: unknown): void {
   );
   services().crash.recordError(error instanceof Error ? error : new Error(String(error)), line);
   services().crash.log(line);
+  await host.message('Aviso', PHOTO_NOT_TAKEN, 'OK');
 }
 
 /** Shrinks, stores and stamps a picture from the camera or gallery; the earlier answer stays on failure. */
@@ -114,7 +119,8 @@ export async function storeNewPhoto(
 
 /**
  * Stamps the picture at `uri` with the current time and stores it: directly for photos, through
- * the change operation for companion results. A stamping failure is logged and the answer stays.
+ * the change operation for companion results. A stamping failure is logged and shown, and the
+ * answer stays.
  */
 export async function stampAndStore(
   host: FieldHost,
@@ -134,6 +140,7 @@ export async function stampAndStore(
     );
   } catch (error) {
     log.warn('photo stamp', error);
+    await host.message('Aviso', PHOTO_NOT_STAMPED, 'OK');
     return false;
   }
   if (storeDirectly) await host.replace(question.id, { ...record, uri, base64: stamped });
@@ -160,6 +167,7 @@ export async function rotatePhoto(host: FieldHost, question: FieldQuestion): Pro
     await files.writeFile(rotatedUri, rotated, 'base64');
   } catch (error) {
     log.warn('photo rotate', error);
+    await host.message('Aviso', PHOTO_NOT_ROTATED, 'OK');
     return;
   }
   const stored = await stampAndStore(host, question, rotatedUri, current, true);

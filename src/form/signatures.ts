@@ -16,6 +16,9 @@ export const SIGNATURE_TEXTS = {
   empty: 'No se ha dibujado ninguna firma. Firme en el recuadro antes de confirmar.',
   notStored:
     'No se pudo guardar la firma en el dispositivo. Verifique el espacio disponible e intente de nuevo.',
+  notDrawn: 'No se pudo guardar la firma. Intente de nuevo.',
+  withoutPicture:
+    'La firma se guardó sin imagen porque no se pudo procesar. Puede capturarla de nuevo.',
 } as const;
 
 /** Room the pad keeps around its drawing area: upright for the labels below, turned beside it. */
@@ -57,12 +60,22 @@ export async function confirmSignature(
     await host.message('Aviso', SIGNATURE_TEXTS.empty, 'OK');
     return false;
   }
-  return storeSignature(host, question, surface.toDataUrl());
+  let drawing: string;
+  try {
+    drawing = surface.toDataUrl();
+  } catch (error) {
+    // The pad stays open with the drawing; the earlier answer is kept.
+    log.warn('signature picture', error);
+    await host.message('Aviso', SIGNATURE_TEXTS.notDrawn, 'OK');
+    return false;
+  }
+  return storeSignature(host, question, drawing);
 }
 
 /**
  * Stores a confirmed drawing as the signature answer: shrunk, kept in the image folder and
- * stamped with an empty box. When stamping fails the answer still counts, with no picture.
+ * stamped with an empty box. When stamping fails the answer still counts, with no picture, and
+ * the user is told.
  */
 export async function storeSignature(
   host: FieldHost,
@@ -99,5 +112,6 @@ export async function storeSignature(
     log.warn('signature stamp', error);
   }
   await host.change(question.id, { fileName: SIGNATURE_FILE_NAME, base64, uri }, true);
+  if (base64 === '') await host.message('Aviso', SIGNATURE_TEXTS.withoutPicture, 'OK');
   return true;
 }

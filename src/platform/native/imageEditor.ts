@@ -39,6 +39,11 @@ async function transform(
   });
 }
 
+// Stamping in JavaScript costs the engine about a third of a microsecond a pixel (a 12-megapixel
+// camera picture: some 20 s): a larger picture is first shrunk by the native resizer to the
+// largest size the app stores (a rotated photo, a signature).
+const STAMP_BOUND = { width: 800, height: 600 };
+
 export const nativeImageEditor: ImageEditor = {
   resize: (base64, maxWidth, maxHeight, quality) =>
     transform(base64, 0, maxWidth, maxHeight, quality),
@@ -46,7 +51,7 @@ export const nativeImageEditor: ImageEditor = {
     transform(base64, degrees, width, height, quality),
   // The manipulator cannot draw text: the stamp is composited in JavaScript on a JPEG copy.
   async stamp(base64, text, style, quality) {
-    const jpeg = await transform(base64, 0, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 100);
+    const jpeg = await transform(base64, 0, STAMP_BOUND.width, STAMP_BOUND.height, 100);
     return stampJpeg(jpeg, text, style, quality);
   },
 };

@@ -1,6 +1,7 @@
-import { decode, encode } from 'jpeg-js';
+import { decode } from 'jpeg-js';
 import type { StampStyle } from '../ports';
 import { stampBox, stripDataPrefix } from '../shared/imageDrawing';
+import { encodeJpeg } from './jpegEncoder';
 import { GLYPHS, GLYPH_HEIGHT, GLYPH_SIZE, type Glyph } from './stampGlyphs';
 
 function fromBase64(base64: string): Uint8Array {
@@ -87,6 +88,5 @@ export function stampJpeg(
     }
     penX += glyph.advance * scale;
   }
-  const out = encode({ data, width, height }, Math.max(1, Math.min(100, Math.round(quality))));
-  return toBase64(out.data);
+  return toBase64(encodeJpeg(data, width, height, quality));
 }

@@ -1,10 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import type { SignaturePad, SignatureSurfaceProps } from '../ports';
-import { strokesToJpegDataUrl, uprightStrokes, type Point } from './signatureRaster';
+import { signatureDataUrl, type Point } from './signatureRaster';
 
 const PEN_WIDTH = 3;
-const STORED_WIDTH = 800;
 
 /** One straight piece of a stroke, drawn as a thin turned bar. */
 function Segment({ from, to, color }: { from: Point; to: Point; color: string }) {
@@ -60,17 +59,7 @@ function Surface({ width, height, penColor, quarterTurn = false, onReady }: Sign
       },
       isEmpty: () => strokes.current.length === 0,
       toDataUrl: () =>
-        quarterTurn
-          ? strokesToJpegDataUrl(
-              uprightStrokes(strokes.current, width),
-              height,
-              width,
-              penColor,
-              PEN_WIDTH,
-              // Sharp enough to fill the stored 800 x 600 signature.
-              Math.max(2, STORED_WIDTH / height),
-            )
-          : strokesToJpegDataUrl(strokes.current, width, height, penColor, PEN_WIDTH),
+        signatureDataUrl(strokes.current, { width, height, penColor, quarterTurn }, PEN_WIDTH),
     });
   }, [width, height, penColor, quarterTurn]);
 

@@ -1,8 +1,8 @@
 // The device has no canvas to read a drawing back from: the pen strokes are painted here into
 // pixels (white ground, round pen) and encoded as JPEG.
 
-import { encode } from 'jpeg-js';
 import { bytesToBase64 } from '../shared/base64';
+import { encodeJpeg } from './jpegEncoder';
 
 export interface Point {
   x: number;
@@ -69,7 +69,6 @@ export function paintStrokes(
   return { data, width: w, height: h };
 }
 
-/** The strokes as "data:image/jpeg;base64,...". */
 /**
  * Strokes drawn on an area of `width` turned a quarter turn (its top to the right), as they stand
  * upright: the signer's rightwards is the area's downwards.
@@ -78,6 +77,7 @@ export function uprightStrokes(strokes: readonly (readonly Point[])[], width: nu
   return strokes.map((stroke) => stroke.map(({ x, y }) => ({ x: y, y: width - x })));
 }
 
+/** The strokes as "data:image/jpeg;base64,...". */
 export function strokesToJpegDataUrl(
   strokes: readonly (readonly Point[])[],
   width: number,
@@ -87,6 +87,30 @@ export function strokesToJpegDataUrl(
   scale = 2,
 ): string {
   const image = paintStrokes(strokes, width, height, color, penWidth, scale);
-  const jpeg = encode(image, 90);
-  return `data:image/jpeg;base64,${bytesToBase64(new Uint8Array(jpeg.data))}`;
+  const jpeg = encodeJpeg(image.data, image.width, image.height, 90);
+  return `data:image/jpeg;base64,${bytesToBase64(jpeg)}`;
+}
+
+const STORED_WIDTH = 800;
+
+/**
+ * The picture the pad hands over for the strokes drawn on its surface. A turned surface gives
+ * the drawing upright and sharp enough to fill the stored 800 x 600 signature.
+ */
+export function signatureDataUrl(
+  strokes: readonly (readonly Point[])[],
+  surface: { width: number; height: number; penColor: string; quarterTurn: boolean },
+  penWidth: number,
+): string {
+  const { width, height, penColor, quarterTurn } = surface;
+  return quarterTurn
+    ? strokesToJpegDataUrl(
+        uprightStrokes(strokes, width),
+        height,
+        width,
+        penColor,
+        penWidth,
+        Math.max(2, STORED_WIDTH / height),
+      )
+    : strokesToJpegDataUrl(strokes, width, height, penColor, penWidth);
 }
