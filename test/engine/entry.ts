@@ -9,7 +9,7 @@ import { cifrarDigest } from '../../src/completion/digest';
 import { pdfDocument } from '../../src/platform/native/pdf';
 import { stampJpeg } from '../../src/platform/native/jpegStamp';
 import { signatureDataUrl } from '../../src/platform/native/signatureRaster';
-import { nativeTarselPdfReader } from '../../src/platform/native/tarselPdfReader';
+import { createNativeTarselPdfReader } from '../../src/platform/native/tarselPdfReader';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/shared/base64';
 import { fflateZipper } from '../../src/platform/shared/zip';
 import { SerializadorBorrador } from '../../src/questionnaire/draft';
@@ -77,7 +77,8 @@ const runners: Runners = {
     ),
   reporteSeguridad: async ({ nombre, header, datos }) =>
     pdfDocument.render(documentoSeguridad(nombre, header, datos)),
-  tarsel: ({ pdf }) => nativeTarselPdfReader.readText(pdf),
+  // Our own reader, as on Android and on iOS before the system reader is asked.
+  tarsel: ({ pdf }) => createNativeTarselPdfReader({ pdf: null, pruebaVida: null }).readText(pdf),
   zip: async ({ files }) =>
     bytesToBase64(
       await fflateZipper.zip(
