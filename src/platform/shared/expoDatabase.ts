@@ -4,6 +4,7 @@
 
 import * as SQLite from 'expo-sqlite';
 import type { Database, DatabaseDriver, SqlMethod, SqlResult, SqlValue } from '../ports';
+import { BASE_ILEGIBLE, BaseNoDisponibleError, vigilarBase } from './baseVigilada';
 import { toSqlValue } from './sqlValue';
 
 // Batch saves repeat the same few statement texts; the cache holds them all.
@@ -99,18 +100,23 @@ class ExpoDatabase implements Database {
 export const OTRA_PESTANA_MESSAGE =
   'La base de datos ya está abierta en otra pestaña o ventana del navegador. Ciérrela y vuelva a cargar esta página.';
 
-// In a browser the file lives in OPFS, whose access handles one tab at a time may hold.
+// In a browser the file lives in OPFS, whose access handles one tab at a time may hold. Once the
+// SQLite worker failed to take them it answers "Invalid VFS state" until the page is reloaded.
 function isLockedByAnotherTab(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /NoModificationAllowedError|Access Handles? cannot be created/i.test(text);
+  return /NoModificationAllowedError|Access Handles? cannot be created|Invalid VFS state/i.test(
+    text,
+  );
 }
 
 async function openDatabase(name: string): Promise<SQLite.SQLiteDatabase> {
   try {
     return await SQLite.openDatabaseAsync(name);
   } catch (error) {
-    if (isLockedByAnotherTab(error)) throw new Error(OTRA_PESTANA_MESSAGE, { cause: error });
-    throw error;
+    if (isLockedByAnotherTab(error)) {
+      throw new BaseNoDisponibleError(OTRA_PESTANA_MESSAGE, { cause: error });
+    }
+    throw new BaseNoDisponibleError(BASE_ILEGIBLE, { cause: error });
   }
 }
 
@@ -125,9 +131,9 @@ export const expoDatabaseDriver: DatabaseDriver = {
       await db.execAsync('PRAGMA journal_mode=PERSIST');
     } catch (error) {
       await db.closeAsync().catch(() => undefined);
-      throw error;
+      throw new BaseNoDisponibleError(BASE_ILEGIBLE, { cause: error });
     }
-    return new ExpoDatabase(db);
+    return vigilarBase(new ExpoDatabase(db));
   },
   async deleteFile(name: string): Promise<void> {
     await SQLite.deleteDatabaseAsync(name);
