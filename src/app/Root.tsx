@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UiHost } from '../ui/UiHost';
+import { AvisoAlmacenamiento } from './AvisoAlmacenamiento';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { Navigator } from './Navigator';
@@ -22,6 +23,7 @@ export function Root() {
           <Navigator />
         </NavigationContainer>
         {isTestBuild && <TestStageHost />}
+        <AvisoAlmacenamiento />
         <UiHost />
       </View>
     </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { pedirAlmacenamientoPersistente } from './almacenamiento';
 import { configurarTareaSegundoPlano } from './backgroundTask';
 import { reportarCierreAnterior } from './crashCheck';
 import type { StartupTask } from './startUp';
@@ -9,4 +10,5 @@ import type { StartupTask } from './startUp';
 export const startupTasks: StartupTask[] = [
   { name: 'background task', run: configurarTareaSegundoPlano },
   { name: 'previous-run crash report', run: reportarCierreAnterior },
+  { name: 'persistent storage', run: pedirAlmacenamientoPersistente },
 ];
