@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, keepStorage, test } from './fixtures';
 import { sql, waitForOpaque, waitForRoute } from './app';
 
 function freePort(): Promise<number> {
@@ -58,6 +58,7 @@ test.describe('the normal web build served by `npm run server` on a free port', 
     device,
   }) => {
     const { page } = device;
+    await keepStorage(device.context, origen);
     const ajenas: string[] = [];
     page.on('request', (request) => {
       const url = request.url();

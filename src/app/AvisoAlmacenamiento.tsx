@@ -11,7 +11,7 @@ import {
   subscribeAvisoAlmacenamiento,
 } from './almacenamiento';
 
-/** A strip at the foot of the screen; the screens above it stay usable. */
+/** A strip below the screens, which give it room: nothing of theirs is covered. */
 export function AvisoAlmacenamiento() {
   const visible = useSyncExternalStore(
     subscribeAvisoAlmacenamiento,
@@ -21,42 +21,38 @@ export function AvisoAlmacenamiento() {
   const insets = useSafeAreaInsets();
   if (!visible) return null;
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
-      <View
-        testID="aviso-almacenamiento"
-        accessibilityRole="alert"
-        style={[styles.aviso, { paddingBottom: insets.bottom + 12 }]}
+    <View
+      testID="aviso-almacenamiento"
+      accessibilityRole="alert"
+      style={[styles.aviso, { paddingBottom: insets.bottom + 10 }]}
+    >
+      <Text style={styles.texto}>{AVISO_ALMACENAMIENTO}</Text>
+      <Pressable
+        testID="aviso-almacenamiento-cerrar"
+        accessibilityRole="button"
+        onPress={() =>
+          void cerrarAvisoAlmacenamiento().catch((error: unknown) =>
+            log.warn('Aviso de almacenamiento', error),
+          )
+        }
+        style={styles.boton}
       >
-        <Text style={styles.texto}>{AVISO_ALMACENAMIENTO}</Text>
-        <Pressable
-          testID="aviso-almacenamiento-cerrar"
-          accessibilityRole="button"
-          onPress={() =>
-            void cerrarAvisoAlmacenamiento().catch((error: unknown) =>
-              log.warn('Aviso de almacenamiento', error),
-            )
-          }
-          style={styles.boton}
-        >
-          <Text style={styles.botonTexto}>Entendido</Text>
-        </Pressable>
-      </View>
+        <Text style={styles.botonTexto}>Entendido</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 900, elevation: 18 },
   aviso: {
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: tema.texto,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingTop: 10,
   },
-  texto: { color: tema.blanco, fontSize: 14, lineHeight: 19 },
-  boton: { alignSelf: 'flex-end', marginTop: 8, paddingVertical: 6, paddingHorizontal: 12 },
+  texto: { flex: 1, color: tema.blanco, fontSize: 13, lineHeight: 18 },
+  boton: { marginLeft: 8, paddingVertical: 8, paddingHorizontal: 10 },
   botonTexto: { color: tema.blanco, fontSize: 15, fontWeight: '700' },
 });

@@ -22,8 +22,8 @@ export function Root() {
         <NavigationContainer ref={navigationRef} linking={linking}>
           <Navigator />
         </NavigationContainer>
-        {isTestBuild && <TestStageHost />}
         <AvisoAlmacenamiento />
+        {isTestBuild && <TestStageHost />}
         <UiHost />
       </View>
     </SafeAreaProvider>

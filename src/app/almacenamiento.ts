@@ -8,7 +8,7 @@ import { hasKey, setKey } from '../store/keyValue';
 import { createObservable } from '../ui/observable';
 
 export const AVISO_ALMACENAMIENTO =
-  'Este navegador no garantiza conservar los datos de la aplicación: si le falta espacio puede borrar las descargas, borradores y fotos que aún no se hayan sincronizado. Sincronice en cuanto tenga conexión, o instale la aplicación en la pantalla de inicio para que el navegador conserve sus datos.';
+  'Este navegador no garantiza conservar los datos de la aplicación: si le falta espacio puede borrar las descargas, borradores y fotos sin sincronizar. Sincronice en cuanto pueda, o instale la aplicación en la pantalla de inicio.';
 
 const visible = createObservable(false);
 
