@@ -77,6 +77,29 @@ test('the database removed under an open tab is reported in Spanish, not as an S
   await page.screenshot({ path: `${SHOTS}/base-no-disponible.png` });
 });
 
+test('storage the browser removed under an open tab is reported when the page shows again', async ({
+  device,
+}) => {
+  const { page } = device;
+  await signIn(page);
+  await openList(page);
+  // What the browser does when it frees space, or when the user clears the site's data.
+  const cdp = await device.context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(page.url()).origin,
+    storageTypes: 'all',
+  });
+  // The open page still reads its database (the removed files stay open underneath).
+  expect(await sql(page, 'SELECT COUNT(*) FROM tb_Usuario', [])).toEqual([[1]]);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await waitForOpaque(page, 'message-box');
+  await expect(page.getByTestId('message-box-title')).toHaveText('Atención');
+  await expect(page.getByTestId('message-box-text')).toContainText(
+    'El navegador borró los datos guardados de la aplicación',
+  );
+  await page.screenshot({ path: `${SHOTS}/datos-borrados.png` });
+});
+
 test("log-out leaves none of the user's report files", async ({ device }) => {
   const { page } = device;
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { pedirAlmacenamientoPersistente } from './almacenamiento';
+import { pedirAlmacenamientoPersistente, vigilarAlmacenamiento } from './almacenamiento';
 import { configurarTareaSegundoPlano } from './backgroundTask';
 import { reportarCierreAnterior } from './crashCheck';
 import type { StartupTask } from './startUp';
@@ -11,4 +11,5 @@ export const startupTasks: StartupTask[] = [
   { name: 'background task', run: configurarTareaSegundoPlano },
   { name: 'previous-run crash report', run: reportarCierreAnterior },
   { name: 'persistent storage', run: pedirAlmacenamientoPersistente },
+  { name: 'storage watch', run: vigilarAlmacenamiento },
 ];
