@@ -47,8 +47,12 @@ async function launch(
 export async function keepStorage(context: BrowserContext, origin: string): Promise<void> {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
-  // The grant lasts as long as the session that made it: the session stays attached.
-  await cdp.send('Browser.grantPermissions', { permissions: ['durableStorage'], origin });
+  // The grant replaces the origin's permissions (the position too) and lasts as long as the
+  // session that made it: the session stays attached.
+  await cdp.send('Browser.grantPermissions', {
+    permissions: ['durableStorage', 'geolocation'],
+    origin,
+  });
 }
 
 export const test = base.extend<{ device: Device }>({
