@@ -121,6 +121,8 @@ test('a second tab that cannot open the database says so at sign-in too', async 
     'No se pudo abrir la base de datos del dispositivo.',
   );
   await expect(second.getByTestId('message-box-text')).not.toContainText('Error de conexión');
+  // The second attempt is told the same cause, not the SQLite worker's "Invalid VFS state".
+  await expect(second.getByTestId('message-box-text')).toContainText('otra pestaña');
   await waitForOpaque(second, 'message-box');
   await second.screenshot({ path: 'test-results/screens/web-segunda-pestana-ingresar.png' });
   expect(await sql(device.page, 'SELECT COUNT(*) FROM tb_Usuario', [])).toEqual([[0]]);
