@@ -9,7 +9,8 @@ const TEXTO_DEL_MOTOR =
 function causa(error: unknown): string {
   if (error instanceof BaseNoDisponibleError) return error.message;
   const texto = errorText(error);
-  return TEXTO_DEL_MOTOR.test(texto) ? BASE_ILEGIBLE : texto;
+  const nombre = error instanceof Error ? error.name : '';
+  return TEXTO_DEL_MOTOR.test(`${nombre} ${texto}`) ? BASE_ILEGIBLE : texto;
 }
 
 /** The local database could not be opened: say so, with the cause in the user's words. */
