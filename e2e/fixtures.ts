@@ -27,7 +27,7 @@ async function launch(
   baseURL: string,
   serviceWorkers: ServiceWorkers,
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: '/usr/bin/chromium',
     baseURL,
     serviceWorkers,
@@ -35,6 +35,23 @@ async function launch(
     // A phone at a station in Monterrey that lets the app read its position.
     geolocation: { latitude: 25.6866, longitude: -100.3161 },
     permissions: ['geolocation'],
+  });
+  await keepStorage(context, new URL(baseURL).origin);
+  return context;
+}
+
+/**
+ * The browser keeps the app's storage, as it does for an installed app; a fresh profile would
+ * refuse, and the app would show its notice over every screen (e2e/storage.spec.ts covers that).
+ */
+export async function keepStorage(context: BrowserContext, origin: string): Promise<void> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  // The grant replaces the origin's permissions (the position too) and lasts as long as the
+  // session that made it: the session stays attached.
+  await cdp.send('Browser.grantPermissions', {
+    permissions: ['durableStorage', 'geolocation'],
+    origin,
   });
 }
 

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, keepStorage, test } from './fixtures';
 import { sql, waitForOpaque, waitForRoute } from './app';
 
 function freePort(): Promise<number> {
@@ -58,6 +58,7 @@ test.describe('the normal web build served by `npm run server` on a free port', 
     device,
   }) => {
     const { page } = device;
+    await keepStorage(device.context, origen);
     const ajenas: string[] = [];
     page.on('request', (request) => {
       const url = request.url();
@@ -120,6 +121,8 @@ test('a second tab that cannot open the database says so at sign-in too', async 
     'No se pudo abrir la base de datos del dispositivo.',
   );
   await expect(second.getByTestId('message-box-text')).not.toContainText('Error de conexión');
+  // The second attempt is told the same cause, not the SQLite worker's "Invalid VFS state".
+  await expect(second.getByTestId('message-box-text')).toContainText('otra pestaña');
   await waitForOpaque(second, 'message-box');
   await second.screenshot({ path: 'test-results/screens/web-segunda-pestana-ingresar.png' });
   expect(await sql(device.page, 'SELECT COUNT(*) FROM tb_Usuario', [])).toEqual([[0]]);

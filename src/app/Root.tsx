@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UiHost } from '../ui/UiHost';
+import { AvisoAlmacenamiento } from './AvisoAlmacenamiento';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { Navigator } from './Navigator';
@@ -21,6 +22,7 @@ export function Root() {
         <NavigationContainer ref={navigationRef} linking={linking}>
           <Navigator />
         </NavigationContainer>
+        <AvisoAlmacenamiento />
         {isTestBuild && <TestStageHost />}
         <UiHost />
       </View>

@@ -1,6 +1,6 @@
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getArchivoPath, getImagesRoot } from '../platform/fileLocations';
+import { getArchivoPath, getDocumentosPath, getImagesRoot } from '../platform/fileLocations';
 import { NotificationService } from '../completion/NotificationService';
 import { installTestServices, type TestServices } from '../platform/install.node';
 import { virtualClock } from '../platform/node/clock';
@@ -177,6 +177,70 @@ describe('logOut', () => {
     await crearConexion();
     expect(await logOut()).toBe(true);
     expect(recordedCalls().restarts).toBe(1);
+  });
+});
+
+/** Report files as the app leaves them: named by the store, orphaned by a download, and foreign. */
+async function conReportes(): Promise<string> {
+  const carpeta = await getDocumentosPath();
+  const files = services().files;
+  await run('INSERT INTO tb_PdfDescarga (archivo, nombreArchivo) VALUES (?, ?)', [
+    '',
+    'PL1234_37_05032024.pdf',
+  ]);
+  await run('INSERT INTO tb_EventoSeguridad (NombreArchivo) VALUES (?)', [
+    `${carpeta}TRANSPORTES_0_05032024_90.pdf`,
+  ]);
+  for (const nombre of [
+    'PL1234_37_05032024.pdf',
+    'TRANSPORTES_0_05032024_90.pdf',
+    // A report whose row a download of the delivered unloading replaced.
+    'PL1234_12_01032024.pdf',
+    'recibo-de-otra-app.pdf',
+  ]) {
+    await files.writeFile(carpeta + nombre, 'JVBERi0=', 'base64');
+  }
+  await files.writeFile(`${files.documentDirectory}VELT_050324_0900.db`, 'AAAA', 'base64');
+  return carpeta;
+}
+
+describe('logOut and the report files', () => {
+  it.each([
+    // The browser's and iOS's documents folder is the app's own: all of it goes.
+    ['web', [], false],
+    ['ios', [], false],
+    // Android's is the public download folder: only what the store names goes.
+    ['android', ['PL1234_12_01032024.pdf', 'recibo-de-otra-app.pdf'], true],
+  ] as const)('on %s leaves %j in the documents folder', async (platform, quedan, exportacion) => {
+    await device.files.delete(device.files.root);
+    device = installTestServices({ databaseOnDevice: true, platform });
+    await dispositivoConDatos();
+    const carpeta = await conReportes();
+
+    expect(await logOut()).toBe(true);
+
+    const files = services().files;
+    expect((await files.list(carpeta)).filter((n) => n.endsWith('.pdf')).sort()).toEqual(quedan);
+    expect(await files.exists(`${files.documentDirectory}VELT_050324_0900.db`)).toBe(exportacion);
+    expect(recordedCalls().restarts).toBe(1);
+  });
+
+  it('keeps every report while a failed clearing leaves the pending capture stored', async () => {
+    await device.files.delete(device.files.root);
+    device = installTestServices({ databaseOnDevice: true, platform: 'web' });
+    await dispositivoConDatos();
+    const carpeta = await conReportes();
+    overrideServices({
+      notifications: {
+        ...services().notifications,
+        dismissAll: () => Promise.reject(new Error('sin servicio')),
+      },
+    });
+
+    expect(await logOut()).toBe(true);
+
+    expect(await filasPorTabla()).toMatchObject({ tb_EventoDescarga: 1, tb_PdfDescarga: 1 });
+    expect(await services().files.list(carpeta)).toHaveLength(4);
   });
 });
 

@@ -12,9 +12,6 @@ function logTaskFailure(task: string, error: unknown): void {
 
 /** The root's start-up, once per process, whatever the number of mounts. */
 export function startApp(): Promise<void> {
-  started ??= runStartUp(crearConexion, startupTasks, logTaskFailure).catch((error: unknown) => {
-    log.error('The local database could not be opened', error);
-    avisarBaseNoDisponible(error);
-  });
+  started ??= runStartUp(crearConexion, startupTasks, logTaskFailure).catch(avisarBaseNoDisponible);
   return started;
 }

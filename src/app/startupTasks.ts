@@ -1,3 +1,4 @@
+import { pedirAlmacenamientoPersistente, vigilarAlmacenamiento } from './almacenamiento';
 import { configurarTareaSegundoPlano } from './backgroundTask';
 import { reportarCierreAnterior } from './crashCheck';
 import type { StartupTask } from './startUp';
@@ -9,4 +10,6 @@ import type { StartupTask } from './startUp';
 export const startupTasks: StartupTask[] = [
   { name: 'background task', run: configurarTareaSegundoPlano },
   { name: 'previous-run crash report', run: reportarCierreAnterior },
+  { name: 'persistent storage', run: pedirAlmacenamientoPersistente },
+  { name: 'storage watch', run: vigilarAlmacenamiento },
 ];

@@ -90,6 +90,8 @@ export interface KeyTypes {
   descargasApartadas: unknown;
   busquedaHook: string;
   fechaDepuracionDescargas: string;
+  /** Set once the user acknowledged that the browser may remove the app's data. */
+  avisoAlmacenamiento: true;
 }
 
 /** Value type of every key family. */
@@ -118,6 +120,7 @@ export const KEYS: { readonly [K in KeyName]: { key: string; codec: Codec<KeyTyp
   descargasApartadas: { key: 'DESCARGAS_SINCRONIZACION_ESTACIONES', codec: jsonText },
   busquedaHook: { key: 'busquedaHook', codec: text },
   fechaDepuracionDescargas: { key: 'fechaDepuracionDescargas', codec: text },
+  avisoAlmacenamiento: { key: 'avisoAlmacenamientoVisto', codec: flag },
 };
 
 /**

@@ -59,6 +59,40 @@ export function deleteDir(nombre: string): void {
     .catch((error: unknown) => log.warn(`Borrado de la carpeta ${nombre}`, error));
 }
 
+function nombreBase(ruta: string): string {
+  return ruta.slice(ruta.lastIndexOf('/') + 1);
+}
+
+async function borrarArchivos(carpeta: string, elegir: (nombre: string) => boolean): Promise<void> {
+  const files = services().files;
+  for (const nombre of await files.list(carpeta)) {
+    if (!elegir(nombre)) continue;
+    const ruta = carpeta + nombre;
+    if (!(await files.info(ruta)).isDirectory) await files.delete(ruta);
+  }
+}
+
+// The support tool's copies of the database and of the key-value store.
+const EXPORTACION = /^VELT_.+\.(db|log)$/;
+
+/**
+ * Log-out: removes the user's report files. `reportes` are the report files the store names (paths
+ * or bare names). Where the documents folder is the app's own (the browser, iOS) every file in it
+ * goes, reports whose rows a download replaced included, and so do the support exports; on Android
+ * it is the public download folder, shared with other apps, and only the named reports go.
+ */
+export async function borrarReportes(reportes: readonly string[]): Promise<void> {
+  const files = services().files;
+  const carpeta = await getDocumentosPath();
+  if (services().platform === 'android') {
+    const nombres = new Set(reportes.map(nombreBase).filter((n) => n !== '' && n !== '..'));
+    await borrarArchivos(carpeta, (nombre) => nombres.has(nombre));
+    return;
+  }
+  await borrarArchivos(carpeta, () => true);
+  await borrarArchivos(files.documentDirectory, (nombre) => EXPORTACION.test(nombre));
+}
+
 const BEFORE_33: readonly PermissionName[] = ['camera', 'storage'];
 const FROM_33: readonly PermissionName[] = ['camera', 'mediaImages', 'notifications'];
 

@@ -53,6 +53,8 @@ export function installPlatformServices(): void {
     background: nativeBackgroundScheduler,
     crash: createNativeCrashReporter(),
     restarter: nativeRestarter,
+    // The app's own folders and database are never removed by the system to free space.
+    storage: { persist: async () => 'granted' },
     statusBar: nativeStatusBar,
     navigationBar: nativeNavigationBar,
     biometrics: nativeBiometrics,

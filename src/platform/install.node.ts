@@ -76,6 +76,7 @@ export function installTestServices(options: TestServiceOptions = {}): TestServi
     background: nodeBackgroundScheduler,
     crash: nodeCrashReporter,
     restarter: nodeRestarter,
+    storage: { persist: async () => 'granted' },
     statusBar: nodeStatusBar,
     navigationBar: nodeNavigationBar,
     biometrics: nodeBiometrics,

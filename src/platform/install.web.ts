@@ -21,6 +21,7 @@ import { createWebNotifications } from './web/notifications';
 import { createWebShare } from './web/share';
 import { webTarselPdfReader } from './web/tarselPdfReader';
 import { webSignaturePad } from './web/signaturePad';
+import { webStoragePersistence } from './web/storage';
 import {
   webAppState,
   webBackgroundScheduler,
@@ -29,13 +30,10 @@ import {
   webRestarter,
   webStatusBar,
 } from './web/system';
-import { log } from './logger';
 import { webKeyDerivation } from './web/keyDerivation';
 import { installServices } from './services';
 
 export function installPlatformServices(): void {
-  // Ask the browser not to evict the store, drafts and photos under storage pressure.
-  void navigator.storage?.persist?.().catch((error: unknown) => log.warn('storage.persist', error));
   // After one visit the app starts without a network.
   registerServiceWorker();
   installServices({
@@ -48,6 +46,7 @@ export function installPlatformServices(): void {
     background: webBackgroundScheduler,
     crash: createWebCrashReporter(),
     restarter: webRestarter,
+    storage: webStoragePersistence,
     statusBar: webStatusBar,
     navigationBar: webNavigationBar,
     biometrics: webBiometrics,

@@ -187,6 +187,17 @@ export interface CrashReporter {
   setAttribute(name: string, value: string): void;
 }
 
+/** What the platform answered when asked to keep the app's stored data. */
+export type StorageKeep = 'granted' | 'denied' | 'unavailable';
+
+export interface StoragePersistence {
+  /**
+   * Asks that the database, the key-value store and the files are never removed to free space.
+   * 'denied': the platform may still remove them; 'unavailable': it cannot even be asked.
+   */
+  persist(): Promise<StorageKeep>;
+}
+
 export interface AppRestarter {
   restart(): Promise<void>;
 }
@@ -422,6 +433,7 @@ export interface Services {
   background: BackgroundScheduler;
   crash: CrashReporter;
   restarter: AppRestarter;
+  storage: StoragePersistence;
   statusBar: StatusBar;
   navigationBar: NavigationBar;
   biometrics: Biometrics;

@@ -4,6 +4,7 @@
 
 import * as SQLite from 'expo-sqlite';
 import type { Database, DatabaseDriver, SqlMethod, SqlResult, SqlValue } from '../ports';
+import { BASE_ILEGIBLE, BaseNoDisponibleError, vigilarBase } from './baseVigilada';
 import { toSqlValue } from './sqlValue';
 
 // Batch saves repeat the same few statement texts; the cache holds them all.
@@ -99,18 +100,33 @@ class ExpoDatabase implements Database {
 export const OTRA_PESTANA_MESSAGE =
   'La base de datos ya está abierta en otra pestaña o ventana del navegador. Ciérrela y vuelva a cargar esta página.';
 
-// In a browser the file lives in OPFS, whose access handles one tab at a time may hold.
-function isLockedByAnotherTab(error: unknown): boolean {
+export const SIN_ALMACENAMIENTO_MESSAGE =
+  'Este navegador no deja guardar datos a la aplicación en esta dirección. Ábrala con una dirección segura (https).';
+
+// In a browser the file lives in OPFS, whose access handles one tab at a time may hold; and which
+// only a secure page may use.
+function causa(error: unknown): string {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /NoModificationAllowedError|Access Handles? cannot be created/i.test(text);
+  if (/NoModificationAllowedError|Access Handles? cannot be created/i.test(text)) {
+    return OTRA_PESTANA_MESSAGE;
+  }
+  if (/navigator\.storage not available/i.test(text)) return SIN_ALMACENAMIENTO_MESSAGE;
+  return BASE_ILEGIBLE;
 }
+
+// Once the SQLite worker failed to start it only answers "Invalid VFS state" until the page is
+// reloaded: the first failure's cause still holds.
+let primeraCausa: string | null = null;
 
 async function openDatabase(name: string): Promise<SQLite.SQLiteDatabase> {
   try {
     return await SQLite.openDatabaseAsync(name);
   } catch (error) {
-    if (isLockedByAnotherTab(error)) throw new Error(OTRA_PESTANA_MESSAGE, { cause: error });
-    throw error;
+    const text = error instanceof Error ? error.message : String(error);
+    const mensaje =
+      /Invalid VFS state/i.test(text) && primeraCausa !== null ? primeraCausa : causa(error);
+    primeraCausa ??= mensaje;
+    throw new BaseNoDisponibleError(mensaje, { cause: error });
   }
 }
 
@@ -125,9 +141,9 @@ export const expoDatabaseDriver: DatabaseDriver = {
       await db.execAsync('PRAGMA journal_mode=PERSIST');
     } catch (error) {
       await db.closeAsync().catch(() => undefined);
-      throw error;
+      throw new BaseNoDisponibleError(BASE_ILEGIBLE, { cause: error });
     }
-    return new ExpoDatabase(db);
+    return vigilarBase(new ExpoDatabase(db));
   },
   async deleteFile(name: string): Promise<void> {
     await SQLite.deleteDatabaseAsync(name);
