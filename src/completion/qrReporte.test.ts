@@ -1,4 +1,5 @@
-// The QR code printed in a finished unloading's report reads back, at 100 dpi, as the QR value.
+// The QR code printed in a finished unloading's report reads back as the QR value: on the page
+// rendered at 100 and 150 dpi, and in phone photographs of a 150 dpi print.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,12 @@ import {
   preguntasCuestionario,
 } from '../../test/fixtures/reportUnloading';
 import { guardarParametro } from '../../test/fixtures/cuestionarioGuardado';
+import {
+  leerConJsqr,
+  leerConZbar,
+  tomasDeTelefono,
+  ultimaPagina,
+} from '../../test/fixtures/printScan';
 import { installTestServices } from '../platform/install.node';
 import { estadoInicial } from '../questionnaire/formEngine/estadoFormulario';
 import { payloadDescarga, valorQr } from '../questionnaire/formEngine/qr';
@@ -50,6 +57,16 @@ function leerQr(pdf: string, dpi: number): string[] {
   } finally {
     rmSync(carpeta, { recursive: true, force: true });
   }
+}
+
+function conLayout(): Promise<void> {
+  return guardarParametro(
+    'PDF_CONFIG_APP',
+    JSON.stringify({
+      paginas: [[{ title: 'Datos', preguntas: [10, 290] }]],
+      firmas: [{ title: 'Firmas', preguntas: [{ id: 284, title: 'Operador', name: 290 }] }],
+    }),
+  );
 }
 
 async function reporte(): Promise<{ pdf: string; valor: string }> {
@@ -113,14 +130,37 @@ describe('the QR code of a finished report', () => {
   });
 
   it('decodes at 100 dpi in the configurable report', async () => {
-    await guardarParametro(
-      'PDF_CONFIG_APP',
-      JSON.stringify({
-        paginas: [[{ title: 'Datos', preguntas: [10, 290] }]],
-        firmas: [{ title: 'Firmas', preguntas: [{ id: 284, title: 'Operador', name: 290 }] }],
-      }),
-    );
+    await conLayout();
     const { pdf, valor } = await reporte();
     expect(leerQr(pdf, 100)).toContain(valor);
+  });
+
+  it.each([
+    ['fixed', false],
+    ['configurable', true],
+  ])('decodes in the %s report printed at 150 dpi, with both readers', async (_caso, conf) => {
+    if (conf) await conLayout();
+    const { pdf, valor } = await reporte();
+    const impresion = ultimaPagina(pdf, 150);
+    expect(leerConZbar(impresion)).toContain(valor);
+    expect(await leerConJsqr(impresion)).toBe(valor);
+  });
+
+  it.each([
+    ['fixed', false],
+    ['configurable', true],
+  ])('decodes in phone photographs of the %s report printed at 150 dpi', async (_caso, conf) => {
+    if (conf) await conLayout();
+    const { pdf, valor } = await reporte();
+    // Photographs kept at three quarters of the print's resolution (about 110 dpi). At half
+    // of it (75 dpi) a ~670-character value, 89 modules a side even at the lowest error
+    // correction, has 1.6 to 1.8 pixels a module in a 135 or 153 pt code: below what readers
+    // resolve, and the size is fixed.
+    const tomas = await tomasDeTelefono(ultimaPagina(pdf, 150), 0.75);
+    const zbar = tomas.filter((t) => leerConZbar(t.jpeg).includes(valor));
+    expect(zbar.map((t) => t.nombre)).toEqual(tomas.map((t) => t.nombre));
+    let jsqr = 0;
+    for (const toma of tomas) if ((await leerConJsqr(toma.jpeg)) === valor) jsqr++;
+    expect(jsqr).toBeGreaterThanOrEqual(4);
   });
 });
