@@ -17,7 +17,10 @@ import {
   tomasDeTelefono,
   ultimaPagina,
 } from '../../test/fixtures/printScan';
+import { digestPassPhrase } from '../domain/settings';
 import { installTestServices } from '../platform/install.node';
+import { advanceTime } from '../platform/node/clock';
+import { services } from '../platform/services';
 import { estadoInicial } from '../questionnaire/formEngine/estadoFormulario';
 import { payloadDescarga, valorQr } from '../questionnaire/formEngine/qr';
 import { sinRespuestas } from '../questionnaire/modelAnswers';
@@ -104,6 +107,14 @@ async function reporte(): Promise<{ pdf: string; valor: string }> {
   return { pdf: params.dataPDF?.showPDF ?? '', valor };
 }
 
+function descifrar(digest: string): string {
+  return execFileSync(
+    'openssl',
+    ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${digestPassPhrase()}`],
+    { input: digest, encoding: 'utf8' },
+  );
+}
+
 describe('the QR code of a finished report', () => {
   beforeEach(async () => {
     await cerrarBaseDePrueba();
@@ -121,6 +132,48 @@ describe('the QR code of a finished report', () => {
     });
     for (const fila of filasCatalogo()) await Pregunta.save(fila);
     await guardarParametro('WITH_QR', 'true');
+  });
+
+  it('carries the payload the digest encrypts, made when "Ver PDF" was tapped', async () => {
+    const respuestas = sinRespuestas(descargaCompleta(), ['320']);
+    const payload = payloadDescarga({
+      respuestas,
+      idShip: 10,
+      ubicacion: { latitud: 19.4326, longitud: -99.1332 },
+      ahora: services().clock.now(),
+      creCompleto: CRE,
+      idUsuario: 41,
+      idTipoUsuario: 100,
+      idEstacion: 10234,
+    });
+    const valor = valorQr(URL_BASE, payload);
+    // The confirmation dialog stays open a while before the report is built.
+    await advanceTime(45_000);
+    const params = await construirVerPdf(
+      {
+        ruta: { cre: CRE, creCompleto: CRE, idEstacion: 10234, tipoCuestionario: 1 },
+        estado: {
+          ...estadoInicial('transportista', 'r-1'),
+          fase: 'listo',
+          respuestas,
+          arbol: preguntasCuestionario(),
+          valorQr: valor,
+          payloadQr: payload,
+        },
+        preguntas: new Map(),
+        usuario: { id: 41, nombre: 'Luis Alberto Méndez Ruiz', idTipoUsuario: 100 },
+        ubicacion: { latitud: 19.4326, longitud: -99.1332 },
+        embarqueConocido: false,
+      },
+      drawQrImage(valor),
+    );
+    const leido = leerQr(params.dataPDF?.showPDF ?? '', 150)[0] ?? '';
+    const delQr = Buffer.from(leido.slice(URL_BASE.length), 'base64').toString('utf8');
+    expect(descifrar(String(params.form['320']))).toBe(delQr);
+    expect(JSON.parse(delQr)).toMatchObject({
+      timestamp: services().clock.now() - 45_000,
+      nombreEncargado: String(respuestas['180']),
+    });
   });
 
   it('decodes at 100 dpi in the fixed report', async () => {

@@ -549,6 +549,24 @@ describe('QR value', () => {
     );
   });
 
+  it('"Ver PDF" makes it again: a name typed on the last page and the time of the tap', async () => {
+    await guardarConjunto('SocioP');
+    await guardarParametro('QR_URL_BASE', 'https://velt.example/qr?d=');
+    const engine = await abrir(motor());
+    await engine.paginaSiguiente();
+    const antes = engine.getState().payloadQr;
+    await engine.change(180, 'Ana María López', false);
+    await advanceTime(90_000);
+    const valor = await engine.prepararQr();
+    const payload = JSON.parse(
+      Buffer.from(valor.slice('https://velt.example/qr?d='.length), 'base64').toString('utf8'),
+    ) as Record<string, unknown>;
+    expect(antes?.['nombreEncargado']).toBeUndefined();
+    expect(payload['nombreEncargado']).toBe('Ana María López');
+    expect(payload['timestamp']).toBe(services().clock.now());
+    expect(engine.getState().payloadQr).toEqual(payload);
+  });
+
   it('stays empty without "QR_URL_BASE"', async () => {
     await guardarConjunto('SocioP');
     const engine = await abrir(motor());
