@@ -7,6 +7,7 @@ import {
   FOTOS,
   descargaCompleta,
   dispositivoConCatalogo,
+  fuentesPdf,
   imagenesPdf,
   infoPdf,
   paginasPdf,
@@ -287,6 +288,20 @@ describe('GenerarPdfDescargas', () => {
     const sinFoto82 = await reporte(sinRespuestas(alterados, [82]));
     expect(imagenesPdf(pdfData) - imagenesPdf(sinFoto92.pdfData)).toBe(1);
     expect(imagenesPdf(pdfData) - imagenesPdf(sinFoto82.pdfData)).toBe(1);
+  });
+
+  it("prints emoji in the answers and the signers' names", async () => {
+    const { pdfData } = await reporte({
+      ...completa,
+      '80': 'Si',
+      '81': 'Sello roto 🔧',
+      '180': 'María 😊',
+      '190': 'Todo bien 👍',
+    });
+    const texto = textoPdf(pdfData);
+    for (const esperado of ['Sello roto 🔧', 'María 😊', 'Todo bien 👍'])
+      expect(texto).toContain(esperado);
+    expect(fuentesPdf(pdfData).some((f) => f.includes('NotoEmoji'))).toBe(true);
   });
 
   it('marks every page of a late unloading and prints no footer unless asked', async () => {
