@@ -405,6 +405,8 @@ describe('partner, auditor and pre-load modes', () => {
     const socio = await abrir(motor({ isSocio: true, idDescarga: 55, creModif: `${CRE}31234567` }));
     expect(socio.getState().modo).toBe('socio');
     expect(socio.getState().respuestas['80']).toBe('No');
+    // The number being approved is read in clear: nothing is typed blind here.
+    expect(socio.enmascarado(10)).toBe(false);
     await socio.aprobar(80, false);
     let registro = await borrador(`${CRE}31234567`);
     expect((registro.borrador as unknown[])[0]).toEqual({ '80': false });

@@ -80,6 +80,7 @@ import {
   modoFormulario,
   sufijoEscritura,
   sufijoLectura,
+  tieneIdDescarga,
   type ParametrosFormulario,
 } from './ruta';
 import {
@@ -625,12 +626,16 @@ export class FormEngine {
 
   /**
    * The shipment-number input hides its text unless it had the focus last (or a pre-load is set);
-   * the confirmation is typed in clear, since it is the one being compared.
+   * the confirmation is typed in clear, since it is the one being compared. Masking serves that
+   * blind confirmation of a capture: a partner approving a stored unloading, or anyone reviewing
+   * one, types nothing and must read the number being approved.
    */
   enmascarado(id: number): boolean {
     return (
       id === this.estado.config.idShip &&
       this.estado.precarga === null &&
+      this.estado.modo !== 'socio' &&
+      !tieneIdDescarga(this.ruta) &&
       this.estado.ultimoFoco !== id
     );
   }
