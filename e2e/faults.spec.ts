@@ -380,3 +380,52 @@ test('tokens that expire between steps: the steps that renew go on, the others s
   const [[municipios]] = (await sql(page, 'SELECT COUNT(*) FROM ct_Municipio', [])) as [[number]];
   expect(municipios).toBeGreaterThan(2000);
 });
+
+test('storage full while a finished unloading is stored: the app says so, and "Finalizar" works once there is room', async ({
+  device,
+  baseURL,
+  request,
+}) => {
+  const { page } = device;
+  test.setTimeout(240_000);
+  const errores: string[] = [];
+  page.on('pageerror', (error) => errores.push(error.stack ?? error.message));
+  await signIn(page, 'transportista1');
+  const station = await firstStation(page);
+  await openForm(page, station);
+  await answerCarrierPages(page, '10000093');
+  await page.getByTestId('ver-pdf').click();
+  await page.getByTestId('confirmation-confirm').click();
+  await waitForRoute(page, 'VerPDF');
+  await page.locator('canvas[data-page="1"]').waitFor();
+
+  // The browser grants this origin no more room than it already uses.
+  const cdp = await device.context.newCDPSession(page);
+  const uso = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL ?? '', quotaSize: uso });
+  await page.getByTestId('ver-pdf-finalizar').click();
+  await page.getByTestId('confirmation-confirm').click();
+  expect(await messageText(page)).toBe(
+    'No se pudo guardar la descarga en el dispositivo. Verifique el espacio disponible e intente ' +
+      'de nuevo con "Finalizar"; la captura sigue guardada.',
+  );
+  await shot(page, 'faults-finish-quota');
+  await closeMessage(page);
+  expect(await currentRoute(page)).toBe('VerPDF');
+  const guardadas = await sql(page, 'SELECT COUNT(*) FROM tb_EventoDescarga WHERE NumOrden = ?', [
+    '10000093',
+  ]);
+  expect(guardadas[0]?.[0]).toBe(0);
+  // What may still be reported is the database worker's own trace of the failed write; nothing
+  // of the app's code goes uncaught.
+  expect(errores.filter((e) => !/\/worker-[0-9a-f]+\.js/.test(e))).toEqual([]);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL ?? '' });
+  await page.getByTestId('ver-pdf-finalizar').click();
+  await page.getByTestId('confirmation-confirm').click();
+  await waitForRoute(page, 'SincronizarExito');
+  const subidas = (await (await request.get(`${baseURL}/__dev/uploads`)).json()) as {
+    descargas: { NumOrden: string }[];
+  };
+  expect(subidas.descargas.filter((d) => d.NumOrden === '10000093')).toHaveLength(1);
+});

@@ -80,7 +80,18 @@ test('a demanded password change goes through "Cambio de contraseña" to the syn
   await page.screenshot({ path: 'test-results/screens/cambio-contrasena-error.png' });
   await page.getByTestId('message-box-button-0').click();
 
+  // With the right current password the mismatch is what is said, and said the right way round.
   await page.getByTestId('contrasena-anterior').fill(PASSWORD);
+  await page.getByTestId('contrasena-aceptar').click();
+  await expectBox(
+    page,
+    'Error',
+    'El campo contraseña nueva y el campo confirmar contraseña no coinciden',
+  );
+  await waitForOpaque(page, 'message-box');
+  await page.screenshot({ path: 'test-results/screens/cambio-contrasena-no-coinciden.png' });
+  await page.getByTestId('message-box-button-0').click();
+
   await page.getByTestId('contrasena-confirmacion').fill('Nueva#Clave2026');
   await page.screenshot({ path: 'test-results/screens/cambio-contrasena.png' });
   await page.getByTestId('contrasena-aceptar').click();

@@ -13,6 +13,7 @@ import {
 
 interface Awaiting {
   params: Record<string, unknown> & { creCompleto: string; creModif: string };
+  numOrden: string;
 }
 
 /** An unloading of the partner's stations that awaits approval, with its downloaded answers. */
@@ -33,6 +34,7 @@ async function awaitingApproval(page: Page): Promise<Awaiting> {
     row;
   // The route parameters the station approval list hands over.
   return {
+    numOrden: String(numOrden),
     params: {
       idEstacion,
       cre,
@@ -75,10 +77,13 @@ test('a partner approves three answers, signs, reloads: approvals and signature 
   const { page } = device;
   test.setTimeout(180_000);
   await signIn(page, 'socio1');
-  const { params } = await awaitingApproval(page);
+  const { params, numOrden } = await awaitingApproval(page);
   await openForm(page, params);
   // The long title ends in an ellipsis and the back control keeps "Atras".
   await expect(page.getByTestId('header-back')).toContainText('Atras');
+  // The shipment number being approved reads in clear: masking is for typing it blind.
+  await expect(page.getByTestId('input-10')).toHaveValue(numOrden);
+  await expect(page.getByTestId('input-10')).not.toHaveAttribute('type', 'password');
   await shot(page, 'partner-page0');
 
   const groups = page.locator(

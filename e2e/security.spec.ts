@@ -159,9 +159,39 @@ test('a new security questionnaire through every page, its report, finishing and
     [],
   )) as [[string]];
   const nombreEmpresa = empresa[0][0];
-  await list(page, 20, nombreEmpresa);
-  await type(page, 21, 'Pedro Operador');
+  // Typing straight after the choice, as a person does: the closing list keeps no keystroke.
+  await page.getByTestId('seg-list-20').click();
+  await page.getByTestId('seg-list-picker-20').getByText(nombreEmpresa, { exact: true }).click();
+  await page.getByTestId('seg-input-21').click();
+  await page.getByTestId('seg-input-21').pressSequentially('Pedro Operador', { delay: 30 });
+  await expect(page.getByTestId('seg-list-20')).toContainText(nombreEmpresa);
+  await expect(page.getByTestId('seg-input-21')).toHaveValue('Pedro Operador');
+  await expect(page.getByTestId('seg-input-21')).toBeFocused();
+  await page.getByTestId('seg-input-21').blur();
   await type(page, 22, 'ECO-12');
+  await page.getByTestId('seg-date-23').click();
+  await page.getByTestId('date-time-accept').click();
+  await page.getByTestId('date-time-hours').fill('09');
+  await page.getByTestId('date-time-minutes').fill('07');
+  await page.getByTestId('date-time-accept').click();
+  await expect(page.getByTestId('seg-date-23')).toHaveText(/\d{2}\/\d{2}\/\d{4} 09:07/);
+  // "Limpiar" leaves it unanswered, in the form and in the store once the form saves.
+  await page.getByTestId('seg-date-23').click();
+  await page.getByTestId('date-time-neutral').click();
+  await expect(page.getByTestId('seg-date-23')).toHaveText('Capturar');
+  await shot(page, 'form-date-cleared');
+  await expect
+    .poll(
+      async () =>
+        (
+          await sql(
+            page,
+            'SELECT COUNT(*) FROM tb_EventoSeguridadPregunta WHERE IdPregunta = ?',
+            [23],
+          )
+        )[0]?.[0],
+    )
+    .toBe(0);
   await page.getByTestId('seg-date-23').click();
   await page.getByTestId('date-time-accept').click();
   await page.getByTestId('date-time-hours').fill('09');

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import net from 'node:net';
 import { startTestServer } from '../server/testing';
-import { mensajeDeFalla, motivoDeCompilar } from './start';
+import { mensajeDeFalla } from '../server/main';
+import { motivoDeCompilar } from './start';
 
 let raiz: string;
 const dist = () => path.join(raiz, 'dist');
@@ -71,7 +72,7 @@ describe('a start that fails', () => {
             (e: unknown) => e,
           )
         : new Error('No se pudo compilar la aplicación web.');
-      expect(mensajeDeFalla(error)).toBe(
+      expect(mensajeDeFalla(error, 'npm start')).toBe(
         ocupado
           ? `El puerto ${puerto} ya está en uso (¿hay otro servidor abierto?). Elija otro con la opción --port, por ejemplo: npm start -- --port 8090`
           : 'No se pudo compilar la aplicación web.',

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_WEB_ROOT } from '../server/config';
-import { describirInicio, detenerAlSalir, leerArgumentos } from '../server/main';
+import { describirInicio, detenerAlSalir, leerArgumentos, mensajeDeFalla } from '../server/main';
 import { startServer } from '../server/server';
 
 const RAIZ = path.join(import.meta.dirname, '..');
@@ -38,18 +38,6 @@ export function motivoDeCompilar(raiz: string, dist: string): string | null {
   return null;
 }
 
-/** The text for a failed start; a port in use names the option that picks another. */
-export function mensajeDeFalla(error: unknown): string {
-  if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
-    const puerto = 'port' in error && typeof error.port === 'number' ? ` ${error.port}` : '';
-    return (
-      `El puerto${puerto} ya está en uso (¿hay otro servidor abierto?). ` +
-      'Elija otro con la opción --port, por ejemplo: npm start -- --port 8090'
-    );
-  }
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function main(): Promise<void> {
   const opciones = leerArgumentos(process.argv.slice(2));
   const motivo = motivoDeCompilar(RAIZ, DEFAULT_WEB_ROOT);
@@ -75,7 +63,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   main().catch((error: unknown) => {
-    console.error(mensajeDeFalla(error));
+    console.error(mensajeDeFalla(error, 'npm start'));
     process.exit(1);
   });
 }

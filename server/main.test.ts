@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -48,6 +49,40 @@ describe('npm run server', () => {
       expect(salida).toContain('Deteniendo el servidor');
     } finally {
       hijo.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('npm run server on a port in use', () => {
+  it('says so in Spanish and names --port', async () => {
+    const otro = net.createServer();
+    await new Promise<void>((listo) => otro.listen(0, '127.0.0.1', listo));
+    const address = otro.address();
+    const puerto = typeof address === 'object' && address !== null ? address.port : 0;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velt-server-'));
+    try {
+      const hijo = spawn(process.execPath, [
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, 'main.ts'),
+        '--port',
+        String(puerto),
+        '--host',
+        '127.0.0.1',
+        '--db',
+        path.join(dir, 'dev.sqlite'),
+      ]);
+      let errores = '';
+      hijo.stderr.on('data', (d: Buffer) => (errores += d.toString()));
+      const codigo = await new Promise<number | null>((resolve) => hijo.on('exit', resolve));
+      expect(codigo).toBe(1);
+      expect(errores.trim()).toBe(
+        `El puerto ${puerto} ya está en uso (¿hay otro servidor abierto?). ` +
+          'Elija otro con la opción --port, por ejemplo: npm run server -- --port 8090',
+      );
+    } finally {
+      otro.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

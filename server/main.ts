@@ -71,6 +71,21 @@ export function detenerAlSalir(
   process.once('SIGTERM', detener);
 }
 
+/**
+ * The text for a failed start; a port in use names the option that picks another, in the words
+ * of the command that was typed.
+ */
+export function mensajeDeFalla(error: unknown, comando: 'npm start' | 'npm run server'): string {
+  if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
+    const puerto = 'port' in error && typeof error.port === 'number' ? ` ${error.port}` : '';
+    return (
+      `El puerto${puerto} ya está en uso (¿hay otro servidor abierto?). ` +
+      `Elija otro con la opción --port, por ejemplo: ${comando} -- --port 8090`
+    );
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 async function main(): Promise<void> {
   const opciones = leerArgumentos(process.argv.slice(2));
   const server = await startServer({
@@ -85,7 +100,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(mensajeDeFalla(error, 'npm run server'));
     process.exit(1);
   });
 }

@@ -11,7 +11,8 @@ const PDF_CONFIG_APP = {
   paginas: [
     [
       { title: 'Datos generales', preguntas: [20, 10], photos: { '200': '*' } },
-      { title: 'Estado de sellos', preguntas: [80, 81, 90, 91], photos: { '82': 2, '92': 2 } },
+      { title: 'Estado de sellos (domo)', preguntas: [80, 81], photos: { '82': 2 } },
+      { title: 'Estado de sellos (caja de válvula)', preguntas: [90, 91], photos: { '92': 2 } },
     ],
     [
       {

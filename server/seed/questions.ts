@@ -71,8 +71,19 @@ const SOCIO: Def[] = [
     opciones: SI_NO,
     extra: { digitos: 100 },
   },
-  { id: 81, texto: '', tipo: 'string', bajo: { padre: 80, si: 'Si' }, extra: { digitos: 300 } },
-  { id: 82, texto: '', tipo: 'photo', bajo: { padre: 80, si: 'Si' } },
+  {
+    id: 81,
+    texto: 'Comentarios sobre la alteración del sello (domo)',
+    tipo: 'string',
+    bajo: { padre: 80, si: 'Si' },
+    extra: { digitos: 300 },
+  },
+  {
+    id: 82,
+    texto: 'Foto del sello alterado (domo)',
+    tipo: 'photo',
+    bajo: { padre: 80, si: 'Si' },
+  },
   {
     id: 90,
     texto: '¿El estado de los sellos (caja de valvula) presenta alteración?',
@@ -81,8 +92,19 @@ const SOCIO: Def[] = [
     opciones: SI_NO,
     extra: { digitos: 100 },
   },
-  { id: 91, texto: '', tipo: 'string', bajo: { padre: 90, si: 'Si' }, extra: { digitos: 300 } },
-  { id: 92, texto: '', tipo: 'photo', bajo: { padre: 90, si: 'Si' } },
+  {
+    id: 91,
+    texto: 'Comentarios sobre la alteración del sello (caja de válvula)',
+    tipo: 'string',
+    bajo: { padre: 90, si: 'Si' },
+    extra: { digitos: 300 },
+  },
+  {
+    id: 92,
+    texto: 'Foto del sello alterado (caja de válvula)',
+    tipo: 'photo',
+    bajo: { padre: 90, si: 'Si' },
+  },
   {
     id: 30000,
     texto: 'Reporte de inventario inicial',

@@ -41,17 +41,19 @@ export async function construirVerPdf(
   const { ruta, estado, usuario, ubicacion } = datos;
   const ahora = new Date(services().clock.now());
   const sesion = await getUsuarioSession();
-  // 1. The digest in answer 320.
-  const payload = payloadDescarga({
-    respuestas: estado.respuestas,
-    idShip: estado.config.idShip,
-    ubicacion,
-    ahora: ahora.getTime(),
-    creCompleto: ruta.creCompleto,
-    idUsuario: sesion?.id ?? usuario?.id ?? null,
-    idTipoUsuario: sesion?.idTipoUsuario ?? usuario?.idTipoUsuario ?? null,
-    idEstacion: ruta.idEstacion,
-  });
+  // 1. The digest in answer 320: the payload the printed QR code carries, when there is one.
+  const payload =
+    estado.payloadQr ??
+    payloadDescarga({
+      respuestas: estado.respuestas,
+      idShip: estado.config.idShip,
+      ubicacion,
+      ahora: ahora.getTime(),
+      creCompleto: ruta.creCompleto,
+      idUsuario: sesion?.id ?? usuario?.id ?? null,
+      idTipoUsuario: sesion?.idTipoUsuario ?? usuario?.idTipoUsuario ?? null,
+      idEstacion: ruta.idEstacion,
+    });
   const digest = cifrarDigest(payload);
   const respuestas = conRespuesta(estado.respuestas, PreguntaId.DIGESTO, digest);
   // 2.

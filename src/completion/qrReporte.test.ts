@@ -1,4 +1,5 @@
-// The QR code printed in a finished unloading's report reads back, at 100 dpi, as the QR value.
+// The QR code printed in a finished unloading's report reads back as the QR value: on the page
+// rendered at 100 and 150 dpi, and in phone photographs of a 150 dpi print.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,16 @@ import {
   preguntasCuestionario,
 } from '../../test/fixtures/reportUnloading';
 import { guardarParametro } from '../../test/fixtures/cuestionarioGuardado';
+import {
+  leerConJsqr,
+  leerConZbar,
+  tomasDeTelefono,
+  ultimaPagina,
+} from '../../test/fixtures/printScan';
+import { digestPassPhrase } from '../domain/settings';
 import { installTestServices } from '../platform/install.node';
+import { advanceTime } from '../platform/node/clock';
+import { services } from '../platform/services';
 import { estadoInicial } from '../questionnaire/formEngine/estadoFormulario';
 import { payloadDescarga, valorQr } from '../questionnaire/formEngine/qr';
 import { sinRespuestas } from '../questionnaire/modelAnswers';
@@ -52,6 +62,16 @@ function leerQr(pdf: string, dpi: number): string[] {
   }
 }
 
+function conLayout(): Promise<void> {
+  return guardarParametro(
+    'PDF_CONFIG_APP',
+    JSON.stringify({
+      paginas: [[{ title: 'Datos', preguntas: [10, 290] }]],
+      firmas: [{ title: 'Firmas', preguntas: [{ id: 284, title: 'Operador', name: 290 }] }],
+    }),
+  );
+}
+
 async function reporte(): Promise<{ pdf: string; valor: string }> {
   const respuestas = sinRespuestas(descargaCompleta(), ['320']);
   const ubicacion = { latitud: 19.4326, longitud: -99.1332 };
@@ -87,6 +107,14 @@ async function reporte(): Promise<{ pdf: string; valor: string }> {
   return { pdf: params.dataPDF?.showPDF ?? '', valor };
 }
 
+function descifrar(digest: string): string {
+  return execFileSync(
+    'openssl',
+    ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${digestPassPhrase()}`],
+    { input: digest, encoding: 'utf8' },
+  );
+}
+
 describe('the QR code of a finished report', () => {
   beforeEach(async () => {
     await cerrarBaseDePrueba();
@@ -106,6 +134,48 @@ describe('the QR code of a finished report', () => {
     await guardarParametro('WITH_QR', 'true');
   });
 
+  it('carries the payload the digest encrypts, made when "Ver PDF" was tapped', async () => {
+    const respuestas = sinRespuestas(descargaCompleta(), ['320']);
+    const payload = payloadDescarga({
+      respuestas,
+      idShip: 10,
+      ubicacion: { latitud: 19.4326, longitud: -99.1332 },
+      ahora: services().clock.now(),
+      creCompleto: CRE,
+      idUsuario: 41,
+      idTipoUsuario: 100,
+      idEstacion: 10234,
+    });
+    const valor = valorQr(URL_BASE, payload);
+    // The confirmation dialog stays open a while before the report is built.
+    await advanceTime(45_000);
+    const params = await construirVerPdf(
+      {
+        ruta: { cre: CRE, creCompleto: CRE, idEstacion: 10234, tipoCuestionario: 1 },
+        estado: {
+          ...estadoInicial('transportista', 'r-1'),
+          fase: 'listo',
+          respuestas,
+          arbol: preguntasCuestionario(),
+          valorQr: valor,
+          payloadQr: payload,
+        },
+        preguntas: new Map(),
+        usuario: { id: 41, nombre: 'Luis Alberto Méndez Ruiz', idTipoUsuario: 100 },
+        ubicacion: { latitud: 19.4326, longitud: -99.1332 },
+        embarqueConocido: false,
+      },
+      drawQrImage(valor),
+    );
+    const leido = leerQr(params.dataPDF?.showPDF ?? '', 150)[0] ?? '';
+    const delQr = Buffer.from(leido.slice(URL_BASE.length), 'base64').toString('utf8');
+    expect(descifrar(String(params.form['320']))).toBe(delQr);
+    expect(JSON.parse(delQr)).toMatchObject({
+      timestamp: services().clock.now() - 45_000,
+      nombreEncargado: String(respuestas['180']),
+    });
+  });
+
   it('decodes at 100 dpi in the fixed report', async () => {
     const { pdf, valor } = await reporte();
     expect(valor.length).toBeGreaterThan(600);
@@ -113,14 +183,37 @@ describe('the QR code of a finished report', () => {
   });
 
   it('decodes at 100 dpi in the configurable report', async () => {
-    await guardarParametro(
-      'PDF_CONFIG_APP',
-      JSON.stringify({
-        paginas: [[{ title: 'Datos', preguntas: [10, 290] }]],
-        firmas: [{ title: 'Firmas', preguntas: [{ id: 284, title: 'Operador', name: 290 }] }],
-      }),
-    );
+    await conLayout();
     const { pdf, valor } = await reporte();
     expect(leerQr(pdf, 100)).toContain(valor);
+  });
+
+  it.each([
+    ['fixed', false],
+    ['configurable', true],
+  ])('decodes in the %s report printed at 150 dpi, with both readers', async (_caso, conf) => {
+    if (conf) await conLayout();
+    const { pdf, valor } = await reporte();
+    const impresion = ultimaPagina(pdf, 150);
+    expect(leerConZbar(impresion)).toContain(valor);
+    expect(await leerConJsqr(impresion)).toBe(valor);
+  });
+
+  it.each([
+    ['fixed', false],
+    ['configurable', true],
+  ])('decodes in phone photographs of the %s report printed at 150 dpi', async (_caso, conf) => {
+    if (conf) await conLayout();
+    const { pdf, valor } = await reporte();
+    // Photographs kept at three quarters of the print's resolution (about 110 dpi). At half
+    // of it (75 dpi) a ~670-character value, 89 modules a side even at the lowest error
+    // correction, has 1.6 to 1.8 pixels a module in a 135 or 153 pt code: below what readers
+    // resolve, and the size is fixed.
+    const tomas = await tomasDeTelefono(ultimaPagina(pdf, 150), 0.75);
+    const zbar = tomas.filter((t) => leerConZbar(t.jpeg).includes(valor));
+    expect(zbar.map((t) => t.nombre)).toEqual(tomas.map((t) => t.nombre));
+    let jsqr = 0;
+    for (const toma of tomas) if ((await leerConJsqr(toma.jpeg)) === valor) jsqr++;
+    expect(jsqr).toBeGreaterThanOrEqual(4);
   });
 });

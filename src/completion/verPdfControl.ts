@@ -8,6 +8,26 @@ import { createObservable } from '../ui/observable';
 import { finalizarDescarga } from './finalizar';
 import type { VerPdfParams } from './types';
 
+export const SIN_ESPACIO =
+  'No se pudo guardar la descarga en el dispositivo. Verifique el espacio disponible e intente de ' +
+  'nuevo con "Finalizar"; la captura sigue guardada.';
+
+/**
+ * A full device or browser store, however the layer below words it: the browser's quota, the
+ * file system, or the database's own codes (10 disk I/O, 13 full).
+ */
+function faltaEspacio(texto: string): boolean {
+  return /QuotaExceeded|No space|disk is full|disk I\/O error|SQLITE_(FULL|IOERR)|Error code 1[03]\b/i.test(
+    texto,
+  );
+}
+
+/** What the user reads when the storing failed: the app's own words for a full store. */
+export function mensajeFalloFinalizar(error: unknown): string {
+  const texto = errorText(error);
+  return faltaEspacio(texto) ? SIN_ESPACIO : texto;
+}
+
 export interface EstadoVerPdf {
   confirmacion: boolean;
   ocupado: boolean;
@@ -40,7 +60,7 @@ export function crearControlVerPdf(params: VerPdfParams | undefined, salida: Sal
         await finalizarDescarga(params);
       } catch (error) {
         estado.set({ confirmacion: false, ocupado: false });
-        void showMessage('Alerta', errorText(error), [{ text: 'OK' }]);
+        void showMessage('Alerta', mensajeFalloFinalizar(error), [{ text: 'OK' }]);
         return;
       }
       estado.set({ confirmacion: false, ocupado: false });

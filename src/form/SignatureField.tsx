@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { services } from '../platform/services';
-import type { SignatureSurfaceHandle } from '../platform/ports';
+import type { SignatureDrawing, SignatureSurfaceHandle } from '../platform/ports';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
@@ -82,6 +82,15 @@ export function SignaturePadModal({ title, hint, onConfirm, onClose }: Signature
   const window = useWindowDimensions();
   const layout = padLayout(window);
   const Surface = services().signaturePad.Surface;
+  // Turning the phone gives the pad another shape and a new surface: the strokes drawn so far
+  // go over to it.
+  const shape = `${layout.width}x${layout.height}${layout.quarterTurn ? ' turned' : ''}`;
+  const lastShape = useRef(shape);
+  const carried = useRef<SignatureDrawing | undefined>(undefined);
+  if (lastShape.current !== shape) {
+    carried.current = handle.current?.drawing?.();
+    lastShape.current = shape;
+  }
 
   const confirm = async (): Promise<void> => {
     const surface = handle.current;
@@ -97,6 +106,8 @@ export function SignaturePadModal({ title, hint, onConfirm, onClose }: Signature
   const area = (
     <View style={[styles.area, { width: layout.width + 2, height: layout.height + 2 }]}>
       <Surface
+        key={shape}
+        initial={carried.current}
         width={layout.width}
         height={layout.height}
         penColor={PEN_COLOR}

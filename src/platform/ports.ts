@@ -301,6 +301,22 @@ export interface SignatureSurfaceHandle {
   isEmpty(): boolean;
   /** The drawing on a white background as a data address ("data:image/png;base64,..."). */
   toDataUrl(): string;
+  /** The strokes in the signer's upright frame, for a surface of another shape to redraw. */
+  drawing?(): SignatureDrawing;
+}
+
+export interface SignaturePoint {
+  x: number;
+  y: number;
+  time?: number;
+  pressure?: number;
+}
+
+/** Strokes in the upright frame of the surface they were drawn on (`width` x `height`). */
+export interface SignatureDrawing {
+  width: number;
+  height: number;
+  strokes: readonly (readonly SignaturePoint[])[];
 }
 
 export interface SignatureSurfaceProps {
@@ -312,6 +328,8 @@ export interface SignatureSurfaceProps {
    * to the right): the drawing comes out upright, `height` wide and `width` high.
    */
   quarterTurn?: boolean;
+  /** A drawing to show from the start, made on a surface of another shape. */
+  initial?: SignatureDrawing;
   onReady(handle: SignatureSurfaceHandle): void;
 }
 

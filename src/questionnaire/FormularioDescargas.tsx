@@ -199,14 +199,20 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
   const verPdf = useCallback((): void => {
     if (submitting) return;
     setSubmitting(true);
-    // The QR image is drawn off screen first; the submission starts once it is ready.
-    qrImage.current = drawQrImage(engine.getState().valorQr);
-    services().clock.setTimeout(() => {
-      void engine
-        .verPdf()
-        .catch(logFailure('Ver PDF'))
-        .finally(() => setSubmitting(false));
-    }, SUBMIT_DELAY_MS);
+    // The QR value of the answers as they are now is drawn off screen first; the submission
+    // starts once the image is ready.
+    void engine
+      .prepararQr()
+      .then(
+        (valor) =>
+          new Promise<void>((resolve) => {
+            qrImage.current = drawQrImage(valor);
+            services().clock.setTimeout(resolve, SUBMIT_DELAY_MS);
+          }),
+      )
+      .then(() => engine.verPdf())
+      .catch(logFailure('Ver PDF'))
+      .finally(() => setSubmitting(false));
   }, [engine, submitting]);
   const { preguntaAuditor, seccionSocio, auditada, validada } = estado;
   const groups = useMemo(

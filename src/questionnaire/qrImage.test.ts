@@ -21,16 +21,16 @@ describe('drawQrImage', () => {
     const url = drawQrImage(text);
     expect(url).toMatch(/^data:image\/png;base64,/);
     const img = await pixels(url ?? '');
-    const side = modulosQr(text).tamano + 8;
+    const side = modulosQr(text, 'L').tamano + 4;
     expect(img.width).toBe(img.height);
     expect(img.width).toBeGreaterThanOrEqual(QR_SIZE);
     expect(img.width % side).toBe(0);
     const modulo = img.width / side;
     // The quiet zone is background; the outer ring of a finder pattern is a module, edge to edge.
     expect(img.at(2, 2)).toBe(0);
-    expect(img.at(4 * modulo, 4 * modulo)).toBe(255);
-    expect(img.at(4 * modulo - 1, 4 * modulo)).toBe(0);
-    expect(img.at(11 * modulo - 1, 4 * modulo)).toBe(255);
+    expect(img.at(2 * modulo, 2 * modulo)).toBe(255);
+    expect(img.at(2 * modulo - 1, 2 * modulo)).toBe(0);
+    expect(img.at(9 * modulo - 1, 2 * modulo)).toBe(255);
   });
 
   it('has no image for an empty value', () => {

@@ -1,7 +1,9 @@
 import { modulosQr, pngEscalaGrises } from '../platform/shared/qr';
 
 export const QR_SIZE = 200;
-const QUIET_ZONE = 4;
+// Two modules of background around the code: enough for the finder patterns to stand out, and
+// every module dropped from the margin makes the printed modules larger.
+const QUIET_ZONE = 2;
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -13,12 +15,14 @@ function base64(bytes: Uint8Array): string {
 /**
  * The QR image kept for the report: about 200 px square (never less), white modules on a black
  * background. Every module is a whole number of pixels: fractional modules blur when the report
- * is printed or rasterised, and a code of ~660 characters then only decodes at high resolution.
- * An empty value has no code at all, so the report gets no QR image.
+ * is printed or rasterised. The code uses the lowest error correction: the report prints it at a
+ * fixed size, so the fewer modules a ~670-character value needs, the larger each printed module
+ * and the better a printed copy scans. An empty value has no code at all, so the report gets no
+ * QR image.
  */
 export function drawQrImage(value: string): string | null {
   if (value === '') return null;
-  const { tamano, oscuro } = modulosQr(value);
+  const { tamano, oscuro } = modulosQr(value, 'L');
   const side = tamano + 2 * QUIET_ZONE;
   const modulo = Math.max(1, Math.ceil(QR_SIZE / side));
   const pixels = side * modulo;

@@ -4,6 +4,7 @@
 import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import type { PdfDefinition } from '../platform/ports';
+import { conEmoji } from './emoji';
 
 /** A report name is a file name: no folders, no way out of the documents folder. */
 function validarNombre(nombre: string): void {
@@ -17,7 +18,7 @@ export async function renderizarYGuardar(
   nombre: string,
 ): Promise<string> {
   validarNombre(nombre);
-  const pdfData = await services().pdf.render(definicion);
+  const pdfData = await services().pdf.render(conEmoji(definicion));
   const carpeta = await getDocumentosPath();
   await services().files.writeFile(`${carpeta}${nombre}.pdf`, pdfData, 'base64');
   return pdfData;

@@ -31,6 +31,8 @@ export interface FormaSeguridad {
   isPrecarga: boolean;
   eventoSeguridadId: number;
   changeValue(pregunta: PreguntaFormulario, valor: ValorSeguridad): void;
+  /** The question is left unanswered. */
+  clearValue(pregunta: PreguntaFormulario): void;
   verImagen(base64: string): void;
 }
 
@@ -152,8 +154,9 @@ function CampoFecha({ pregunta }: Props) {
         }}
         neutralLabel="Limpiar"
         onNeutral={() => {
+          // Clears the answer: instant 0 would read as an answer (31/12/1969) and be printed.
           setAbierto(false);
-          forma.changeValue(pregunta, escribirFechaHora(new Date(0)));
+          forma.clearValue(pregunta);
         }}
       />
     </>

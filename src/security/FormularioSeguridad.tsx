@@ -41,6 +41,7 @@ export function FormularioSeguridad({ route, navigation }: Props) {
     isPrecarga: estado.evento?.flgPrecarga === true,
     eventoSeguridadId,
     changeValue: (pregunta, valor) => control.changeValue(pregunta, valor),
+    clearValue: (pregunta) => control.borrarValor(pregunta),
     verImagen: setImagen,
   };
 

@@ -83,6 +83,22 @@ describe('security form', () => {
     expect(await filas(control.eventoSeguridadId)).toEqual({ '103': '0' });
   });
 
+  it('"Limpiar" leaves a date unanswered, in the form, the store and the required check', async () => {
+    const control = await abierto({ '23': '2026-03-05T09:07:00.000Z' });
+    // A save still under way when the answer is cleared must not bring it back.
+    control.changeValue({ IdPregunta: 21 }, 'Pedro');
+    await advanceTime(2000);
+    control.borrarValor({ IdPregunta: 23 });
+    expect(control.estado.get().form).toEqual({ '21': 'Pedro' });
+    await advanceTime(2000);
+    await settle();
+    expect(await filas(control.eventoSeguridadId)).toEqual({ '21': 'Pedro' });
+    const resultado = await control.verPdf();
+    expect(resultado?.tipo === 'aviso' ? resultado.texto : '').toContain(
+      '- Fecha y hora de llegada de la unidad',
+    );
+  });
+
   it('lists every missing required question and builds nothing', async () => {
     const control = await abierto({ '10': '8000000123', '20': '' });
     const resultado = await control.verPdf();

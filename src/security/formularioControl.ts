@@ -120,6 +120,20 @@ export class FormularioSeguridadControl {
     this.programarGuardado();
   }
 
+  /**
+   * "Limpiar": the question is unanswered again, in the map and in the store. The stored row is
+   * removed after any save under way, which may still be writing the old answer.
+   */
+  borrarValor(pregunta: Pick<PreguntaFormulario, 'IdPregunta'>): void {
+    const form = { ...this.estado.get().form };
+    Reflect.deleteProperty(form, String(pregunta.IdPregunta));
+    this.cambiar({ form: this.sinOcultas(form) });
+    this.guardando = this.guardando
+      .catch(() => undefined)
+      .then(() => deleteAnswer(pregunta, this.eventoSeguridadId, {}));
+    this.programarGuardado();
+  }
+
   /** A further change within 2 s restarts the wait; nothing is saved while loading. */
   private programarGuardado(): void {
     if (this.estado.get().loading) return;

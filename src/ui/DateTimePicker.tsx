@@ -61,7 +61,14 @@ export function DateTimePicker({
     ) : null;
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+    // It closes at once: the web modal hands the focus back to its opener only when the fade
+    // ends, ~300 ms later, which would take it from the field the user already typed into.
+    <Modal
+      transparent
+      visible={visible}
+      animationType={visible ? 'fade' : 'none'}
+      onRequestClose={onDismiss}
+    >
       <Pressable style={styles.overlay} onPress={onDismiss}>
         <Pressable style={styles.box} onPress={() => undefined} testID={`date-time-${step}`}>
           <View style={styles.header}>

@@ -31,7 +31,14 @@ export function SearchablePicker<T extends PickerOption>({
   }, [visible, options]);
   const shown = useMemo(() => filterOptions(options, filter), [options, filter]);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    // It closes at once: the web modal hands the focus back to its opener only when the fade
+    // ends, ~300 ms later, which would take it from the field the user already typed into.
+    <Modal
+      transparent
+      visible={visible}
+      animationType={visible ? 'fade' : 'none'}
+      onRequestClose={onCancel}
+    >
       <View
         style={[styles.overlay, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
         testID={testID}

@@ -42,7 +42,7 @@ describe('password change checks', () => {
     [
       'a mismatched confirmation',
       [DEFAULT_PASSWORD, 'Nueva#Clave1', 'Nueva#Clave2'],
-      'El campo contraseña nueva y el campo confirmar contraseña con coinciden',
+      'El campo contraseña nueva y el campo confirmar contraseña no coinciden',
     ],
     ['everything right', [DEFAULT_PASSWORD, 'Nueva#Clave1', 'Nueva#Clave1'], null],
   ] as const)('%s', async (_caso, [anterior, nueva, confirmacion], texto) => {

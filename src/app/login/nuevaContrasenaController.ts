@@ -60,7 +60,7 @@ export async function revisarCambio(campos: CambioContrasena): Promise<string | 
     if (confirmada !== true) return confirmada === false ? ACTUAL_INCORRECTA : UNEXPECTED_ERROR;
   }
   if (campos.nueva !== campos.confirmacion) {
-    return 'El campo contraseña nueva y el campo confirmar contraseña con coinciden';
+    return 'El campo contraseña nueva y el campo confirmar contraseña no coinciden';
   }
   return null;
 }

@@ -1,4 +1,5 @@
-// pdfmake in Node: the Roboto files from the package, no network and no other local files.
+// pdfmake in Node: the Roboto files from the package and the reports' emoji font, no network and
+// no other local files.
 // Loaded with require on the first report, which works whether the caller runs as ES module
 // or CommonJS.
 
@@ -6,6 +7,8 @@ import { createRequire } from 'node:module';
 import { dirname, sep } from 'node:path';
 
 import type { PdfDefinition, PdfDocument } from '../ports';
+import { EMOJI_FONT } from '../shared/emojiFont';
+import { EMOJI_FONT_BASE64 } from '../shared/emojiFont.generated';
 
 type PdfMake = typeof import('pdfmake');
 
@@ -23,6 +26,10 @@ function cargar(): PdfMake {
       italics: `${carpeta}Roboto-Italic.ttf`,
       bolditalics: `${carpeta}Roboto-MediumItalic.ttf`,
     },
+  });
+  const emoji = Buffer.from(EMOJI_FONT_BASE64, 'base64');
+  pdfMake.addFonts({
+    [EMOJI_FONT]: { normal: emoji, bold: emoji, italics: emoji, bolditalics: emoji },
   });
   // Documents carry their images inline; nothing may reach out to the network or the disk.
   pdfMake.setUrlAccessPolicy(() => false);

@@ -77,11 +77,14 @@ function base64(bytes: Uint8Array): string {
 }
 
 /** The dark/light modules of the code for a text. */
-export function modulosQr(texto: string): {
+export function modulosQr(
+  texto: string,
+  nivel: 'L' | 'M' = 'M',
+): {
   tamano: number;
   oscuro: (fila: number, columna: number) => boolean;
 } {
-  const { modules } = QRCode.create(texto, { errorCorrectionLevel: 'M' });
+  const { modules } = QRCode.create(texto, { errorCorrectionLevel: nivel });
   return { tamano: modules.size, oscuro: (fila, columna) => modules.get(fila, columna) === 1 };
 }
 

@@ -1,7 +1,8 @@
-// pdfmake's browser build with its embedded Roboto, loaded the first time a report is built so
-// that it stays out of the start-up bundle.
+// pdfmake's browser build with its embedded Roboto and the reports' emoji font, loaded the first
+// time a report is built so that they stay out of the start-up bundle.
 
 import type { PdfDefinition, PdfDocument } from '../ports';
+import { EMOJI_FONT, EMOJI_FONT_FILE } from '../shared/emojiFont';
 
 type PdfMake = typeof import('pdfmake');
 
@@ -14,11 +15,21 @@ async function importarPdfMake(): Promise<PdfMake> {
 let cargado: Promise<PdfMake> | undefined;
 
 async function cargar(): Promise<PdfMake> {
-  const [pdfMake, fuentes] = await Promise.all([
+  const [pdfMake, fuentes, emoji] = await Promise.all([
     importarPdfMake(),
     import('pdfmake/build/vfs_fonts'),
+    import('../shared/emojiFont.generated'),
   ]);
   pdfMake.addVirtualFileSystem('default' in fuentes ? fuentes.default : fuentes);
+  pdfMake.addVirtualFileSystem({ [EMOJI_FONT_FILE]: emoji.EMOJI_FONT_BASE64 });
+  pdfMake.addFonts({
+    [EMOJI_FONT]: {
+      normal: EMOJI_FONT_FILE,
+      bold: EMOJI_FONT_FILE,
+      italics: EMOJI_FONT_FILE,
+      bolditalics: EMOJI_FONT_FILE,
+    },
+  });
   return pdfMake;
 }
 

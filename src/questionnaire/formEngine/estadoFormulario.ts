@@ -69,6 +69,8 @@ export interface EstadoFormulario {
   ultimoFoco: number | null;
   confirmacion: EstadoConfirmacion;
   valorQr: string;
+  /** What the QR value carries; the report step encrypts this same payload as the digest. */
+  payloadQr: Record<string, string | number> | null;
 }
 
 export function estadoInicial(modo: ModoFormulario, idArchivoRespuestas: string): EstadoFormulario {
@@ -109,5 +111,6 @@ export function estadoInicial(modo: ModoFormulario, idArchivoRespuestas: string)
     ultimoFoco: null,
     confirmacion: 'cerrada',
     valorQr: '',
+    payloadQr: null,
   };
 }

@@ -405,6 +405,8 @@ describe('partner, auditor and pre-load modes', () => {
     const socio = await abrir(motor({ isSocio: true, idDescarga: 55, creModif: `${CRE}31234567` }));
     expect(socio.getState().modo).toBe('socio');
     expect(socio.getState().respuestas['80']).toBe('No');
+    // The number being approved is read in clear: nothing is typed blind here.
+    expect(socio.enmascarado(10)).toBe(false);
     await socio.aprobar(80, false);
     let registro = await borrador(`${CRE}31234567`);
     expect((registro.borrador as unknown[])[0]).toEqual({ '80': false });
@@ -547,6 +549,24 @@ describe('QR value', () => {
         idEstacion: 3,
       }),
     );
+  });
+
+  it('"Ver PDF" makes it again: a name typed on the last page and the time of the tap', async () => {
+    await guardarConjunto('SocioP');
+    await guardarParametro('QR_URL_BASE', 'https://velt.example/qr?d=');
+    const engine = await abrir(motor());
+    await engine.paginaSiguiente();
+    const antes = engine.getState().payloadQr;
+    await engine.change(180, 'Ana María López', false);
+    await advanceTime(90_000);
+    const valor = await engine.prepararQr();
+    const payload = JSON.parse(
+      Buffer.from(valor.slice('https://velt.example/qr?d='.length), 'base64').toString('utf8'),
+    ) as Record<string, unknown>;
+    expect(antes?.['nombreEncargado']).toBeUndefined();
+    expect(payload['nombreEncargado']).toBe('Ana María López');
+    expect(payload['timestamp']).toBe(services().clock.now());
+    expect(engine.getState().payloadQr).toEqual(payload);
   });
 
   it('stays empty without "QR_URL_BASE"', async () => {

@@ -13,6 +13,7 @@
  *   engine.elegirAuditada(1|0), engine.elegirValidada(1|0)   // the two last-page groups
  *   engine.enfocar(id)                    // focus of a text input (shipment-number masking)
  *   engine.paginaSiguiente(), engine.paginaAnterior()
+ *   engine.prepararQr()                   // "Ver PDF" tapped: the QR value of the answers as they are
  *   engine.verPdf()                       // submission; may open the confirmation (`confirmacion`)
  *   engine.confirmar(), engine.cancelarConfirmacion()
  *   engine.fieldHost()                    // the FieldHost the photo/signature/PDF fields use
@@ -79,6 +80,7 @@ import {
   modoFormulario,
   sufijoEscritura,
   sufijoLectura,
+  tieneIdDescarga,
   type ParametrosFormulario,
 } from './ruta';
 import {
@@ -624,12 +626,16 @@ export class FormEngine {
 
   /**
    * The shipment-number input hides its text unless it had the focus last (or a pre-load is set);
-   * the confirmation is typed in clear, since it is the one being compared.
+   * the confirmation is typed in clear, since it is the one being compared. Masking serves that
+   * blind confirmation of a capture: a partner approving a stored unloading, or anyone reviewing
+   * one, types nothing and must read the number being approved.
    */
   enmascarado(id: number): boolean {
     return (
       id === this.estado.config.idShip &&
       this.estado.precarga === null &&
+      this.estado.modo !== 'socio' &&
+      !tieneIdDescarga(this.ruta) &&
       this.estado.ultimoFoco !== id
     );
   }
@@ -684,6 +690,15 @@ export class FormEngine {
     }
   }
 
+  /**
+   * "Ver PDF" was tapped: the QR value is made again from the answers as they are now (a name
+   * typed on the last page, the current time), so that the printed code and the digest agree.
+   */
+  async prepararQr(): Promise<string> {
+    await this.recalcularQr();
+    return this.estado.valorQr;
+  }
+
   private async recalcularQr(): Promise<void> {
     try {
       const { estado } = this;
@@ -697,8 +712,9 @@ export class FormEngine {
         idTipoUsuario: estado.usuario?.idTipoUsuario ?? null,
         idEstacion: this.ruta.idEstacion,
       });
-      this.actualizar({ valorQr: valorQr(await leerQrUrlBase(), payload) });
+      this.actualizar({ valorQr: valorQr(await leerQrUrlBase(), payload), payloadQr: payload });
     } catch (error) {
+      this.actualizar({ valorQr: '', payloadQr: null });
       this.registrar(`QR: ${textoError(error)}`);
     }
   }

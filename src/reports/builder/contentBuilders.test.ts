@@ -84,14 +84,19 @@ describe('section table', () => {
       ['img×3', 'cubierta', 'cubierta'],
     ],
     [
-      'a photographed answer under a span',
+      'a photographed answer where a span would reach',
       [fotoSeccion(2), fotoPregunta(1), texto(2)],
-      ['img×2', 'cubierta', '-'],
+      ['img×1', 'img×1', '-'],
     ],
     [
       'two photos of span 2 in a row',
       [fotoSeccion(2), fotoSeccion(2), texto(1), texto(2)],
-      ['img×2', 'cubierta', '-', '-'],
+      ['img×1', 'img×2', 'cubierta', '-'],
+    ],
+    [
+      'two photos of span 2 over two seals and their comments',
+      [fotoSeccion(2), fotoSeccion(2), texto(80), texto(81), texto(90), texto(91)],
+      ['img×1', 'img×2', 'cubierta', '-', '-', '-'],
     ],
     [
       'a photographed answer after the span',
@@ -107,10 +112,11 @@ describe('section table', () => {
     expect(terceras(entradas)).toEqual(esperado);
   });
 
-  it('prints the description of a photographed answer under a span but not its image', () => {
+  it('prints a photographed answer with its image where an earlier span would reach', () => {
     const body = tabla(tablaPreguntasContent('S', [fotoSeccion(2), fotoPregunta(7)], 2)).table.body;
     expect(body[2]?.[0]).toMatchObject({ text: 'Foto 7' });
-    expect(campo(body[2]?.[2], 'image')).toBeUndefined();
+    expect(campo(body[2]?.[2], 'image')).toBeDefined();
+    expect(campo(body[1]?.[2], 'rowSpan')).toBeUndefined();
     expect(campo(body[1]?.[0], 'text')).toBe('');
   });
 

@@ -67,9 +67,17 @@ function filasDeFoto(largo: EntradaReporte['ImageLength'], length: number): numb
   return Number.isFinite(filas) ? Math.max(0, Math.trunc(filas)) : 0;
 }
 
+/** Index of the first image entry after `fila`, or the number of entries when none follows. */
+function siguienteImagen(preguntas: readonly EntradaReporte[], fila: number): number {
+  const siguiente = preguntas.findIndex((e, i) => i > fila && e.RespuestaImagen === 1);
+  return siguiente === -1 ? preguntas.length : siguiente;
+}
+
 /**
- * One section as a three-column table (50/30/20 %). Section photos span rows of the third
- * column by a running counter; the table never splits across pages.
+ * One section as a three-column table (50/30/20 %). A section photo spans the rows its layout
+ * asks for in the third column; the table never splits across pages. A span stops short of the
+ * next image, so that every answered image is printed (one layout span covering another photo
+ * would otherwise hide the evidence it holds).
  */
 export function tablaPreguntasContent(
   title: string,
@@ -79,16 +87,12 @@ export function tablaPreguntasContent(
   const body: TableCell[][] = [
     [{ text: title, bold: true, fontSize: 9, colSpan: 2 }, cubierta(), relleno()],
   ];
-  let contador = 0;
   // Last row (index into `preguntas`) that an image drawn above reaches down to.
   let cubiertaHasta = -1;
   const tramos: Tramo[] = [];
 
   preguntas.forEach((entrada, fila) => {
     const esFotoSeccion = entrada.ImageLength !== undefined;
-    if (contador > 0) contador -= 1;
-    else if (esFotoSeccion) contador = filasDeFoto(entrada.ImageLength, length);
-
     const bajoImagen = fila <= cubiertaHasta;
     const primera: TableCell = esFotoSeccion
       ? relleno()
@@ -97,9 +101,9 @@ export function tablaPreguntasContent(
     let tercera: TableCell;
     if (bajoImagen) {
       tercera = cubierta();
-    } else if (entrada.RespuestaImagen === 1 && (contador === 0 || esFotoSeccion)) {
-      // A span cannot reach past the last row of the table.
-      const filas = Math.max(1, Math.min(contador, preguntas.length - fila));
+    } else if (entrada.RespuestaImagen === 1) {
+      const pedidas = esFotoSeccion ? filasDeFoto(entrada.ImageLength, length) : 0;
+      const filas = Math.max(1, Math.min(pedidas, siguienteImagen(preguntas, fila) - fila));
       const imagen = celdaImagen(entrada, filas);
       tercera = imagen.celda;
       cubiertaHasta = fila + filas - 1;

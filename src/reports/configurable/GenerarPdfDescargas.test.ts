@@ -7,6 +7,8 @@ import {
   FOTOS,
   descargaCompleta,
   dispositivoConCatalogo,
+  fuentesPdf,
+  imagenesPdf,
   infoPdf,
   paginasPdf,
   textoPdf,
@@ -144,7 +146,7 @@ describe('configurable report sections', () => {
     ]);
   });
 
-  it('prints only questions of the catalog that have a description', async () => {
+  it('prints every answered question, under "Comentarios" when it has no description', async () => {
     await Pregunta.delete({ IdPregunta: 272 });
     await Pregunta.save({
       IdPregunta: 273,
@@ -157,7 +159,36 @@ describe('configurable report sections', () => {
       [[{ title: 'Tarsel', preguntas: [272, 273, 274] }]],
       completa,
     );
-    expect(seccion?.preguntas.map((e) => e.DescPregunta)).toEqual(['Fecha']);
+    expect(seccion?.preguntas.map((e) => e.DescPregunta)).toEqual([
+      'Comentarios',
+      'Comentarios',
+      'Fecha',
+    ]);
+    expect(seccion?.preguntas.map((e) => e.Respuesta)).toEqual([
+      String(completa['272']),
+      String(completa['273']),
+      String(completa['274']),
+    ]);
+  });
+
+  it('prints a picture without description, and names an attached PDF', async () => {
+    await Pregunta.save({
+      IdPregunta: 82,
+      DescPregunta: '',
+      IdTipoPregunta: 5,
+      DescTipoPregunta: 'photo',
+      Estatus: true,
+    });
+    const [seccion] = await secciones([[{ title: 'S', preguntas: [82, 270] }]], {
+      '82': { base64: base64De(200), fileName: 'sello.jpg' },
+      '270': { base64: 'JVBERi0=', fileName: 'tarsel.pdf', type: 'application/pdf' },
+    });
+    expect(seccion?.preguntas.map((e) => [e.RespuestaImagen, e.DescPregunta, e.Respuesta])).toEqual(
+      [
+        [1, '', undefined],
+        [0, expect.any(String), 'tarsel.pdf'],
+      ],
+    );
   });
 
   it.each<[string, Respuestas, string[]]>([
@@ -245,6 +276,32 @@ describe('GenerarPdfDescargas', () => {
     });
     const archivo = `${await getDocumentosPath()}D_PL-10234.pdf`;
     expect(await services().files.readFile(archivo, 'base64')).toBe(pdfData);
+  });
+
+  it('prints the evidence of altered seals: both comments and both photos', async () => {
+    const alterados = { ...completa, '80': 'Si', '90': 'Si' };
+    const { pdfData } = await reporte(alterados);
+    const texto = textoPdf(pdfData);
+    expect(texto).toContain('Sello íntegro, sin marcas');
+    expect(texto).toContain('Sello de válvula sin alteración');
+    const sinFoto92 = await reporte(sinRespuestas(alterados, [92]));
+    const sinFoto82 = await reporte(sinRespuestas(alterados, [82]));
+    expect(imagenesPdf(pdfData) - imagenesPdf(sinFoto92.pdfData)).toBe(1);
+    expect(imagenesPdf(pdfData) - imagenesPdf(sinFoto82.pdfData)).toBe(1);
+  });
+
+  it("prints emoji in the answers and the signers' names", async () => {
+    const { pdfData } = await reporte({
+      ...completa,
+      '80': 'Si',
+      '81': 'Sello roto 🔧',
+      '180': 'María 😊',
+      '190': 'Todo bien 👍',
+    });
+    const texto = textoPdf(pdfData);
+    for (const esperado of ['Sello roto 🔧', 'María 😊', 'Todo bien 👍'])
+      expect(texto).toContain(esperado);
+    expect(fuentesPdf(pdfData).some((f) => f.includes('NotoEmoji'))).toBe(true);
   });
 
   it('marks every page of a late unloading and prints no footer unless asked', async () => {

@@ -118,6 +118,16 @@ function textoRespuesta(valor: ValorRespuesta, tipo: number | null | undefined):
   return comoTexto(valor);
 }
 
+/** The label of an answered question whose catalog entry has no description. */
+export const SIN_DESCRIPCION = 'Comentarios';
+export const PDF_ADJUNTO = 'Archivo PDF adjunto';
+
+/**
+ * The entry of one listed question. An answered question is never left out for want of a
+ * description (the evidence would vanish from the report with no trace): a text prints under
+ * "Comentarios", a picture with no label, as in the fixed report; an attached PDF, which cannot
+ * be drawn, is named.
+ */
 async function entradaDePregunta(
   id: number,
   respuestas: Respuestas,
@@ -128,18 +138,27 @@ async function entradaDePregunta(
   const valor = respuesta(respuestas, id);
   if (valor === undefined || esRespuestaVacia(valor)) return undefined;
   const pregunta = await buscarPregunta(id);
-  const DescPregunta = pregunta?.DescPregunta ?? '';
-  if (pregunta === undefined || pregunta === null || DescPregunta === '') return undefined;
-  if (esImagen(valor)) {
-    return imagenImprimible(valor)
-      ? { RespuestaImagen: 1, base64: valor.base64, DescPregunta, Comentario: false }
-      : undefined;
+  const descripcion = pregunta?.DescPregunta ?? '';
+  if (esImagen(valor) && valor.type === 'application/pdf') {
+    return {
+      RespuestaImagen: 0,
+      DescPregunta: descripcion === '' ? SIN_DESCRIPCION : descripcion,
+      Comentario: false,
+      Respuesta: valor.fileName ?? valor.nombreArchivo ?? PDF_ADJUNTO,
+    };
   }
+  if (esImagen(valor))
+    return {
+      RespuestaImagen: 1,
+      base64: valor.base64,
+      DescPregunta: descripcion,
+      Comentario: false,
+    };
   return {
     RespuestaImagen: 0,
-    DescPregunta,
-    Comentario: pregunta.IdTipoPregunta === TIPO_AREA_TEXTO,
-    Respuesta: textoRespuesta(valor, pregunta.IdTipoPregunta),
+    DescPregunta: descripcion === '' ? SIN_DESCRIPCION : descripcion,
+    Comentario: pregunta?.IdTipoPregunta === TIPO_AREA_TEXTO,
+    Respuesta: textoRespuesta(valor, pregunta?.IdTipoPregunta),
   };
 }
 

@@ -8,11 +8,10 @@ describe('report layout parameter', () => {
     const valor = filasParametros().find((p) => p.KeyParametro === 'PDF_CONFIG_APP')?.Valor ?? '';
     const { paginas, firmas } = leerConfiguracionPdf(valor);
     expect(paginas.flat().map((s) => s.title)).toContain('Reporte de inventario inicial');
-    expect(paginas[0]?.[1]).toEqual({
-      title: 'Estado de sellos',
-      preguntas: [80, 81, 90, 91],
-      photos: { '82': 2, '92': 2 },
-    });
+    expect(paginas[0]?.slice(1)).toEqual([
+      { title: 'Estado de sellos (domo)', preguntas: [80, 81], photos: { '82': 2 } },
+      { title: 'Estado de sellos (caja de válvula)', preguntas: [90, 91], photos: { '92': 2 } },
+    ]);
     expect(firmas[0]?.preguntas.map((f) => f.id)).toEqual([283, 284]);
   });
 

@@ -8,6 +8,7 @@ import {
   DIRECCION,
   FOTOS,
   descargaCompleta,
+  fuentesPdf,
   dispositivoConCatalogo,
   paginasPdf,
   preguntasCuestionario,
@@ -77,6 +78,24 @@ describe('generarPDF', () => {
     expect(texto).toContain(cadena.slice(160, 320));
     // The meter reading was kept: its card replaces the auditor comments card.
     expect(texto).toContain('Volumen convertido de metrocontador (litros)');
+  });
+
+  it('prints emoji in comments and names: in their font, or as their code point', async () => {
+    const { pdfData } = await generarPDF(
+      {
+        ...sinFotos,
+        '80': 'Si',
+        '81': 'Sello roto 🔧⚠️',
+        '180': 'Ana 😊',
+        '190': 'Descarga sin novedad 👍 🦩',
+      },
+      info(),
+      {},
+    );
+    const texto = textoPdf(pdfData);
+    for (const esperado of ['Sello roto 🔧⚠', 'Ana 😊', 'Descarga sin novedad 👍 [U+1F9A9]'])
+      expect(texto).toContain(esperado);
+    expect(fuentesPdf(pdfData).some((f) => f.includes('NotoEmoji'))).toBe(true);
   });
 
   it('writes the report to the documents folder under its name, replacing an older file', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { sampleDrawing, sampleJpeg } from '../../../test/fixtures/images';
-import { infoPdf, paginasPdf } from '../../../test/fixtures/reportUnloading';
+import { fuentesPdf, infoPdf, paginasPdf } from '../../../test/fixtures/reportUnloading';
 import { services } from '../../platform/services';
 import * as EventoSeguridad from '../../store/EventoSeguridad';
 import { cerrarBaseDePrueba } from '../../store/testing';
@@ -222,6 +222,15 @@ describe('GeneratePdf', () => {
       where: { IdEventoSeguridad: evento.IdEventoSeguridad },
     });
     expect(fila.NombreArchivo).toMatch(/\/_0_\d{8}_0\.pdf$/);
+  });
+
+  it('prints emoji in the answers, in their font or as their code point', async () => {
+    const form = { '21': 'Pedro 👍 Operador', '105': 'Falta carta 🦩 porte' };
+    const evento = await borrador(form);
+    const pdf = await GeneratePdf(evento, form, ESTACION_A);
+    const texto = paginasPdf(pdf).join('\n');
+    expect(texto).toContain('Pedro 👍 Operador');
+    expect(fuentesPdf(pdf).some((f) => f.includes('NotoEmoji'))).toBe(true);
   });
 
   it('prints one signature and an empty operator name without failing', async () => {
