@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dev, headerSet, llamar, type RunningServer } from '../../server/testing';
 import type { UsuarioSesion } from '../api/sesion';
-import { ErrorSincronizacionEnum, etiquetaConNumOrden } from '../domain/enumeraciones';
+import {
+  ErrorSincronizacionEnum,
+  SincronizacionEnum,
+  etiquetaConNumOrden,
+} from '../domain/enumeraciones';
 import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import * as DescargaPregunta from '../store/DescargaPregunta';
@@ -20,6 +24,7 @@ import {
   payloadDescarga,
 } from './subidaDescargas';
 import { sincronizarEstaciones } from './estaciones';
+import { Sincronizacion } from './Sincronizacion';
 import { dispositivo, type Dispositivo, servidorDePrueba } from './testing';
 
 let server: RunningServer;
@@ -371,6 +376,23 @@ describe('one refused capture never holds back the others', () => {
     expect(guardada).toMatchObject({ NumOrden: rechazada, isSincronizada: false });
     expect(await DescargaPregunta.count({ idEventoDescargaIdEventoDescarga: ids[1] })).toBe(2);
     expect(await getFamily('borrador', `${cre}-1`)).toBe(JSON.stringify({ mostrar: false }));
+  });
+
+  it('the whole run keeps the refused capture pending beside the delivered ones', async () => {
+    const { ids, ordenes } = await conUnaRechazable(4_599_121);
+    const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.DESCARGAS, {
+      replace: () => undefined,
+    });
+    expect(resultado.error).toBe(true);
+    expect(resultado.listaErroresSync).toHaveLength(1);
+    expect(resultado.listaErroresSync[0]).toContain(`(shipment) ${ordenes[1] ?? ''} no fue`);
+    const locales = await EventoDescarga.find();
+    const deOrden = (n: string | undefined) => locales.filter((d) => d.NumOrden === n);
+    expect(deOrden(ordenes[1])).toMatchObject([
+      { IdEventoDescarga: ids[1], isSincronizada: false },
+    ]);
+    for (const n of [ordenes[0], ordenes[2]])
+      expect(deOrden(n).map((d) => d.isSincronizada)).toEqual([true]);
   });
 
   it('a connection lost while sending one by one ends the upload after what was delivered', async () => {
