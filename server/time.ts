@@ -17,6 +17,9 @@ export function textoRespuesta(fecha: Date): string {
 const FECHA_HORA =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
+// Date.UTC reads the years 0 to 99 as 1900 to 1999; nothing this server stores is older.
+const PRIMER_ANIO = 1900;
+
 function diasDelMes(anio: number, mes: number): number {
   return new Date(Date.UTC(anio, mes, 0)).getUTCDate();
 }
@@ -37,7 +40,8 @@ export function leerFechaHora(texto: string): Date | null {
     number,
     number,
   ];
-  if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return null;
+  if (anio < PRIMER_ANIO || mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes))
+    return null;
   if (hora > 23 || minuto > 59 || segundo > 59) return null;
   let desfaseMin = 0;
   if (zona && zona !== 'Z') {
@@ -69,6 +73,7 @@ export function leerFechaCorta(texto: string): Date | null {
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(texto);
   if (!m) return null;
   const [, d, mo, y] = m;
+  if (Number(y) < PRIMER_ANIO) return null;
   const fecha = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)));
   if (fecha.getUTCDate() !== Number(d) || fecha.getUTCMonth() !== Number(mo) - 1) return null;
   return fecha;

@@ -3,18 +3,21 @@
 import type { PayloadDescarga } from '../../src/api/schemas/subida';
 import type { Contexto, UsuarioSesion } from '../context';
 import { guardadorDeArchivos } from '../db/archivos';
+import type { Db } from '../db/database';
 import { Estatus } from '../domain';
 import { esNumeroEmbarque, mensajeEmbarque } from '../http/contract';
 import { HttpError, invalida } from '../http/errors';
-import { fechaIso, leerFechaHora } from '../time';
+import { fechaIso } from '../time';
 import { decodificarBase64 } from './base64';
 import {
   cambioPermitido,
   exigirAltaPermitida,
+  exigirAprobadores,
   exigirEstatusPermitido,
   type Cambio,
   type DescargaGuardada,
 } from './permisos';
+import { editablePorSocio, exigirValoresDefinidos } from './valores';
 
 export interface ResultadoSubida {
   idDescargaLocal: number;
@@ -29,17 +32,24 @@ interface Existente extends DescargaGuardada {
 }
 
 const SELECT_EXISTENTE =
-  'SELECT IdEventoDescarga, IdEstacion, IdUsuario, NumOrden, IdEstatusDescarga, IdArchivoRespuestas, IdSocio FROM tb_evento_descarga';
+  'SELECT IdEventoDescarga, IdEstacion, IdUsuario, NumOrden, IdEstatusDescarga, IdArchivoRespuestas, IdSocio, IdAuditor, IdAuditorEstacion FROM tb_evento_descarga';
 
 function fecha(textoFecha: string | null, campo: string): string | null {
   return textoFecha === null ? null : fechaIso(textoFecha, campo);
 }
 
-/** Checks everything that does not need the database, so a bad element fails before anything is written. */
-function revisar(
-  p: PayloadDescarga,
-  i: number,
-): { numOrden: string; inicio: string; fin: string | null; finalizacion: string | null } {
+interface Revisado {
+  numOrden: string;
+  inicio: string;
+  fin: string | null;
+  finalizacion: string | null;
+  idShipTransportista: number | null;
+  /** By answer position; null when the app sent none (the server's time is used). */
+  fechasRespuesta: (string | null)[];
+}
+
+/** Checks every element before anything is written, so a bad one fails the request whole. */
+function revisar(db: Db, p: PayloadDescarga, i: number): Revisado {
   const numOrden = p.numeroFactura?.trim() ?? '';
   if (numOrden === '')
     throw invalida(`El campo "[${i}].numeroFactura" (número de embarque) es obligatorio`);
@@ -54,11 +64,21 @@ function revisar(
       );
     vistas.add(r.IdPregunta);
   });
+  exigirValoresDefinidos(db, p, i);
+  const ship = p.idShipTransportista ?? '';
+  if (ship !== '' && !esNumeroEmbarque(ship))
+    throw invalida(mensajeEmbarque(`[${i}].idShipTransportista`));
   return {
     numOrden,
     inicio,
     fin: fecha(p.fechaFinCaptura, `[${i}].fechaFinCaptura`),
     finalizacion: fecha(p.fechaFinalizacion, `[${i}].fechaFinalizacion`),
+    idShipTransportista: ship === '' ? null : Number(ship),
+    fechasRespuesta: p.respuestas.map((r, j) =>
+      r.FechaRespuesta
+        ? fechaIso(r.FechaRespuesta, `[${i}].respuestas[${j}].FechaRespuesta`)
+        : null,
+    ),
   };
 }
 
@@ -67,8 +87,8 @@ export function registrarDescargas(
   u: UsuarioSesion,
   payloads: readonly PayloadDescarga[],
 ): ResultadoSubida[] {
-  const revisados = payloads.map((p, i) => revisar(p, i));
   const db = ctx.db;
+  const revisados = payloads.map((p, i) => revisar(db, p, i));
   const ahora = ctx.ahora().toISOString();
   const guardarArchivo = guardadorDeArchivos(db);
   const archivoDeDescarga = db.prepare(
@@ -93,11 +113,20 @@ export function registrarDescargas(
      WHERE IdEventoDescarga = ? AND IdPregunta = ?`,
   );
 
-  /** An approval sets the verdict on what is stored and adds only what was not answered yet. */
+  // A picture sent back without its content is the stored one, unchanged.
+  const cambiaElSocio = (r: PayloadDescarga['respuestas'][number]): boolean =>
+    editablePorSocio(db, r.IdPregunta) && !(r.RespuestaImagen && !r.archivo?.base64);
+
+  /**
+   * An approval sets the verdict on what is stored and adds only what was not answered yet;
+   * what the partner may change in the app (signatures, the privacy notice, its own questions)
+   * is stored as sent, so that the partner's report and the answers agree.
+   */
   const guardarRespuestas = (
     idDescarga: number,
     p: PayloadDescarga,
     i: number,
+    fechasRespuesta: readonly (string | null)[],
     soloAprobacion: boolean,
   ): void => {
     const upsert = db.prepare(`
@@ -110,7 +139,7 @@ export function registrarDescargas(
         FechaRespuesta = excluded.FechaRespuesta, IdUsuarioModificacion = excluded.IdUsuarioModificacion,
         FechaModificacion = excluded.FechaModificacion, Latitud = excluded.Latitud, Longitud = excluded.Longitud`);
     p.respuestas.forEach((r, j) => {
-      if (soloAprobacion && respuestaGuardada.get(idDescarga, r.IdPregunta)) {
+      if (soloAprobacion && !cambiaElSocio(r) && respuestaGuardada.get(idDescarga, r.IdPregunta)) {
         aprobarRespuesta.run(r.IdEstatus ?? 3, u.IdUsuario, ahora, idDescarga, r.IdPregunta);
         return;
       }
@@ -148,8 +177,7 @@ export function registrarDescargas(
         IdEstatus: r.IdEstatus ?? 3,
         AuditorEditable: r.AuditorEditable ? 1 : 0,
         IdArchivo: idArchivo,
-        FechaRespuesta:
-          (r.FechaRespuesta && leerFechaHora(r.FechaRespuesta)?.toISOString()) || ahora,
+        FechaRespuesta: fechasRespuesta[j] ?? ahora,
         IdUsuario: u.IdUsuario,
         Ahora: ahora,
         Latitud: r.Latitud ?? null,
@@ -167,7 +195,7 @@ export function registrarDescargas(
     return payloads.map((p, i): ResultadoSubida => {
       const revisado = revisados[i];
       if (!revisado) throw new Error('elemento sin revisar');
-      const { numOrden, inicio, fin, finalizacion } = revisado;
+      const { numOrden, inicio, fin, finalizacion, idShipTransportista } = revisado;
       const resultado = (id: number): ResultadoSubida => ({
         idDescargaLocal: p.idLocal,
         idEventoDescargaRemoto: id,
@@ -188,7 +216,11 @@ export function registrarDescargas(
           throw invalida(
             `La descarga ${p.idDescarga} de "[${i}].idDescarga" no existe en el servidor`,
           );
-        cambio = cambioPermitido(ctx, u, destino, p.idEstacion, p.idArchivoRespuestas);
+        cambio = cambioPermitido(ctx, u, destino, {
+          idEstacion: p.idEstacion,
+          numOrden,
+          idArchivoRespuestas: p.idArchivoRespuestas,
+        });
         if (cambio === 'reenvio') return resultado(destino.IdEventoDescarga);
         if (mismos.some((e) => e.IdEventoDescarga !== destino?.IdEventoDescarga))
           return resultado(DUPLICADA);
@@ -214,6 +246,7 @@ export function registrarDescargas(
         );
       }
       exigirEstatusPermitido(u, p.IdEstatusDescarga, cambio === undefined, i);
+      exigirAprobadores(u, p, destino, i);
 
       if (cambio === 'aprobacion' && destino) {
         db.prepare(
@@ -226,7 +259,7 @@ export function registrarDescargas(
           pdfSocio: documentoGuardado(p.pdfSocio, `[${i}].pdfSocio.archivo`),
           id: destino.IdEventoDescarga,
         });
-        guardarRespuestas(destino.IdEventoDescarga, p, i, true);
+        guardarRespuestas(destino.IdEventoDescarga, p, i, revisado.fechasRespuesta, true);
         return resultado(destino.IdEventoDescarga);
       }
 
@@ -235,10 +268,7 @@ export function registrarDescargas(
         // The author's role, from the session; a review keeps it.
         IdTipoUsuario: destino && cambio ? null : u.IdTipoUsuario,
         NumOrden: numOrden,
-        IdShipTransportista:
-          p.idShipTransportista !== null && /^\d+$/.test(p.idShipTransportista)
-            ? Number(p.idShipTransportista)
-            : null,
+        IdShipTransportista: idShipTransportista,
         Cre: p.cre ?? est.CRE,
         Folio: p.folio,
         FechaInicioCaptura: inicio,
@@ -287,7 +317,7 @@ export function registrarDescargas(
             .run({ ...campos, IdUsuario: u.IdUsuario, FechaCreacion: ahora }).lastInsertRowid,
         );
       }
-      guardarRespuestas(id, p, i, false);
+      guardarRespuestas(id, p, i, revisado.fechasRespuesta, false);
       return resultado(id);
     });
   })();

@@ -134,14 +134,16 @@ const CASOS: Record<string, Caso> = {
   },
 };
 
-// Expected HTTP status per role, in the order of CASOS.
+// Expected HTTP status per role, in the order of CASOS. Network auditors, KAM and regional staff
+// download every station, so they may capture at (and move an unloading to) any of them; the
+// unloadings they change are still only those they download.
 const MATRIZ: [Usuario, number[]][] = [
   ['transportista1', [201, 403, 403, 403, 403]],
   ['socio1', [403, 403, 201, 403, 403]],
-  ['auditor1', [201, 403, 201, 403, 403]],
+  ['auditor1', [201, 201, 201, 403, 201]],
   ['auditorestacion1', [201, 403, 201, 403, 403]],
-  ['kam1', [201, 403, 201, 403, 403]],
-  ['regional1', [201, 403, 201, 403, 403]],
+  ['kam1', [201, 201, 201, 403, 201]],
+  ['regional1', [201, 201, 201, 403, 201]],
   ['admin1', [201, 201, 201, 201, 201]],
 ];
 
@@ -230,6 +232,57 @@ describe('who may store which unloading', () => {
     ).toBe(d.idDescarga);
   });
 
+  it("stores a partner's new signature, so that the answers agree with the partner's report", async () => {
+    const carrier = sesion('transportista1');
+    const socio = sesion('socio1');
+    const firma = (texto: string) => ({
+      IdPregunta: 283,
+      Respuesta: 'photo',
+      RespuestaImagen: 1,
+      archivo: { base64: Buffer.from(texto).toString('base64'), NombreArchivo: 'firma.jpg' },
+    });
+    const d = await existente(carrier, propia.get('socio1') ?? 0);
+    const conFirma = await subir(carrier, [
+      { ...d, idLocal: siguiente++, respuestas: [firma('firma del encargado')] },
+    ]);
+    expect(conFirma.status, JSON.stringify(conFirma.body)).toBe(201);
+    const r = await subir(socio, [
+      revision(socio, d, 'socio1', {
+        respuestas: [
+          { ...firma('firma nueva ante el socio'), IdEstatus: 1 },
+          { IdPregunta: 240, Respuesta: 'Cambiado por el socio', RespuestaImagen: 0, IdEstatus: 1 },
+        ],
+      }),
+    ]);
+    expect(r.status, JSON.stringify(r.body)).toBe(201);
+    const bajada = await llamar<{ IdEventoDescarga: number; Respuestas: Fila[] }[]>(
+      server,
+      'POST',
+      'descargas/descargas-diferencial',
+      {
+        headers: headerSet(2, socio.token),
+        body: {
+          idUsuario: socio.IdUsuario,
+          fechaInicio: '01/01/2026',
+          isWeb: false,
+          idTipoUsuario: socio.IdTipoUsuario,
+          idEstatus: 5,
+          latitud: -1,
+          longitud: -1,
+          idEventoDescarga: 'Id:-1,Fecha:2020-02-12',
+        },
+      },
+    );
+    const leida = bajada.body.find((x) => x.IdEventoDescarga === d.idDescarga);
+    const respuesta = (id: number) => leida?.Respuestas.find((a) => a.IdPregunta === id);
+    expect(Buffer.from(String(respuesta(283)?.base64), 'base64').toString()).toBe(
+      'firma nueva ante el socio',
+    );
+    expect(respuesta(283)).toMatchObject({ IdEstatus: 1, IdUsuarioModificacion: socio.IdUsuario });
+    // What the partner cannot change in the app keeps the carrier's answer.
+    expect(respuesta(240)).toMatchObject({ Respuesta: 'Sin observaciones', IdEstatus: 1 });
+  });
+
   it('takes the user type from the session, never from the payload', async () => {
     const s = sesion('transportista1');
     const p = payload(s, propia.get('transportista1') ?? 0, { idTipoUsuario: 2 });
@@ -270,6 +323,110 @@ describe('statuses each role may set', () => {
     if (esperado === 403)
       expect(r.body.message).toMatch(
         new RegExp(`^El estatus ${estatus} de "\\[0\\]\\.IdEstatusDescarga" no lo puede asignar`),
+      );
+  });
+});
+
+describe('the catalog each role downloads is where it may capture', () => {
+  it.each(['auditor1', 'kam1', 'regional1'] as const)(
+    '%s captures at stations spread over the whole catalog',
+    async (u) => {
+      const s = sesion(u);
+      const catalogo = await llamar<{ IdEstacion: number }[]>(
+        server,
+        'POST',
+        'catalogos/filtraEstaciones',
+        { headers: headerSet(2, s.token), body: { idMunicipio: -1, idEstado: -1, idEstacion: -1 } },
+      );
+      const todas = catalogo.body.map((e) => e.IdEstacion);
+      const asignadas = new Set(await estacionesDe(s));
+      const muestra = Array.from(
+        { length: 15 },
+        (_, k) => todas[Math.floor((k * todas.length) / 15)] ?? 0,
+      );
+      expect(muestra.filter((id) => !asignadas.has(id)).length).toBeGreaterThan(10);
+      const r = await subir(
+        s,
+        muestra.map((id) => payload(s, id, { IdEstatusDescarga: 5, idEstatus: 5 })),
+      );
+      expect(r.status, JSON.stringify(r.body)).toBe(201);
+      expect(r.body.every((x) => x.idEventoDescargaRemoto > 0)).toBe(true);
+      for (const [k, x] of r.body.entries())
+        expect((await guardada(x.idEventoDescargaRemoto)).IdEstacion).toBe(muestra[k]);
+    },
+  );
+
+  it("a carrier's capture through a pre-load at a station not theirs keeps its shipment", async () => {
+    const s = sesion('transportista1');
+    const propias = new Set(await estacionesDe(s));
+    const precargas = await llamar<{ IdEstacion: number; NumOrden: string }[]>(
+      server,
+      'POST',
+      'descargas/getPrecargasAuditor',
+      {
+        headers: headerSet(2, s.token),
+        body: {
+          idUsuario: s.IdUsuario,
+          idTipoUsuario: s.IdTipoUsuario,
+          idEstacion: -1,
+          cre: '',
+          volumen: -1,
+          productoDescripcion: '',
+          numOrden: -1,
+        },
+      },
+    );
+    const precarga = precargas.body.find((p) => !propias.has(p.IdEstacion));
+    if (!precarga) throw new Error('sin precarga fuera de las estaciones del transportista');
+    const alta = payloadDePrueba(s, precarga.IdEstacion, precarga.NumOrden, siguiente++, {
+      flgPrecarga: true,
+    });
+    const creada = await subir(s, [alta]);
+    expect(creada.status, JSON.stringify(creada.body)).toBe(201);
+    const id = creada.body[0]?.idEventoDescargaRemoto;
+    const guardadaAntes = await guardada(id);
+    const otraOrden = String(18_500_000 + siguiente++);
+    const reescrita = await subir(s, [
+      { ...alta, idDescarga: id, numeroFactura: otraOrden, idShipTransportista: otraOrden },
+    ]);
+    expect(reescrita.status).toBe(403);
+    expect(reescrita.body.message).toBe(
+      `La descarga ${String(id)} no se puede reescribir con el número de embarque ${otraOrden} en la estación ${precarga.IdEstacion}`,
+    );
+    expect(await guardada(id)).toEqual(guardadaAntes);
+    // The same shipment may still be corrected.
+    const corregida = await subir(s, [{ ...alta, idDescarga: id, folio: 'corregido' }]);
+    expect(corregida.body[0]?.idEventoDescargaRemoto).toBe(id);
+  });
+});
+
+describe('partners and auditors an upload names', () => {
+  it.each([
+    ['transportista1', 'idSocio', 'socio1', 403],
+    ['transportista1', 'idAuditor', 'auditor1', 403],
+    ['transportista1', 'idAuditorEstacion', 'auditorestacion1', 403],
+    ['auditor1', 'idAuditor', 'auditor1', 201],
+    ['auditor1', 'idAuditor', 'kam1', 403],
+    ['auditorestacion1', 'idAuditorEstacion', 'auditorestacion1', 201],
+    ['kam1', 'idSocio', 'socio1', 403],
+  ] as const)('%s naming %s = %s → %i', async (u, campo, nombrado, esperado) => {
+    const s = sesion(u);
+    const id = sesion(nombrado).IdUsuario;
+    const estatus = ESTATUS_PROPIO[u];
+    const antes = (await dev<{ descargas: Fila[] }>(server, 'GET', 'uploads')).body.descargas;
+    const r = await subir(s, [
+      payload(s, propia.get(u) ?? 0, {
+        IdEstatusDescarga: estatus,
+        idEstatus: estatus,
+        [campo]: campo === 'idAuditor' ? String(id) : id,
+      }),
+    ]);
+    expect(r.status).toBe(esperado);
+    const despues = (await dev<{ descargas: Fila[] }>(server, 'GET', 'uploads')).body.descargas;
+    expect(despues.length - antes.length).toBe(esperado === 201 ? 1 : 0);
+    if (esperado === 403)
+      expect(r.body.message).toBe(
+        `El campo "[0].${campo}" nombra al usuario ${id}, que no ${campo === 'idSocio' ? 'aprobó' : 'auditó'} esta descarga`,
       );
   });
 });

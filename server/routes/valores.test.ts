@@ -84,10 +84,103 @@ describe('codes, shipment numbers and dates of an upload', () => {
       { idLocal: 2 ** 60 },
       'El campo "[0].idLocal" está fuera del rango permitido',
     ],
-  ])('answers 400 for %s', async (_caso, cambios, mensaje) => {
-    const r = await subir([payload(cambios)]);
+    [
+      'a year of two digits',
+      { fechaInicioCaptura: '0099-03-05 10:00:00' },
+      'El campo "[0].fechaInicioCaptura" no es una fecha y hora válida: use ISO 8601 o "AAAA-MM-DD HH:mm:ss"',
+    ],
+    [
+      'an answer date that does not exist',
+      {
+        respuestas: [
+          { IdPregunta: 10, Respuesta: '1', RespuestaImagen: 0, FechaRespuesta: '2024-13-01' },
+        ],
+      },
+      'El campo "[0].respuestas[0].FechaRespuesta" no es una fecha y hora válida: use ISO 8601 o "AAAA-MM-DD HH:mm:ss"',
+    ],
+    [
+      'a carrier shipment id of 20 digits',
+      { idShipTransportista: '12345678901234567890' },
+      'El campo "[0].idShipTransportista" debe ser un número de embarque de 1 a 15 dígitos',
+    ],
+    [
+      'a carrier shipment id sent as a huge number',
+      { idShipTransportista: 1e20 },
+      'El campo "[0].idShipTransportista" debe ser un número de embarque de 1 a 15 dígitos',
+    ],
+    [
+      'an unknown questionnaire type',
+      { tipoCuestionarioId: 987654 },
+      'El campo "[0].tipoCuestionarioId" no es un tipo de cuestionario existente (987654)',
+    ],
+    [
+      'an audit flag other than 0 or 1',
+      { auditable: 123456 },
+      'El campo "[0].auditable" debe ser 0 o 1',
+    ],
+    [
+      'an unknown capture medium',
+      { idTipoMedioCaptura: -77 },
+      'El campo "[0].idTipoMedioCaptura" no es un medio de captura válido (1)',
+    ],
+    [
+      'an unknown question',
+      { respuestas: [{ IdPregunta: 999_999, Respuesta: '1', RespuestaImagen: 0 }] },
+      'La pregunta 999999 de "[0].respuestas[0].IdPregunta" no existe',
+    ],
+    [
+      'a latitude that is no number',
+      { latitud: 'abc' },
+      'El campo "[0].latitud" debe ser un número entre -90 y 90',
+    ],
+    [
+      'a longitude off the globe',
+      { longitud: -180.5 },
+      'El campo "[0].longitud" debe ser un número entre -180 y 180',
+    ],
+    [
+      'an answer latitude that is no number',
+      { respuestas: [{ IdPregunta: 10, Respuesta: '1', RespuestaImagen: 0, Latitud: '25,6' }] },
+      'El campo "[0].respuestas[0].Latitud" debe ser un número entre -90 y 90',
+    ],
+  ])('answers 400 for %s and stores nothing of the request', async (_caso, cambios, mensaje) => {
+    const antes = (await dev<{ descargas: Fila[] }>(server, 'GET', 'uploads')).body.descargas;
+    const r = await subir([payload(), payload(cambios)]);
     expect(r.status).toBe(400);
-    expect(r.body.message).toBe(mensaje);
+    expect(r.body.message).toBe(mensaje.replace('[0]', '[1]'));
+    const despues = (await dev<{ descargas: Fila[] }>(server, 'GET', 'uploads')).body.descargas;
+    expect(despues).toHaveLength(antes.length);
+  });
+
+  it('stores what the app sends as it sent it', async () => {
+    const r = await subir([
+      payload({
+        idShipTransportista: '123456789012345',
+        latitud: -1,
+        longitud: '-100.31',
+        auditable: true,
+        tipoCuestionarioId: 3,
+        respuestas: [
+          {
+            IdPregunta: 10,
+            Respuesta: '1',
+            RespuestaImagen: 0,
+            FechaRespuesta: '2024-03-05 15:07:00.000',
+            Latitud: '25.67',
+            Longitud: '-100.31',
+          },
+        ],
+      }),
+    ]);
+    expect(r.status, JSON.stringify(r.body)).toBe(201);
+    const id = (r.body[0] as { idEventoDescargaRemoto: number }).idEventoDescargaRemoto;
+    const { descarga } = (await dev<{ descarga: Fila }>(server, 'GET', `descargas/${id}`)).body;
+    expect(descarga).toMatchObject({
+      IdShipTransportista: 123456789012345,
+      Latitud: '-1',
+      Auditable: 1,
+      TipoCuestionarioId: 3,
+    });
   });
 
   it('stores real dates with their offset as UTC, a leap day included', async () => {

@@ -10,6 +10,7 @@ import { dispositivo, servidorDePrueba } from '../sync/testing';
 import {
   descargarDescargas,
   enviarDescargas,
+  enviarDescargasConVeredicto,
   getDescargas,
   getOrdenesRepetidas,
   NO_ES_LISTA_DESCARGAS,
@@ -173,6 +174,18 @@ describe('other unloading operations', () => {
     expect(await enviarDescargas([])).toBe(false);
     // The server refuses a payload that is not a list of unloadings.
     expect(await enviarDescargas([{ idLocal: 'x' }])).toBe(false);
+  });
+
+  it('tells a refusal, with the reason the server gives, from a failed upload', async () => {
+    expect(await enviarDescargasConVeredicto([{ idLocal: 'x' }])).toEqual({
+      tipo: 'rechazado',
+      motivo: 'Falta el campo "[0].idEstacion"',
+    });
+    for (const modo of ['http500', 'close', 'error-body'] as const) {
+      await dev(server, 'POST', 'faults', { ruta: 'descargas/addEventoDescarga', modo });
+      expect(await enviarDescargasConVeredicto([])).toEqual({ tipo: 'fallido' });
+    }
+    expect(await enviarDescargasConVeredicto([])).toEqual({ tipo: 'aceptado', resultados: [] });
   });
 
   it('repeated shipment numbers come back as texts', async () => {

@@ -9,6 +9,7 @@ import { HeaderSet } from './encabezados';
 import { LIMITE_DESCARGA, LIMITE_ENVIO } from './limites';
 import {
   descargaServidor,
+  mensajeServidor,
   ordenRepetida,
   resultadoSubida,
   type DescargaServidor,
@@ -67,13 +68,26 @@ export async function getDescargas(diferencial: boolean): Promise<DescargaServid
   }
 }
 
+/** How the server took an upload: its results, a refusal with the server's reason, or no answer. */
+export type Envio =
+  | { tipo: 'aceptado'; resultados: ResultadoSubida[] }
+  | { tipo: 'rechazado'; motivo: string }
+  | { tipo: 'fallido' };
+
+// Answers that say nothing against the unloadings sent: the session, a time-out, a busy server.
+const SIN_VEREDICTO = new Set([401, 408, 429]);
+
+function motivoDe(status: number, body: unknown): string {
+  const leido = leerObjeto(mensajeServidor, body, 'enviarDescargas');
+  return leido?.message.trim() || `Respuesta ${status} del servidor`;
+}
+
 /**
- * Upload results, or false when the server did not answer 201 with a list. A result that does
- * not match is left out and logged.
+ * Sends unloadings. A 201 with a list is accepted (a result that does not match is left out and
+ * logged); any other 4xx answer is the server refusing what was sent; anything else, or no
+ * answer at all, is a failed upload.
  */
-export async function enviarDescargas(
-  payloads: readonly object[],
-): Promise<ResultadoSubida[] | false> {
+export async function enviarDescargasConVeredicto(payloads: readonly object[]): Promise<Envio> {
   try {
     const answer = await solicitar({
       method: 'POST',
@@ -83,13 +97,28 @@ export async function enviarDescargas(
       renovar: true,
       limites: LIMITE_ENVIO,
     });
-    if (answer.status !== 201) return false;
-    const lista = leerLista(resultadoSubida, answer.body, 'enviarDescargas');
-    return lista.esLista ? lista.elementos : false;
+    if (answer.status === 201) {
+      const lista = leerLista(resultadoSubida, answer.body, 'enviarDescargas');
+      return lista.esLista
+        ? { tipo: 'aceptado', resultados: lista.elementos }
+        : { tipo: 'fallido' };
+    }
+    if (answer.status >= 400 && answer.status < 500 && !SIN_VEREDICTO.has(answer.status))
+      return { tipo: 'rechazado', motivo: motivoDe(answer.status, answer.body) };
+    log.warn('enviarDescargas', `respuesta ${answer.status}`);
+    return { tipo: 'fallido' };
   } catch (error) {
     log.warn('enviarDescargas', error);
-    return false;
+    return { tipo: 'fallido' };
   }
+}
+
+/** Upload results, or false when the server did not answer 201 with a list. */
+export async function enviarDescargas(
+  payloads: readonly object[],
+): Promise<ResultadoSubida[] | false> {
+  const envio = await enviarDescargasConVeredicto(payloads);
+  return envio.tipo === 'aceptado' ? envio.resultados : false;
 }
 
 async function valido(

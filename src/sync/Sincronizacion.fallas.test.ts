@@ -144,7 +144,7 @@ async function preparar(caso: Caso): Promise<Contexto> {
         idArchivoRespuestas: `carpeta-${nombre}`,
       }),
     );
-    await DescargaPregunta.guardar(respuesta(raw, 1));
+    await DescargaPregunta.guardar(respuesta(raw, 240));
     if (!caso.sinBorrador?.includes(nombre))
       await setFamily('borrador', cre, JSON.stringify({ mostrar: false, borrador: [{ 1: 'x' }] }));
     ctx.numeros[nombre] = numero;

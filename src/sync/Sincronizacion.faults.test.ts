@@ -98,7 +98,7 @@ async function capturaPendiente(IdUsuario: number): Promise<Captura> {
       idArchivoRespuestas: `carpeta-${numOrden}`,
     }),
   );
-  await DescargaPregunta.guardar(respuesta(raw, 1));
+  await DescargaPregunta.guardar(respuesta(raw, 240));
   await setFamily('borrador', cre, JSON.stringify({ mostrar: false, borrador: [{ 1: 'x' }] }));
   return { numOrden, cre };
 }

@@ -191,7 +191,7 @@ describe('a run', () => {
         flgManual: true,
       }),
     );
-    await DescargaPregunta.guardar(respuesta(raw, 1));
+    await DescargaPregunta.guardar(respuesta(raw, 240));
     await setFamily('borrador', 'PL/rechazada', JSON.stringify(BORRADOR));
     await setKey('idSyncDescarga', '999');
     await setKey('forcedSync', true);

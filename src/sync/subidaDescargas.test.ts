@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { dev, type RunningServer } from '../../server/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dev, headerSet, llamar, type RunningServer } from '../../server/testing';
 import type { UsuarioSesion } from '../api/sesion';
-import { ErrorSincronizacionEnum, etiquetaConNumOrden } from '../domain/enumeraciones';
+import {
+  ErrorSincronizacionEnum,
+  SincronizacionEnum,
+  etiquetaConNumOrden,
+} from '../domain/enumeraciones';
 import { getDocumentosPath } from '../platform/fileLocations';
 import { services } from '../platform/services';
 import * as DescargaPregunta from '../store/DescargaPregunta';
@@ -15,10 +19,12 @@ import { answerMessage, shownMessages } from '../ui/messageBox';
 import {
   enviarDescargasNoSincronizadas,
   ERROR_ENVIO,
+  etiquetaRechazada,
   manejarResultados,
   payloadDescarga,
 } from './subidaDescargas';
 import { sincronizarEstaciones } from './estaciones';
+import { Sincronizacion } from './Sincronizacion';
 import { dispositivo, type Dispositivo, servidorDePrueba } from './testing';
 
 let server: RunningServer;
@@ -224,7 +230,7 @@ async function conPendientes(): Promise<Dispositivo & { ids: Record<string, numb
         ...campos,
       }),
     );
-    await DescargaPregunta.guardar(respuesta(raw, 1));
+    await DescargaPregunta.guardar(respuesta(raw, 240));
     await setFamily('borrador', `${CRE}-${nombre}`, JSON.stringify({ mostrar: false }));
     ids[nombre] = raw;
   }
@@ -314,5 +320,130 @@ describe('upload of pending unloadings against the development server', () => {
     await dev(server, 'DELETE', 'requests');
     expect(await enviarDescargasNoSincronizadas(estado)).toBe(true);
     expect((await dev<unknown[]>(server, 'GET', 'requests')).body).toEqual([]);
+  });
+});
+
+/** Three captures of the carrier; the middle one answers a question the server no longer has. */
+async function conUnaRechazable(
+  base: number,
+): Promise<Dispositivo & { ids: number[]; ordenes: string[]; cre: string }> {
+  const device = await dispositivo(server, 'transportista1');
+  await sincronizarEstaciones(device.estado);
+  const { IdEstacion, CRE } = await Estacion.findOneOrFail();
+  const ids: number[] = [];
+  const ordenes = [0, 1, 2].map((k) => String(base + k));
+  for (const [k, numOrden] of ordenes.entries()) {
+    const { raw } = await EventoDescarga.guardar(
+      descarga(IdEstacion, {
+        IdUsuario: device.sesion.IdUsuario,
+        NumOrden: numOrden,
+        idEstatus: 5,
+        IdEstatusDescarga: 5,
+        flgManual: true,
+        cre: `${CRE}-${k}`,
+        idArchivoRespuestas: `carpeta-${k}`,
+      }),
+    );
+    await DescargaPregunta.guardar(respuesta(raw, 240));
+    if (k === 1) await DescargaPregunta.guardar(respuesta(raw, 999_999));
+    await setFamily('borrador', `${CRE}-${k}`, JSON.stringify({ mostrar: false }));
+    ids.push(raw);
+  }
+  return { ...device, ids, ordenes, cre: CRE };
+}
+
+async function subidas(): Promise<string[]> {
+  const { body } = await dev<{ descargas: { NumOrden: string }[] }>(server, 'GET', 'uploads');
+  return body.descargas.map((d) => d.NumOrden);
+}
+
+describe('one refused capture never holds back the others', () => {
+  it('delivers the two good ones and keeps the refused one, named with the reason', async () => {
+    const { estado, ids, ordenes, cre } = await conUnaRechazable(4_599_101);
+    const [primera, rechazada, tercera] = ordenes;
+    const antes = await subidas();
+    expect(await enviarDescargasNoSincronizadas(estado)).toBe(true);
+    expect(estado.listaErroresSync).toEqual([
+      etiquetaRechazada(
+        rechazada ?? '',
+        'La pregunta 999999 de "[0].respuestas[1].IdPregunta" no existe',
+      ),
+    ]);
+    expect((await subidas()).slice(antes.length)).toEqual([primera, tercera]);
+    expect([...estado.enviadas]).toEqual([ids[0], ids[2]]);
+    // Kept as it was, pending, with its answers and its hidden draft.
+    const guardada = (await EventoDescarga.find()).find((d) => d.IdEventoDescarga === ids[1]);
+    expect(guardada).toMatchObject({ NumOrden: rechazada, isSincronizada: false });
+    expect(await DescargaPregunta.count({ idEventoDescargaIdEventoDescarga: ids[1] })).toBe(2);
+    expect(await getFamily('borrador', `${cre}-1`)).toBe(JSON.stringify({ mostrar: false }));
+  });
+
+  it('the whole run keeps the refused capture pending beside the delivered ones', async () => {
+    const { ids, ordenes } = await conUnaRechazable(4_599_121);
+    const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.DESCARGAS, {
+      replace: () => undefined,
+    });
+    expect(resultado.error).toBe(true);
+    expect(resultado.listaErroresSync).toHaveLength(1);
+    expect(resultado.listaErroresSync[0]).toContain(`(shipment) ${ordenes[1] ?? ''} no fue`);
+    const locales = await EventoDescarga.find();
+    const deOrden = (n: string | undefined) => locales.filter((d) => d.NumOrden === n);
+    expect(deOrden(ordenes[1])).toMatchObject([
+      { IdEventoDescarga: ids[1], isSincronizada: false },
+    ]);
+    for (const n of [ordenes[0], ordenes[2]])
+      expect(deOrden(n).map((d) => d.isSincronizada)).toEqual([true]);
+  });
+
+  it('a connection lost while sending one by one ends the upload after what was delivered', async () => {
+    const { estado, ids, ordenes } = await conUnaRechazable(4_599_111);
+    const antes = await subidas();
+    const http = services().http;
+    const enviar = http.request.bind(http);
+    let envios = 0;
+    // The batch is refused, the first capture goes alone; the line drops before the second.
+    vi.spyOn(http, 'request').mockImplementation(async (request) => {
+      if (request.url.endsWith('descargas/addEventoDescarga') && ++envios === 3)
+        await dev(server, 'POST', 'faults', { ruta: 'descargas/addEventoDescarga', modo: 'close' });
+      return enviar(request);
+    });
+    await expect(enviarDescargasNoSincronizadas(estado)).rejects.toThrow(ERROR_ENVIO);
+    vi.restoreAllMocks();
+    expect(estado.listaErroresSync).toEqual([ErrorSincronizacionEnum.DESCARGAS]);
+    expect((await subidas()).slice(antes.length)).toEqual([ordenes[0]]);
+    expect([...estado.enviadas]).toEqual([ids[0]]);
+    expect((await EventoDescarga.find()).map((d) => d.IdEventoDescarga)).toEqual(ids);
+  });
+
+  it('a network auditor delivers a capture at a catalog station that is not assigned to them', async () => {
+    const device = await dispositivo(server, 'auditor1');
+    const s = device.sesion;
+    const propias = await llamar<{ IdEstacion: number }[]>(
+      server,
+      'GET',
+      `catalogos/estacionUsuario/?idUsuario=${s.IdUsuario}&idTipoUsuario=${s.IdTipoUsuario}`,
+      { headers: headerSet(2, s.token) },
+    );
+    const asignadas = new Set(propias.body.map((e) => e.IdEstacion));
+    await sincronizarEstaciones(device.estado);
+    const estacion = (await Estacion.find()).find((e) => !asignadas.has(e.IdEstacion));
+    if (!estacion) throw new Error('sin estación fuera de las asignadas');
+    const { raw } = await EventoDescarga.guardar(
+      descarga(estacion.IdEstacion, {
+        IdUsuario: s.IdUsuario,
+        IdTipoUsuario: s.IdTipoUsuario,
+        NumOrden: '4599201',
+        idEstatus: 3,
+        IdEstatusDescarga: 3,
+        idAuditor: String(s.IdUsuario),
+        cre: estacion.CRE,
+        idArchivoRespuestas: 'carpeta-auditor',
+      }),
+    );
+    await DescargaPregunta.guardar(respuesta(raw, 240, { AuditorEditable: true }));
+    expect(await enviarDescargasNoSincronizadas(device.estado)).toBe(true);
+    expect(device.estado.listaErroresSync).toEqual([]);
+    expect([...device.estado.enviadas]).toEqual([raw]);
+    expect(await subidas()).toContain('4599201');
   });
 });

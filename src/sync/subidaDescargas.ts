@@ -1,7 +1,7 @@
 // Upload of the finished unloadings that have not reached the server, and the handling of the
 // server's verdict on each one.
 
-import { enviarDescargas, type ResultadoSubida } from '../api/descargas';
+import { enviarDescargasConVeredicto, type ResultadoSubida } from '../api/descargas';
 import { logDB } from '../api/registros';
 import { leerUsuario, type UsuarioSesion } from '../api/sesion';
 import { VERSION } from '../domain/constantes';
@@ -121,6 +121,11 @@ export async function payloadDescarga(
   };
 }
 
+/** The failure-list line of a capture the server refused: its record is kept to be sent again. */
+export function etiquetaRechazada(numOrden: string, motivo: string): string {
+  return `La descarga con número de embarque (shipment) ${numOrden} no fue aceptada por el servidor y se conserva en el dispositivo: ${motivo}`;
+}
+
 /** The failure-list line of a rejected capture whose draft is gone: its record is kept. */
 export function etiquetaSinBorrador(numOrden: string): string {
   return `La descarga con número de embarque (shipment) ${numOrden} no tiene borrador para corregirla: se conserva en el dispositivo`;
@@ -195,21 +200,51 @@ export async function manejarResultados(
   }
 }
 
+interface Pendiente {
+  descarga: EventoDescarga.EventoDescarga;
+  payload: Record<string, unknown>;
+}
+
+function noEnviada(estado: EstadoSincronizacion): Error {
+  estado.listaErroresSync.push(ErrorSincronizacionEnum.DESCARGAS);
+  return new Error(ERROR_ENVIO);
+}
+
+/**
+ * Sends each unloading on its own, after the server refused the batch: the refused ones are
+ * named and kept, the others delivered. A failed request ends the upload after the results
+ * already received are handled.
+ */
+async function enviarUnaPorUna(
+  estado: EstadoSincronizacion,
+  pendientes: readonly Pendiente[],
+): Promise<void> {
+  for (const { descarga, payload } of pendientes) {
+    const envio = await enviarDescargasConVeredicto([payload]);
+    if (envio.tipo === 'fallido') throw noEnviada(estado);
+    if (envio.tipo === 'aceptado') {
+      await manejarResultados(estado, envio.resultados);
+      continue;
+    }
+    log.warn(`Descarga ${descarga.IdEventoDescarga} rechazada`, envio.motivo);
+    estado.listaErroresSync.push(etiquetaRechazada(descarga.NumOrden ?? '', envio.motivo));
+  }
+}
+
 export async function enviarDescargasNoSincronizadas(
   estado: EstadoSincronizacion,
 ): Promise<boolean> {
   const usuario = await leerUsuario();
-  const pendientes = await EventoDescarga.obtenerDescargasNoSincronizadas();
+  const descargas = await EventoDescarga.obtenerDescargasNoSincronizadas();
   const seccionSocio = await leerSeccionSocio();
-  if (pendientes.length === 0) return true;
-  const payloads: Record<string, unknown>[] = [];
-  for (const descarga of pendientes)
-    payloads.push(await payloadDescarga(descarga, usuario, seccionSocio));
-  const resultados = await enviarDescargas(payloads);
-  if (resultados === false) {
-    estado.listaErroresSync.push(ErrorSincronizacionEnum.DESCARGAS);
-    throw new Error(ERROR_ENVIO);
-  }
-  await manejarResultados(estado, resultados);
+  if (descargas.length === 0) return true;
+  const pendientes: Pendiente[] = [];
+  for (const descarga of descargas)
+    pendientes.push({ descarga, payload: await payloadDescarga(descarga, usuario, seccionSocio) });
+  const envio = await enviarDescargasConVeredicto(pendientes.map((p) => p.payload));
+  if (envio.tipo === 'fallido') throw noEnviada(estado);
+  // One refused unloading must not hold back the others.
+  if (envio.tipo === 'rechazado') await enviarUnaPorUna(estado, pendientes);
+  else await manejarResultados(estado, envio.resultados);
   return true;
 }

@@ -45,6 +45,9 @@ export type ResultadoSubida = z.output<typeof resultadoSubida>;
 
 export const ordenRepetida = z.object({ IdShipTransportista: texto });
 
+/** The reason the server gives with a refusal. */
+export const mensajeServidor = z.object({ message: z.string() });
+
 /** A field of a security event: absent stays absent (the local value is kept), unreadable is none. */
 function siViene<T>(leer: (v: unknown) => T | undefined) {
   return z
