@@ -94,6 +94,16 @@ test('the run shows its step and the stations stored out of the whole catalog', 
 }) => {
   const { page } = device;
   await conPosicion(device);
+  // The unloadings' step waits for its answer until the test has seen it: the steps after the
+  // stations may take less than the screen's interval between two updates.
+  let soltar = (): void => undefined;
+  const retenida = new Promise<void>((resolve) => {
+    soltar = resolve;
+  });
+  await page.route('**/api/v1/descargas/descargas-diferencial', async (ruta) => {
+    await retenida;
+    await ruta.continue();
+  });
   await ingresar(page, 'auditor1');
   await waitForRoute(page, 'Sincronizacion');
   const registros = page.getByTestId('sincronizacion-registros');
@@ -113,10 +123,11 @@ test('the run shows its step and the stations stored out of the whole catalog', 
   await expect(page.getByTestId('sincronizacion-paso')).toHaveText('Paso 1 de 13: Estaciones');
   // The later steps follow, numbered out of the same thirteen.
   // Storing the stations takes what the machine needs: wait as long as the test may run.
-  await expect(page.getByTestId('sincronizacion-paso')).toHaveText(/^Paso ([2-9]|1[0-3]) de 13: /, {
+  await expect(page.getByTestId('sincronizacion-paso')).toHaveText('Paso 5 de 13: Descargas', {
     timeout: 0,
   });
   await page.screenshot({ path: 'test-results/screens/sincronizacion-paso.png' });
+  soltar();
   await waitForRoute(page, 'SincronizarExito');
   await expect(registros).toHaveCount(0);
 });
@@ -141,6 +152,42 @@ test('failed catalog steps ask to retry; cancelling shows the failure screen', a
   await waitForRoute(page, 'SincronizarError');
   await expect(page.getByText('Falló la sincronización')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/sincronizar-error.png' });
+});
+
+test('a dropped pre-load download on a first login is named; the rest is stored and a retry ends clean', async ({
+  device,
+}) => {
+  const { page } = device;
+  await conPosicion(device);
+  await page.goto('/');
+  // Chromium sends a request again while the connection it reused drops before answering: the
+  // fault outlasts its kept-alive connections, and is cleared before the retry.
+  await devControl(page, 'faults', {
+    ruta: 'descargas/getPrecargasAuditor',
+    modo: 'close',
+    veces: 8,
+  });
+  await ingresar(page, 'auditor1');
+  await waitForOpaque(page, 'message-box');
+  await expect(
+    page.getByText(/^No se pudieron descargar los siguientes datos:\s+Precargas$/),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/sincronizacion-error-precargas.png' });
+  // The steps after the pre-loads ran.
+  for (const tabla of ['ct_TipoCuestionarios', 'tb_Pregunta_TipoCuestionario', 'ct_Empresa']) {
+    const [[filas]] = (await sql(page, `SELECT COUNT(*) FROM ${tabla}`, [])) as [[number]];
+    expect(filas).toBeGreaterThan(0);
+  }
+  const borrar = await page.request.delete('/__dev/faults', {
+    headers: { 'Content-Type': 'application/json' },
+  });
+  expect(borrar.ok()).toBe(true);
+  await page.getByTestId('message-box-button-0').click();
+  await waitForRoute(page, 'SincronizarExito');
+  const [[precargas]] = (await sql(page, 'SELECT COUNT(*) FROM tb_PrecargaAuditor', [])) as [
+    [number],
+  ];
+  expect(precargas).toBeGreaterThan(0);
 });
 
 test('offline at the start shows the connection message and leads to the menu', async ({
