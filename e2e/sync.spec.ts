@@ -185,6 +185,42 @@ test('failed catalog steps ask to retry; cancelling shows the failure screen', a
   await page.screenshot({ path: 'test-results/screens/sincronizar-error.png' });
 });
 
+test('a dropped pre-load download on a first login is named; the rest is stored and a retry ends clean', async ({
+  device,
+}) => {
+  const { page } = device;
+  await conPosicion(device);
+  await page.goto('/');
+  // Chromium sends a request again while the connection it reused drops before answering: the
+  // fault outlasts its kept-alive connections, and is cleared before the retry.
+  await devControl(page, 'faults', {
+    ruta: 'descargas/getPrecargasAuditor',
+    modo: 'close',
+    veces: 8,
+  });
+  await ingresar(page, 'auditor1');
+  await waitForOpaque(page, 'message-box');
+  await expect(
+    page.getByText(/^No se pudieron descargar los siguientes datos:\s+Precargas$/),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/sincronizacion-error-precargas.png' });
+  // The steps after the pre-loads ran.
+  for (const tabla of ['ct_TipoCuestionarios', 'tb_Pregunta_TipoCuestionario', 'ct_Empresa']) {
+    const [[filas]] = (await sql(page, `SELECT COUNT(*) FROM ${tabla}`, [])) as [[number]];
+    expect(filas).toBeGreaterThan(0);
+  }
+  const borrar = await page.request.delete('/__dev/faults', {
+    headers: { 'Content-Type': 'application/json' },
+  });
+  expect(borrar.ok()).toBe(true);
+  await page.getByTestId('message-box-button-0').click();
+  await waitForRoute(page, 'SincronizarExito');
+  const [[precargas]] = (await sql(page, 'SELECT COUNT(*) FROM tb_PrecargaAuditor', [])) as [
+    [number],
+  ];
+  expect(precargas).toBeGreaterThan(0);
+});
+
 test('offline at the start shows the connection message and leads to the menu', async ({
   device,
 }) => {

@@ -192,6 +192,7 @@ export async function getPrecargasAuditor(): Promise<Lista<s.PrecargaServidor>> 
     path: 'descargas/getPrecargasAuditor',
     headers: HeaderSet.tokenYJson,
     body: filtro,
+    renovar: true,
     limites: LIMITE_CATALOGO,
   });
 }

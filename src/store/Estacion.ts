@@ -1,4 +1,5 @@
 import type { InferSelectModel } from 'drizzle-orm';
+import type { SqlRunner } from './executor';
 import { tbEstacion } from './schema';
 import { tabla } from './Tabla';
 
@@ -41,12 +42,14 @@ export function clear(): Promise<void> {
 }
 
 /**
- * Replaces every station with `lotes`, each batch one save, all in one transaction: a page closed
- * half-way leaves the old table whole, and a failing batch keeps the ones before it.
+ * Replaces every station with `lotes`, each batch one save, inside the caller's transaction
+ * (`runner`): a page closed or a batch failing half-way leaves, once it is rolled back, the old
+ * table whole and every unloading the emptying removed with it.
  */
 export function reemplazarPorLotes(
+  runner: SqlRunner,
   lotes: readonly (readonly Estacion[])[],
   alGuardar?: (guardados: number) => void,
 ): Promise<void> {
-  return ops.clearAndSaveBatches(lotes, alGuardar);
+  return ops.clearAndSaveBatchesIn(runner, lotes, alGuardar);
 }

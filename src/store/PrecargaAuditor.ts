@@ -19,7 +19,10 @@ export function eliminarTodo(): Promise<void> {
   return ops.clear();
 }
 
-/** Replaces every pre-load with `lotes`, each batch one save, all in one transaction. */
+/**
+ * Replaces every pre-load with `lotes`, each batch one save, in one transaction: when any save
+ * fails the old pre-loads stay.
+ */
 export function reemplazarPorLotes(
   lotes: readonly (readonly NuevaPrecargaAuditor[])[],
 ): Promise<void> {

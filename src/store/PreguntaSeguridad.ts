@@ -25,7 +25,7 @@ export function guardarCadaUno(rows: readonly PreguntaSeguridadFila[]): Promise<
   return ops.saveEach(rows);
 }
 
-/** The catalog download's replacement: the table emptied, then `guardarCadaUno`, in one transaction. */
+/** The catalog download's replacement: the table emptied, then `guardarCadaUno`, all or nothing. */
 export function reemplazarCadaUno(rows: readonly PreguntaSeguridadFila[]): Promise<void> {
   return ops.clearAndSaveEach(rows);
 }

@@ -23,7 +23,7 @@ export function guardarCadaUno(
   return ops.insertEach(rows);
 }
 
-/** The catalog download's replacement: every link removed, then `guardarCadaUno`, in one transaction. */
+/** The catalog download's replacement: every link removed, then `guardarCadaUno`, all or nothing. */
 export function reemplazarCadaUno(
   rows: readonly InferInsertModel<typeof tbPreguntaTipoCuestionario>[],
 ): Promise<void> {

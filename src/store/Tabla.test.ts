@@ -200,16 +200,58 @@ describe('the cost of one save', () => {
     expect(await estados.count({ IdEstado: 1000 })).toBe(0);
   });
 
-  it('clearAndSaveBatches replaces the table; a failing batch keeps the emptying and the batches before it', async () => {
+  it('clearAndSaveBatches replaces the table', async () => {
     const lote = (desde: number, n: number) =>
       Array.from({ length: n }, (_, i) => ({ IdEstado: desde + i, DescEstado: `E${desde + i}` }));
     await estados.save(lote(1, 50));
     await estados.clearAndSaveBatches([lote(100, 3), lote(200, 2)]);
     expect((await estados.find()).map((e) => e.IdEstado)).toEqual([100, 101, 102, 200, 201]);
+  });
 
-    const malo: { IdEstado: number; DescEstado?: string }[] = lote(400, 3);
-    malo[1] = { IdEstado: 401 };
-    await expect(estados.clearAndSaveBatches([lote(300, 2), malo])).rejects.toThrow(/NOT NULL/);
-    expect((await estados.find()).map((e) => e.IdEstado)).toEqual([300, 301]);
+  // Rows of two columns: 499 per statement, so a batch of 600 takes two.
+  const grandes = (desde: number) =>
+    Array.from({ length: 600 }, (_, i) => ({ IdEstado: desde + i, DescEstado: `E${desde + i}` }));
+  const sinNombre = (filas: { IdEstado: number; DescEstado?: string }[], en: number) => {
+    filas[en] = { IdEstado: 99_999 };
+    return filas;
+  };
+  it.each([
+    [
+      'clearAndSaveBatches, in its second batch',
+      () => estados.clearAndSaveBatches([grandes(1000), sinNombre(grandes(2000), 550)]),
+      /NOT NULL/,
+    ],
+    [
+      'clearAndSaveBatches, in its first statement',
+      () => estados.clearAndSaveBatches([sinNombre(grandes(1000), 3)]),
+      /NOT NULL/,
+    ],
+    [
+      'clearAndSaveEach',
+      () => estados.clearAndSaveEach([uno, dos, { IdEstado: 3 }, cuatro]),
+      /NOT NULL/,
+    ],
+    [
+      'clearAndSaveEach, after a statement of many rows',
+      () => estados.clearAndSaveEach(sinNombre(grandes(1000), 550)),
+      /NOT NULL/,
+    ],
+    ['clearAndInsertEach', () => estados.clearAndInsertEach([uno, dos, uno, cuatro]), /UNIQUE/],
+  ])('a replacement failing in %s leaves the old table whole', async (_, reemplazar, error) => {
+    const antes = Array.from({ length: 30 }, (_, i) => ({ IdEstado: i + 1, DescEstado: `V${i}` }));
+    await estados.save(antes);
+    await expect(reemplazar()).rejects.toThrow(error);
+    expect(await estados.find({ order: { IdEstado: 'ASC' } })).toEqual(antes);
+  });
+
+  it('a replacement inside a transaction that fails later is rolled back with it', async () => {
+    await estados.save([uno, dos]);
+    await expect(
+      conexionActiva().executor.transaction(async (runner) => {
+        await estados.clearAndSaveBatchesIn(runner, [[cuatro]]);
+        await runner.execute('INSERT INTO "ct_Estado" ("IdEstado") VALUES (?)', [5], 'run');
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await estados.find({ order: { IdEstado: 'ASC' } })).toEqual([uno, dos]);
   });
 });

@@ -33,7 +33,10 @@ export interface TablaOps<R, I> {
    */
   saveEach(rows: readonly Partial<R>[]): Promise<void>;
   insertEach(rows: readonly I[]): Promise<void>;
-  /** Empties the table, then `saveEach` / `insertEach`, in the same transaction. */
+  /**
+   * Replaces the table: empties it, then stores the rows as `saveEach` / `insertEach` would, in
+   * one transaction that stores all of it or, when anything fails, none of it (the old rows stay).
+   */
   clearAndSaveEach(rows: readonly Partial<R>[]): Promise<void>;
   clearAndInsertEach(rows: readonly I[]): Promise<void>;
   /**
@@ -45,8 +48,20 @@ export interface TablaOps<R, I> {
     batches: readonly (readonly Partial<R>[])[],
     onBatch?: (saved: number) => void,
   ): Promise<void>;
-  /** Empties the table, then `saveBatches`, in the same transaction. */
+  /**
+   * Replaces the table: empties it and stores the batches in one transaction, which stores all of
+   * it or, when anything fails, none of it (the old rows stay).
+   */
   clearAndSaveBatches(
+    batches: readonly (readonly Partial<R>[])[],
+    onBatch?: (saved: number) => void,
+  ): Promise<void>;
+  /**
+   * The same inside a transaction the caller holds (`runner`), so that more work shares it; a
+   * failure raises, for that transaction to roll back.
+   */
+  clearAndSaveBatchesIn(
+    runner: SqlRunner,
     batches: readonly (readonly Partial<R>[])[],
     onBatch?: (saved: number) => void,
   ): Promise<void>;
@@ -181,15 +196,18 @@ function signatureOf(meta: Meta, row: object): number {
   return signature;
 }
 
+/** Rows that carry the same columns, as driver values in the order of `names`. */
+interface Group {
+  names: string[];
+  rows: SqlValue[][];
+}
+
 /**
  * Rows grouped by the set of columns they carry (a row's undefined fields and its non-column
  * fields are left out), each row already as driver values in the group's column order.
  */
-function groupByColumns(
-  meta: Meta,
-  rows: readonly object[],
-): Map<number, { names: string[]; rows: SqlValue[][] }> {
-  const groups = new Map<number, { names: string[]; rows: SqlValue[][] }>();
+function groupByColumns(meta: Meta, rows: readonly object[]): Map<number, Group> {
+  const groups = new Map<number, Group>();
   const { names, encoders } = meta;
   for (const row of rows) {
     const signature = signatureOf(meta, row);
@@ -291,8 +309,8 @@ function isComplete(meta: Meta, row: object): boolean {
 }
 
 interface SavePlan {
-  inserts: { names: string[]; rows: SqlValue[][] }[];
-  upserts: { names: string[]; rows: SqlValue[][] }[];
+  inserts: Group[];
+  upserts: Group[];
   partial: object[];
   /** Statements the plan issues at most. */
   statements: number;
@@ -343,6 +361,27 @@ async function runSave(runner: SqlRunner, meta: Meta, plan: SavePlan): Promise<n
   return lastKey;
 }
 
+async function insertGroups(
+  runner: SqlRunner,
+  meta: Meta,
+  groups: readonly Group[],
+): Promise<number> {
+  let last = 0;
+  for (const group of groups) {
+    last = await insertBatches(runner, meta, group.names, group.rows, false);
+  }
+  return last;
+}
+
+/** Plain inserts of rows on `runner` (a transaction's); returns the key given to the last one. */
+export function insertRows(
+  runner: SqlRunner,
+  meta: Meta,
+  rows: readonly object[],
+): Promise<number> {
+  return insertGroups(runner, meta, [...groupByColumns(meta, rows).values()]);
+}
+
 export function saveRows(
   runner: SqlRunner,
   meta: Meta,
@@ -376,14 +415,16 @@ async function atomically<T>(runner: SqlRunner, work: () => Promise<T>): Promise
 
 /**
  * Stores rows as a loop of single saves (`upsert`) or inserts would, in order: consecutive rows
- * with the same columns go out together as multi-row statements; when those fail, the same rows
- * go again one by one, so the rows before the failing one stay and its error is raised.
+ * with the same columns go out together as multi-row statements. With `keepBefore`, when those
+ * fail the same rows go again one by one, so the rows before the failing one stay and its error
+ * is raised; without it the first error is raised at once, for the caller to roll back.
  */
 async function storeInOrder(
   runner: SqlRunner,
   meta: Meta,
   rows: readonly object[],
   upsert: boolean,
+  keepBefore: boolean,
 ): Promise<void> {
   const partial = (row: object) => upsert && hasKey(meta, row) && !isComplete(meta, row);
   let start = 0;
@@ -407,13 +448,17 @@ async function storeInOrder(
     const [group] = groupByColumns(meta, run).values();
     if (group === undefined) continue;
     const write = () => insertBatches(runner, meta, group.names, group.rows, upsert);
+    if (!keepBefore) {
+      await write();
+      continue;
+    }
     try {
       if (statementCount(group.names.length, group.rows.length) > 1)
         await atomically(runner, write);
       else await write();
     } catch (error) {
       if (run.length === 1) throw error;
-      for (const row of run) await storeInOrder(runner, meta, [row], upsert);
+      for (const row of run) await storeInOrder(runner, meta, [row], upsert, true);
     }
   }
 }
@@ -434,9 +479,11 @@ async function keepingWhatWasStored(work: (runner: SqlRunner) => Promise<void>):
   if (failure !== null) throw failure.error;
 }
 
+/** Reads rows; inside a transaction, give its `runner`. */
 export async function selectRows(
   meta: Meta,
   options: FindOptions<Record<string, unknown>, string> = {},
+  runner: SqlRunner = conexionActiva().executor,
 ): Promise<Record<string, unknown>[]> {
   const names = options.select ? [...options.select] : [...meta.columns.keys()];
   for (const name of names) column(meta, name);
@@ -452,7 +499,7 @@ export async function selectRows(
     sql += ' LIMIT ?';
     params.push(options.take);
   }
-  const result = await conexionActiva().executor.execute(sql, params, 'all');
+  const result = await runner.execute(sql, params, 'all');
   return result.rows.map((values) => decodeRow(meta, names, values));
 }
 
@@ -485,34 +532,29 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
     const groups = [...groupByColumns(meta, rows).values()];
     let statements = 0;
     for (const group of groups) statements += statementCount(group.names.length, group.rows.length);
-    const key = await asUnit(statements, async (runner) => {
-      let last = 0;
-      for (const group of groups) {
-        last = await insertBatches(runner, meta, group.names, group.rows, false);
-      }
-      return last;
-    });
+    const key = await asUnit(statements, (runner) => insertGroups(runner, meta, groups));
     if (Array.isArray(input)) return undefined;
     return hasKey(meta, input) ? Number(Reflect.get(input, meta.key)) : key;
   }
 
   function saveEach(rows: readonly object[]): Promise<void> {
     if (rows.length === 0) return Promise.resolve();
-    return keepingWhatWasStored((runner) => storeInOrder(runner, meta, rows, true));
+    return keepingWhatWasStored((runner) => storeInOrder(runner, meta, rows, true, true));
   }
 
   function insertEach(rows: readonly object[]): Promise<void> {
     if (rows.length === 0) return Promise.resolve();
-    return keepingWhatWasStored((runner) => storeInOrder(runner, meta, rows, false));
+    return keepingWhatWasStored((runner) => storeInOrder(runner, meta, rows, false, true));
   }
 
   function clearAndStoreEach(rows: readonly object[], upsert: boolean): Promise<void> {
-    return keepingWhatWasStored(async (runner) => {
+    return conexionActiva().executor.transaction(async (runner) => {
       await runner.execute(`DELETE FROM ${quote(meta.name)}`, [], 'run');
-      await storeInOrder(runner, meta, rows, upsert);
+      await storeInOrder(runner, meta, rows, upsert, false);
     });
   }
 
+  /** Each batch is one savepoint, so a failing one leaves nothing of itself. */
   async function storeBatches(
     runner: SqlRunner,
     batches: readonly (readonly object[])[],
@@ -536,14 +578,22 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
     return keepingWhatWasStored((runner) => storeBatches(runner, batches, onBatch));
   }
 
+  async function clearAndSaveBatchesIn(
+    runner: SqlRunner,
+    batches: readonly (readonly object[])[],
+    onBatch?: (saved: number) => void,
+  ): Promise<void> {
+    await runner.execute(`DELETE FROM ${quote(meta.name)}`, [], 'run');
+    await storeBatches(runner, batches, onBatch);
+  }
+
   function clearAndSaveBatches(
     batches: readonly (readonly object[])[],
     onBatch?: (saved: number) => void,
   ): Promise<void> {
-    return keepingWhatWasStored(async (runner) => {
-      await runner.execute(`DELETE FROM ${quote(meta.name)}`, [], 'run');
-      await storeBatches(runner, batches, onBatch);
-    });
+    return conexionActiva().executor.transaction((runner) =>
+      clearAndSaveBatchesIn(runner, batches, onBatch),
+    );
   }
 
   async function find(options: FindOptions<R, keyof R> = {}): Promise<R[]> {
@@ -600,6 +650,7 @@ export function tabla<T extends SQLiteTable, R = InferSelectModel<T>>(
     clearAndInsertEach: (rows: readonly object[]) => clearAndStoreEach(rows, false),
     saveBatches,
     clearAndSaveBatches,
+    clearAndSaveBatchesIn,
     find,
     findOne,
     findOneOrFail,

@@ -24,7 +24,7 @@ export function guardarCadaUno(
   return ops.insertEach(rows);
 }
 
-/** The catalog download's replacement: the table emptied, then `guardarCadaUno`, in one transaction. */
+/** The catalog download's replacement: the table emptied, then `guardarCadaUno`, all or nothing. */
 export function reemplazarCadaUno(
   rows: readonly InferInsertModel<typeof ctTipoCuestionarios>[],
 ): Promise<void> {

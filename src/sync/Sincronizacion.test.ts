@@ -161,21 +161,38 @@ describe('a run', () => {
     expect(await getKey('idSyncDescarga')).toBe('123');
   });
 
-  it('a pre-load failure ends the steps, is recorded, and adds no label', async () => {
+  it('a pre-load failure is labelled and the later steps still run', async () => {
     await dispositivo(server, 'auditor1');
-    const registros = (await dev<unknown[]>(server, 'GET', 'logs')).body.length;
     await dev(server, 'POST', 'faults', { ruta: 'descargas/getPrecargasAuditor', modo: 'close' });
     const nav = navegador();
     const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.CATALOGOS, nav);
-    expect(resultado.error).toBe(false);
-    expect(await TipoCuestionarios.count()).toBe(0);
+    expect(resultado.listaErroresSync).toEqual(['Precargas']);
+    expect(await TipoCuestionarios.count()).toBeGreaterThan(0);
+    expect(nav.pasos).toEqual([]);
+  });
+
+  it('a failure that escapes a step ends the steps and is recorded', async () => {
+    await dispositivo(server, 'transportista1');
+    const idEstacion = await estacionesDelUsuario();
+    await EventoDescarga.guardar(descarga(idEstacion, { NumOrden: '4599001' }));
+    const registros = (await dev<unknown[]>(server, 'GET', 'logs')).body.length;
+    await dev(server, 'DELETE', 'requests');
+    await dev(server, 'POST', 'faults', { ruta: 'descargas/addEventoDescarga', modo: 'close' });
+    const nav = navegador();
+    const resultado = await new Sincronizacion().sincronizar(SincronizacionEnum.DESCARGAS, nav);
+    expect(resultado.listaErroresSync).toEqual([ErrorSincronizacionEnum.DESCARGAS]);
     const logs = (
       await dev<{ tipoOperacion: string; observaciones: string }[]>(server, 'GET', 'logs')
     ).body.slice(registros);
     expect(logs).toHaveLength(1);
-    expect(logs[0]?.tipoOperacion).toBe('Sincronizacion: 6');
+    expect(logs[0]?.tipoOperacion).toBe('Sincronizacion: 4');
     expect(logs[0]?.observaciones).toContain('"error":"Hubo un error en la sincronizacion: ');
-    expect(nav.pasos).toEqual([['replace', 'SincronizarExito', { idSincronizar: 6 }]]);
+    // The steps after the upload never ran.
+    const rutas = (await dev<{ ruta: string }[]>(server, 'GET', 'requests')).body.map(
+      (r) => r.ruta,
+    );
+    expect(rutas).not.toContain('descargas/descargas-diferencial');
+    expect(nav.pasos).toEqual([]);
   });
 
   it('a rejected upload reopens its draft, keeps "idSyncDescarga" and does not move on', async () => {

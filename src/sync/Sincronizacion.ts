@@ -16,7 +16,11 @@ import { adelantarEstaciones, sincronizarEstaciones } from './estaciones';
 import { nuevoEstado, type EstadoSincronizacion } from './estadoSincronizacion';
 import { sincronizarEventosSeguridad } from './eventosSeguridad';
 import { clearDescargas, clearEstaciones, clearPreguntas } from './limpiezaIos';
-import { adelantarPrecargasAuditor, sincronizarPrecargasAuditor } from './precargas';
+import {
+  adelantarPrecargasAuditor,
+  ETIQUETA_PRECARGAS,
+  sincronizarPrecargasAuditor,
+} from './precargas';
 import type { Adelantable } from './adelanto';
 
 export const ERROR_CONEXION_FINAL = '¡Ocurrió un error en la conexión!';
@@ -56,7 +60,6 @@ export interface AvanceSincronizacion {
 export type AlAvanzar = (avance: AvanceSincronizacion) => void;
 
 const E = ErrorSincronizacionEnum;
-const PRECARGAS = 'Precargas';
 const EVENTOS_SEGURIDAD = 'Eventos de seguridad';
 
 function paso(
@@ -91,9 +94,15 @@ const descargas = paso(E.DESCARGAS, sincronizarDescargas);
 const envio = paso(E.DESCARGAS, enviarDescargasNoSincronizadas);
 const preguntas = deCatalogo(catalogos.PREGUNTAS);
 const preguntasSeguridad = deCatalogo(catalogos.PREGUNTAS_SEGURIDAD);
-const precargas = paso(PRECARGAS, () => sincronizarPrecargasAuditor(), adelantarPrecargasAuditor);
+const precargas = paso(
+  ETIQUETA_PRECARGAS,
+  (estado) => sincronizarPrecargasAuditor(estado),
+  adelantarPrecargasAuditor,
+);
 // After an upload the pre-loads are asked for afresh: the server may have changed them.
-const precargasTrasEnvio = paso(PRECARGAS, () => sincronizarPrecargasAuditor());
+const precargasTrasEnvio = paso(ETIQUETA_PRECARGAS, (estado) =>
+  sincronizarPrecargasAuditor(estado),
+);
 const tipoCuestionarios = deCatalogo(catalogos.TIPO_CUESTIONARIOS);
 const preguntaTipoCuestionarios = deCatalogo(catalogos.PREGUNTA_TIPO_CUESTIONARIOS);
 const eventosSeguridad = paso(EVENTOS_SEGURIDAD, sincronizarEventosSeguridad);
@@ -229,7 +238,8 @@ export class Sincronizacion {
     catalogos.sincronizarPreguntaTipoCuestionarios(this.estado);
   readonly sincronizarDescargas = (): Promise<void> => sincronizarDescargas(this.estado);
   readonly guardarRespuestas = guardarRespuestas;
-  readonly sincronizarPrecargasAuditor = sincronizarPrecargasAuditor;
+  readonly sincronizarPrecargasAuditor = (): Promise<void> =>
+    sincronizarPrecargasAuditor(this.estado);
   readonly sincronizarEventosSeguridad = (): Promise<void> =>
     sincronizarEventosSeguridad(this.estado);
   readonly enviarDescargasNoSincronizadas = (): Promise<boolean> =>

@@ -1,8 +1,9 @@
 // Catalog steps: download, map, store; a failure adds the step's label and the run goes on.
 // The catalogs stored one save per record keep what that stores (a bad record stops the list and
-// the ones before it stay), but a step's records share one transaction, and a replaced table is
-// emptied in it too; municipalities keep their saves of 701, all in one transaction. On the web
-// a commit costs milliseconds: one per record cost the first synchronisation about two seconds.
+// the ones before it stay), but a step's records share one transaction; a replaced table is
+// emptied in it too, and a failed write there leaves the old table whole. Municipalities keep
+// their saves of 701, all in one transaction. On the web a commit costs milliseconds: one per
+// record cost the first synchronisation about two seconds.
 // A catalog's download depends on nothing stored, so it may go ahead of its step (`adelantar`).
 
 import * as api from '../api/catalogos';

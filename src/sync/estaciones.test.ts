@@ -10,7 +10,8 @@ import * as EventoDescarga from '../store/EventoDescarga';
 import * as PdfDescarga from '../store/PdfDescarga';
 import { cerrarBaseDePrueba, descarga, estacion, respuesta } from '../store/testing';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
-import { etiquetaNoRestaurada, restaurarDescargas, sincronizarEstaciones } from './estaciones';
+import { getEstacionesUsuario } from '../api/catalogos';
+import { etiquetaNoRestaurada, sincronizarEstaciones } from './estaciones';
 import { dispositivo, servidorDePrueba } from './testing';
 
 let server: RunningServer;
@@ -97,14 +98,15 @@ describe('station step', () => {
     );
 
     // Once its station is back in the catalog the unloading is stored again with its answers.
-    await Estacion.guardar(estacion(990001));
-    const huerfana = (await EventoDescarga.find()).length;
-    const guardadas = ((await getKey('descargasApartadas')) ??
-      []) as EventoDescarga.EventoDescarga[];
-    expect(await restaurarDescargas(guardadas.filter((d) => d.IdEventoDescarga === raw))).toEqual(
-      [],
-    );
-    expect(await EventoDescarga.count()).toBe(huerfana + 1);
+    const sinElla = await EventoDescarga.count();
+    estado.listaErroresSync.length = 0;
+    await sincronizarEstaciones(estado, async () => {
+      const propias = await getEstacionesUsuario();
+      const vuelta = { ...estacion(990001), RazonSocial: '', NombreComercial: 'Vuelta' };
+      return { ...propias, elementos: [...propias.elementos, vuelta] };
+    });
+    expect(estado.listaErroresSync).toEqual([]);
+    expect(await EventoDescarga.count()).toBe(sinElla + 1);
     expect(await DescargaPregunta.count({ idEventoDescargaIdEventoDescarga: raw })).toBe(1);
   });
 

@@ -1,5 +1,5 @@
 // The station step replaces the whole station table. Emptying it removes every unloading with
-// its answers (cascade), so they are set aside first and stored again afterwards.
+// its answers (cascade), so they are set aside first and stored again in the same transaction.
 
 import { getEstaciones, getEstacionesUsuario, type Lista } from '../api/catalogos';
 import type { EstacionServidor } from '../api/schemas/catalogos';
@@ -8,9 +8,8 @@ import { leerUsuario } from '../api/sesion';
 import { ErrorSincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
 import { log } from '../platform/logger';
 import { getKey, setKey } from '../store/keyValue';
-import * as DescargaPregunta from '../store/DescargaPregunta';
-import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
+import { reemplazarEstaciones } from '../store/reemplazoEstaciones';
 import { adelantable } from './adelanto';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { enLotes, LOTE_CATALOGO } from './lotes';
@@ -62,38 +61,6 @@ async function apartar(): Promise<EventoDescarga.EventoDescarga[]> {
   return apartadas;
 }
 
-async function reemplazarEstaciones(
-  estado: EstadoSincronizacion,
-  rows: readonly EstacionRow[],
-): Promise<void> {
-  const total = rows.length;
-  estado.alGuardar?.(0, total);
-  await Estacion.reemplazarPorLotes(enLotes(rows, LOTE_CATALOGO), (guardados) =>
-    estado.alGuardar?.(guardados, total),
-  );
-}
-
-/** Stores the unloadings again with their own keys, links and answers; returns those that could not be. */
-export async function restaurarDescargas(
-  apartadas: readonly EventoDescarga.EventoDescarga[],
-): Promise<EventoDescarga.EventoDescarga[]> {
-  const fallidas: EventoDescarga.EventoDescarga[] = [];
-  const respuestas: DescargaPregunta.NuevaDescargaPregunta[] = [];
-  for (const descarga of apartadas) {
-    try {
-      await EventoDescarga.guardarDescargas([descarga]);
-      for (const { archivo, ...respuesta } of descarga.Respuestas) {
-        respuestas.push({ ...respuesta, archivo: archivo ?? respuesta.archivoIdDelArchivo });
-      }
-    } catch (error) {
-      log.warn(`Descarga ${descarga.IdEventoDescarga} sin estación`, error);
-      fallidas.push(descarga);
-    }
-  }
-  if (respuestas.length > 0) await DescargaPregunta.insert(respuestas.map(DescargaPregunta.toFila));
-  return fallidas;
-}
-
 /** Everything the station step does with a downloaded answer: set aside, replace, put back. */
 export async function guardarEstacionesDescargadas(
   estado: EstadoSincronizacion,
@@ -101,14 +68,14 @@ export async function guardarEstacionesDescargadas(
 ): Promise<void> {
   let rows: EstacionRow[];
   let apartadas: EventoDescarga.EventoDescarga[];
-  let incompletas: boolean;
+  let fallo: boolean;
   try {
     if (!answer.esLista) throw new Error('La respuesta de estaciones no es una lista');
     // An empty catalog is no catalog: replacing the table with it leaves nothing to choose.
     if (answer.elementos.length === 0 && answer.rechazados === 0)
       throw new Error('El servidor no envió ninguna estación');
     rows = answer.elementos.map(mapEstacion);
-    incompletas = answer.rechazados > 0;
+    fallo = answer.rechazados > 0;
     // A list none of whose elements can be read must not empty the catalog.
     if (rows.length === 0) throw new Error('Ninguna estación trae los campos esperados');
     apartadas = await apartar();
@@ -117,22 +84,19 @@ export async function guardarEstacionesDescargadas(
     estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
     return;
   }
-  let fallo = incompletas;
+  const total = rows.length;
+  estado.alGuardar?.(0, total);
   try {
-    await reemplazarEstaciones(estado, rows);
-  } catch (error) {
-    log.warn('Estaciones', error);
-    fallo = true;
-  }
-  try {
-    const fallidas = await restaurarDescargas(apartadas);
+    const fallidas = await reemplazarEstaciones(enLotes(rows, LOTE_CATALOGO), apartadas, (n) =>
+      estado.alGuardar?.(n, total),
+    );
     for (const descarga of fallidas) {
       if (descarga.isSincronizada) continue;
       estado.listaErroresSync.push(etiquetaNoRestaurada(descarga.NumOrden));
     }
   } catch (error) {
-    // The set-aside copy stays in the key-value store until the next station step.
-    log.warn('Restauración de descargas', error);
+    // Rolled back: the old stations and every unloading are as they were.
+    log.warn('Estaciones', error);
     fallo = true;
   }
   if (fallo) estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);

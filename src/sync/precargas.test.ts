@@ -4,7 +4,12 @@ import * as EventoDescarga from '../store/EventoDescarga';
 import * as Estacion from '../store/Estacion';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
 import { cerrarBaseDePrueba, descarga, estacion } from '../store/testing';
-import { reemplazarPrecargas, sincronizarPrecargasAuditor } from './precargas';
+import { nuevoEstado } from './estadoSincronizacion';
+import {
+  ETIQUETA_PRECARGAS,
+  reemplazarPrecargas,
+  sincronizarPrecargasAuditor as sincronizar,
+} from './precargas';
 import { precargaServidor } from '../api/schemas/catalogos';
 import { leerLista } from '../api/schemas/lista';
 import { dispositivo, registrarGuardados, servidorDePrueba } from './testing';
@@ -65,7 +70,7 @@ describe('pre-load download', () => {
         FechaVigencia: '2024-03-05 18:00:00.000',
       } as PrecargaAuditor.NuevaPrecargaAuditor,
     ]);
-    await sincronizarPrecargasAuditor();
+    await sincronizar(nuevoEstado());
     const servidor = await PrecargaAuditor.find();
     expect(servidor.length).toBeGreaterThan(1);
     expect(servidor.some((p) => p.IdShipTransportista === 4500001)).toBe(false);
@@ -76,31 +81,31 @@ describe('pre-load download', () => {
     await EventoDescarga.guardar(
       descarga(capturada.IdEstacion, { NumOrden: String(capturada.IdShipTransportista) }),
     );
-    await sincronizarPrecargasAuditor();
+    await sincronizar(nuevoEstado());
     expect(await PrecargaAuditor.count()).toBe(servidor.length - 1);
     expect(
       await PrecargaAuditor.count({ IdShipTransportista: capturada.IdShipTransportista }),
     ).toBe(0);
   });
 
-  it('an error object leaves the table as it was', async () => {
-    await dispositivo(server, 'auditor1');
-    await sincronizarPrecargasAuditor();
-    const antes = await PrecargaAuditor.find();
-    await dev(server, 'POST', 'faults', {
-      ruta: 'descargas/getPrecargasAuditor',
-      modo: 'error-body',
-    });
-    await sincronizarPrecargasAuditor();
-    expect(await PrecargaAuditor.find()).toEqual(antes);
-  });
+  it.each(['error-body', 'close'])(
+    'a failed download (%s) adds the label and leaves the table as it was',
+    async (modo) => {
+      await dispositivo(server, 'auditor1');
+      await sincronizar(nuevoEstado());
+      const antes = await PrecargaAuditor.find();
+      await dev(server, 'POST', 'faults', { ruta: 'descargas/getPrecargasAuditor', modo });
+      const estado = nuevoEstado();
+      await sincronizar(estado);
+      expect(estado.listaErroresSync).toEqual([ETIQUETA_PRECARGAS]);
+      expect(await PrecargaAuditor.find()).toEqual(antes);
+    },
+  );
 
-  it('a download failure raises, and so does an element without its fields, before anything is removed', async () => {
+  it('an element without its fields fails the replacement before anything is removed', async () => {
     await dispositivo(server, 'auditor1');
-    await sincronizarPrecargasAuditor();
+    await sincronizar(nuevoEstado());
     const antes = await PrecargaAuditor.count();
-    await dev(server, 'POST', 'faults', { ruta: 'descargas/getPrecargasAuditor', modo: 'close' });
-    await expect(sincronizarPrecargasAuditor()).rejects.toThrow();
     const incompleta = { ...precarga(7), NumOrden: undefined };
     await expect(
       reemplazarPrecargas(

@@ -1,12 +1,18 @@
 // Pre-loads (announced shipments): replaced as a whole by every download with content, leaving
-// out the shipments already captured on this device.
+// out the shipments already captured on this device. A download or a replacement that fails
+// keeps the stored pre-loads, adds the step's label and lets the run go on.
 
 import { getPrecargasAuditor, type Lista } from '../api/catalogos';
 import type { PrecargaServidor } from '../api/schemas/catalogos';
 import { getNumerosOrden } from '../store/EventoDescarga';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
+import { log } from '../platform/logger';
 import { adelantable } from './adelanto';
+import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { enLotes, LOTE_PRECARGAS } from './lotes';
+
+/** The run's label for a pre-load step that did not do its work. */
+export const ETIQUETA_PRECARGAS = 'Precargas';
 
 export function mapPrecarga(e: PrecargaServidor): PrecargaAuditor.NuevaPrecargaAuditor {
   return {
@@ -40,18 +46,25 @@ export async function reemplazarPrecargas(
   return rows.length;
 }
 
-/** Download failures are not caught: they end the run. */
+/** Never raises: a failure adds its label. */
 export async function sincronizarPrecargasAuditor(
+  estado: EstadoSincronizacion,
   descargar: () => Promise<Lista<PrecargaServidor>> = getPrecargasAuditor,
 ): Promise<void> {
-  const answer = await descargar();
-  const capturados = new Set(await getNumerosOrden());
-  if (answer.elementos.length === 0 && answer.rechazados === 0) return;
-  await reemplazarPrecargas(answer, capturados);
+  try {
+    const answer = await descargar();
+    if (!answer.esLista) throw new Error('La respuesta de precargas no es una lista');
+    const capturados = new Set(await getNumerosOrden());
+    if (answer.elementos.length === 0 && answer.rechazados === 0) return;
+    await reemplazarPrecargas(answer, capturados);
+  } catch (error) {
+    log.warn(ETIQUETA_PRECARGAS, error);
+    estado.listaErroresSync.push(ETIQUETA_PRECARGAS);
+  }
 }
 
 /** The step with its download gone ahead (it asks for nothing stored on this device). */
 export const adelantarPrecargasAuditor = adelantable(
   getPrecargasAuditor,
-  (obtener) => () => sincronizarPrecargasAuditor(obtener),
+  (obtener) => (estado: EstadoSincronizacion) => sincronizarPrecargasAuditor(estado, obtener),
 );
