@@ -49,11 +49,21 @@ const filtroPrecargas = objeto({
   numOrden: textoONumero,
 });
 
-// A list, or one text of numbers separated by commas, bars or blanks.
+/** Shipment numbers asked about in one request. */
+export const LIMITE_ORDENES = 1000;
+
+// A list, or one text of numbers separated by commas, bars or blanks; its length is checked
+// before its elements are.
 const ordenes = z.preprocess(
   (v) => (typeof v === 'string' ? v.split(/[,|\s]+/).filter((x) => x !== '') : v),
-  lista(textoONumero),
+  z
+    .array(z.unknown())
+    .max(LIMITE_ORDENES, `a lo más ${LIMITE_ORDENES} números de orden por solicitud`)
+    .pipe(lista(textoONumero)),
 );
+
+/** A Tarsel document is a few pages: about 10 MB of PDF as Base64. */
+const LIMITE_PDF_BASE64 = 14 * 1024 * 1024;
 
 const CORREO =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -175,20 +185,27 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
 
   r.post('/leerPdf', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const { base64 } = await cuerpo(c, objeto({ base64: texto }));
-    return c.json(leerTarsel(decodificarBase64(base64, 'base64')));
+    if (base64.length > LIMITE_PDF_BASE64)
+      throw new HttpError(413, 'El PDF excede el límite de 10 MB');
+    return c.json(await leerTarsel(decodificarBase64(base64, 'base64')));
   });
 
   r.post('/getOrdenesRepetidas', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const b = await cuerpo(c, objeto({ ordenes }));
     // Whether a number is taken is all the app needs; whose unloading it is stays private.
-    const stmt = db.prepare(
-      'SELECT NumOrden, IdShipTransportista FROM tb_evento_descarga WHERE NumOrden = ? AND IdEstatusDescarga <> 1 LIMIT 1',
-    );
-    const registradas = b.ordenes.flatMap((orden) =>
-      (stmt.all(orden.trim()) as { NumOrden: string; IdShipTransportista: number | null }[]).map(
-        (f) => ({ IdShipTransportista: f.IdShipTransportista ?? f.NumOrden }),
-      ),
-    );
+    const registradas = (
+      db
+        .prepare(
+          `SELECT d.NumOrden, d.IdShipTransportista FROM json_each(?) o
+           JOIN tb_evento_descarga d ON d.rowid = (
+             SELECT rowid FROM tb_evento_descarga WHERE NumOrden = o.value AND IdEstatusDescarga <> 1 LIMIT 1)
+           ORDER BY o.key`,
+        )
+        .all(JSON.stringify(b.ordenes.map((o) => o.trim()))) as {
+        NumOrden: string;
+        IdShipTransportista: number | null;
+      }[]
+    ).map((f) => ({ IdShipTransportista: f.IdShipTransportista ?? f.NumOrden }));
     return c.json(registradas);
   });
 
