@@ -57,7 +57,7 @@ function bomba(megas: number): Buffer {
 }
 
 function pdfConFlujos(flujos: readonly Buffer[]): Buffer {
-  const partes = [Buffer.from('%PDF-1.4\n', 'latin1')];
+  const partes: Buffer[] = [Buffer.from('%PDF-1.4\n', 'latin1')];
   flujos.forEach((f, i) => {
     partes.push(
       Buffer.from(`${i + 1} 0 obj\n<< /Length ${f.length} /Filter /FlateDecode >>\nstream\n`),
