@@ -24,8 +24,11 @@ export interface Apagon {
 export interface EntradaBitacora {
   metodo: string;
   ruta: string;
+  /** What the client received: 0 when no answer reached it (a hang or a closed connection). */
   status: number;
   fecha: string;
+  /** The injected fault, when one answered instead of the route. */
+  falla?: ModoFalla | 'apagon';
 }
 
 const LIMITE_BITACORA = 2000;
