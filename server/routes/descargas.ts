@@ -10,7 +10,7 @@ import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { cuerpo, protegido } from '../http/guards';
 import { HeaderSet } from '../../src/api/encabezados';
 import { decodificarBase64 } from '../descargas/base64';
-import { consultarDescargas, exigirEstatus } from '../descargas/download';
+import { exigirEstatus, flujoDescargas, seleccionarDescargas } from '../descargas/download';
 import { leerConocidos } from '../descargas/known-records';
 import { leerTarsel } from '../descargas/pdf-text';
 import { cuerpoSubida } from '../../src/api/schemas/subida';
@@ -91,9 +91,12 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
     if (!dia) throw invalida('El campo "fechaInicio" debe tener la forma "DD/MM/AAAA"');
     const conocidos = leerConocidos(b.idEventoDescarga);
     const desde = new Date(dia.getTime() + OFFSET_DIA_MS);
-    return c.json(
-      consultarDescargas(ctx, { usuario: u, desde, conocidos: diferencial ? conocidos : null }),
-    );
+    const filas = seleccionarDescargas(ctx, {
+      usuario: u,
+      desde,
+      conocidos: diferencial ? conocidos : null,
+    });
+    return c.body(flujoDescargas(ctx, filas), 200, { 'Content-Type': 'application/json' });
   };
   r.post('/descargas', protegido(ctx, HeaderSet.tokenYJson), descargas(false));
   r.post('/descargas-diferencial', protegido(ctx, HeaderSet.tokenYJson), descargas(true));
