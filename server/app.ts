@@ -10,7 +10,7 @@ import { cuerpoError, HttpError } from './http/errors';
 import { soloEstaMaquina } from './http/loopback';
 import { corsApi } from './http/cors';
 import { anotarRecibido, bitacoraSolicitudes } from './http/request-log';
-import { rutaRelativa, type ModoFalla } from './faults';
+import { gotear, rutaRelativa, type ModoFalla } from './faults';
 import { rutasCatalogos } from './routes/catalogos';
 import { rutasDescargas } from './routes/descargas';
 import { CONTROLES, rutasDev } from './routes/dev';
@@ -26,10 +26,10 @@ function esperarCierre(c: Context<AppEnv>): Promise<void> {
   });
 }
 
-type FallaInmediata = Exclude<ModoFalla, 'close-after'> | 'apagon-503';
+type FallaInmediata = Exclude<ModoFalla, 'close-after' | 'goteo'> | 'apagon-503';
 
-/** The status a client receives from each fault; 0 when no answer reaches it. */
-const RECIBIDO: Record<FallaInmediata | 'close-after', number> = {
+/** The status a client receives from each fault that answers for the route; 0: no answer. */
+const RECIBIDO: Partial<Record<ModoFalla | 'apagon-503', number>> = {
   http500: 500,
   'error-body': 200,
   'apagon-503': 503,
@@ -65,7 +65,7 @@ export function crearApp(ctx: Contexto): Hono<AppEnv> {
     if (c.req.method === 'OPTIONS') return next();
     const ruta = rutaRelativa(c.req.path);
     const fecha = ctx.ahora().toISOString();
-    let falla: FallaInmediata | 'close-after' | undefined;
+    let falla: ModoFalla | 'apagon-503' | undefined;
     let apagon = false;
     try {
       if (ctx.fallas.apagon.activo) {
@@ -79,11 +79,16 @@ export function crearApp(ctx: Contexto): Hono<AppEnv> {
         c.env.incoming.socket.destroy();
         return;
       }
+      if (falla === 'goteo') {
+        await next();
+        c.res = gotear(c.res);
+        return;
+      }
       if (falla) return await aplicarFalla(c, falla);
       await next();
     } finally {
       // A fault's own answer never reaches the client as built: log what the client got.
-      const status = falla === undefined ? c.res.status : RECIBIDO[falla];
+      const status = (falla === undefined ? undefined : RECIBIDO[falla]) ?? c.res.status;
       if (falla !== undefined) anotarRecibido(c, status);
       ctx.fallas.anotar({
         metodo: c.req.method,

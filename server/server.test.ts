@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { LIMITE_ENVIO, SIN_PROGRESO_MS } from '../src/api/limites';
 import { TIEMPOS } from './server';
 import { servidorDePrueba } from './servidorDePrueba';
 
@@ -29,5 +30,14 @@ describe('connection time-outs', () => {
     } finally {
       agente.destroy();
     }
+  });
+});
+
+describe('server time-outs against the app', () => {
+  it('outlast what the app itself waits', () => {
+    // An upload may take the app's whole deadline to arrive.
+    expect(TIEMPOS.solicitudMs).toBeGreaterThan(LIMITE_ENVIO.respuestaMs);
+    // A silent connection is the app's to give up first, with its own message.
+    expect(TIEMPOS.inactividadMs).toBeGreaterThan(SIN_PROGRESO_MS);
   });
 });

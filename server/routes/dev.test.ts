@@ -100,7 +100,7 @@ describe('/__dev/faults', () => {
   it.each([
     [
       { ruta: 'catalogos/estados', modo: 'lento' },
-      'El campo "modo" debe ser uno de: http500, error-body, hang, close, close-after',
+      'El campo "modo" debe ser uno de: http500, error-body, hang, close, close-after, goteo',
     ],
     [{ ruta: '', modo: 'close' }, 'El campo "ruta" no puede estar vacío'],
     [{ ruta: 'catalogos/estados', modo: 'close', veces: 0 }, 'El campo "veces" debe ser 1 o mayor'],
