@@ -1,6 +1,8 @@
 // Sign-in attempts per account and per address: after too many failures, a temporary lock.
-// An attempt counts from the moment it is let through, before its password is checked, so
-// guesses sent all at once meet the same limit as guesses sent one after another.
+// An attempt counts from the moment it is let through, before its password is checked, and no
+// more are let through than could still fail before the lock: the rest wait their turn. So
+// guesses sent all at once meet the same limit as guesses sent one after another, and many
+// users signing in at once from one address are slowed, not refused.
 
 import { isIPv4 } from 'node:net';
 
@@ -8,6 +10,8 @@ interface Registro {
   fallos: number;
   /** Attempts let through whose password is still being checked. */
   enCurso: number;
+  /** Attempts waiting for one of those to end. */
+  esperas: (() => void)[];
   ultimo: number;
   bloqueadoHasta: number;
 }
@@ -48,12 +52,13 @@ export class LimiteIntentos {
     return r !== undefined && r.fallos + r.enCurso >= this.maximo;
   }
 
-  /** Counts an attempt now; call only when neither `restante` nor `lleno` refuse it. */
+  /** Counts an attempt now; `esperarTurno` calls it when neither `restante` nor `lleno` refuse. */
   comenzar(clave: string): Intento {
     const ahora = this.ahora();
     const r = this.registros.get(clave) ?? {
       fallos: 0,
       enCurso: 0,
+      esperas: [],
       ultimo: ahora,
       bloqueadoHasta: 0,
     };
@@ -72,11 +77,21 @@ export class LimiteIntentos {
         if (r.fallos >= this.maximo) r.bloqueadoHasta = fin + this.bloqueoMs;
       }
       if (r.enCurso === 0 && r.fallos === 0) this.registros.delete(clave);
+      const esperas = r.esperas;
+      r.esperas = [];
+      for (const seguir of esperas) seguir();
     };
     return {
       fallo: () => terminar(true),
       exito: () => terminar(false),
     };
+  }
+
+  /** Settles when an attempt on this key now in progress ends. */
+  siguienteFin(clave: string): Promise<void> {
+    const r = this.registros.get(clave);
+    if (!r || r.enCurso === 0) return Promise.resolve();
+    return new Promise((resolve) => r.esperas.push(resolve));
   }
 
   /** A success clears the failures counted so far. */
@@ -86,6 +101,23 @@ export class LimiteIntentos {
     r.fallos = 0;
     r.bloqueadoHasta = 0;
     if (r.enCurso === 0) this.registros.delete(clave);
+  }
+}
+
+/**
+ * Counts one attempt on every key once each has room for it, or gives the milliseconds left of
+ * a lock on any of them. Room is taken on all keys at once, so no attempt holds one key's room
+ * while it waits for another's.
+ */
+export async function esperarTurno(
+  claves: readonly (readonly [LimiteIntentos, string])[],
+): Promise<Intento[] | number> {
+  for (;;) {
+    const restante = Math.max(0, ...claves.map(([limite, clave]) => limite.restante(clave)));
+    if (restante > 0) return restante;
+    const llenas = claves.filter(([limite, clave]) => limite.lleno(clave));
+    if (llenas.length === 0) return claves.map(([limite, clave]) => limite.comenzar(clave));
+    await Promise.race(llenas.map(([limite, clave]) => limite.siguienteFin(clave)));
   }
 }
 

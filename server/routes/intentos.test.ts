@@ -69,6 +69,16 @@ describe('a burst of parallel guesses', () => {
     },
   );
 
+  it('many right sign-ins at once to one account, from one address, all get through in turn', async () => {
+    const server = await servidor({ loginMaxFailures: 5, loginMaxFailuresPerAddress: 20 });
+    const rs = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        login(server, 'auditor1', 'velt2026', `127.0.0.${i + 2}`),
+      ),
+    );
+    expect(rs.filter((r) => r.body.autenticado === true)).toHaveLength(50);
+  });
+
   it('guesses spread over 127.0.0.2 … 127.0.0.101 count as one client', async () => {
     const server = await servidor({ loginMaxFailures: 5, loginMaxFailuresPerAddress: 20 });
     const rs = await Promise.all(

@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { clienteDeDireccion, mensajeBloqueo } from '../auth/intentos';
+import { clienteDeDireccion, esperarTurno, mensajeBloqueo } from '../auth/intentos';
 import { emitirToken, renovarToken, revocarOtrosTokens, usuarioPorId } from '../auth/tokens';
 import type { AppEnv, Contexto } from '../context';
 import { entero, objeto, texto } from '../http/contract';
@@ -46,17 +46,14 @@ export function rutasLogin(ctx: Contexto): Hono<AppEnv> {
     const cuenta = username.trim().toLowerCase();
     const direccion = clienteDeDireccion(c.env.incoming.socket.remoteAddress);
     const { intentos } = ctx;
-    const restante = Math.max(
-      intentos.cuenta.restante(cuenta),
-      intentos.direccion.restante(direccion),
-    );
-    if (restante > 0 || intentos.cuenta.lleno(cuenta) || intentos.direccion.lleno(direccion)) {
-      // Attempts still being checked fill the count: they lock it if they fail.
-      const mensaje = mensajeBloqueo(restante || ctx.settings.loginLockMinutes * 60_000);
+    const turno = await esperarTurno([
+      [intentos.cuenta, cuenta],
+      [intentos.direccion, direccion],
+    ]);
+    if (typeof turno === 'number') {
+      const mensaje = mensajeBloqueo(turno);
       return c.json({ ...cuerpoError(429, mensaje), autenticado: false, mensaje }, 429);
     }
-    const deCuenta = intentos.cuenta.comenzar(cuenta);
-    const deDireccion = intentos.direccion.comenzar(direccion);
     let u: FilaLogin | undefined;
     let valido = false;
     try {
@@ -71,12 +68,9 @@ export function rutasLogin(ctx: Contexto): Hono<AppEnv> {
       // already ended the other sessions, and this one must not begin after it.
       valido = (await verifyPassword(password, hash)) && u !== undefined && hashActual(u) === hash;
     } finally {
-      if (valido) {
-        deCuenta.exito();
-        deDireccion.exito();
-      } else {
-        deCuenta.fallo();
-        deDireccion.fallo();
+      for (const intento of turno) {
+        if (valido) intento.exito();
+        else intento.fallo();
       }
     }
     if (!u || !valido) {
