@@ -144,6 +144,7 @@ function encabezado(f: FilaDescarga): Record<string, unknown> {
   };
 }
 
+/** An answer's fields but its file, which is written after them (`base64`, the last field). */
 function respuesta(r: FilaRespuesta): Record<string, unknown> {
   return {
     IdDescargaPregunta: r.IdDescargaPregunta,
@@ -164,8 +165,21 @@ function respuesta(r: FilaRespuesta): Record<string, unknown> {
     IdArchivo: r.IdArchivo,
     NombreArchivo: r.NombreArchivo,
     RutaArchivo: r.NombreArchivo,
-    base64: r.Contenido ? r.Contenido.toString('base64') : null,
   };
+}
+
+/**
+ * One answer as JSON bytes. Base64 needs no escaping in JSON, so the file's text goes out as
+ * bytes of its own instead of passing through the serialiser.
+ */
+function bytesRespuesta(r: FilaRespuesta, separador: string): Buffer {
+  const campos = `${separador}${JSON.stringify(respuesta(r)).slice(0, -1)},"base64":`;
+  if (!r.Contenido) return Buffer.from(`${campos}null}`);
+  return Buffer.concat([
+    Buffer.from(`${campos}"`),
+    Buffer.from(r.Contenido.toString('base64'), 'latin1'),
+    Buffer.from('"}'),
+  ]);
 }
 
 /** The unloadings a request receives, without their answers. */
@@ -187,17 +201,16 @@ export function flujoDescargas(
   ctx: Contexto,
   filas: readonly FilaDescarga[],
 ): ReadableStream<Uint8Array> {
-  const codificar = new TextEncoder();
   let siguiente = 0;
-  // The pieces of the unloading being written; each answer becomes text only when its turn comes.
-  let piezas: (() => string)[] = [];
+  // The pieces of the unloading being written; each answer becomes bytes only when its turn comes.
+  let piezas: (() => Buffer)[] = [];
   return new ReadableStream<Uint8Array>(
     {
       pull(control) {
         if (piezas.length === 0) {
           const f = filas[siguiente];
           if (f === undefined) {
-            control.enqueue(codificar.encode(siguiente === 0 ? '[]' : ']'));
+            control.enqueue(Buffer.from(siguiente === 0 ? '[]' : ']'));
             control.close();
             return;
           }
@@ -207,16 +220,14 @@ export function flujoDescargas(
           const campos = JSON.stringify(encabezado(f)).slice(0, -1);
           const separador = siguiente === 0 ? '[' : ',';
           piezas = [
-            () => `${separador}${campos},"Respuestas":[`,
-            ...respuestas.map(
-              (r, i) => () => `${i === 0 ? '' : ','}${JSON.stringify(respuesta(r))}`,
-            ),
-            () => ']}',
+            () => Buffer.from(`${separador}${campos},"Respuestas":[`),
+            ...respuestas.map((r, i) => () => bytesRespuesta(r, i === 0 ? '' : ',')),
+            () => Buffer.from(']}'),
           ];
           siguiente += 1;
         }
         const pieza = piezas.shift();
-        if (pieza) control.enqueue(codificar.encode(pieza()));
+        if (pieza) control.enqueue(pieza());
       },
       cancel() {
         ctx.settings.log?.(
