@@ -11,6 +11,7 @@ import { medir as listas } from './lists';
 import { medir as memoria } from './memory';
 import { medir as reporte } from './report-photos';
 import { medir as catalogoServidor } from './server-catalog';
+import { medir as cargaServidor } from './server-load';
 import { medir as guardarEstaciones } from './store-estacion';
 import { medir as pasoEstaciones } from './sync-estaciones';
 import { medir as escrituraWeb } from './web-kv';
@@ -26,6 +27,7 @@ const BANCOS: [string, () => Promise<Fila[]>][] = [
   ['sync-estaciones', pasoEstaciones],
   ['store-estacion', guardarEstaciones],
   ['server-catalog', catalogoServidor],
+  ['server-load', cargaServidor],
   ['report-photos', reporte],
   ['engine', motor],
 ];

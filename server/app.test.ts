@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -53,12 +55,26 @@ describe('web build on the same origin as the API', () => {
       message: 'La ruta GET /api/v1/catalogos/nada no existe en la API',
     });
   });
+});
 
-  it.each([
-    ['http://localhost:8081', 'http://localhost:8081'],
-    ['http://sitio.example', null],
-  ])('lets a page from %s call the API across origins: %s', async (origen, permitido) => {
-    const res = await fetch(`${server.apiUrl}catalogos/estados`, {
+describe('pages of other origins', () => {
+  let metro: http.Server;
+  let expo: RunningServer;
+  let metroPuerto: number;
+  beforeAll(async () => {
+    // Stands for the Expo development server: Metro answers its status page like this.
+    metro = http.createServer((req, res) => res.end('packager-status:running'));
+    await new Promise<void>((resolve) => metro.listen(0, '127.0.0.1', resolve));
+    metroPuerto = (metro.address() as AddressInfo).port;
+    expo = await startTestServer({ expoPort: metroPuerto });
+  });
+  afterAll(async () => {
+    await expo.close();
+    await new Promise((resolve) => metro.close(resolve));
+  });
+
+  const preflight = (s: RunningServer, origen: string) =>
+    fetch(`${s.apiUrl}catalogos/estados`, {
       method: 'OPTIONS',
       headers: {
         Origin: origen,
@@ -66,8 +82,47 @@ describe('web build on the same origin as the API', () => {
         'Access-Control-Request-Headers': 'authorization',
       },
     });
-    expect(res.headers.get('access-control-allow-origin')).toBe(permitido);
+
+  it('lets the pages the server serves call the API', async () => {
+    const propio = server.url.replace('127.0.0.1', 'localhost');
+    const res = await fetch(`${propio}/api/v1/catalogos/estados`, { headers: { Origin: propio } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(propio);
+    expect((await preflight(server, server.url)).headers.get('access-control-allow-origin')).toBe(
+      server.url,
+    );
   });
+
+  it('lets the Expo development server call the API while it runs, and not after', async () => {
+    const origen = `http://localhost:${metroPuerto}`;
+    const abierto = await preflight(expo, origen);
+    expect(abierto.status).toBe(204);
+    expect(abierto.headers.get('access-control-allow-origin')).toBe(origen);
+    expect(abierto.headers.get('access-control-allow-headers')).toContain('Authorization');
+    await new Promise((resolve) => metro.close(resolve));
+    const cerrado = await preflight(expo, origen);
+    expect(cerrado.status).toBe(403);
+    expect(cerrado.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each(['http://localhost:3000', 'http://sitio.example', 'null'])(
+    'refuses a page from %s before doing anything for it',
+    async (origen) => {
+      expect((await preflight(server, origen)).headers.get('access-control-allow-origin')).toBe(
+        null,
+      );
+      // A simple request needs no preflight; it is refused, not carried out.
+      const q = new URLSearchParams({ username: 'auditor1', password: 'velt2026', version: '3.2' });
+      const res = await fetch(`${server.apiUrl}login/login?${q.toString()}`, {
+        headers: { Origin: origen },
+      });
+      expect(res.status).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await res.json()).toMatchObject({
+        statusCode: 403,
+        message: `La API no acepta solicitudes del origen ${origen}`,
+      });
+    },
+  );
 });
 
 describe('without a web build', () => {

@@ -3,21 +3,19 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppEnv, Contexto } from './context';
 import { cuerpoError, HttpError } from './http/errors';
 import { soloEstaMaquina } from './http/loopback';
-import { bitacoraSolicitudes } from './http/request-log';
-import { rutaRelativa, type ModoFalla } from './faults';
+import { corsApi } from './http/cors';
+import { anotarRecibido, bitacoraSolicitudes } from './http/request-log';
+import { gotear, rutaRelativa, type ModoFalla } from './faults';
 import { rutasCatalogos } from './routes/catalogos';
 import { rutasDescargas } from './routes/descargas';
 import { CONTROLES, rutasDev } from './routes/dev';
 import { rutasLogin } from './routes/login';
 import { rutasSeguridad } from './routes/seguridad';
-
-const ORIGEN_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 /** Keeps the request open until the client gives up (or the server closes). */
 function esperarCierre(c: Context<AppEnv>): Promise<void> {
@@ -28,10 +26,19 @@ function esperarCierre(c: Context<AppEnv>): Promise<void> {
   });
 }
 
-async function aplicarFalla(
-  c: Context<AppEnv>,
-  modo: Exclude<ModoFalla, 'close-after'> | 'apagon-503',
-): Promise<Response> {
+type FallaInmediata = Exclude<ModoFalla, 'close-after' | 'goteo'> | 'apagon-503';
+
+/** The status a client receives from each fault that answers for the route; 0: no answer. */
+const RECIBIDO: Partial<Record<ModoFalla | 'apagon-503', number>> = {
+  http500: 500,
+  'error-body': 200,
+  'apagon-503': 503,
+  hang: 0,
+  close: 0,
+  'close-after': 0,
+};
+
+async function aplicarFalla(c: Context<AppEnv>, modo: FallaInmediata): Promise<Response> {
   switch (modo) {
     case 'http500':
       return c.json(cuerpoError(500, 'Falla simulada del servidor'), 500);
@@ -52,32 +59,46 @@ export function crearApp(ctx: Contexto): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use('*', bitacoraSolicitudes(ctx.settings.log));
 
-  // The web build is same-origin; the Expo dev server on another local port is allowed too.
-  app.use(
-    '/api/v1/*',
-    cors({
-      origin: (origen) => (ORIGEN_LOCAL.test(origen) ? origen : null),
-      allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    }),
-  );
+  app.use('/api/v1/*', corsApi(ctx.settings.expoPort));
 
   app.use('/api/v1/*', async (c, next) => {
     if (c.req.method === 'OPTIONS') return next();
     const ruta = rutaRelativa(c.req.path);
     const fecha = ctx.ahora().toISOString();
+    let falla: ModoFalla | 'apagon-503' | undefined;
+    let apagon = false;
     try {
-      if (ctx.fallas.apagon.activo)
-        return await aplicarFalla(c, ctx.fallas.apagon.modo === '503' ? 'apagon-503' : 'close');
-      const falla = ctx.fallas.tomar(ruta);
+      if (ctx.fallas.apagon.activo) {
+        apagon = true;
+        falla = ctx.fallas.apagon.modo === '503' ? 'apagon-503' : 'close';
+        return await aplicarFalla(c, falla);
+      }
+      falla = ctx.fallas.tomar(ruta);
       if (falla === 'close-after') {
         await next();
         c.env.incoming.socket.destroy();
         return;
       }
+      if (falla === 'goteo') {
+        await next();
+        c.res = gotear(c.res);
+        return;
+      }
       if (falla) return await aplicarFalla(c, falla);
       await next();
     } finally {
-      ctx.fallas.anotar({ metodo: c.req.method, ruta, status: c.res.status, fecha });
+      // A fault's own answer never reaches the client as built: log what the client got.
+      const status = (falla === undefined ? undefined : RECIBIDO[falla]) ?? c.res.status;
+      if (falla !== undefined) anotarRecibido(c, status);
+      ctx.fallas.anotar({
+        metodo: c.req.method,
+        ruta,
+        status,
+        fecha,
+        ...(falla === undefined
+          ? {}
+          : { falla: apagon || falla === 'apagon-503' ? 'apagon' : falla }),
+      });
     }
   });
 

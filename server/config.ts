@@ -25,6 +25,8 @@ export interface ServerSettings {
   securityPageSize: number;
   /** Folder with the web build served at "/", or null for the API alone. */
   webRoot: string | null;
+  /** Port of the Expo development server whose pages may call the API while it runs; null for none. */
+  expoPort: number | null;
   /** Where request lines go; null keeps the server quiet. */
   log: ((line: string) => void) | null;
   /** Fixed "now" for reproducible tests; null uses the clock. */
@@ -70,6 +72,8 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}): Server
     bodyLimitBytes: overrides.bodyLimitBytes ?? envNumber('VELT_BODY_LIMIT_MB', 50) * 1024 * 1024,
     securityPageSize: overrides.securityPageSize ?? envNumber('VELT_SECURITY_PAGE_SIZE', 20),
     webRoot: overrides.webRoot === undefined ? DEFAULT_WEB_ROOT : overrides.webRoot,
+    expoPort:
+      overrides.expoPort === undefined ? envNumber('VELT_EXPO_PORT', 8081) : overrides.expoPort,
     log: overrides.log === undefined ? (line: string) => console.log(line) : overrides.log,
     now: overrides.now ?? null,
   };

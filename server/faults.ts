@@ -1,14 +1,48 @@
 // Fault switches for tests and demos: failing requests, outages, a journal of what was asked.
 
-/** "close-after" handles the request (an upload is stored) and then drops the answer. */
-export type ModoFalla = 'http500' | 'error-body' | 'hang' | 'close' | 'close-after';
+/**
+ * "close-after" handles the request (an upload is stored) and then drops the answer; "goteo"
+ * sends the real answer a few bytes at a time, as a poor phone network does (`GOTEO`).
+ */
+export type ModoFalla = 'http500' | 'error-body' | 'hang' | 'close' | 'close-after' | 'goteo';
 export const MODOS_FALLA: readonly ModoFalla[] = [
   'http500',
   'error-body',
   'hang',
   'close',
   'close-after',
+  'goteo',
 ];
+
+/** The slow drip: 64 bytes every 10 ms, about 6 KB/s. */
+export const GOTEO = { bytes: 64, pausaMs: 10 } as const;
+
+/** The same answer, its body let out `GOTEO.bytes` at a time. */
+export function gotear(respuesta: Response): Response {
+  const origen = respuesta.body;
+  if (!origen) return respuesta;
+  const lector = origen.getReader();
+  let resto = new Uint8Array(0);
+  const cuerpo = new ReadableStream<Uint8Array>({
+    async pull(control) {
+      while (resto.length === 0) {
+        const { done, value } = await lector.read();
+        if (done) {
+          control.close();
+          return;
+        }
+        resto = value;
+      }
+      await new Promise((resolve) => setTimeout(resolve, GOTEO.pausaMs));
+      control.enqueue(resto.subarray(0, GOTEO.bytes));
+      resto = resto.subarray(GOTEO.bytes);
+    },
+    cancel: (motivo: unknown) => lector.cancel(motivo),
+  });
+  const cabeceras = new Headers(respuesta.headers);
+  cabeceras.delete('Content-Length');
+  return new Response(cuerpo, { status: respuesta.status, headers: cabeceras });
+}
 
 export interface Falla {
   ruta: string;
@@ -24,8 +58,11 @@ export interface Apagon {
 export interface EntradaBitacora {
   metodo: string;
   ruta: string;
+  /** What the client received: 0 when no answer reached it (a hang or a closed connection). */
   status: number;
   fecha: string;
+  /** The injected fault, when one answered instead of the route. */
+  falla?: ModoFalla | 'apagon';
 }
 
 const LIMITE_BITACORA = 2000;

@@ -10,6 +10,25 @@ import { abrirBaseDeDatos } from './db/database';
 import { Fallas } from './faults';
 import { CacheCatalogos } from './http/cache';
 
+/**
+ * Connection time-outs, sized for the answers this server sends to phones on poor networks:
+ * - idle keep-alive connections stay open 65 s (Node's 5 s closed connections that busy clients
+ *   were about to reuse, failing their next request with "other side closed");
+ * - the request line and headers must arrive within 70 s of connecting (longer than the idle
+ *   time, so an idle connection is not cut mid-request);
+ * - a whole request, an upload of several MB at about 7 KB/s included, within 15 minutes, more
+ *   than the app's own 12-minute deadline for it;
+ * - a connection with no traffic either way for 2 minutes is closed: the app gives up on a
+ *   transfer after 60 s without progress, so nobody waits on it any longer.
+ * Answers themselves have no limit while they move: a slow download goes on.
+ */
+export const TIEMPOS = {
+  keepAliveMs: 65_000,
+  encabezadosMs: 70_000,
+  solicitudMs: 15 * 60_000,
+  inactividadMs: 2 * 60_000,
+} as const;
+
 export interface RunningServer {
   /** Origin, e.g. "http://127.0.0.1:8083". */
   url: string;
@@ -50,6 +69,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const address = await new Promise<AddressInfo>((resolve, reject) => {
     server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, resolve);
     server.once('error', reject);
+    if ('keepAliveTimeout' in server) {
+      server.keepAliveTimeout = TIEMPOS.keepAliveMs;
+      server.headersTimeout = TIEMPOS.encabezadosMs;
+      server.requestTimeout = TIEMPOS.solicitudMs;
+      server.setTimeout(TIEMPOS.inactividadMs);
+    }
   }).catch((error: unknown) => {
     db.close();
     throw error;

@@ -4,6 +4,7 @@ import { esAdministrador } from '../access';
 import type { Contexto, UsuarioSesion } from '../context';
 import { DESC_ESTATUS, Estatus, Rol, esAuditor } from '../domain';
 import { invalida } from '../http/errors';
+import { sentencia } from '../db/database';
 import { mismaFecha, type Conocido } from './known-records';
 
 /** The status class the app sends for each role (the same rule as its own). */
@@ -16,7 +17,7 @@ export function estatusDeRol(idTipoUsuario: number): number {
 // Open work is offered whatever its date.
 const ABIERTAS = [Estatus.PRECARGA, Estatus.BORRADOR, Estatus.POR_AUDITAR, Estatus.POR_AUTORIZAR];
 
-interface FilaDescarga {
+export interface FilaDescarga {
   IdEventoDescarga: number;
   IdEstacion: number;
   CRE: string;
@@ -107,30 +108,15 @@ function sinCambios(fila: FilaDescarga, conocido: Conocido | undefined, desde: D
   );
 }
 
-function respuestasDe(ctx: Contexto, ids: readonly number[]): Map<number, FilaRespuesta[]> {
-  const porDescarga = new Map<number, FilaRespuesta[]>();
-  if (ids.length === 0) return porDescarga;
-  const stmt = ctx.db.prepare(`
-    SELECT r.IdDescargaPregunta, r.IdEventoDescarga, r.IdPregunta, r.Respuesta, r.RespuestaImagen, r.IdEstatus, r.AuditorEditable,
-      r.FechaRespuesta, r.IdUsuarioCreacion, r.FechaCreacion, r.IdUsuarioModificacion, r.FechaModificacion, r.Latitud, r.Longitud,
-      r.IdArchivo, a.NombreArchivo, a.Contenido
-    FROM tb_descarga_pregunta r LEFT JOIN tb_archivo a ON a.IdArchivo = r.IdArchivo
-    WHERE r.IdEventoDescarga = ? ORDER BY r.IdDescargaPregunta`);
-  for (const id of ids) porDescarga.set(id, stmt.all(id) as FilaRespuesta[]);
-  return porDescarga;
-}
+const SQL_RESPUESTAS = `
+  SELECT r.IdDescargaPregunta, r.IdEventoDescarga, r.IdPregunta, r.Respuesta, r.RespuestaImagen, r.IdEstatus, r.AuditorEditable,
+    r.FechaRespuesta, r.IdUsuarioCreacion, r.FechaCreacion, r.IdUsuarioModificacion, r.FechaModificacion, r.Latitud, r.Longitud,
+    r.IdArchivo, a.NombreArchivo, a.Contenido
+  FROM tb_descarga_pregunta r LEFT JOIN tb_archivo a ON a.IdArchivo = r.IdArchivo
+  WHERE r.IdEventoDescarga = ? ORDER BY r.IdDescargaPregunta`;
 
-export function consultarDescargas(ctx: Contexto, consulta: Consulta): unknown[] {
-  const filas = visibles(ctx, consulta.usuario, consulta.desde).filter(
-    (f) =>
-      !consulta.conocidos ||
-      !sinCambios(f, consulta.conocidos.get(f.IdEventoDescarga), consulta.desde),
-  );
-  const respuestas = respuestasDe(
-    ctx,
-    filas.map((f) => f.IdEventoDescarga),
-  );
-  return filas.map((f) => ({
+function encabezado(f: FilaDescarga): Record<string, unknown> {
+  return {
     IdEventoDescarga: f.IdEventoDescarga,
     IdEstacion: f.IdEstacion,
     CRE: f.CRE,
@@ -155,28 +141,102 @@ export function consultarDescargas(ctx: Contexto, consulta: Consulta): unknown[]
     Longitud: f.Longitud,
     TipoCuestionarioId: f.TipoCuestionarioId,
     NombrePdf: f.NombrePdf,
-    Respuestas: (respuestas.get(f.IdEventoDescarga) ?? []).map((r) => ({
-      IdDescargaPregunta: r.IdDescargaPregunta,
-      IdEventoDescarga: r.IdEventoDescarga,
-      IdPregunta: r.IdPregunta,
-      DescPregunta: r.IdPregunta,
-      Respuesta: r.Respuesta,
-      RespuestaImagen: r.RespuestaImagen === 1,
-      IdEstatus: r.IdEstatus,
-      AuditorEditable: r.AuditorEditable === 1,
-      FechaRespuesta: r.FechaRespuesta,
-      IdUsuarioCreacion: r.IdUsuarioCreacion,
-      FechaCreacion: r.FechaCreacion,
-      IdUsuarioModificacion: r.IdUsuarioModificacion,
-      FechaModificacion: r.FechaModificacion,
-      Latitud: r.Latitud,
-      Longitud: r.Longitud,
-      IdArchivo: r.IdArchivo,
-      NombreArchivo: r.NombreArchivo,
-      RutaArchivo: r.NombreArchivo,
-      base64: r.Contenido ? r.Contenido.toString('base64') : null,
-    })),
-  }));
+  };
+}
+
+/** An answer's fields but its file, which is written after them (`base64`, the last field). */
+function respuesta(r: FilaRespuesta): Record<string, unknown> {
+  return {
+    IdDescargaPregunta: r.IdDescargaPregunta,
+    IdEventoDescarga: r.IdEventoDescarga,
+    IdPregunta: r.IdPregunta,
+    DescPregunta: r.IdPregunta,
+    Respuesta: r.Respuesta,
+    RespuestaImagen: r.RespuestaImagen === 1,
+    IdEstatus: r.IdEstatus,
+    AuditorEditable: r.AuditorEditable === 1,
+    FechaRespuesta: r.FechaRespuesta,
+    IdUsuarioCreacion: r.IdUsuarioCreacion,
+    FechaCreacion: r.FechaCreacion,
+    IdUsuarioModificacion: r.IdUsuarioModificacion,
+    FechaModificacion: r.FechaModificacion,
+    Latitud: r.Latitud,
+    Longitud: r.Longitud,
+    IdArchivo: r.IdArchivo,
+    NombreArchivo: r.NombreArchivo,
+    RutaArchivo: r.NombreArchivo,
+  };
+}
+
+/**
+ * One answer as JSON bytes. Base64 needs no escaping in JSON, so the file's text goes out as
+ * bytes of its own instead of passing through the serialiser.
+ */
+function bytesRespuesta(r: FilaRespuesta, separador: string): Buffer {
+  const campos = `${separador}${JSON.stringify(respuesta(r)).slice(0, -1)},"base64":`;
+  if (!r.Contenido) return Buffer.from(`${campos}null}`);
+  return Buffer.concat([
+    Buffer.from(`${campos}"`),
+    Buffer.from(r.Contenido.toString('base64'), 'latin1'),
+    Buffer.from('"}'),
+  ]);
+}
+
+/** The unloadings a request receives, without their answers. */
+export function seleccionarDescargas(ctx: Contexto, consulta: Consulta): FilaDescarga[] {
+  return visibles(ctx, consulta.usuario, consulta.desde).filter(
+    (f) =>
+      !consulta.conocidos ||
+      !sinCambios(f, consulta.conocidos.get(f.IdEventoDescarga), consulta.desde),
+  );
+}
+
+/**
+ * The answer as a JSON list, written a piece at a time as the client takes it: one unloading's
+ * fields, then each of its answers (one photo at most). Each unloading is read in one step, so
+ * it is never half old and half new; memory holds one unloading's files, whatever the list's
+ * size. A client that goes away stops the reading, and says so in the log.
+ */
+export function flujoDescargas(
+  ctx: Contexto,
+  filas: readonly FilaDescarga[],
+): ReadableStream<Uint8Array> {
+  let siguiente = 0;
+  // The pieces of the unloading being written; each answer becomes bytes only when its turn comes.
+  let piezas: (() => Buffer)[] = [];
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(control) {
+        if (piezas.length === 0) {
+          const f = filas[siguiente];
+          if (f === undefined) {
+            control.enqueue(Buffer.from(siguiente === 0 ? '[]' : ']'));
+            control.close();
+            return;
+          }
+          const respuestas = sentencia(ctx.db, SQL_RESPUESTAS).all(
+            f.IdEventoDescarga,
+          ) as FilaRespuesta[];
+          const campos = JSON.stringify(encabezado(f)).slice(0, -1);
+          const separador = siguiente === 0 ? '[' : ',';
+          piezas = [
+            () => Buffer.from(`${separador}${campos},"Respuestas":[`),
+            ...respuestas.map((r, i) => () => bytesRespuesta(r, i === 0 ? '' : ',')),
+            () => Buffer.from(']}'),
+          ];
+          siguiente += 1;
+        }
+        const pieza = piezas.shift();
+        if (pieza) control.enqueue(pieza());
+      },
+      cancel() {
+        ctx.settings.log?.(
+          `Descarga interrumpida por el cliente tras ${siguiente} de ${filas.length} descargas`,
+        );
+      },
+    },
+    { highWaterMark: 1 },
+  );
 }
 
 export function exigirEstatus(u: UsuarioSesion, idEstatus: number): void {

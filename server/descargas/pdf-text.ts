@@ -1,8 +1,23 @@
 // Reads the text of simple PDFs (literal and hex strings, plain or Flate streams) and the
-// meter-reading fields of a Tarsel unloading document.
+// meter-reading fields of a Tarsel unloading document. Anyone may send one, so every scan is
+// linear, inflation runs off the main thread with an output limit, and long scans give way to
+// other requests.
 
-import { inflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { inflate } from 'node:zlib';
 
+const inflar = promisify(inflate);
+
+/** Inflated bytes read from one document, all streams together. */
+export const LIMITE_INFLADO = 8 * 1024 * 1024;
+/** Extracted text kept; a meter reading is a few hundred characters. */
+export const LIMITE_TEXTO = 256 * 1024;
+/** How far before "stream" its dictionary may begin. */
+const LARGO_DICCIONARIO = 4096;
+/** Characters scanned between two pauses that let other requests run. */
+const TRAMO = 256 * 1024;
+
+const ceder = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 function literal(fuente: string, inicio: number): { texto: string; fin: number } {
   let profundidad = 1;
   let salida = '';
@@ -30,61 +45,109 @@ function literal(fuente: string, inicio: number): { texto: string; fin: number }
   return { texto: salida, fin: i };
 }
 
-function textoDeContenido(contenido: string): string {
+async function textoDeContenido(contenido: string): Promise<string> {
   const partes: string[] = [];
+  let largo = 0;
   let i = 0;
-  while (i < contenido.length) {
+  let pausa = TRAMO;
+  while (i < contenido.length && largo < LIMITE_TEXTO) {
+    if (i >= pausa) {
+      await ceder();
+      pausa = i + TRAMO;
+    }
     const ch = contenido[i];
+    let parte: string | undefined;
     if (ch === '(') {
       const { texto, fin } = literal(contenido, i + 1);
-      partes.push(texto);
+      parte = texto;
       i = fin;
     } else if (ch === '<' && contenido[i + 1] !== '<') {
       const fin = contenido.indexOf('>', i);
       if (fin < 0) break;
       const hex = contenido.slice(i + 1, fin).replace(/\s+/g, '');
       if (/^[0-9A-Fa-f]*$/.test(hex))
-        partes.push(Buffer.from(hex.length % 2 ? `${hex}0` : hex, 'hex').toString('latin1'));
+        parte = Buffer.from(hex.length % 2 ? `${hex}0` : hex, 'hex').toString('latin1');
       i = fin + 1;
     } else if (
       ch === 'T' &&
       (contenido[i + 1] === '*' || contenido[i + 1] === 'd' || contenido[i + 1] === 'D')
     ) {
-      partes.push('\n');
+      parte = '\n';
       i += 2;
     } else if (ch === 'E' && contenido[i + 1] === 'T') {
-      partes.push('\n');
+      parte = '\n';
       i += 2;
     } else {
       i += 1;
     }
+    if (parte !== undefined) {
+      partes.push(parte);
+      largo += parte.length;
+    }
   }
-  return partes.join('');
+  return partes.join('').slice(0, LIMITE_TEXTO);
 }
 
-export function textoPdf(pdf: Buffer): string | null {
+/** Where the data of a stream begins: after "stream" and its end of line, or -1. */
+function inicioDatos(fuente: string, palabra: number): number {
+  let i = palabra + 'stream'.length;
+  if (fuente[i] === '\r') i += 1;
+  return fuente[i] === '\n' ? i + 1 : -1;
+}
+
+/** Whether the keyword at `palabra` closes a dictionary ("<< … >>" then blanks). */
+function cierraDiccionario(fuente: string, desde: number, palabra: number): boolean {
+  let j = palabra - 1;
+  while (j >= desde && /\s/.test(fuente[j] ?? '')) j -= 1;
+  return j - 1 >= desde && fuente[j] === '>' && fuente[j - 1] === '>';
+}
+
+/** The text of every content stream; null when the bytes are not a PDF. */
+export async function textoPdf(pdf: Buffer): Promise<string | null> {
   if (pdf.subarray(0, 5).toString('latin1') !== '%PDF-') return null;
   const fuente = pdf.toString('latin1');
   const textos: string[] = [];
-  const patron = /<<([\s\S]*?)>>\s*stream\r?\n/g;
-  let m: RegExpExecArray | null;
-  while ((m = patron.exec(fuente)) !== null) {
-    const inicio = m.index + m[0].length;
-    const fin = fuente.indexOf('endstream', inicio);
-    if (fin < 0) break;
-    const datos = pdf.subarray(inicio, fin);
-    let contenido: string;
-    try {
-      contenido = /\/FlateDecode/.test(m[1] ?? '')
-        ? inflateSync(datos).toString('latin1')
-        : datos.toString('latin1');
-    } catch {
+  let inflado = 0;
+  let largo = 0;
+  let desde = 0;
+  let pausa = TRAMO;
+  let palabra = fuente.indexOf('stream', desde);
+  while (palabra >= 0 && largo < LIMITE_TEXTO) {
+    if (palabra >= pausa) {
+      await ceder();
+      pausa = palabra + TRAMO;
+    }
+    const inicio = inicioDatos(fuente, palabra);
+    const inicioDic = Math.max(desde, palabra - LARGO_DICCIONARIO);
+    if (inicio < 0 || !cierraDiccionario(fuente, inicioDic, palabra)) {
+      palabra = fuente.indexOf('stream', palabra + 1);
       continue;
     }
-    if (/\bT[jJ]\b/.test(contenido)) textos.push(textoDeContenido(contenido));
-    patron.lastIndex = fin;
+    const fin = fuente.indexOf('endstream', inicio);
+    if (fin < 0) break;
+    const diccionario = fuente.slice(inicioDic, palabra);
+    const datos = pdf.subarray(inicio, fin);
+    let contenido: string | undefined;
+    if (!diccionario.includes('/FlateDecode')) contenido = datos.toString('latin1');
+    else if (inflado < LIMITE_INFLADO) {
+      try {
+        const salida = await inflar(datos, { maxOutputLength: LIMITE_INFLADO - inflado });
+        inflado += salida.length;
+        contenido = salida.toString('latin1');
+      } catch {
+        // A damaged stream, or one that inflates past the limit, is skipped.
+        inflado = LIMITE_INFLADO;
+      }
+    }
+    if (contenido !== undefined && /\bT[jJ]\b/.test(contenido)) {
+      const texto = await textoDeContenido(contenido);
+      textos.push(texto);
+      largo += texto.length;
+    }
+    desde = fin + 'endstream'.length;
+    palabra = fuente.indexOf('stream', desde);
   }
-  return textos.join('\n');
+  return textos.join('\n').slice(0, LIMITE_TEXTO);
 }
 
 export interface LecturaTarsel {
@@ -118,8 +181,8 @@ function cantidad(valor: string | null): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function leerTarsel(pdf: Buffer): LecturaTarsel {
-  const texto = textoPdf(pdf);
+export async function leerTarsel(pdf: Buffer): Promise<LecturaTarsel> {
+  const texto = await textoPdf(pdf);
   const vacio = {
     fecha: null,
     horaInicio: null,
@@ -134,16 +197,16 @@ export function leerTarsel(pdf: Buffer): LecturaTarsel {
   };
   if (texto === null) return { ...vacio, valido: false, mensaje: 'El archivo no es un PDF' };
   const lectura = {
-    fecha: fechaIso(campo(texto, /Fecha\s*:?\s*(\d{4}-\d{2}-\d{2}|\d{2}\/\d{2}\/\d{4})/i)),
-    horaInicio: campo(texto, /Hora\s+(?:de\s+)?inicio\s*:?\s*(\d{1,2}:\d{2})/i),
-    horaFin: campo(texto, /Hora\s+(?:de\s+)?fin\s*:?\s*(\d{1,2}:\d{2})/i),
-    volumen: cantidad(campo(texto, /Volumen(?!\s+convertido)\s*:?\s*([\d.,]+)/i)),
-    volumenConvertido: cantidad(campo(texto, /Volumen\s+convertido\s*:?\s*([\d.,]+)/i)),
-    idOperacion: campo(texto, /ID\s+Operaci[oó]n\s*:?\s*([^\n]+)/i),
-    denominacion: campo(texto, /Denominaci[oó]n\s*:?\s*([^\n]+)/i),
-    temperatura: campo(texto, /Temperatura\s*:?\s*(-?[\d.]+)/i),
-    latitud: campo(texto, /Latitud\s*:?\s*(-?[\d.]+)/i),
-    longitud: campo(texto, /Longitud\s*:?\s*(-?[\d.]+)/i),
+    fecha: fechaIso(campo(texto, /Fecha\s*(?::\s*)?(\d{4}-\d{2}-\d{2}|\d{2}\/\d{2}\/\d{4})/i)),
+    horaInicio: campo(texto, /Hora\s+(?:de\s+)?inicio\s*(?::\s*)?(\d{1,2}:\d{2})/i),
+    horaFin: campo(texto, /Hora\s+(?:de\s+)?fin\s*(?::\s*)?(\d{1,2}:\d{2})/i),
+    volumen: cantidad(campo(texto, /Volumen(?!\s+convertido)\s*(?::\s*)?([\d.,]+)/i)),
+    volumenConvertido: cantidad(campo(texto, /Volumen\s+convertido\s*(?::\s*)?([\d.,]+)/i)),
+    idOperacion: campo(texto, /ID\s+Operaci[oó]n\s*(?::\s*)?([^\n]+)/i),
+    denominacion: campo(texto, /Denominaci[oó]n\s*(?::\s*)?([^\n]+)/i),
+    temperatura: campo(texto, /Temperatura\s*(?::\s*)?(-?[\d.]+)/i),
+    latitud: campo(texto, /Latitud\s*(?::\s*)?(-?[\d.]+)/i),
+    longitud: campo(texto, /Longitud\s*(?::\s*)?(-?[\d.]+)/i),
   };
   const valido = lectura.fecha !== null && lectura.horaFin !== null && lectura.volumen !== null;
   return {

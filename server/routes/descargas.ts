@@ -10,7 +10,7 @@ import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { cuerpo, protegido } from '../http/guards';
 import { HeaderSet } from '../../src/api/encabezados';
 import { decodificarBase64 } from '../descargas/base64';
-import { consultarDescargas, exigirEstatus } from '../descargas/download';
+import { exigirEstatus, flujoDescargas, seleccionarDescargas } from '../descargas/download';
 import { leerConocidos } from '../descargas/known-records';
 import { leerTarsel } from '../descargas/pdf-text';
 import { cuerpoSubida } from '../../src/api/schemas/subida';
@@ -49,11 +49,21 @@ const filtroPrecargas = objeto({
   numOrden: textoONumero,
 });
 
-// A list, or one text of numbers separated by commas, bars or blanks.
+/** Shipment numbers asked about in one request. */
+export const LIMITE_ORDENES = 1000;
+
+// A list, or one text of numbers separated by commas, bars or blanks; its length is checked
+// before its elements are.
 const ordenes = z.preprocess(
   (v) => (typeof v === 'string' ? v.split(/[,|\s]+/).filter((x) => x !== '') : v),
-  lista(textoONumero),
+  z
+    .array(z.unknown())
+    .max(LIMITE_ORDENES, `a lo más ${LIMITE_ORDENES} números de orden por solicitud`)
+    .pipe(lista(textoONumero)),
 );
+
+/** A Tarsel document is a few pages: about 10 MB of PDF as Base64. */
+const LIMITE_PDF_BASE64 = 14 * 1024 * 1024;
 
 const CORREO =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -81,9 +91,12 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
     if (!dia) throw invalida('El campo "fechaInicio" debe tener la forma "DD/MM/AAAA"');
     const conocidos = leerConocidos(b.idEventoDescarga);
     const desde = new Date(dia.getTime() + OFFSET_DIA_MS);
-    return c.json(
-      consultarDescargas(ctx, { usuario: u, desde, conocidos: diferencial ? conocidos : null }),
-    );
+    const filas = seleccionarDescargas(ctx, {
+      usuario: u,
+      desde,
+      conocidos: diferencial ? conocidos : null,
+    });
+    return c.body(flujoDescargas(ctx, filas), 200, { 'Content-Type': 'application/json' });
   };
   r.post('/descargas', protegido(ctx, HeaderSet.tokenYJson), descargas(false));
   r.post('/descargas-diferencial', protegido(ctx, HeaderSet.tokenYJson), descargas(true));
@@ -175,20 +188,27 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
 
   r.post('/leerPdf', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const { base64 } = await cuerpo(c, objeto({ base64: texto }));
-    return c.json(leerTarsel(decodificarBase64(base64, 'base64')));
+    if (base64.length > LIMITE_PDF_BASE64)
+      throw new HttpError(413, 'El PDF excede el límite de 10 MB');
+    return c.json(await leerTarsel(decodificarBase64(base64, 'base64')));
   });
 
   r.post('/getOrdenesRepetidas', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
     const b = await cuerpo(c, objeto({ ordenes }));
     // Whether a number is taken is all the app needs; whose unloading it is stays private.
-    const stmt = db.prepare(
-      'SELECT NumOrden, IdShipTransportista FROM tb_evento_descarga WHERE NumOrden = ? AND IdEstatusDescarga <> 1 LIMIT 1',
-    );
-    const registradas = b.ordenes.flatMap((orden) =>
-      (stmt.all(orden.trim()) as { NumOrden: string; IdShipTransportista: number | null }[]).map(
-        (f) => ({ IdShipTransportista: f.IdShipTransportista ?? f.NumOrden }),
-      ),
-    );
+    const registradas = (
+      db
+        .prepare(
+          `SELECT d.NumOrden, d.IdShipTransportista FROM json_each(?) o
+           JOIN tb_evento_descarga d ON d.rowid = (
+             SELECT rowid FROM tb_evento_descarga WHERE NumOrden = o.value AND IdEstatusDescarga <> 1 LIMIT 1)
+           ORDER BY o.key`,
+        )
+        .all(JSON.stringify(b.ordenes.map((o) => o.trim()))) as {
+        NumOrden: string;
+        IdShipTransportista: number | null;
+      }[]
+    ).map((f) => ({ IdShipTransportista: f.IdShipTransportista ?? f.NumOrden }));
     return c.json(registradas);
   });
 

@@ -1,11 +1,12 @@
 import http from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { esLoopback, hostLocal } from '../http/loopback';
 import { servidorDePrueba, sesionDePrueba } from '../servidorDePrueba';
 import { payloadDePrueba } from '../payloadDePrueba';
 import { dev, headerSet, iniciarSesion, llamar } from '../testing';
 
-const server = servidorDePrueba();
+const lineas: string[] = [];
+const server = servidorDePrueba({ log: (l) => lineas.push(l) });
 const s = sesionDePrueba(server, 'auditor1');
 
 const estados = (signal?: AbortSignal) =>
@@ -99,7 +100,7 @@ describe('/__dev/faults', () => {
   it.each([
     [
       { ruta: 'catalogos/estados', modo: 'lento' },
-      'El campo "modo" debe ser uno de: http500, error-body, hang, close, close-after',
+      'El campo "modo" debe ser uno de: http500, error-body, hang, close, close-after, goteo',
     ],
     [{ ruta: '', modo: 'close' }, 'El campo "ruta" no puede estar vacío'],
     [{ ruta: 'catalogos/estados', modo: 'close', veces: 0 }, 'El campo "veces" debe ser 1 o mayor'],
@@ -155,6 +156,59 @@ describe('/__dev/parametros and /__dev/requests', () => {
       ['GET', 'login/login', 200],
       ['GET', 'catalogos/estados', 200],
     ]);
+  });
+});
+
+describe('the request journal under faults', () => {
+  it.each([
+    ['http500', 500],
+    ['error-body', 200],
+    ['hang', 0],
+    ['close', 0],
+  ])('%s is journalled and logged as what the client received: %i', async (modo, status) => {
+    await dev(server, 'DELETE', 'requests');
+    lineas.length = 0;
+    await dev(server, 'POST', 'faults', { ruta: 'catalogos/estados', modo });
+    const controlador = new AbortController();
+    const pedido = estados(controlador.signal).then(
+      (r) => r.status,
+      () => 0,
+    );
+    if (modo === 'hang') {
+      // Give up once the server holds the request: it has taken the armed fault.
+      await vi.waitFor(async () => {
+        expect((await dev<unknown[]>(server, 'GET', 'faults')).body).toEqual([]);
+      });
+      controlador.abort();
+    }
+    expect(await pedido).toBe(status);
+    await vi.waitFor(async () => {
+      const { body } = await dev<{ ruta: string; status: number; falla?: string }[]>(
+        server,
+        'GET',
+        'requests',
+      );
+      expect(body.map(({ ruta, status: s, falla }) => [ruta, s, falla])).toEqual([
+        ['catalogos/estados', status, modo],
+      ]);
+    });
+    await vi.waitFor(() =>
+      expect(lineas).toContainEqual(
+        expect.stringMatching(
+          new RegExp(`^GET /api/v1/catalogos/estados ${status === 0 ? 'sin respuesta' : status} `),
+        ),
+      ),
+    );
+  });
+
+  it('close-after stores, then journals that the client got no answer', async () => {
+    await dev(server, 'DELETE', 'requests');
+    await dev(server, 'POST', 'faults', { ruta: 'catalogos/estados', modo: 'close-after' });
+    await expect(estados()).rejects.toThrow();
+    await vi.waitFor(async () => {
+      const { body } = await dev<{ status: number; falla?: string }[]>(server, 'GET', 'requests');
+      expect(body).toMatchObject([{ status: 0, falla: 'close-after' }]);
+    });
   });
 });
 

@@ -30,7 +30,7 @@ const modoApagon = z.union([z.literal('close'), z.literal('503')], {
 export const CONTROLES = {
   'POST /__dev/expire-tokens': 'vence todos los tokens emitidos, o los de {"usuario"}',
   'GET|POST|DELETE /__dev/faults':
-    'fallas programadas: {"ruta" (o "prefijo/*"),"modo":"http500|error-body|hang|close|close-after","veces"}',
+    'fallas programadas: {"ruta" (o "prefijo/*"),"modo":"http500|error-body|hang|close|close-after|goteo","veces"}',
   'GET|POST /__dev/outage': 'apagón de la API: {"activo":true,"modo":"close|503"}',
   'GET /__dev/parametros, PUT /__dev/parametros/:clave': 'consulta o fija un parámetro: {"valor"}',
   'POST /__dev/embarques/cancelar': 'cancela un número de embarque: {"numOrden"}',

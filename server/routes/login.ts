@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { mensajeBloqueo } from '../auth/intentos';
+import { clienteDeDireccion, esperarTurno, mensajeBloqueo } from '../auth/intentos';
 import { emitirToken, renovarToken, revocarOtrosTokens, usuarioPorId } from '../auth/tokens';
 import type { AppEnv, Contexto } from '../context';
 import { entero, objeto, texto } from '../http/contract';
@@ -31,6 +31,11 @@ const ficticio = (): Promise<string> =>
 
 export function rutasLogin(ctx: Contexto): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
+  const hashActual = (u: FilaLogin): string | null =>
+    (
+      ctx.db.prepare('SELECT HashPassword FROM tb_usuario WHERE IdUsuario = ?').get(u.IdUsuario) as
+        { HashPassword: string | null } | undefined
+    )?.HashPassword ?? null;
   // Ready before the first probe, so the first unknown user is not slower than the rest.
   void ficticio();
 
@@ -39,29 +44,39 @@ export function rutasLogin(ctx: Contexto): Hono<AppEnv> {
     const password = consulta(c, 'password');
     consulta(c, 'version');
     const cuenta = username.trim().toLowerCase();
-    const direccion = c.env.incoming.socket.remoteAddress ?? 'desconocida';
+    const direccion = clienteDeDireccion(c.env.incoming.socket.remoteAddress);
     const { intentos } = ctx;
-    const restante = Math.max(
-      intentos.cuenta.restante(cuenta),
-      intentos.direccion.restante(direccion),
-    );
-    if (restante > 0) {
-      const mensaje = mensajeBloqueo(restante);
+    const turno = await esperarTurno([
+      [intentos.cuenta, cuenta],
+      [intentos.direccion, direccion],
+    ]);
+    if (typeof turno === 'number') {
+      const mensaje = mensajeBloqueo(turno);
       return c.json({ ...cuerpoError(429, mensaje), autenticado: false, mensaje }, 429);
     }
-    const u = ctx.db
-      .prepare(
-        'SELECT IdUsuario, Usuario, Nombre, IdTipoUsuario, DescTipoUsuario, Correo, HashPassword, RequiereCambio FROM tb_usuario WHERE Usuario = ?',
-      )
-      .get(username.trim()) as FilaLogin | undefined;
-    // Unknown user and wrong password answer alike, so accounts cannot be probed.
-    const valido = await verifyPassword(password, u?.HashPassword ?? (await ficticio()));
-    if (!u?.HashPassword || !valido) {
-      intentos.cuenta.fallo(cuenta);
-      intentos.direccion.fallo(direccion);
+    let u: FilaLogin | undefined;
+    let valido = false;
+    try {
+      u = ctx.db
+        .prepare(
+          'SELECT IdUsuario, Usuario, Nombre, IdTipoUsuario, DescTipoUsuario, Correo, HashPassword, RequiereCambio FROM tb_usuario WHERE Usuario = ?',
+        )
+        .get(username.trim()) as FilaLogin | undefined;
+      // Unknown user and wrong password answer alike, so accounts cannot be probed.
+      const hash = u?.HashPassword ?? (await ficticio());
+      // A password changed while this one was checked makes it a wrong one: the change has
+      // already ended the other sessions, and this one must not begin after it.
+      valido = (await verifyPassword(password, hash)) && u !== undefined && hashActual(u) === hash;
+    } finally {
+      for (const intento of turno) {
+        if (valido) intento.exito();
+        else intento.fallo();
+      }
+    }
+    if (!u || !valido) {
       return c.json({ autenticado: false, mensaje: 'Usuario y/o contraseña incorrectos' });
     }
-    intentos.cuenta.exito(cuenta);
+    intentos.cuenta.olvidar(cuenta);
     return c.json({
       autenticado: true,
       IdUsuario: u.IdUsuario,

@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dev, startTestServer, type RunningServer } from '../../server/testing';
 import { advanceTime } from '../platform/node/clock';
-import { services } from '../platform/services';
+import { overrideServices, services } from '../platform/services';
 import { eliminarUsuario, getUsuarioSession, guardarUsuario } from '../store/Usuario';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { dispositivo } from '../sync/testing';
 import { getEstados, getParametros } from './catalogos';
-import { refreshToken } from './core';
+import { intercambio, refreshToken } from './core';
+import { LIMITE_DESCARGA, LIMITE_ENVIO, SIN_PROGRESO_MS, SIN_RESPUESTA } from './limites';
 import { conSesionDeLaCorrida, leerUsuario, SIN_SESION_MESSAGE } from './sesion';
 import { changePassword, sendMailAvisoP } from './descargas';
 import { timeout, TIMEOUT_MESSAGE } from './timeout';
@@ -157,6 +158,88 @@ describe('time-out race', () => {
   it('an empty address sends nothing', async () => {
     expect(await sendMailAvisoP('  ')).toBe(false);
     expect(await rutasPedidas()).toEqual([]);
+  });
+});
+
+describe('a transfer that stops moving', () => {
+  const vueltas = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+  };
+  const armadaUsada = async () => {
+    while ((await dev<unknown[]>(server, 'GET', 'faults')).body.length > 0) await vueltas(1);
+  };
+  const cabeceras = async () => ({
+    Authorization: `Bearer ${(await tokenGuardado()) ?? ''}`,
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  });
+
+  it('an upload the server never answers ends after a minute without a byte, not at its deadline', async () => {
+    await dev(server, 'POST', 'faults', { ruta: 'descargas/addEventoDescarga', modo: 'hang' });
+    let fin: string | undefined;
+    const envio = intercambio(
+      {
+        method: 'POST',
+        url: `${server.apiUrl}descargas/addEventoDescarga`,
+        headers: await cabeceras(),
+        body: '[]',
+      },
+      LIMITE_ENVIO,
+    ).then(
+      () => (fin = 'respondió'),
+      (error: unknown) => (fin = error instanceof Error ? error.message : String(error)),
+    );
+    await armadaUsada();
+    await advanceTime(SIN_PROGRESO_MS - 1);
+    await vueltas(20);
+    expect(fin).toBeUndefined();
+    await advanceTime(1);
+    await envio;
+    expect(fin).toBe(SIN_RESPUESTA);
+    expect(LIMITE_ENVIO.respuestaMs).toBeGreaterThan(SIN_PROGRESO_MS);
+    // The request was given up: the server saw its client leave.
+    await expect
+      .poll(async () => (await dev<{ status: number }[]>(server, 'GET', 'requests')).body)
+      .toMatchObject([{ status: 0 }]);
+  });
+
+  it('a download that trickles goes on past a minute, for as long as bytes keep coming', async () => {
+    const real = services().http;
+    let siguiente: () => void = () => undefined;
+    overrideServices({
+      http: {
+        request: (req) =>
+          real.request({
+            ...req,
+            onProgress: () => {
+              req.onProgress?.();
+              siguiente();
+            },
+          }),
+      },
+    });
+    try {
+      await dev(server, 'POST', 'faults', { ruta: 'catalogos/estados', modo: 'goteo' });
+      let terminado = false;
+      const descarga = intercambio(
+        { method: 'GET', url: `${server.apiUrl}catalogos/estados`, headers: await cabeceras() },
+        LIMITE_DESCARGA,
+      ).finally(() => (terminado = true));
+      const inicio = services().clock.now();
+      // Each piece that arrives is followed by 40 s of the virtual clock: never a silent minute.
+      while (!terminado) {
+        await Promise.race([new Promise<void>((r) => (siguiente = r)), descarga]);
+        if (!terminado) await advanceTime(40_000);
+      }
+      const { status, texto } = await descarga;
+      expect(status).toBe(200);
+      expect(JSON.parse(texto)).toEqual(
+        expect.arrayContaining([expect.objectContaining({ IdEstado: 1 })]),
+      );
+      expect(services().clock.now() - inicio).toBeGreaterThan(2 * SIN_PROGRESO_MS);
+    } finally {
+      overrideServices({ http: real });
+    }
   });
 });
 

@@ -11,8 +11,8 @@ import { tokenRenovado } from './schemas/login';
 import { setKey } from '../store/keyValue';
 import { updateToken } from '../store/Usuario';
 import { leerUsuario, olvidarSesion } from './sesion';
-import { LIMITE_NORMAL, SIN_RESPUESTA, type Limites } from './limites';
-import { TIMEOUT_MESSAGE, timeout } from './timeout';
+import { LIMITE_NORMAL, SIN_PROGRESO_MS, SIN_RESPUESTA, type Limites } from './limites';
+import { TIMEOUT_MESSAGE, timeout, vigilarProgreso } from './timeout';
 import { buildUrl, type QueryValue } from './url';
 import { HeaderSet, headerSet } from './encabezados';
 
@@ -49,19 +49,34 @@ function aTiempo<T>(ms: number, pending: Promise<T>, abortar: AbortController): 
   });
 }
 
-/** One HTTP exchange under its two deadlines: the answer's start, then its whole body. */
+/**
+ * One HTTP exchange under its two deadlines (the answer's start, then its whole body), and
+ * ended sooner when no byte moves for `SIN_PROGRESO_MS`: a slow transfer that moves goes on.
+ */
 export async function intercambio(
-  request: Omit<HttpRequest, 'signal'>,
+  request: Omit<HttpRequest, 'signal' | 'onProgress'>,
   limites: Limites = LIMITE_NORMAL,
 ): Promise<RespuestaCruda> {
   const abortar = new AbortController();
-  const response = await aTiempo(
-    limites.respuestaMs,
-    services().http.request({ ...request, signal: abortar.signal }),
-    abortar,
-  );
-  const texto = await aTiempo(limites.cuerpoMs, response.text(), abortar);
-  return { status: response.status, texto };
+  const vigilancia = vigilarProgreso(SIN_PROGRESO_MS);
+  try {
+    const response = await aTiempo(
+      limites.respuestaMs,
+      vigilancia.carrera(
+        services().http.request({
+          ...request,
+          signal: abortar.signal,
+          onProgress: vigilancia.progreso,
+        }),
+      ),
+      abortar,
+    );
+    vigilancia.progreso();
+    const texto = await aTiempo(limites.cuerpoMs, vigilancia.carrera(response.text()), abortar);
+    return { status: response.status, texto };
+  } finally {
+    vigilancia.terminar();
+  }
 }
 
 function enviar(llamada: Llamada, token: string): Promise<RespuestaCruda> {

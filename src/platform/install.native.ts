@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 import { Constants } from '../domain/settings';
 import { expoDatabaseDriver } from './shared/expoDatabase';
-import { fetchHttp } from './shared/fetchHttp';
+import { xhrHttp } from './shared/xhrHttp';
 import { pdfDocument } from './native/pdf';
 import { nativePdfViewer } from './native/pdfViewer';
 import { systemClock } from './shared/clock';
@@ -47,7 +47,7 @@ export function installPlatformServices(): void {
     database: expoDatabaseDriver,
     keyValue: createNativeKeyValueStore(),
     files: nativeFileSystem,
-    http: fetchHttp,
+    http: xhrHttp,
     network: nativeNetwork,
     notifications: createNativeNotifications(),
     background: nativeBackgroundScheduler,

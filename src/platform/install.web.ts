@@ -2,7 +2,7 @@
 
 import { Constants } from '../domain/settings';
 import { expoDatabaseDriver } from './shared/expoDatabase';
-import { fetchHttp } from './shared/fetchHttp';
+import { xhrHttp } from './shared/xhrHttp';
 import { pdfDocument } from './web/pdf';
 import { webPdfViewer } from './web/pdfViewer';
 import { systemClock } from './shared/clock';
@@ -40,7 +40,7 @@ export function installPlatformServices(): void {
     database: expoDatabaseDriver,
     keyValue: createWebKeyValueStore(),
     files: webFileSystem,
-    http: fetchHttp,
+    http: xhrHttp,
     network: webNetwork,
     notifications: createWebNotifications(),
     background: webBackgroundScheduler,

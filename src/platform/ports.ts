@@ -87,6 +87,8 @@ export interface HttpRequest {
   body?: string;
   /** Aborts the request (a time-out gave up on it). */
   signal?: AbortSignal;
+  /** Called whenever bytes of the request or of its answer move, as far as the platform tells. */
+  onProgress?: () => void;
 }
 
 export interface HttpResponse {

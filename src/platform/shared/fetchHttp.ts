@@ -1,6 +1,21 @@
-// The platform's fetch behind the Http port (web, device and Node all have it).
+// Node's fetch behind the Http port (tests, benchmarks): progress is told as the answer's bytes
+// arrive; fetch says nothing of a request body being sent.
 
 import type { Http } from '../ports';
+
+async function leerConProgreso(response: Response, progreso: () => void): Promise<string> {
+  const lector = response.body?.getReader();
+  if (!lector) return response.text();
+  const decodificar = new TextDecoder();
+  let texto = '';
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    progreso();
+    texto += decodificar.decode(value, { stream: true });
+  }
+  return texto + decodificar.decode();
+}
 
 export const fetchHttp: Http = {
   async request(req) {
@@ -10,6 +25,10 @@ export const fetchHttp: Http = {
       body: req.body,
       signal: req.signal,
     });
-    return { status: response.status, text: () => response.text() };
+    const progreso = req.onProgress;
+    return {
+      status: response.status,
+      text: () => (progreso ? leerConProgreso(response, progreso) : response.text()),
+    };
   },
 };
