@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import type { SignaturePad, SignatureSurfaceProps } from '../ports';
-import { signatureDataUrl, type Point } from './signatureRaster';
+import { PadStrokes } from './padStrokes';
+import type { Point } from './signatureRaster';
 
 const PEN_WIDTH = 3;
 
@@ -26,8 +27,20 @@ function Segment({ from, to, color }: { from: Point; to: Point; color: string })
   );
 }
 
-function Surface({ width, height, penColor, quarterTurn = false, onReady }: SignatureSurfaceProps) {
-  const strokes = useRef<Point[][]>([]);
+function Surface({
+  width,
+  height,
+  penColor,
+  quarterTurn = false,
+  initial,
+  onReady,
+}: SignatureSurfaceProps) {
+  const shape = { width, height, quarterTurn };
+  const pad = useRef<PadStrokes | null>(null);
+  pad.current ??= new PadStrokes(shape, initial);
+  // What was drawn survives a change of size or turn: it is fitted into the new shape.
+  pad.current.reshape(shape);
+  const strokes = pad.current;
   const [, redraw] = useState(0);
   const readyRef = useRef(onReady);
   readyRef.current = onReady;
@@ -39,33 +52,33 @@ function Surface({ width, height, penColor, quarterTurn = false, onReady }: Sign
         onMoveShouldSetPanResponder: () => true,
         onPanResponderGrant: (event) => {
           const { locationX: x, locationY: y } = event.nativeEvent;
-          strokes.current.push([{ x, y }]);
+          strokes.begin({ x, y });
           redraw((n) => n + 1);
         },
         onPanResponderMove: (event) => {
           const { locationX: x, locationY: y } = event.nativeEvent;
-          strokes.current[strokes.current.length - 1]?.push({ x, y });
+          strokes.extend({ x, y });
           redraw((n) => n + 1);
         },
       }),
-    [],
+    [strokes],
   );
 
   useEffect(() => {
     readyRef.current({
       clear: () => {
-        strokes.current = [];
+        strokes.clear();
         redraw((n) => n + 1);
       },
-      isEmpty: () => strokes.current.length === 0,
-      toDataUrl: () =>
-        signatureDataUrl(strokes.current, { width, height, penColor, quarterTurn }, PEN_WIDTH),
+      isEmpty: () => strokes.isEmpty(),
+      toDataUrl: () => strokes.picture(penColor, PEN_WIDTH),
+      drawing: () => strokes.drawing(),
     });
-  }, [width, height, penColor, quarterTurn]);
+  }, [strokes, width, height, penColor, quarterTurn]);
 
   return (
     <View style={[styles.surface, { width, height }]} {...responder.panHandlers}>
-      {strokes.current.flatMap((stroke, s) =>
+      {strokes.strokes.flatMap((stroke, s) =>
         stroke.map((point, i) => (
           <Segment key={`${s}-${i}`} from={stroke[i - 1] ?? point} to={point} color={penColor} />
         )),
