@@ -1,7 +1,7 @@
 // Helpers shared by the end-to-end specs: reaching the app's test hooks and waiting on routes.
 // The test build (`npm run build:e2e`) exposes those hooks and calls the API on its own origin
 // ("/api/v1/"), where e2e/serve.ts serves the build and the development server together.
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { TestHooks } from '../src/app/testHooks';
 
 declare global {
@@ -144,4 +144,18 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   await expect
     .poll(() => workers(page), { timeout: 20_000 })
     .toBe('active activated controlling, waiting -');
+}
+
+/** The seed's deadline stages, in minutes (the server's parameters outlive a test). */
+export const ETAPAS_DEL_SEED = ['45', '30', '15'] as const;
+
+/** Sets the server's three deadline stages ("NOTIFICA_VR_1" to "_3"), in minutes. */
+export async function setDeadlineStages(
+  request: APIRequestContext,
+  minutos: readonly [string, string, string],
+): Promise<void> {
+  for (const [i, valor] of minutos.entries()) {
+    const res = await request.put(`/__dev/parametros/NOTIFICA_VR_${i + 1}`, { data: { valor } });
+    expect(res.ok()).toBe(true);
+  }
 }

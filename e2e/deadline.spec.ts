@@ -5,12 +5,14 @@
 import type { Page } from '@playwright/test';
 import { extractPdfText } from '../src/platform/shared/pdfText';
 import {
+  ETAPAS_DEL_SEED,
   currentRoute,
   finishFirstSync,
   sql,
   waitForHooks,
   waitForOpaque,
   waitForRoute,
+  setDeadlineStages,
 } from './app';
 import { expect, test } from './fixtures';
 import { minutesAgo, openForm, pickTime, testNow, typeAnswer } from './questionnaire';
@@ -29,14 +31,12 @@ async function signInWithClock(page: Page): Promise<void> {
 }
 
 /** The server's three deadline stages set to one minute each. */
-async function stagesOfOneMinute(page: Page, baseURL: string | undefined): Promise<void> {
-  for (const clave of ['NOTIFICA_VR_1', 'NOTIFICA_VR_2', 'NOTIFICA_VR_3']) {
-    const respuesta = await page.request.put(`${baseURL}/__dev/parametros/${clave}`, {
-      data: { valor: '1' },
-    });
-    expect(respuesta.ok()).toBe(true);
-  }
+async function stagesOfOneMinute(page: Page): Promise<void> {
+  await setDeadlineStages(page.request, ['1', '1', '1']);
 }
+
+// The server outlives each test: the next spec in this server gets the seed's stages back.
+test.afterEach(({ request }) => setDeadlineStages(request, ETAPAS_DEL_SEED));
 
 async function keys(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -50,7 +50,7 @@ test('an abandoned draft is finished when its deadline passes and the next run u
 }) => {
   const { page } = device;
   test.setTimeout(180_000);
-  await stagesOfOneMinute(page, baseURL);
+  await stagesOfOneMinute(page);
   await signInWithClock(page);
   const [fila] = await sql(
     page,
@@ -118,7 +118,7 @@ test('a deadline that fell due while the tab was closed is finished at the next 
   baseURL,
 }) => {
   test.setTimeout(180_000);
-  await stagesOfOneMinute(device.page, baseURL);
+  await stagesOfOneMinute(device.page);
   let page = device.page;
   await signInWithClock(page);
   const [fila] = await sql(

@@ -227,13 +227,39 @@ export async function flash(page: Page): Promise<string> {
   return text;
 }
 
+/** What a carrier may answer otherwise than the plain run below. */
+export interface CarrierRun {
+  /** Both seals altered, each with its comment and photo, instead of "No". */
+  alteredSeals?: { comment81: string; comment91: string };
+  /** Texts of the observation (240) and the comments (190). */
+  texts?: { observation?: string; comments?: string };
+  /** The manager's name (180) typed last, after the footer's choices. */
+  managerLast?: boolean;
+  /** Called on the first page once its answers are in. */
+  afterFirstPage?: () => Promise<void>;
+}
+
 /** Every page of the carrier's questionnaire (type VELT), answered as a person does. */
-export async function answerCarrierPages(page: Page, shipment: string): Promise<void> {
+export async function answerCarrierPages(
+  page: Page,
+  shipment: string,
+  run: CarrierRun = {},
+): Promise<void> {
   await pickTime(page, 20, minutesAgo(40));
   await typeAnswer(page, 10, shipment);
   await takePhoto(page, 200, photoFile('Factura 9120', 200));
-  await choose(page, 80, 'No');
-  await choose(page, 90, 'No');
+  if (run.alteredSeals) {
+    await choose(page, 80, 'Si');
+    await typeAnswer(page, 81, run.alteredSeals.comment81);
+    await takePhoto(page, 82, photoFile('Sello domo', 10));
+    await choose(page, 90, 'Si');
+    await typeAnswer(page, 91, run.alteredSeals.comment91);
+    await takePhoto(page, 92, photoFile('Sello valvula', 150));
+  } else {
+    await choose(page, 80, 'No');
+    await choose(page, 90, 'No');
+  }
+  await run.afterFirstPage?.();
   await turnPage(page, 'forward');
   await pickTime(page, 30, minutesAgo(30));
   await typeAnswer(page, 70, '3');
@@ -255,15 +281,16 @@ export async function answerCarrierPages(page: Page, shipment: string): Promise<
   await page.getByTestId('privacy-choice-280-Si').click();
   await page.getByTestId('privacy-back').click();
   await expect(page.getByTestId('privacy-dialog')).toBeHidden();
-  await typeAnswer(page, 180, 'Ana María López');
+  if (!run.managerLast) await typeAnswer(page, 180, 'Ana María López');
   await choose(page, 300, 'Si');
   await takePhoto(page, 281, photoFile('INE encargado', 60));
   await sign(page, 283);
-  await typeAnswer(page, 240, 'Sin observaciones');
+  await typeAnswer(page, 240, run.texts?.observation ?? 'Sin observaciones');
   await sign(page, 284);
-  await typeAnswer(page, 190, 'Descarga sin novedad');
+  await typeAnswer(page, 190, run.texts?.comments ?? 'Descarga sin novedad');
   const audited = page.getByTestId('group-audited');
   if (await audited.isVisible()) await page.getByTestId('audited-No').click();
   const validated = page.getByTestId('group-validated');
   if (await validated.isVisible()) await page.getByTestId('validated-No').click();
+  if (run.managerLast) await typeAnswer(page, 180, 'Ana María López');
 }

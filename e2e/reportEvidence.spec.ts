@@ -7,19 +7,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { sql, waitForRoute } from './app';
 import { expect, test } from './fixtures';
-import {
-  choose,
-  minutesAgo,
-  openForm,
-  photoFile,
-  pickTime,
-  shot,
-  sign,
-  signIn,
-  takePhoto,
-  turnPage,
-  typeAnswer,
-} from './questionnaire';
+import { answerCarrierPages, openForm, shot, signIn } from './questionnaire';
 import { stored } from './roads';
 
 const SHIPMENT = '10000081';
@@ -59,49 +47,13 @@ test('the stored report of an unloading with altered seals holds every capture, 
   const station = await storedStation(page);
   await openForm(page, station);
 
-  await pickTime(page, 20, minutesAgo(40));
-  await typeAnswer(page, 10, SHIPMENT);
-  await takePhoto(page, 200, photoFile('Factura 9120', 200));
-  await choose(page, 80, 'Si');
-  await typeAnswer(page, 81, 'Sello roto en la tapa 🔧⚠️');
-  await takePhoto(page, 82, photoFile('Sello domo', 10));
-  await choose(page, 90, 'Si');
-  await typeAnswer(page, 91, 'Válvula forzada ❌');
-  await takePhoto(page, 92, photoFile('Sello valvula', 150));
-  await shot(page, 'evidence-seals');
-  await turnPage(page, 'forward');
-  await pickTime(page, 30, minutesAgo(30));
-  await typeAnswer(page, 70, '3');
-  await typeAnswer(page, 40, '20000');
-  await typeAnswer(page, 50, '18.46');
-  await takePhoto(page, 60, photoFile('Tirilla inicial', 20));
-  await turnPage(page, 'forward');
-  await choose(page, 100, 'Menor a 1.5');
-  await takePhoto(page, 101, photoFile('NICE', 120));
-  await choose(page, 110, 'Si');
-  await pickTime(page, 120, minutesAgo(5));
-  await typeAnswer(page, 130, '40000');
-  await typeAnswer(page, 140, '19.2');
-  await turnPage(page, 'forward');
-  await takePhoto(page, 150, photoFile('Tirilla final', 280));
-  await takePhoto(page, 160, photoFile('Tirilla cambio', 320));
-  await page.getByTestId('privacy-open-280').click();
-  await page.getByTestId('privacy-dialog').waitFor();
-  await page.getByTestId('privacy-choice-280-Si').click();
-  await page.getByTestId('privacy-back').click();
-  await expect(page.getByTestId('privacy-dialog')).toBeHidden();
-  await choose(page, 300, 'Si');
-  await takePhoto(page, 281, photoFile('INE encargado', 60));
-  await sign(page, 283);
-  await typeAnswer(page, 240, 'Sin observaciones 😊');
-  await sign(page, 284);
-  await typeAnswer(page, 190, 'Descarga sin novedad 👍');
-  const audited = page.getByTestId('group-audited');
-  if (await audited.isVisible()) await page.getByTestId('audited-No').click();
-  const validated = page.getByTestId('group-validated');
-  if (await validated.isVisible()) await page.getByTestId('validated-No').click();
-  // The manager's name is the last thing typed, on the last page, with no page change after it.
-  await typeAnswer(page, 180, 'Ana María López');
+  await answerCarrierPages(page, SHIPMENT, {
+    alteredSeals: { comment81: 'Sello roto en la tapa 🔧⚠️', comment91: 'Válvula forzada ❌' },
+    texts: { observation: 'Sin observaciones 😊', comments: 'Descarga sin novedad 👍' },
+    // The manager's name is the last thing typed, on the last page, with no page change after it.
+    managerLast: true,
+    afterFirstPage: () => shot(page, 'evidence-seals'),
+  });
   await page.getByTestId('ver-pdf').click();
   await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('confirmation-confirm').click();

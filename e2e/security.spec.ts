@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { SincronizacionId } from '../src/domain/enumeraciones';
 import { expect, test } from './fixtures';
-import { sql, waitForOpaque, waitForRoute } from './app';
+import { ETAPAS_DEL_SEED, setDeadlineStages, sql, waitForOpaque, waitForRoute } from './app';
 import { photoFile, standingStill } from './questionnaire';
 import { list, next, openList, photo, radio, sign, signIn, type } from './security';
 
@@ -118,6 +118,9 @@ async function readDeviceFile(page: Page, file: string): Promise<string> {
     file,
   );
 }
+
+// The server outlives each test: the next spec in this server gets the seed's stages back.
+test.afterEach(({ request }) => setDeadlineStages(request, ETAPAS_DEL_SEED));
 
 test('a new security questionnaire through every page, its report, finishing and upload', async ({
   device,
@@ -313,10 +316,7 @@ test('an expired draft is finished on the next list load, one without question 1
   test.setTimeout(120_000);
   const { page } = device;
   await signIn(page);
-  for (const clave of ['NOTIFICA_VR_1', 'NOTIFICA_VR_2', 'NOTIFICA_VR_3']) {
-    const res = await page.request.put(`/__dev/parametros/${clave}`, { data: { valor: '1' } });
-    expect(res.ok()).toBe(true);
-  }
+  await setDeadlineStages(page.request, ['1', '1', '1']);
   await sync(page, 6);
   await openList(page);
   const id = await newDraft(page);
