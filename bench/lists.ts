@@ -205,8 +205,8 @@ async function cargarLista(page: Page, idUsuario: number): Promise<number> {
 
 /**
  * The floor of the list: the same rows read raw from the same store (the user's unloadings with
- * their stations, every draft of the key-value store) and drawn as plain rows of text, from the
- * start to the frame that shows them.
+ * their stations, every draft of the key-value store) and, as the filtered list shows one entry,
+ * one of them drawn as plain text; from the start to the frame that shows it.
  */
 async function listaDesnuda(page: Page, idUsuario: number): Promise<number> {
   return page.evaluate(async (id) => {
@@ -230,7 +230,7 @@ async function listaDesnuda(page: Page, idUsuario: number): Promise<number> {
     }
     const lista = document.createElement('div');
     lista.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
-    for (const fila of lineas) {
+    for (const fila of lineas.slice(0, 1)) {
       const entrada = document.createElement('div');
       entrada.style.cssText = 'padding:8px;border-bottom:1px solid #ddd';
       for (const texto of fila) {
