@@ -1,6 +1,5 @@
 import type { ImageEditor, StampStyle } from '../ports';
 import { base64ToBytes } from '../shared/base64';
-import { imageSize } from './imageSize';
 import {
   applyRotation,
   drawStamp,
@@ -10,43 +9,28 @@ import {
   type Size,
 } from '../shared/imageDrawing';
 
-const UNREADABLE = 'La imagen no se pudo leer';
-
 /**
- * Decodes the picture once into a bitmap the caller closes when drawn, at the size `fit` gives
- * for its own size (the browser may then decode a camera photo straight at the stored size):
- * its pixels are released at once, not left to an image cache.
+ * Decodes the picture once into a bitmap the caller closes when drawn: a camera photo's pixels
+ * (48 MB for 12 megapixels) are released at once, not left to an image cache.
  */
-async function decode(base64: string, fit?: (size: Size) => Size): Promise<ImageBitmap> {
-  let picture: Blob;
+async function decode(base64: string): Promise<ImageBitmap> {
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
-    picture = new Blob([new Uint8Array(base64ToBytes(stripDataPrefix(base64)))]);
+    bytes = new Uint8Array(base64ToBytes(stripDataPrefix(base64)));
   } catch {
-    throw new Error(UNREADABLE);
+    throw new Error('La imagen no se pudo leer');
   }
-  const natural = fit ? await imageSize(picture) : null;
-  if (natural && natural.width * natural.height === 0) throw new Error(UNREADABLE);
-  const target = natural && fit ? fit(natural) : null;
   try {
     // The picker hands JPEG, PNG or WebP; the browser sniffs the real format from the bytes.
-    return await createImageBitmap(picture, {
-      imageOrientation: 'from-image',
-      ...(target
-        ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' }
-        : {}),
-    });
+    return await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
   } catch {
-    throw new Error(UNREADABLE);
+    throw new Error('La imagen no se pudo leer');
   }
 }
 
 /** Draws the decoded picture and releases its pixels, whatever the drawing does. */
-async function withDecoded<T>(
-  base64: string,
-  draw: (image: ImageBitmap) => T,
-  fit?: (size: Size) => Size,
-): Promise<T> {
-  const image = await decode(base64, fit);
+async function withDecoded<T>(base64: string, draw: (image: ImageBitmap) => T): Promise<T> {
+  const image = await decode(base64);
   try {
     return draw(image);
   } finally {
@@ -80,17 +64,12 @@ function naturalSize(image: ImageBitmap): Size {
 
 export const webImageEditor: ImageEditor = {
   async resize(base64, maxWidth, maxHeight, quality) {
-    const fit = (size: Size) => fitWithin(size, maxWidth, maxHeight);
-    const canvas = await withDecoded(
-      base64,
-      (image) => {
-        const size = naturalSize(image);
-        const drawn = canvasOf(size);
-        drawn.ctx.drawImage(image, 0, 0, size.width, size.height);
-        return drawn.canvas;
-      },
-      fit,
-    );
+    const canvas = await withDecoded(base64, (image) => {
+      const size = fitWithin(naturalSize(image), maxWidth, maxHeight);
+      const drawn = canvasOf(size);
+      drawn.ctx.drawImage(image, 0, 0, size.width, size.height);
+      return drawn.canvas;
+    });
     return encodeJpeg(canvas, quality);
   },
 
