@@ -216,7 +216,8 @@ async function listaDesnuda(page: Page, idUsuario: number): Promise<number> {
     const kv = hooks.services().keyValue;
     const t0 = performance.now();
     const { rows } = await conexion.executor.execute(
-      'SELECT s.CRE, s.NombreComercial, e.NumOrden, e.FechaFinCaptura FROM tb_EventoDescarga e JOIN tb_Estacion s ON s.IdEstacion = e.idEstacionIdEstacion WHERE e.IdUsuario = ? ORDER BY e.IdEventoDescarga DESC',
+      // Whole rows, as the list reads them (an entry opens from what it holds).
+      'SELECT s.CRE, s.NombreComercial, e.NumOrden, e.FechaFinCaptura, e.*, s.* FROM tb_EventoDescarga e JOIN tb_Estacion s ON s.IdEstacion = e.idEstacionIdEstacion WHERE e.IdUsuario = ? ORDER BY e.IdEventoDescarga DESC',
       [id],
       'all',
     );
