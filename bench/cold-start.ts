@@ -191,6 +191,7 @@ export async function medir(): Promise<Fila[]> {
         medido: medida(r.a.map((x) => x.splash)),
         base: medida(r.b.map((x) => x.login)),
         nombreBase: base,
+        objetivo: 2.5,
       },
       {
         caso: `arranque en frío hasta el login usable (splash de 1500 ms incluido), ${donde}`,

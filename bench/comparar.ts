@@ -71,16 +71,17 @@ function ms(m: Medida, unidad = 'ms'): string {
 export function veredicto(fila: Fila): { valor: string; cumple: string } {
   const razon = fila.medido.mediana / fila.base.mediana;
   const diferencia = fila.medido.mediana - fila.base.mediana;
+  const unidad = fila.unidad ?? 'ms';
   const valor =
     fila.criterio === 'diferencia'
-      ? `${diferencia >= 0 ? '+' : ''}${diferencia.toFixed(1)} ms`
+      ? `${diferencia >= 0 ? '+' : ''}${diferencia.toFixed(1)} ${unidad}`
       : `${razon.toFixed(2)}×`;
   if (fila.objetivo === undefined) return { valor, cumple: '' };
   const [medido, limite] =
     fila.criterio === 'diferencia'
-      ? [diferencia, `≤ +${fila.objetivo} ms`]
+      ? [diferencia, `≤ +${fila.objetivo} ${unidad}`]
       : fila.criterio === 'absoluto'
-        ? [fila.medido.mediana, `< ${fila.objetivo} ms`]
+        ? [fila.medido.mediana, `< ${fila.objetivo} ${unidad}`]
         : [razon, `≤ ${fila.objetivo}×`];
   return { valor, cumple: `${medido <= fila.objetivo ? 'sí' : 'NO'} (${limite})` };
 }

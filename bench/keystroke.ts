@@ -298,7 +298,7 @@ export async function medir(): Promise<Fila[]> {
         base: medida(desnuda.map((l) => l.hilo)),
         nombreBase: 'entrada desnuda',
         criterio: 'absoluto',
-        objetivo: 12,
+        objetivo: 8,
       },
       {
         caso: `tecla con ${FOTOS} fotos, evento a pintado`,

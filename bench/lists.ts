@@ -203,11 +203,60 @@ async function cargarLista(page: Page, idUsuario: number): Promise<number> {
   return ms;
 }
 
+/**
+ * The floor of the list: the same rows read raw from the same store (the user's unloadings with
+ * their stations, every draft of the key-value store) and, as the filtered list shows one entry,
+ * one of them drawn as plain text; from the start to the frame that shows it.
+ */
+async function listaDesnuda(page: Page, idUsuario: number): Promise<number> {
+  return page.evaluate(async (id) => {
+    const hooks = globalThis.__velt;
+    if (!hooks) throw new Error('no hooks');
+    const conexion = await hooks.crearConexion();
+    const kv = hooks.services().keyValue;
+    const t0 = performance.now();
+    const { rows } = await conexion.executor.execute(
+      // Whole rows, as the list reads them (an entry opens from what it holds).
+      'SELECT s.CRE, s.NombreComercial, e.NumOrden, e.FechaFinCaptura, e.*, s.* FROM tb_EventoDescarga e JOIN tb_Estacion s ON s.IdEstacion = e.idEstacionIdEstacion WHERE e.IdUsuario = ? ORDER BY e.IdEventoDescarga DESC',
+      [id],
+      'all',
+    );
+    const lineas = rows.map((r) => [`${String(r[0])}/${String(r[1] ?? '')}`, r[2], r[3]]);
+    for (const clave of await kv.getAllKeys()) {
+      if (!clave.startsWith('D_')) continue;
+      const registro = JSON.parse((await kv.getItem(clave)) ?? '{}') as {
+        borrador?: [unknown, { creCompleto?: string }];
+      };
+      lineas.unshift([registro.borrador?.[1]?.creCompleto ?? clave]);
+    }
+    const lista = document.createElement('div');
+    lista.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
+    for (const fila of lineas.slice(0, 1)) {
+      const entrada = document.createElement('div');
+      entrada.style.cssText = 'padding:8px;border-bottom:1px solid #ddd';
+      for (const texto of fila) {
+        const linea = document.createElement('div');
+        linea.textContent = String(texto ?? '');
+        entrada.append(linea);
+      }
+      lista.append(entrada);
+    }
+    document.body.append(lista);
+    const ms = await new Promise<number>((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0)),
+    );
+    lista.remove();
+    return ms;
+  }, idUsuario);
+}
+
 export async function medir(): Promise<Fila[]> {
   const port = await freePort();
+  // Its own process group, so that the server's children go with it at the end.
   const server = spawn('npx', ['tsx', 'e2e/serve.ts'], {
     env: { ...process.env, E2E_PORT: String(port), E2E_WEB_ROOT: 'dist-e2e' },
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
   await new Promise<void>((resolve, reject) => {
     server.stdout.on('data', (chunk: Buffer) => {
@@ -345,9 +394,21 @@ export async function medir(): Promise<Fila[]> {
       [idUsuario, FAMILIES.borrador.prefix] as const,
     );
     const lista: number[] = [];
+    const desnuda: number[] = [];
+    // The app's list and the bare one alternate their order every round.
     for (let i = 0; i < WARMUPS + RUNS; i++) {
-      const ms = await cargarLista(page, idUsuario);
-      if (i >= WARMUPS) lista.push(ms);
+      let app: number;
+      let base: number;
+      if (i % 2 === 0) {
+        app = await cargarLista(page, idUsuario);
+        base = await listaDesnuda(page, idUsuario);
+      } else {
+        base = await listaDesnuda(page, idUsuario);
+        app = await cargarLista(page, idUsuario);
+      }
+      if (i < WARMUPS) continue;
+      lista.push(app);
+      desnuda.push(base);
     }
     const entradas = await page.evaluate(async () => {
       const keys = (await globalThis.__velt?.services().keyValue.getAllKeys()) ?? [];
@@ -383,11 +444,18 @@ export async function medir(): Promise<Fila[]> {
         ...absoluto,
         objetivo: 300,
       },
+      {
+        caso: `lista con 500 descargas y ${entradas} borradores, contra una lista desnuda`,
+        medido: medida(lista),
+        base: medida(desnuda),
+        nombreBase: 'las mismas filas leídas y dibujadas a mano',
+        objetivo: 3,
+      },
     ];
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });
-    server.kill('SIGTERM');
+    if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
   }
 }
 

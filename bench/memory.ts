@@ -8,9 +8,12 @@
 // Needs the test build (npm run build:e2e).   npx tsx bench/memory.ts
 
 import type { Page } from '@playwright/test';
-import { readFileSync, readdirSync } from 'node:fs';
+import { createCanvas } from '@napi-rs/canvas';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { RunningServer } from '../server/server';
-import { medida, siEsPrograma, type Fila } from './comparar';
+import { medida, siEsPrograma, type Fila, type Medida } from './comparar';
 import { abrirUltimaPagina, sembrarBorrador } from './keystroke';
 import {
   USUARIO_TODO,
@@ -22,6 +25,13 @@ import {
 } from './webApp';
 
 const RONDAS = 3;
+const ESTACION = {
+  idEstacion: 101,
+  cre: 'PL/10234/EXP/ES/2017',
+  creCompleto: 'PL/10234/EXP/ES/2017',
+  direccion: 'Av. Constitución 450, Monterrey',
+  tipoCuestionario: 1,
+};
 
 function leer(archivo: string): string {
   try {
@@ -73,6 +83,11 @@ async function heap(page: Page): Promise<number> {
   }
 }
 
+interface Pareja {
+  medido: Medida;
+  base: Medida;
+}
+
 interface Par {
   login: Memoria;
   medido: Memoria;
@@ -108,8 +123,93 @@ async function conVeinteFotos(app: RunningServer): Promise<Par> {
   }
 }
 
-async function rondas(app: RunningServer, una: (app: RunningServer) => Promise<Par>) {
-  const pares: Par[] = [];
+/** A 12-megapixel camera photo (3000 × 4000, about 4 MB): gradients and sensor grain. */
+function fotoGrande(variante: number): string {
+  const archivo = join(tmpdir(), `bench-foto-12mp-${variante}.jpg`);
+  if (existsSync(archivo)) return archivo;
+  const lienzo = createCanvas(3000, 4000);
+  const ctx = lienzo.getContext('2d');
+  const g = ctx.createLinearGradient(0, 0, 3000, 4000);
+  g.addColorStop(0, `hsl(${(variante * 67) % 360}, 45%, 60%)`);
+  g.addColorStop(1, `hsl(${(variante * 67 + 120) % 360}, 35%, 30%)`);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, 3000, 4000);
+  const ruido = ctx.getImageData(0, 0, 3000, 4000);
+  let semilla = variante * 7919 + 1;
+  for (let p = 0; p < ruido.data.length; p += 4) {
+    semilla = (semilla * 16807) % 2147483647;
+    const d = (semilla % 41) - 20;
+    ruido.data[p] = (ruido.data[p] ?? 0) + d;
+    ruido.data[p + 1] = (ruido.data[p + 1] ?? 0) + d;
+    ruido.data[p + 2] = (ruido.data[p + 2] ?? 0) + d;
+  }
+  ctx.putImageData(ruido, 0, 0);
+  writeFileSync(archivo, lienzo.toBuffer('image/jpeg', 90));
+  return archivo;
+}
+
+/** The photo fields of the first page: the invoice, and the two seals once marked as altered. */
+const CAMPOS_FOTO = [200, 82, 92];
+const FOTOS_CAMPO = 20;
+
+/** Takes a photo through the field as a person does: camera button, "Cámara", the file. */
+async function tomarFoto(page: Page, id: number, archivo: string): Promise<void> {
+  const imagen = page.getByTestId(`photo-image-${id}`);
+  const antes = (await imagen.count()) > 0 ? await imagen.getAttribute('src') : null;
+  await page.getByTestId(`photo-camera-${id}`).click();
+  await page.getByTestId('message-box-button-0').waitFor();
+  const selector = page.waitForEvent('filechooser');
+  await page.getByTestId('message-box-button-0').click();
+  await (await selector).setFiles(archivo);
+  await page.waitForFunction(
+    ([testId, previo]) => {
+      const img = document.querySelector(`[data-testid="${testId}"]`);
+      const src = img?.getAttribute('src') ?? img?.querySelector('img')?.getAttribute('src');
+      return src !== undefined && src !== null && src !== previo;
+    },
+    [`photo-image-${id}`, antes] as const,
+    { timeout: 60_000 },
+  );
+}
+
+interface Trio extends Par {
+  fuera: Memoria;
+}
+
+/** 20 photos of 12 megapixels through the photo field, then the form left for the menu. */
+async function fotosPorElCampo(app: RunningServer): Promise<Trio> {
+  const archivos = [0, 1, 2, 3].map(fotoGrande);
+  const navegador = await nuevoNavegador(app);
+  try {
+    const { page } = navegador;
+    const login = await memoria(navegador);
+    await ingresar(page, 'transportista1');
+    await esperarRuta(page, 'SincronizarExito');
+    await page.getByText('Aceptar', { exact: true }).click();
+    await esperarRuta(page, 'Menu');
+    await page.evaluate((p) => globalThis.__velt?.navigate('FormularioDescargas', p), ESTACION);
+    await esperarRuta(page, 'FormularioDescargas');
+    await page.getByTestId('question-list').waitFor();
+    for (const id of [80, 90]) await page.getByTestId(`radio-${id}-Si`).click();
+    for (let n = 0; n < FOTOS_CAMPO; n++) {
+      const id = CAMPOS_FOTO[n % CAMPOS_FOTO.length] ?? 200;
+      await tomarFoto(page, id, archivos[n % archivos.length] ?? '');
+    }
+    const medido = await memoria(navegador);
+    await page.evaluate(() => globalThis.__velt?.navigate('Menu', undefined));
+    await esperarRuta(page, 'Menu');
+    await page.waitForTimeout(1000);
+    return { login, medido, fuera: await memoria(navegador) };
+  } catch (error) {
+    await navegador.page.screenshot({ path: '/tmp/bench-memoria.png' });
+    throw error;
+  } finally {
+    await navegador.cerrar();
+  }
+}
+
+async function rondas<P extends Par>(app: RunningServer, una: (app: RunningServer) => Promise<P>) {
+  const pares: P[] = [];
   for (let ronda = 0; ronda <= RONDAS; ronda += 1) {
     const par = await una(app);
     if (ronda > 0) pares.push(par);
@@ -118,7 +218,7 @@ async function rondas(app: RunningServer, una: (app: RunningServer) => Promise<P
     medido: medida(pares.map((p) => p.medido[k])),
     base: medida(pares.map((p) => p.login[k])),
   });
-  return { heap: de('heap'), pss: de('pss') };
+  return { heap: de('heap'), pss: de('pss'), pares };
 }
 
 export async function medir(): Promise<Fila[]> {
@@ -126,15 +226,37 @@ export async function medir(): Promise<Fila[]> {
   try {
     const sync = await rondas(app, trasSincronizar);
     const fotos = await rondas(app, conVeinteFotos);
+    const campo = await rondas(app, fotosPorElCampo);
     const nombreBase = 'la misma página en el login';
-    const casos: [string, Awaited<ReturnType<typeof rondas>>][] = [
+    const casos: [string, { heap: Pareja; pss: Pareja }][] = [
       [`tras la primera sincronización, ${USUARIO_TODO}`, sync],
       ['con un borrador de 20 fotos abierto en el cuestionario', fotos],
     ];
-    return casos.flatMap(([caso, m]) => [
-      { caso: `memoria, heap JS de la página, ${caso}`, ...m.heap, nombreBase, unidad: 'MB' },
-      { caso: `memoria, PSS del renderer, ${caso}`, ...m.pss, nombreBase, unidad: 'MB' },
-    ]);
+    const login = medida(campo.pares.map((p) => p.login.pss));
+    return [
+      ...casos.flatMap(([caso, m]) => [
+        { caso: `memoria, heap JS de la página, ${caso}`, ...m.heap, nombreBase, unidad: 'MB' },
+        { caso: `memoria, PSS del renderer, ${caso}`, ...m.pss, nombreBase, unidad: 'MB' },
+      ]),
+      {
+        caso: `memoria, PSS del renderer, ${FOTOS_CAMPO} fotos de 12 MP tomadas por el campo de foto`,
+        medido: medida(campo.pares.map((p) => p.medido.pss)),
+        base: login,
+        nombreBase,
+        unidad: 'MB',
+        criterio: 'absoluto',
+        objetivo: 300,
+      },
+      {
+        caso: 'memoria, PSS del renderer, tras dejar el formulario de esas fotos',
+        medido: medida(campo.pares.map((p) => p.fuera.pss)),
+        base: login,
+        nombreBase,
+        unidad: 'MB',
+        criterio: 'diferencia',
+        objetivo: 50,
+      },
+    ];
   } finally {
     await app.close();
   }

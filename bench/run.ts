@@ -7,6 +7,7 @@ import { medir as motor } from './engine';
 import { medir as finalizar } from './finish';
 import { medir as primeraSincronizacion } from './first-sync';
 import { medir as tecla } from './keystroke';
+import { medir as verPdf } from './ver-pdf';
 import { medir as listas } from './lists';
 import { medir as memoria } from './memory';
 import { medir as reporte } from './report-photos';
@@ -21,6 +22,7 @@ const BANCOS: [string, () => Promise<Fila[]>][] = [
   ['cold-start', arranque],
   ['keystroke', tecla],
   ['finish', finalizar],
+  ['ver-pdf', verPdf],
   ['lists', listas],
   ['memory', memoria],
   ['web-kv', escrituraWeb],

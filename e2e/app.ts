@@ -159,3 +159,12 @@ export async function setDeadlineStages(
     expect(res.ok()).toBe(true);
   }
 }
+
+/**
+ * "Finalizar" of "VerPDF". The questionnaire's confirmation dialog may still be sliding out when
+ * the report is already drawn: the tap waits for it to be gone.
+ */
+export async function tapFinalizar(page: Page): Promise<void> {
+  await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
+  await page.getByTestId('ver-pdf-finalizar').click();
+}

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { sql, waitForRoute } from './app';
+import { sql, tapFinalizar, waitForRoute } from './app';
 import { expect, test } from './fixtures';
 import { answerCarrierPages, openForm, shot, signIn } from './questionnaire';
 
@@ -60,7 +60,7 @@ test('hostile text in every free-text answer is stored exactly and the report is
   await waitForRoute(page, 'VerPDF');
   await page.locator('canvas[data-page="1"]').waitFor();
   await shot(page, 'bad-input-ver-pdf');
-  await page.getByTestId('ver-pdf-finalizar').click();
+  await tapFinalizar(page);
   await expect(page.getByTestId('confirmation-confirm')).toHaveCount(1);
   await page.getByTestId('confirmation-confirm').click();
   await waitForRoute(page, 'SincronizarExito');

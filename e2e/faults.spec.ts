@@ -3,7 +3,7 @@
 // Each must lose nothing and say so in Spanish.
 import type { Page } from '@playwright/test';
 import type { SqlRunner } from '../src/store/executor';
-import { currentRoute, sql, waitForOpaque, waitForRoute } from './app';
+import { currentRoute, sql, tapFinalizar, waitForOpaque, waitForRoute } from './app';
 import { expect, test } from './fixtures';
 import {
   answerCarrierPages,
@@ -203,7 +203,7 @@ for (const [when, cut] of CUTS) {
       await page.request.post('/__dev/faults', {
         data: { ruta: 'descargas/addEventoDescarga', modo: 'hang' },
       });
-    await page.getByTestId('ver-pdf-finalizar').click();
+    await tapFinalizar(page);
     await expect(page.getByTestId('confirmation-confirm')).toHaveCount(1);
     await page.getByTestId('confirmation-confirm').click();
     if (cut === 'storing')
@@ -275,7 +275,7 @@ test('the answer of an upload lost after the server stored it: sent again, store
   expect(
     (await page.request.delete(`${baseURL}/__dev/requests`, { headers: JSON_BODY })).ok(),
   ).toBe(true);
-  await page.getByTestId('ver-pdf-finalizar').click();
+  await tapFinalizar(page);
   await expect(page.getByTestId('confirmation-confirm')).toHaveCount(1);
   await page.getByTestId('confirmation-confirm').click();
 
@@ -403,7 +403,7 @@ test('storage full while a finished unloading is stored: the app says so, and "F
   const cdp = await device.context.newCDPSession(page);
   const uso = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL ?? '', quotaSize: uso });
-  await page.getByTestId('ver-pdf-finalizar').click();
+  await tapFinalizar(page);
   await page.getByTestId('confirmation-confirm').click();
   expect(await messageText(page)).toBe(
     'No se pudo guardar la descarga en el dispositivo. Verifique el espacio disponible e intente ' +
@@ -421,7 +421,7 @@ test('storage full while a finished unloading is stored: the app says so, and "F
   expect(errores.filter((e) => !/\/worker-[0-9a-f]+\.js/.test(e))).toEqual([]);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL ?? '' });
-  await page.getByTestId('ver-pdf-finalizar').click();
+  await tapFinalizar(page);
   await page.getByTestId('confirmation-confirm').click();
   await waitForRoute(page, 'SincronizarExito');
   const subidas = (await (await request.get(`${baseURL}/__dev/uploads`)).json()) as {

@@ -1,7 +1,7 @@
 // A carrier's unloading from the last answer to the server: the report on "VerPDF", "Finalizar",
 // the upload and the download that brings it back synchronised.
 import type { Page } from '@playwright/test';
-import { sql, waitForOpaque, waitForRoute } from './app';
+import { sql, tapFinalizar, waitForOpaque, waitForRoute } from './app';
 import { expect, test } from './fixtures';
 import { answerCarrierPages, testNow, openForm, shot, signIn } from './questionnaire';
 
@@ -78,7 +78,7 @@ test('a carrier finishes an unloading: report on screen, stored, uploaded and do
   await waitForRoute(page, 'VerPDF');
   await page.locator('canvas[data-page="1"]').waitFor();
 
-  await page.getByTestId('ver-pdf-finalizar').click();
+  await tapFinalizar(page);
   await expect(page.getByTestId('confirmation-dialog')).toContainText(
     '¿Está seguro que los datos capturados son correctos?',
   );

@@ -5,7 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { sql, waitForRoute } from './app';
+import { sql, tapFinalizar, waitForRoute } from './app';
 import { expect, test } from './fixtures';
 import { answerCarrierPages, openForm, shot, signIn } from './questionnaire';
 import { stored } from './roads';
@@ -59,7 +59,7 @@ test('the stored report of an unloading with altered seals holds every capture, 
   await page.getByTestId('confirmation-confirm').click();
   await waitForRoute(page, 'VerPDF');
   await page.locator('canvas[data-page="1"]').waitFor();
-  await page.getByTestId('ver-pdf-finalizar').click();
+  await tapFinalizar(page);
   await page.getByTestId('confirmation-confirm').click();
   await waitForRoute(page, 'SincronizarExito');
 

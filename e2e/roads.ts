@@ -1,6 +1,6 @@
 // The steps of an unloading's road through the screens, and what the development server kept of it.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { sql, waitForOpaque, waitForRoute } from './app';
+import { sql, tapFinalizar, waitForOpaque, waitForRoute } from './app';
 import { pick } from './lists';
 import { turnPage } from './questionnaire';
 
@@ -89,7 +89,7 @@ export async function finish(page: Page, name: string): Promise<void> {
   await page.locator('canvas[data-page="1"]').waitFor();
   await waitForOpaque(page, 'pdf-viewer');
   await shot(page, `${name}-ver-pdf`);
-  await page.getByTestId('ver-pdf-finalizar').click();
+  await tapFinalizar(page);
   await waitForOpaque(page, 'confirmation-dialog');
   await expect(page.getByTestId('confirmation-content')).toHaveText(
     '¿Está seguro que los datos capturados son correctos?',

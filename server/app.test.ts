@@ -6,6 +6,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from './testing';
 
+const SCRIPT = 'globalThis.velt = 1;\n'.repeat(2000);
+const WASM_GRANDE = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d]), Buffer.alloc(8192)]);
+
 let padre: string;
 let dir: string;
 let server: RunningServer;
@@ -17,6 +20,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>VELT</title>');
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  fs.writeFileSync(path.join(dir, 'assets', 'grande.wasm'), WASM_GRANDE);
+  fs.writeFileSync(path.join(dir, 'index.js'), SCRIPT);
+  fs.writeFileSync(path.join(dir, 'logo.png'), Buffer.alloc(4096, 7));
   fs.writeFileSync(path.join(padre, 'velt-secreto.txt'), 'no');
   server = await startTestServer({ webRoot: dir });
 });
@@ -40,6 +46,36 @@ describe('web build on the same origin as the API', () => {
     const res = await fetch(`${server.url}/assets/sqlite3.wasm`);
     expect(res.headers.get('content-type')).toBe('application/wasm');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([0, 0x61, 0x73, 0x6d]));
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+  ])('sends the build compressed when the browser accepts %s', async (acepta, codificacion) => {
+    for (let vez = 0; vez < 2; vez++) {
+      const res = await fetch(`${server.url}/index.js`, { headers: { 'Accept-Encoding': acepta } });
+      expect(res.headers.get('content-encoding')).toBe(codificacion);
+      expect(res.headers.get('content-type')).toContain('javascript');
+      const largo = Number(res.headers.get('content-length'));
+      if (codificacion) expect(largo).toBeLessThan(SCRIPT.length / 10);
+      else expect(largo).toBe(SCRIPT.length);
+      // fetch undoes the encoding: the bytes are the file's.
+      expect(await res.text()).toBe(SCRIPT);
+    }
+  });
+
+  it('keeps the WebAssembly type when compressed, and leaves pictures as they are', async () => {
+    const wasm = await fetch(`${server.url}/assets/grande.wasm`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(wasm.headers.get('content-type')).toBe('application/wasm');
+    expect(wasm.headers.get('content-encoding')).toBe('br');
+    expect(Buffer.from(await wasm.arrayBuffer())).toEqual(WASM_GRANDE);
+    const png = await fetch(`${server.url}/logo.png`, { headers: { 'Accept-Encoding': 'br' } });
+    expect(png.headers.get('content-encoding')).toBeNull();
+    expect((await png.arrayBuffer()).byteLength).toBe(4096);
   });
 
   it('never serves a file outside the build', async () => {

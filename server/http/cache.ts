@@ -102,7 +102,7 @@ function comprimido(cuerpo: CuerpoCacheado, cod: Codificacion): Promise<Bytes> {
 }
 
 /** The encodings the client accepts with a weight above 0. */
-function aceptadas(cabecera: string | undefined): Set<string> {
+export function aceptadas(cabecera: string | undefined): Set<string> {
   const salida = new Set<string>();
   for (const parte of (cabecera ?? '').toLowerCase().split(',')) {
     const [nombre = '', ...params] = parte.trim().split(';');

@@ -132,8 +132,13 @@ export async function generarReporteDescarga(
   qrImage: string | null,
   abrirVerPdf: (params: VerPdfParams) => void,
 ): Promise<void> {
+  // The viewer loads while the report is built, not after it.
+  services().pdfViewer.prepare();
   try {
     const params = await construirVerPdf(datos, qrImage);
+    const pdf = params.dataPDF?.showPDF;
+    // The document opens during the wait before the screen, which then only draws it.
+    if (pdf) services().pdfViewer.prepare(pdf);
     services().clock.setTimeout(() => abrirVerPdf(params), VER_PDF_DELAY_MS);
   } catch (error) {
     const texto = errorText(error);

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { tema } from '../ui/theme';
 import { startCompanionCapture } from './companion';

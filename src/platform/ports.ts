@@ -372,6 +372,11 @@ export interface PdfPagesProps {
 }
 
 export interface PdfViewer {
+  /**
+   * Loads the viewer ahead of a document about to be shown (a report being built); given the
+   * document, also opens it, for the next view of that same document to draw at once.
+   */
+  prepare(base64?: string): void;
   /** Number of pages of a PDF (Base64). */
   pageCount(base64: string): Promise<number>;
   /** Draws the document page after page, at the width of its container, in a scroll view. */

@@ -140,10 +140,17 @@ export async function getUnsavedForms(
     descargas.map((d) => d.NumOrden).filter((n): n is string => n !== null),
   );
   const entradas: EntradaLista[] = [];
+  // Drafts share a handful of questionnaire types: each type's configuration is read once.
+  const embarques = new Map<number, Promise<number>>();
   for (const b of borradores) {
     const { registro } = b;
     if (registro.vencida === true) continue;
-    const idShip = await preguntaEmbarque(registro.tipoCuestionario);
+    let embarque = embarques.get(registro.tipoCuestionario);
+    if (!embarque) {
+      embarque = preguntaEmbarque(registro.tipoCuestionario);
+      embarques.set(registro.tipoCuestionario, embarque);
+    }
+    const idShip = await embarque;
     const numero = textoDe(registro.borrador[0][String(idShip)]);
     if (registro.notPrecarga === true) {
       const borrador = [...registro.borrador];

@@ -1,6 +1,6 @@
 // The field of each security question type. Each reads its answer from the form's map and writes
 // it back with `changeValue`; the form's background save stores it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
 import { createContext, useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';

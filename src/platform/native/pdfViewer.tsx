@@ -21,6 +21,8 @@ function NativePdfPages({ base64, onPageShown, onError }: PdfPagesProps) {
 const styles = StyleSheet.create({ pdf: { flex: 1, backgroundColor: '#e6e8ee' } });
 
 export const nativePdfViewer: PdfViewer = {
+  // The native viewer loads with the document.
+  prepare() {},
   async pageCount(base64) {
     return countPdfPages(base64);
   },

@@ -2,6 +2,8 @@ import type { PdfViewer } from '../ports';
 import { countPdfPages } from '../shared/pdfPageCount';
 
 export const nodePdfViewer: PdfViewer = {
+  // Nothing to load in Node.
+  prepare() {},
   async pageCount(base64) {
     return countPdfPages(base64);
   },

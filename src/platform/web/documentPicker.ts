@@ -1,5 +1,5 @@
 import type { DocumentPicker } from '../ports';
-import { dataUrlBase64, pickFile } from './filePick';
+import { pickFile } from './filePick';
 
 export const webDocumentPicker: DocumentPicker = {
   async pickPdf() {
@@ -10,7 +10,7 @@ export const webDocumentPicker: DocumentPicker = {
       name: picked.file.name,
       size: picked.file.size,
       mimeType: picked.file.type || 'application/pdf',
-      base64: dataUrlBase64(picked.dataUrl),
+      base64: picked.base64,
     };
   },
 };

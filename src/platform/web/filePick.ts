@@ -1,17 +1,18 @@
 // The browser's file chooser, shared by the camera and document adapters.
+import { bytesToBase64 } from '../shared/base64';
 
 export interface PickedFile {
   file: File;
-  dataUrl: string;
+  /** The file's bytes as Base64 (no data-address prefix: a photo's would be copied once more). */
+  base64: string;
 }
 
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
-    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo'));
-    reader.readAsDataURL(file);
-  });
+async function readAsBase64(file: File): Promise<string> {
+  try {
+    return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
+  } catch (error) {
+    throw error instanceof Error ? error : new Error('No se pudo leer el archivo');
+  }
 }
 
 /** Opens the file chooser; resolves null when the user closes it without a file. */
@@ -33,7 +34,7 @@ export function pickFile(
         resolve(null);
         return;
       }
-      readAsDataUrl(file).then((dataUrl) => resolve({ file, dataUrl }), reject);
+      readAsBase64(file).then((base64) => resolve({ file, base64 }), reject);
     });
     input.addEventListener('cancel', () => {
       done();
@@ -42,9 +43,4 @@ export function pickFile(
     document.body.appendChild(input);
     input.click();
   });
-}
-
-export function dataUrlBase64(dataUrl: string): string {
-  const comma = dataUrl.indexOf(',');
-  return comma >= 0 ? dataUrl.slice(comma + 1) : dataUrl;
 }
