@@ -2,7 +2,14 @@
 // of the page's clock without a byte later the run reports the step as failed and offers to
 // retry it, long before the upload's own deadline.
 import { SIN_PROGRESO_MS } from '../src/api/limites';
-import { finishFirstSync, sql, waitForHooks, waitForOpaque, waitForRoute } from './app';
+import {
+  finishFirstSync,
+  sql,
+  tapFinalizar,
+  waitForHooks,
+  waitForOpaque,
+  waitForRoute,
+} from './app';
 import { expect, test } from './fixtures';
 import { answerCarrierPages, openForm, testNow } from './questionnaire';
 
@@ -38,9 +45,7 @@ test('an upload the server never answers ends after a minute without a byte', as
   await page.request.post('/__dev/faults', {
     data: { ruta: 'descargas/addEventoDescarga', modo: 'hang' },
   });
-  await page.getByTestId('ver-pdf-finalizar').click();
-  // The first dialog has faded out once only the second one is left.
-  await expect(page.getByTestId('confirmation-confirm')).toHaveCount(1);
+  await tapFinalizar(page);
   await page.getByTestId('confirmation-confirm').click();
   await waitForRoute(page, 'Sincronizacion');
   // The upload has reached the server once it has used up the armed fault.
