@@ -7,12 +7,14 @@ import { expect, test } from './fixtures';
 import { currentRoute, sql, waitForOpaque, waitForRoute } from './app';
 import { signIn } from './questionnaire';
 import { CSS, pick } from './lists';
+import { expectAccessible } from './a11y';
 import { estatusAprobacion, estatusDescarga, type Estatus } from '../src/screens/estatus';
 
 const SHOTS = 'test-results/screens/lists';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, `lists-${name}`);
 }
 
 /** Every stored unloading on screen shows the text, colour and weight of the status table. */
