@@ -86,7 +86,13 @@ function WebPdfPages({ base64, onPageShown, onError }: PdfPagesProps) {
   }, [base64]);
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.contenido}>
+    // A keyboard scrolls the pages once the region has the focus.
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.contenido}
+      tabIndex={0}
+      accessibilityLabel="Reporte"
+    >
       <div ref={host} data-testid="pdf-pages" />
     </ScrollView>
   );
