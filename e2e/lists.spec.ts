@@ -296,7 +296,7 @@ test('carrier: a draft in progress asks to discard, the list discards it, a pend
   await shot(page, 'carrier-draft-question');
   await page.getByText('No', { exact: true }).click();
   expect(await currentRoute(page)).toBe('NuevaDescarga');
-  await page.getByRole('link', { name: /Menu/ }).click();
+  await page.getByRole('link', { name: 'Atrás', exact: true }).click();
   await waitForRoute(page, 'Menu');
 
   // Long press, "Descartar borrador": the draft and its keys are gone.

@@ -6,6 +6,9 @@ import { navigate, navigationRef } from './navigation';
 import type { RouteDefinition, RouteName, RouteParams } from './routes';
 
 const HEADER_TINT = tema.blanco;
+// Readers say the back control's name once, in Spanish: its visible label where it has one, so
+// that what is said is what is shown.
+const BACK_NAME = 'Atrás';
 // Room a back control with its label takes at the start of the header, and the end margin.
 const LABELLED_BACK_WIDTH = 104;
 const HEADER_END_MARGIN = 16;
@@ -58,6 +61,7 @@ export function screenOptions<N extends RouteName>(
             {...props}
             tintColor={HEADER_TINT}
             displayMode="minimal"
+            accessibilityLabel={BACK_NAME}
             testID="header-back"
             onPress={() => navigate('Menu', {})}
           />
@@ -82,6 +86,7 @@ export function screenOptions<N extends RouteName>(
             truncatedLabel={label}
             tintColor={HEADER_TINT}
             displayMode="default"
+            accessibilityLabel={label}
             testID="header-back"
             onPress={() => {
               if (navigationRef.canGoBack()) navigationRef.goBack();
