@@ -336,6 +336,8 @@ test('support export on the web: the database without secrets and the key-value 
   await expect(page.getByTestId('text-input-dialog')).toHaveCount(0);
   await page.getByTestId('etiqueta-estado').click();
   await expect(page.getByText('Ingrese la contraseña')).toBeVisible();
+  await waitForOpaque(page, 'text-input-dialog');
+  await shot(page, 'support-password');
   await expect(page.getByTestId('text-input-dialog-field')).toHaveAttribute(
     'placeholder',
     'Contraseña',
@@ -347,6 +349,8 @@ test('support export on the web: the database without secrets and the key-value 
   const bothDownloads = firstDownload.then(async (d) => [d, await page.waitForEvent('download')]);
   await page.getByTestId('text-input-dialog-confirm').click();
   await expect(page.getByTestId('message-box-text')).toHaveText('Juega limpio');
+  await waitForOpaque(page, 'message-box');
+  await shot(page, 'support-exported');
   const downloaded = await bothDownloads;
   const files = downloaded.map((d) => d.suggestedFilename()).sort();
   expect(files[0]).toMatch(/^VELT_\d{6}-\d{6}\.db$/);
