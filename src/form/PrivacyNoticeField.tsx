@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { services } from '../platform/services';
 import { Loading } from '../ui/Busy';
 import { Text, TextInput } from '../ui/Text';
@@ -162,17 +162,21 @@ function PrivacyNoticeDialog({
           >
             <Text style={styles.link}>{PRIVACY_TEXTS.link}</Text>
           </Pressable>
-          <View style={styles.switchRow}>
-            <Switch
-              value={sendByMail}
-              onValueChange={setSendByMail}
-              trackColor={{ false: tema.borde, true: '#9fb2e3' }}
-              thumbColor={sendByMail ? tema.veltAzul : '#f4f4f4'}
-              testID="privacy-switch"
-              accessibilityLabel={PRIVACY_TEXTS.switchLabel}
-            />
+          {/* The whole row is the switch: a gloved finger need not hit the small toggle. */}
+          <Pressable
+            testID="privacy-switch"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: sendByMail }}
+            aria-checked={sendByMail}
+            accessibilityLabel={PRIVACY_TEXTS.switchLabel}
+            onPress={() => setSendByMail((on) => !on)}
+            style={styles.switchRow}
+          >
+            <View style={[styles.track, sendByMail ? styles.trackOn : null]}>
+              <View style={[styles.thumb, sendByMail ? styles.thumbOn : null]} />
+            </View>
             <Text style={styles.switchText}>{PRIVACY_TEXTS.switchLabel}</Text>
-          </View>
+          </Pressable>
           {sendByMail ? (
             <View>
               <TextInput
@@ -236,4 +240,15 @@ const styles = StyleSheet.create({
   },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, gap: 10, minHeight: 48 },
   switchText: { flex: 1, fontSize: 14, color: tema.texto },
+  track: {
+    width: 40,
+    height: 22,
+    borderRadius: 11,
+    padding: 2,
+    backgroundColor: tema.borde,
+    justifyContent: 'center',
+  },
+  trackOn: { backgroundColor: '#9fb2e3', alignItems: 'flex-end' },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#f4f4f4' },
+  thumbOn: { backgroundColor: tema.veltAzul },
 });

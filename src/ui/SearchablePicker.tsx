@@ -122,6 +122,8 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', padding: 24, fontSize: 15, color: tema.textoSecundario },
   cancel: {
     marginTop: 12,
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: tema.cancelar,
     borderRadius: 8,
     paddingVertical: 14,

@@ -91,6 +91,7 @@ function WebPdfPages({ base64, onPageShown, onError }: PdfPagesProps) {
       style={styles.scroll}
       contentContainerStyle={styles.contenido}
       tabIndex={0}
+      role="region"
       accessibilityLabel="Reporte"
     >
       <div ref={host} data-testid="pdf-pages" />
