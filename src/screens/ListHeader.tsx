@@ -65,6 +65,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingBottom: 4,
   },
-  title: { flex: 1, color: '#fff', fontSize: 19, fontWeight: '700' },
+  // The title gives way to the icons: they never leave the screen, even zoomed in.
+  title: {
+    flex: 1,
+    minWidth: 0,
+    color: '#fff',
+    fontSize: 19,
+    fontWeight: '700',
+  },
   icon: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });
