@@ -28,7 +28,8 @@ async function storedComment(page: Page): Promise<unknown> {
 async function toLastPage(page: Page): Promise<void> {
   const indicator = page.getByTestId('page-indicator');
   for (let i = 0; i < 20; i++) {
-    const m = /a (\d+) de (\d+)/.exec((await indicator.textContent()) ?? '');
+    const shown = (await indicator.textContent()) ?? '';
+    const m = /a (\d+) de (\d+)/.exec(shown);
     if (m !== null && m[1] === m[2]) return;
     await page.waitForTimeout(300);
     if (await page.getByTestId('message-box').isVisible()) {
@@ -36,6 +37,8 @@ async function toLastPage(page: Page): Promise<void> {
       continue;
     }
     await page.getByTestId('page-forward').click();
+    // The turn ends after the click: the next look must not read the page it left.
+    await expect(indicator).not.toHaveText(shown);
   }
   throw new Error('the last page was not reached');
 }

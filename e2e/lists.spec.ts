@@ -7,12 +7,14 @@ import { expect, test } from './fixtures';
 import { currentRoute, sql, waitForOpaque, waitForRoute } from './app';
 import { signIn } from './questionnaire';
 import { CSS, pick } from './lists';
+import { expectAccessible } from './a11y';
 import { estatusAprobacion, estatusDescarga, type Estatus } from '../src/screens/estatus';
 
 const SHOTS = 'test-results/screens/lists';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, `lists-${name}`);
 }
 
 /** Every stored unloading on screen shows the text, colour and weight of the status table. */
@@ -294,7 +296,7 @@ test('carrier: a draft in progress asks to discard, the list discards it, a pend
   await shot(page, 'carrier-draft-question');
   await page.getByText('No', { exact: true }).click();
   expect(await currentRoute(page)).toBe('NuevaDescarga');
-  await page.getByRole('link', { name: /Menu/ }).click();
+  await page.getByRole('link', { name: 'Atrás', exact: true }).click();
   await waitForRoute(page, 'Menu');
 
   // Long press, "Descartar borrador": the draft and its keys are gone.
@@ -334,6 +336,8 @@ test('support export on the web: the database without secrets and the key-value 
   await expect(page.getByTestId('text-input-dialog')).toHaveCount(0);
   await page.getByTestId('etiqueta-estado').click();
   await expect(page.getByText('Ingrese la contraseña')).toBeVisible();
+  await waitForOpaque(page, 'text-input-dialog');
+  await shot(page, 'support-password');
   await expect(page.getByTestId('text-input-dialog-field')).toHaveAttribute(
     'placeholder',
     'Contraseña',
@@ -345,6 +349,8 @@ test('support export on the web: the database without secrets and the key-value 
   const bothDownloads = firstDownload.then(async (d) => [d, await page.waitForEvent('download')]);
   await page.getByTestId('text-input-dialog-confirm').click();
   await expect(page.getByTestId('message-box-text')).toHaveText('Juega limpio');
+  await waitForOpaque(page, 'message-box');
+  await shot(page, 'support-exported');
   const downloaded = await bothDownloads;
   const files = downloaded.map((d) => d.suggestedFilename()).sort();
   expect(files[0]).toMatch(/^VELT_\d{6}-\d{6}\.db$/);

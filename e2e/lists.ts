@@ -3,9 +3,9 @@ import { expect, type Page } from '@playwright/test';
 
 /** The colours of the status words as the browser computes them. */
 export const CSS: Record<string, string> = {
-  naranja: 'rgb(239, 125, 0)',
-  gris: 'rgb(122, 122, 122)',
-  verde: 'rgb(46, 158, 69)',
+  naranja: 'rgb(179, 89, 0)',
+  gris: 'rgb(102, 102, 102)',
+  verde: 'rgb(30, 123, 52)',
 };
 
 /** Chooses the first option of a picker, after typing `text` into its filter when given. */

@@ -8,6 +8,7 @@ import {
   waitForRoute,
   waitForStill,
 } from './app';
+import { expectAccessible } from './a11y';
 
 const PASSWORD = 'velt2026';
 
@@ -30,11 +31,13 @@ async function expectBox(page: Page, title: string, text: string): Promise<void>
 test('a wrong password is refused and nothing is stored', async ({ device }) => {
   const { page } = device;
   await openLogin(page);
+  await expectAccessible(page, 'login');
   await signIn(page, 'transportista1', 'equivocada');
   await expectBox(page, 'Error', 'Usuario y/o contraseña incorrecto(s)');
   await expect(page.getByTestId('message-box-button-0')).toHaveText('Aceptar');
   await waitForOpaque(page, 'message-box');
   await page.screenshot({ path: 'test-results/screens/login-error.png' });
+  await expectAccessible(page, 'login-error');
   await page.getByTestId('message-box-button-0').click();
   await expect(page.getByTestId('message-box')).toBeHidden();
   expect(await currentRoute(page)).toBe('Login');
@@ -78,6 +81,7 @@ test('a demanded password change goes through "Cambio de contraseña" to the syn
   await expectBox(page, 'Error', 'La contraseña actual es incorrecta');
   await waitForOpaque(page, 'message-box');
   await page.screenshot({ path: 'test-results/screens/cambio-contrasena-error.png' });
+  await expectAccessible(page, 'cambio-contrasena-error');
   await page.getByTestId('message-box-button-0').click();
 
   // With the right current password the mismatch is what is said, and said the right way round.
@@ -90,10 +94,12 @@ test('a demanded password change goes through "Cambio de contraseña" to the syn
   );
   await waitForOpaque(page, 'message-box');
   await page.screenshot({ path: 'test-results/screens/cambio-contrasena-no-coinciden.png' });
+  await expectAccessible(page, 'cambio-contrasena-no-coinciden');
   await page.getByTestId('message-box-button-0').click();
 
   await page.getByTestId('contrasena-confirmacion').fill('Nueva#Clave2026');
   await page.screenshot({ path: 'test-results/screens/cambio-contrasena.png' });
+  await expectAccessible(page, 'cambio-contrasena');
   await page.getByTestId('contrasena-aceptar').click();
   await waitForRoute(page, 'Sincronizacion');
 
@@ -128,8 +134,10 @@ for (const [usuario, tabs] of ROLES) {
     for (const [index, name] of tabs.entries()) {
       await expect(page.getByRole('tab').nth(index)).toHaveAccessibleName(name);
     }
+    await expectAccessible(page, `menu-${usuario}`);
     if (usuario === 'seguridad1') {
       await page.screenshot({ path: 'test-results/screens/menu.png' });
+      await expectAccessible(page, 'menu');
     }
   });
 }
@@ -142,6 +150,7 @@ test('dismissing the log-out dialog keeps everything; confirming it wipes the de
   await signIn(page, 'socio1', PASSWORD);
   await finishFirstSync(page);
   await page.screenshot({ path: 'test-results/screens/menu-socio.png' });
+  await expectAccessible(page, 'menu-socio');
   const before = await deviceState(page);
   expect(before.rows).toMatchObject({ tb_Usuario: 1 });
   expect(before.keys).toEqual(expect.arrayContaining(['session-id', 'location']));
@@ -181,6 +190,7 @@ test('a carrier signs in again with the password and goes straight to the menu',
   await expect(usuario).toHaveValue('transportista1');
   await expect(usuario).not.toBeEditable();
   await page.screenshot({ path: 'test-results/screens/login-relogin.png' });
+  await expectAccessible(page, 'login-relogin');
   await page.getByTestId('login-password').fill(PASSWORD);
   await page.getByTestId('login-ingresar').click();
   await waitForRoute(page, 'Menu');

@@ -11,6 +11,7 @@ import {
 } from '../test/fixtures/tarselPdf';
 import { finishFirstSync, nextFrames, waitForHooks, waitForOpaque, waitForRoute } from './app';
 import { MESES } from '../src/ui/dateTimePicker';
+import { expectAccessible } from './a11y';
 
 export const SHOTS = 'test-results/screens/questionnaire';
 const FILES = 'test-results/questionnaire-files';
@@ -65,6 +66,7 @@ export async function openForm(
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+  await expectAccessible(page, `questionnaire-${name}`);
 }
 
 /** Scrolls the whole question list through, one screenshot per screen height. */

@@ -456,6 +456,6 @@ test('security auditor: the security tab, plus, station, every page, report, upl
   await seg.openList(page);
   const status = page.getByTestId(`seg-evento-${String(id)}`).getByText('FINALIZADO');
   await expect(status).toBeVisible();
-  await expect(status).toHaveCSS('color', 'rgb(0, 128, 0)');
+  await expect(status).toHaveCSS('color', 'rgb(30, 123, 52)');
   await shot(page, 'security-list');
 });

@@ -3,11 +3,13 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { sql, tapFinalizar, waitForOpaque, waitForRoute } from './app';
 import { pick } from './lists';
 import { turnPage } from './questionnaire';
+import { expectAccessible } from './a11y';
 
 export const SHOTS = 'test-results/screens/roads';
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, `roads-${name}`);
 }
 
 export interface Subida {

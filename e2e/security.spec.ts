@@ -8,6 +8,7 @@ import type { SincronizacionId } from '../src/domain/enumeraciones';
 import { expect, test } from './fixtures';
 import { ETAPAS_DEL_SEED, setDeadlineStages, sql, waitForOpaque, waitForRoute } from './app';
 import { photoFile, standingStill } from './questionnaire';
+import { expectAccessible } from './a11y';
 import { list, next, openList, photo, radio, sign, signIn, type } from './security';
 
 const SHOTS = 'test-results/screens/security';
@@ -20,6 +21,7 @@ function escaped(text: string): string {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, `security-${name}`);
 }
 
 async function messageText(page: Page): Promise<string> {

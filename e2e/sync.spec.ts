@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Device } from './fixtures';
 import { sql, waitForHooks, waitForOpaque, waitForRoute } from './app';
+import { expectAccessible } from './a11y';
 
 const MONTERREY = { latitude: 25.6866, longitude: -100.3161 };
 
@@ -53,9 +54,11 @@ test('a carrier first login synchronises and the menu follows', async ({ device 
   await waitForRoute(page, 'Sincronizacion');
   await expect(page.getByText('Sincronizando...')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/sincronizacion.png' });
+  await expectAccessible(page, 'sincronizacion');
   await waitForRoute(page, 'SincronizarExito');
   await expect(page.getByText('¡Sincronización exitosa!')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/sincronizar-exito.png' });
+  await expectAccessible(page, 'sincronizar-exito');
   const [[estaciones]] = (await sql(page, 'SELECT COUNT(*) FROM tb_Estacion', [])) as [[number]];
   const propias = await enServidor(
     page,
@@ -137,6 +140,7 @@ test('the run shows its step and the stations stored out of the whole catalog', 
     { timeout: 0 },
   );
   await page.screenshot({ path: 'test-results/screens/sincronizacion-paso.png' });
+  await expectAccessible(page, 'sincronizacion-paso');
   soltar();
   await waitForRoute(page, 'SincronizarExito');
   await expect(page.getByTestId('sincronizacion-registros')).toHaveCount(0);
@@ -149,7 +153,8 @@ test('the run shows its step and the stations stored out of the whole catalog', 
     if (hechos === undefined) return [];
     expect(paso, v).toBe('Paso 1 de 13: Estaciones');
     const n = Number(hechos.replace(/,/g, ''));
-    expect(Number(barra), v).toBeCloseTo((n / 12_000) * 100, 0);
+    // The bar is the whole run's: step 1 of 13 fills its first thirteenth.
+    expect(Number(barra), v).toBeCloseTo((n / 12_000 / 13) * 100, 0);
     return [n];
   });
   expect(cuentas.length, estados.join('\n')).toBeGreaterThan(0);
@@ -179,10 +184,12 @@ test('failed catalog steps ask to retry; cancelling shows the failure screen', a
     page.getByText(/No se pudieron descargar los siguientes datos:\s+Estaciones,\s+Parametros/),
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/sincronizacion-error-box.png' });
+  await expectAccessible(page, 'sincronizacion-error-box');
   await page.getByTestId('message-box-button-1').click();
   await waitForRoute(page, 'SincronizarError');
   await expect(page.getByText('Falló la sincronización')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/sincronizar-error.png' });
+  await expectAccessible(page, 'sincronizar-error');
 });
 
 test('a dropped pre-load download on a first login is named; the rest is stored and a retry ends clean', async ({
@@ -236,6 +243,7 @@ test('offline at the start shows the connection message and leads to the menu', 
     page.getByText('Verifique su conexión a internet o vuelva a intentarlo más tarde'),
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/sincronizacion-sin-conexion.png' });
+  await expectAccessible(page, 'sincronizacion-sin-conexion');
   await page.getByTestId('message-box-button-0').click();
   await waitForRoute(page, 'Menu');
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { colores } from '../src/domain/constantes';
 import { enlazarManifiesto, prepararAppWeb } from './service-worker';
 
@@ -27,6 +28,26 @@ function lados(ruta: string): [number, number] {
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 }
 
+/** Pixels of an icon outside its central circle of 80 % that are not the plain brand blue. */
+async function logoFueraDelCirculo(ruta: string): Promise<number> {
+  const imagen = await loadImage(fs.readFileSync(path.join(dist, ruta)));
+  const lienzo = createCanvas(imagen.width, imagen.height);
+  const ctx = lienzo.getContext('2d');
+  ctx.drawImage(imagen, 0, 0);
+  const { data, width, height } = ctx.getImageData(0, 0, imagen.width, imagen.height);
+  const azul = [0x1f, 0x49, 0xb6];
+  const radio = 0.4 * width;
+  let fuera = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) <= radio) continue;
+      const i = (y * width + x) * 4;
+      if (azul.some((c, k) => Math.abs((data[i + k] ?? 0) - c) > 24)) fuera++;
+    }
+  }
+  return fuera;
+}
+
 beforeEach(() => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velt-sw-'));
   escribir('index.html', INDICE);
@@ -50,6 +71,8 @@ describe('the service worker step after the export', () => {
         'manifest.webmanifest',
         'icon-192.png',
         'icon-512.png',
+        'icon-maskable-192.png',
+        'icon-maskable-512.png',
         'apple-touch-icon.png',
         `_expo/static/js/web/index-${HASH}.js`,
         `_expo/static/js/web/pdfmake-${HASH}.js`,
@@ -77,18 +100,38 @@ describe('the service worker step after the export', () => {
   it('writes an installable manifest and links it from index.html once', async () => {
     await prepararAppWeb(dist);
     expect(JSON.parse(leer('manifest.webmanifest'))).toMatchObject({
+      id: '/',
       name: 'Descarga de combustible VELT',
       short_name: 'Descargas',
+      lang: 'es-MX',
       start_url: '/',
       display: 'standalone',
       theme_color: colores.veltAzul,
+      background_color: colores.veltAzul,
       icons: [
-        { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icon-maskable-192.png',
+          sizes: '192x192',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        {
+          src: '/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
       ],
     });
     expect(lados('icon-192.png')).toEqual([192, 192]);
     expect(lados('icon-512.png')).toEqual([512, 512]);
+    expect(lados('icon-maskable-512.png')).toEqual([512, 512]);
+    // A launcher may cut a maskable icon to a circle of 80 % of its side: the logo stays inside;
+    // the "any" icon draws it larger, past that circle.
+    expect(await logoFueraDelCirculo('icon-maskable-512.png')).toBe(0);
+    expect(await logoFueraDelCirculo('icon-512.png')).toBeGreaterThan(0);
     expect(lados('apple-touch-icon.png')).toEqual([180, 180]);
     const html = leer('index.html');
     expect(html).toContain(

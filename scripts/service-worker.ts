@@ -17,14 +17,25 @@ export const SERVICE_WORKER = 'sw.js';
 /** Requests that always go to the network: the API and the development controls. */
 export const SOLO_RED = [/^\/api\//, /^\/__dev\//];
 
-const ICONOS = [
-  { archivo: 'icon-192.png', lado: 192 },
-  { archivo: 'icon-512.png', lado: 512 },
-  { archivo: 'apple-touch-icon.png', lado: 180 },
-] as const;
+type Proposito = 'any' | 'maskable' | 'apple';
+
+// "any" icons show the logo large on the brand blue; a "maskable" one keeps it inside the safe
+// circle (80 % of the side) that launchers may cut the icon to.
+const ICONOS: readonly { archivo: string; lado: number; proposito: Proposito }[] = [
+  { archivo: 'icon-192.png', lado: 192, proposito: 'any' },
+  { archivo: 'icon-512.png', lado: 512, proposito: 'any' },
+  { archivo: 'icon-maskable-192.png', lado: 192, proposito: 'maskable' },
+  { archivo: 'icon-maskable-512.png', lado: 512, proposito: 'maskable' },
+  { archivo: 'apple-touch-icon.png', lado: 180, proposito: 'apple' },
+];
+
+/** The logo's width as a share of the icon's side. */
+const ANCHO_LOGO: Record<Proposito, number> = { any: 0.86, maskable: 0.68, apple: 0.76 };
 
 export function manifiesto(): Record<string, unknown> {
   return {
+    // A stable identity: the installed app stays the same app whatever start_url becomes.
+    id: '/',
     name: 'Descarga de combustible VELT',
     short_name: 'Descargas',
     lang: 'es-MX',
@@ -34,24 +45,26 @@ export function manifiesto(): Record<string, unknown> {
     orientation: 'portrait',
     theme_color: colores.veltAzul,
     background_color: colores.veltAzul,
-    icons: ICONOS.filter(({ lado }) => lado !== 180).map(({ archivo, lado }) => ({
-      src: `/${archivo}`,
-      sizes: `${lado}x${lado}`,
-      type: 'image/png',
-      purpose: 'any maskable',
-    })),
+    icons: ICONOS.filter(({ proposito }) => proposito !== 'apple').map(
+      ({ archivo, lado, proposito }) => ({
+        src: `/${archivo}`,
+        sizes: `${lado}x${lado}`,
+        type: 'image/png',
+        purpose: proposito,
+      }),
+    ),
   };
 }
 
-/** The white logo on the brand blue, as on the splash screen, inside a maskable icon's safe zone. */
+/** The white logo on the brand blue, as on the splash screen. */
 async function escribirIconos(destino: string): Promise<void> {
   const logo = await loadImage(fs.readFileSync(LOGO));
-  for (const { archivo, lado } of ICONOS) {
+  for (const { archivo, lado, proposito } of ICONOS) {
     const canvas = createCanvas(lado, lado);
     const ctx = canvas.getContext('2d');
     ctx.fillStyle = colores.veltAzul;
     ctx.fillRect(0, 0, lado, lado);
-    const ancho = lado * 0.76;
+    const ancho = lado * ANCHO_LOGO[proposito];
     const alto = (ancho * logo.height) / logo.width;
     ctx.drawImage(logo, (lado - ancho) / 2, (lado - alto) / 2, ancho, alto);
     fs.writeFileSync(path.join(destino, archivo), canvas.toBuffer('image/png'));

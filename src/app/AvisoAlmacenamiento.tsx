@@ -44,15 +44,31 @@ export function AvisoAlmacenamiento() {
 }
 
 const styles = StyleSheet.create({
+  // On a narrow or zoomed screen the button goes under the text instead of squeezing it.
   aviso: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     backgroundColor: tema.texto,
     paddingLeft: 16,
     paddingRight: 8,
     paddingTop: 10,
   },
-  texto: { flex: 1, color: tema.blanco, fontSize: 13, lineHeight: 18 },
-  boton: { marginLeft: 8, paddingVertical: 8, paddingHorizontal: 10 },
+  texto: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 240,
+    color: tema.blanco,
+    fontSize: 13,
+    lineHeight: 18,
+  },
+  boton: {
+    marginLeft: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+  },
   botonTexto: { color: tema.blanco, fontSize: 15, fontWeight: '700' },
 });

@@ -54,13 +54,14 @@ export function TestStageHost() {
         <SearchablePicker
           visible
           options={stage.options}
+          label="Opciones"
           onSelect={(option) => close('select', option.key)}
           onCancel={() => close('cancel')}
         />
       );
     case 'sheet':
       return (
-        <BottomSheet visible onClose={() => close('close')}>
+        <BottomSheet label="Opciones" visible onClose={() => close('close')}>
           <Text style={styles.sheetText}>{stage.text}</Text>
         </BottomSheet>
       );

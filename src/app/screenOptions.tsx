@@ -6,9 +6,13 @@ import { navigate, navigationRef } from './navigation';
 import type { RouteDefinition, RouteName, RouteParams } from './routes';
 
 const HEADER_TINT = tema.blanco;
+// Readers say the back control's name once, in Spanish: its visible label where it has one, so
+// that what is said is what is shown.
+const BACK_NAME = 'Atrás';
 // Room a back control with its label takes at the start of the header, and the end margin.
 const LABELLED_BACK_WIDTH = 104;
 const HEADER_END_MARGIN = 16;
+const BACK_TARGET = { minWidth: 48, minHeight: 48, justifyContent: 'center' } as const;
 
 /** The header title beside a labelled back control: a long one ends in an ellipsis. */
 function FittedTitle({ children }: { children: string }) {
@@ -58,6 +62,8 @@ export function screenOptions<N extends RouteName>(
             {...props}
             tintColor={HEADER_TINT}
             displayMode="minimal"
+            accessibilityLabel={BACK_NAME}
+            style={BACK_TARGET}
             testID="header-back"
             onPress={() => navigate('Menu', {})}
           />
@@ -65,7 +71,26 @@ export function screenOptions<N extends RouteName>(
       };
     case 'standard': {
       const { label } = header.back;
-      if (label === undefined) return shown;
+      // Without a label, the arrow alone: the stack's own control would be named in English.
+      if (label === undefined) {
+        return {
+          ...shown,
+          headerBackVisible: false,
+          headerLeft: ({ href }) => (
+            <HeaderBackButton
+              href={href}
+              tintColor={HEADER_TINT}
+              displayMode="minimal"
+              accessibilityLabel={BACK_NAME}
+              style={BACK_TARGET}
+              testID="header-back"
+              onPress={() => {
+                if (navigationRef.canGoBack()) navigationRef.goBack();
+              }}
+            />
+          ),
+        };
+      }
       // The label is also the shortened one, so a narrow header keeps it instead of "Back".
       return {
         ...shown,
@@ -82,6 +107,8 @@ export function screenOptions<N extends RouteName>(
             truncatedLabel={label}
             tintColor={HEADER_TINT}
             displayMode="default"
+            accessibilityLabel={label}
+            style={BACK_TARGET}
             testID="header-back"
             onPress={() => {
               if (navigationRef.canGoBack()) navigationRef.goBack();

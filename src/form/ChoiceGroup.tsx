@@ -13,6 +13,8 @@ interface ChoiceGroupProps<T> {
   disabled?: boolean;
   onChoose(value: T): void;
   testID: string;
+  /** The question the choices answer, for screen readers. */
+  label?: string;
 }
 
 /** Radio buttons in a row; the option equal to `selected` is marked. */
@@ -22,9 +24,15 @@ export function ChoiceGroup<T>({
   disabled,
   onChoose,
   testID,
+  label,
 }: ChoiceGroupProps<T>) {
   return (
-    <View style={[s.choiceRow, disabled ? s.disabled : null]} testID={testID}>
+    <View
+      style={[s.choiceRow, disabled ? s.disabled : null]}
+      testID={testID}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+    >
       {choices.map((choice) => {
         const on = choice.value === selected;
         return (

@@ -40,6 +40,8 @@ export function CompanionField({ question, editable, companion }: Props) {
   return (
     <Pressable
       testID={`companion-${question.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={picture !== null ? 'Ver foto' : (question.pregunta ?? 'Validar')}
       disabled={!editable && picture === null}
       style={styles.frame}
       onPress={() => {

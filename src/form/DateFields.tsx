@@ -37,6 +37,8 @@ export function TimeDateField({ question, editable, locked, onChoose }: TimeDate
     <>
       <Pressable
         testID={`date-${question.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${question.pregunta ?? 'Fecha'}: ${shown ?? 'Capturar'}`}
         disabled={!editable}
         onPress={() => setOpen(true)}
         style={[s.input, locked ? s.inputLocked : null]}
@@ -64,6 +66,8 @@ export function DateButtonField({ question, editable, locked }: Props) {
   return (
     <Pressable
       testID={`datebutton-${question.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${question.pregunta ?? 'Fecha'}: ${shown ?? 'Capturar'}`}
       disabled={!editable}
       style={[s.input, locked ? s.inputLocked : null]}
       onPress={() => {

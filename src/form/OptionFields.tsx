@@ -20,6 +20,7 @@ export function RadioField({ question, editable }: Props) {
   return (
     <ChoiceGroup
       testID={`radio-${question.id}`}
+      label={question.pregunta}
       choices={(question.options ?? []).map((o) => ({ label: o, value: o }))}
       selected={typeof selected === 'string' ? selected : null}
       disabled={!editable}
@@ -38,14 +39,21 @@ export function DropdownField({ question, editable }: Props) {
     <>
       <Pressable
         testID={`dropdown-${question.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={[question.pregunta, typeof selected === 'string' ? selected : '']
+          .filter(Boolean)
+          .join(': ')}
         disabled={!editable}
         style={[s.input, styles.row, editable ? null : s.disabled]}
         onPress={() => setOpen(true)}
       >
         <Text style={s.choiceText}>{typeof selected === 'string' ? selected : ''}</Text>
-        <Text style={styles.caret}>▾</Text>
+        <Text style={styles.caret} aria-hidden>
+          ▾
+        </Text>
       </Pressable>
       <BottomSheet
+        label={question.pregunta ?? 'Opciones'}
         visible={open}
         onClose={() => setOpen(false)}
         height={Math.min(360, 56 + options.length * 48)}
@@ -55,6 +63,8 @@ export function DropdownField({ question, editable }: Props) {
             <Pressable
               key={option}
               testID={`dropdown-${question.id}-${option}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: option === selected }}
               style={styles.option}
               onPress={() => {
                 setOpen(false);
@@ -84,6 +94,7 @@ export function CalculatedField({
     <>
       <Pressable
         testID={`calcular-${question.id}`}
+        accessibilityRole="button"
         disabled={!editable}
         style={[s.button, editable ? null : s.disabled]}
         onPress={onCalculate}
@@ -101,9 +112,16 @@ export function CalculatedField({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 48,
+  },
   caret: { color: tema.veltAzul, fontSize: 16 },
   option: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 13,
     paddingHorizontal: 18,
     borderBottomWidth: 1,

@@ -30,12 +30,17 @@ function Arrow({
   return (
     <Pressable
       testID={direction === 1 ? 'page-forward' : 'page-back'}
+      accessibilityRole="button"
       accessibilityLabel={direction === 1 ? 'Página siguiente' : 'Página anterior'}
+      // A hidden arrow is gone for readers and the keyboard too.
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
       disabled={!shown || busy}
       onPress={() => onTurn(direction)}
       style={[styles.arrow, shown ? null : styles.hidden, busy ? styles.waiting : null]}
     >
-      <MaterialIcons name={name} size={22} color={tema.blanco} />
+      <MaterialIcons name={name} size={22} color={tema.blanco} aria-hidden />
     </Pressable>
   );
 }
@@ -71,9 +76,9 @@ const styles = StyleSheet.create({
     borderTopColor: tema.borde,
   },
   arrow: {
-    width: 44,
-    height: 40,
-    borderRadius: 20,
+    width: 56,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: tema.veltAzul,
     alignItems: 'center',
     justifyContent: 'center',

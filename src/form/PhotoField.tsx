@@ -45,7 +45,10 @@ export function PhotoField({ question, editable }: Props) {
       <View style={styles.row}>
         <Pressable
           testID={`photo-thumb-${question.id}`}
+          accessibilityRole={picture === null ? undefined : 'button'}
+          accessibilityLabel={picture === null ? undefined : 'Ver foto'}
           disabled={picture === null}
+          tabIndex={picture === null ? -1 : 0}
           onPress={() => picture !== null && view.openPicture(picture)}
           style={styles.thumb}
         >
@@ -65,19 +68,21 @@ export function PhotoField({ question, editable }: Props) {
             testID={`photo-rotate-${question.id}`}
             style={styles.rotate}
             onPress={() => void rotatePhoto(view.host, question)}
+            accessibilityRole="button"
             accessibilityLabel="Girar foto"
           >
-            <MaterialIcons name="rotate-right" size={26} color={tema.veltAzul} />
+            <MaterialIcons name="rotate-right" size={26} color={tema.veltAzul} aria-hidden />
           </Pressable>
         ) : null}
       </View>
       {canCapture ? (
         <Pressable
           testID={`photo-camera-${question.id}`}
+          accessibilityRole="button"
           style={s.outlineButton}
           onPress={() => void chooseSource()}
         >
-          <MaterialIcons name="photo-camera" size={20} color={tema.veltAzul} />
+          <MaterialIcons name="photo-camera" size={20} color={tema.veltAzul} aria-hidden />
           <Text style={[s.outlineButtonText, { marginLeft: 6 }]}>Tomar foto</Text>
         </Pressable>
       ) : null}
@@ -102,9 +107,9 @@ const styles = StyleSheet.create({
   empty: { color: tema.textoSecundario, fontSize: 12 },
   rotate: {
     marginLeft: 14,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: tema.veltAzul,
     alignItems: 'center',

@@ -20,18 +20,31 @@ export const PictureViewer = memo(function PictureViewer({ base64, onClose }: Pi
   const { width } = useWindowDimensions();
   const side = Math.min(width, 900);
   return (
-    <Modal visible={base64 !== null} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      accessibilityLabel="Foto"
+      visible={base64 !== null}
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.screen} testID="picture-viewer">
         {base64 !== null ? (
           <Image
             source={{ uri: `data:image/jpeg;base64,${base64}` }}
             style={{ width: side, height: side }}
             resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Foto"
             testID="picture-viewer-image"
           />
         ) : null}
         {Platform.OS !== 'android' ? (
-          <Pressable onPress={onClose} style={styles.close} testID="picture-viewer-close">
+          <Pressable
+            onPress={onClose}
+            style={styles.close}
+            testID="picture-viewer-close"
+            accessibilityRole="button"
+          >
             <Text style={styles.closeText}>Cerrar</Text>
           </Pressable>
         ) : null}
@@ -42,6 +55,6 @@ export const PictureViewer = memo(function PictureViewer({ base64, onClose }: Pi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', bottom: 24, padding: 12 },
+  close: { position: 'absolute', bottom: 24, padding: 12, minWidth: 48, minHeight: 48 },
   closeText: { color: '#fff', fontSize: 17 },
 });

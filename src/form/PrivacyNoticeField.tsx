@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { services } from '../platform/services';
 import { Loading } from '../ui/Busy';
 import { Text, TextInput } from '../ui/Text';
@@ -121,18 +121,32 @@ function PrivacyNoticeDialog({
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal
+      accessibilityLabel={PRIVACY_TEXTS.title}
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.screen} testID="privacy-dialog">
         <View style={styles.header}>
-          <Pressable onPress={onClose} testID="privacy-back" style={styles.back}>
-            <MaterialIcons name="arrow-back" size={24} color={tema.blanco} />
+          <Pressable
+            onPress={onClose}
+            testID="privacy-back"
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel="Atrás"
+          >
+            <MaterialIcons name="arrow-back" size={24} color={tema.blanco} aria-hidden />
           </Pressable>
-          <Text style={[styles.headerText, styles.title]}>{PRIVACY_TEXTS.title}</Text>
+          <Text style={[styles.headerText, styles.title]} accessibilityRole="header">
+            {PRIVACY_TEXTS.title}
+          </Text>
         </View>
         <ScrollView contentContainerStyle={styles.body}>
           <Text style={s.question}>{binding.heading}</Text>
           <ChoiceGroup
             testID={`privacy-choice-${id}`}
+            label={binding.heading}
             choices={YES_NO}
             selected={binding.answer}
             disabled={!editable}
@@ -141,30 +155,38 @@ function PrivacyNoticeDialog({
           {paragraph ? <Text style={styles.paragraph}>{paragraph}</Text> : null}
           <Pressable
             testID="privacy-link"
+            accessibilityRole="link"
+            style={styles.linkTarget}
             disabled={url === null}
             onPress={() => url !== null && void services().linking.openUrl(url)}
           >
             <Text style={styles.link}>{PRIVACY_TEXTS.link}</Text>
           </Pressable>
-          <View style={styles.switchRow}>
-            <Switch
-              value={sendByMail}
-              onValueChange={setSendByMail}
-              trackColor={{ false: tema.borde, true: '#9fb2e3' }}
-              thumbColor={sendByMail ? tema.veltAzul : '#f4f4f4'}
-              testID="privacy-switch"
-            />
+          {/* The whole row is the switch: a gloved finger need not hit the small toggle. */}
+          <Pressable
+            testID="privacy-switch"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: sendByMail }}
+            aria-checked={sendByMail}
+            accessibilityLabel={PRIVACY_TEXTS.switchLabel}
+            onPress={() => setSendByMail((on) => !on)}
+            style={styles.switchRow}
+          >
+            <View style={[styles.track, sendByMail ? styles.trackOn : null]}>
+              <View style={[styles.thumb, sendByMail ? styles.thumbOn : null]} />
+            </View>
             <Text style={styles.switchText}>{PRIVACY_TEXTS.switchLabel}</Text>
-          </View>
+          </Pressable>
           {sendByMail ? (
             <View>
               <TextInput
                 testID="privacy-email"
+                accessibilityLabel={PRIVACY_TEXTS.placeholder}
                 style={s.input}
                 value={email}
                 onChangeText={setEmail}
                 placeholder={PRIVACY_TEXTS.placeholder}
-                placeholderTextColor="#9aa0a6"
+                placeholderTextColor={tema.placeholder}
                 autoCapitalize="none"
                 autoCorrect={false}
                 keyboardType="email-address"
@@ -176,6 +198,7 @@ function PrivacyNoticeDialog({
               ) : (
                 <Pressable
                   testID="privacy-send"
+                  accessibilityRole="button"
                   disabled={state === 'sent'}
                   style={[s.button, state === 'sent' ? s.disabled : null]}
                   onPress={() => {
@@ -201,9 +224,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: tema.veltAzul,
-    padding: 12,
+    padding: 4,
   },
-  back: { paddingHorizontal: 8 },
+  back: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  linkTarget: { minHeight: 48, justifyContent: 'center' },
   headerText: { color: tema.blanco, fontSize: 20 },
   title: { fontSize: 17, fontWeight: 'bold' },
   body: { padding: 16 },
@@ -214,6 +238,17 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textDecorationLine: 'underline',
   },
-  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, gap: 10 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, gap: 10, minHeight: 48 },
   switchText: { flex: 1, fontSize: 14, color: tema.texto },
+  track: {
+    width: 40,
+    height: 22,
+    borderRadius: 11,
+    padding: 2,
+    backgroundColor: tema.borde,
+    justifyContent: 'center',
+  },
+  trackOn: { backgroundColor: '#9fb2e3', alignItems: 'flex-end' },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#f4f4f4' },
+  thumbOn: { backgroundColor: tema.veltAzul },
 });

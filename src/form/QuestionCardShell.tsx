@@ -27,10 +27,18 @@ export function QuestionHeading({
   if (!text && !hint) return null;
   return (
     <View style={s.questionRow}>
-      <Text style={title ? s.title : s.question}>{text}</Text>
+      <Text style={title ? s.title : s.question} accessibilityRole={title ? 'header' : undefined}>
+        {text}
+      </Text>
       {hint ? (
-        <Pressable testID={`hint-${id}`} onPress={() => onHint(hint)} style={styles.info}>
-          <MaterialIcons name="info-outline" size={24} color={tema.veltAzul} />
+        <Pressable
+          testID={`hint-${id}`}
+          onPress={() => onHint(hint)}
+          style={styles.info}
+          accessibilityRole="button"
+          accessibilityLabel="Ver ayuda"
+        >
+          <MaterialIcons name="info-outline" size={24} color={tema.veltAzul} aria-hidden />
         </Pressable>
       ) : null}
     </View>
@@ -38,5 +46,12 @@ export function QuestionHeading({
 }
 
 const styles = StyleSheet.create({
-  info: { marginLeft: 8, padding: 2 },
+  info: {
+    marginLeft: 4,
+    marginTop: -12,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -27,10 +27,11 @@ export function SignatureField({ question, editable }: Props) {
       {editable ? (
         <Pressable
           testID={`signature-open-${question.id}`}
+          accessibilityRole="button"
           style={s.outlineButton}
           onPress={() => setOpen(true)}
         >
-          <MaterialIcons name="gesture" size={20} color={tema.veltAzul} />
+          <MaterialIcons name="gesture" size={20} color={tema.veltAzul} aria-hidden />
           <Text style={[s.outlineButtonText, { marginLeft: 6 }]}>{SIGNATURE_TEXTS.open}</Text>
         </Pressable>
       ) : null}
@@ -120,6 +121,7 @@ export function SignaturePadModal({ title, hint, onConfirm, onClose }: Signature
   const clear = (
     <Pressable
       testID="signature-clear"
+      accessibilityRole="button"
       style={s.outlineButton}
       onPress={() => handle.current?.clear()}
     >
@@ -129,6 +131,7 @@ export function SignaturePadModal({ title, hint, onConfirm, onClose }: Signature
   const confirmButton = (
     <Pressable
       testID="signature-confirm"
+      accessibilityRole="button"
       style={[s.button, busy ? s.disabled : null]}
       onPress={() => void confirm()}
     >
@@ -137,13 +140,19 @@ export function SignaturePadModal({ title, hint, onConfirm, onClose }: Signature
   );
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal accessibilityLabel={title} visible animationType="slide" onRequestClose={onClose}>
       <View style={styles.pad} testID="signature-pad">
         <View style={styles.header}>
-          <Pressable onPress={onClose} testID="signature-back" style={styles.back}>
-            <MaterialIcons name="arrow-back" size={24} color={tema.blanco} />
+          <Pressable
+            onPress={onClose}
+            testID="signature-back"
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel="Atrás"
+          >
+            <MaterialIcons name="arrow-back" size={24} color={tema.blanco} aria-hidden />
           </Pressable>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
             {title}
           </Text>
         </View>
@@ -188,10 +197,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: tema.veltAzul,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    paddingVertical: 4,
+    paddingHorizontal: 4,
   },
-  back: { paddingHorizontal: 10 },
+  back: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   title: { color: tema.blanco, fontSize: 16, fontWeight: 'bold', flex: 1 },
   area: { marginTop: 16, borderWidth: 1, borderColor: tema.borde, backgroundColor: tema.blanco },
   hint: { marginTop: 8, color: tema.textoSecundario },

@@ -43,6 +43,7 @@ export function TarselField({ question, editable, tarsel }: Props) {
       {answer !== PdfState.done ? (
         <ChoiceGroup
           testID={`pdf-choice-${question.id}`}
+          label={question.pregunta}
           choices={YES_NO}
           selected={answer}
           disabled={!editable}
@@ -56,11 +57,12 @@ export function TarselField({ question, editable, tarsel }: Props) {
       {answer === PdfState.start || answer === 'Si' ? (
         <Pressable
           testID={`pdf-attach-${question.id}`}
+          accessibilityRole="button"
           disabled={!editable}
           style={[s.outlineButton, editable ? null : s.disabled]}
           onPress={() => void attachTarselPdf(view.host, tarsel, question)}
         >
-          <MaterialIcons name="attach-file" size={20} color={tema.veltAzul} />
+          <MaterialIcons name="attach-file" size={20} color={tema.veltAzul} aria-hidden />
           <Text style={[s.outlineButtonText, { marginLeft: 6 }]}>{TARSEL_TEXTS.attach}</Text>
         </Pressable>
       ) : null}

@@ -1,4 +1,5 @@
 import { TextInput } from '../ui/Text';
+import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
 import type { FieldQuestion } from './fieldHost';
 import { changeAnswer, useFieldAnswer, useFieldContext } from './fieldContext';
@@ -47,7 +48,8 @@ export function TextAnswerInput({
       value={text}
       editable={editable && !readOnly}
       placeholder={question.perhint ?? 'Capturar'}
-      placeholderTextColor="#9aa0a6"
+      accessibilityLabel={question.pregunta ?? question.perhint ?? 'Capturar'}
+      placeholderTextColor={tema.placeholder}
       keyboardType={question.tipo === 'number' ? 'numeric' : 'default'}
       inputMode={question.tipo === 'number' ? 'decimal' : 'text'}
       multiline={comment}

@@ -42,6 +42,7 @@ function YesNoGroup({
       <Text style={s.question}>{question}</Text>
       <ChoiceGroup
         testID={name}
+        label={question}
         choices={YES_NO}
         selected={selected}
         disabled={disabled}
@@ -83,6 +84,7 @@ export const LastPageFooter = memo(function LastPageFooter({
       ) : null}
       <Pressable
         testID="ver-pdf"
+        accessibilityRole="button"
         disabled={busy}
         onPress={onVerPdf}
         style={[s.button, styles.verPdf, busy ? s.disabled : null]}

@@ -32,7 +32,11 @@ const AGREE = [
   { label: 'No', value: false },
 ];
 
-const TONE_COLOURS = { normal: tema.textoSecundario, orange: '#f28c28', red: '#d32f2f' } as const;
+const TONE_COLOURS = {
+  normal: tema.textoSecundario,
+  orange: tema.naranja,
+  red: '#d32f2f',
+} as const;
 
 /** A text input of the page: shipment-number masking and the pre-load's read-only rule apply. */
 function TextControl({
@@ -175,6 +179,7 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
           <Text style={s.note}>{APPROVAL_QUESTION}</Text>
           <ChoiceGroup
             testID={`approval-choice-${question.id}`}
+            label={APPROVAL_QUESTION}
             choices={AGREE}
             selected={approval}
             onChoose={(agree) => view.approve(question, agree)}

@@ -79,7 +79,16 @@ function mensajeSinPadre(
   return `${LLENA_TODOS}${pregunta.pregunta}${pregunta.tipo === 'photo' ? '\n\nHace falta la foto' : ''}`;
 }
 
-function revisar(pregunta: RegistroPregunta, contexto: ContextoRequeridas): string | undefined {
+/** The first question the check stops at, with its message. */
+export interface RequeridaFaltante {
+  mensaje: string;
+  pregunta: RegistroPregunta;
+}
+
+function revisar(
+  pregunta: RegistroPregunta,
+  contexto: ContextoRequeridas,
+): RequeridaFaltante | undefined {
   const examinar =
     pregunta.tipo !== 'title' &&
     !(contexto.capturaNuevaAuditor && pregunta.auditorDescargaIgnore === true);
@@ -91,17 +100,30 @@ function revisar(pregunta: RegistroPregunta, contexto: ContextoRequeridas): stri
       pregunta.visibleSi !== undefined &&
       visibleSiCumplido(contexto.buscarPregunta(Number(pregunta.padre)), padre, pregunta.visibleSi);
     if (requerida && respuestaFaltante(respuesta(contexto.respuestas, pregunta.id))) {
-      return `${LLENA_TODOS}${pregunta.pregunta}`;
+      return { mensaje: `${LLENA_TODOS}${pregunta.pregunta}`, pregunta };
     }
-    return requerida ? comparacionFecha(pregunta, contexto) : undefined;
+    const comparada = requerida ? comparacionFecha(pregunta, contexto) : undefined;
+    return comparada === undefined ? undefined : { mensaje: comparada, pregunta };
   }
   if (examinar) {
     const mensaje = mensajeSinPadre(pregunta, contexto);
-    if (mensaje !== undefined) return mensaje;
+    if (mensaje !== undefined) return { mensaje, pregunta };
   }
   for (const hijo of pregunta.extra ?? []) {
-    const mensaje = revisar(hijo, contexto);
-    if (mensaje !== undefined) return mensaje;
+    const faltante = revisar(hijo, contexto);
+    if (faltante !== undefined) return faltante;
+  }
+  return undefined;
+}
+
+/** The first question of the flat list whose answer the check refuses, or undefined. */
+export function primeraRequeridaFaltante(
+  lista: readonly RegistroPregunta[],
+  contexto: ContextoRequeridas,
+): RequeridaFaltante | undefined {
+  for (const pregunta of lista) {
+    const faltante = revisar(pregunta, contexto);
+    if (faltante !== undefined) return faltante;
   }
   return undefined;
 }
@@ -111,11 +133,7 @@ export function validarRequeridas(
   lista: readonly RegistroPregunta[],
   contexto: ContextoRequeridas,
 ): string {
-  for (const pregunta of lista) {
-    const mensaje = revisar(pregunta, contexto);
-    if (mensaje !== undefined) return mensaje;
-  }
-  return '';
+  return primeraRequeridaFaltante(lista, contexto)?.mensaje ?? '';
 }
 
 export type ResultadoAprobaciones =

@@ -9,7 +9,7 @@ import {
   type EntradaAprobacion,
 } from './aprobacionEstaciones';
 import { fechaLista } from './fechaLista';
-import { ListEntry } from './ListEntry';
+import { ListEntry, ListaVacia } from './ListEntry';
 import { ListHeader } from './ListHeader';
 import { navegadorApp } from './navegador';
 
@@ -57,6 +57,7 @@ export function AprobacionEstaciones() {
       <FlatList
         data={entradas}
         keyExtractor={(e) => String(e.descarga.IdEventoDescarga)}
+        ListEmptyComponent={cargando ? null : <ListaVacia />}
         renderItem={({ item }) => {
           const d = item.descarga;
           return (

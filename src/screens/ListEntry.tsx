@@ -13,6 +13,15 @@ interface ListEntryProps {
   testID?: string;
 }
 
+/** What a list without entries says, once it has loaded. */
+export function ListaVacia() {
+  return (
+    <Text style={styles.vacia} testID="lista-vacia">
+      No hay descargas para mostrar
+    </Text>
+  );
+}
+
 /** One row of the lists: its lines and the status in its colour. */
 export function ListEntry({ lines, estatus, tag, onPress, onLongPress, testID }: ListEntryProps) {
   const [first, ...rest] = lines;
@@ -20,6 +29,12 @@ export function ListEntry({ lines, estatus, tag, onPress, onLongPress, testID }:
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityActions={
+        onLongPress ? [{ name: 'longpress', label: 'Descartar borrador' }] : undefined
+      }
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'longpress') onLongPress?.();
+      }}
       onPress={onPress}
       onLongPress={onLongPress}
       delayLongPress={450}
@@ -52,6 +67,7 @@ export function ListEntry({ lines, estatus, tag, onPress, onLongPress, testID }:
 
 const styles = StyleSheet.create({
   row: {
+    minHeight: 48,
     backgroundColor: tema.blanco,
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -64,5 +80,6 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   status: { fontSize: 14 },
   bold: { fontWeight: '700' },
+  vacia: { textAlign: 'center', padding: 24, fontSize: 16, color: tema.textoSecundario },
   tag: { marginLeft: 10, fontSize: 13, color: tema.veltAzul, fontWeight: '600' },
 });

@@ -27,7 +27,9 @@ export function ListHeader({ title, filtroActivo, onClear }: ListHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       <Pressable
         testID={filtroActivo ? 'lista-filtro-quitar' : 'lista-buscar'}
         accessibilityRole="button"
@@ -35,7 +37,12 @@ export function ListHeader({ title, filtroActivo, onClear }: ListHeaderProps) {
         onPress={filtroActivo ? onClear : onSearch}
         style={styles.icon}
       >
-        <MaterialCommunityIcons name={filtroActivo ? 'close' : 'magnify'} size={26} color="#fff" />
+        <MaterialCommunityIcons
+          name={filtroActivo ? 'close' : 'magnify'}
+          size={26}
+          color="#fff"
+          aria-hidden
+        />
       </Pressable>
       <Pressable
         testID="lista-sincronizar"
@@ -44,7 +51,7 @@ export function ListHeader({ title, filtroActivo, onClear }: ListHeaderProps) {
         onPress={onSync}
         style={styles.icon}
       >
-        <MaterialCommunityIcons name="sync" size={26} color="#fff" />
+        <MaterialCommunityIcons name="sync" size={26} color="#fff" aria-hidden />
       </Pressable>
     </View>
   );
@@ -56,8 +63,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: tema.veltAzul,
     paddingHorizontal: 14,
-    paddingBottom: 12,
+    paddingBottom: 4,
   },
-  title: { flex: 1, color: '#fff', fontSize: 19, fontWeight: '700' },
-  icon: { paddingHorizontal: 8, paddingVertical: 4 },
+  // The title gives way to the icons: they never leave the screen, even zoomed in.
+  title: {
+    flex: 1,
+    minWidth: 0,
+    color: '#fff',
+    fontSize: 19,
+    fontWeight: '700',
+  },
+  icon: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

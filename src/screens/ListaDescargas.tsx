@@ -11,7 +11,7 @@ import { showMessage } from '../ui/messageBox';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { fechaLista } from './fechaLista';
-import { ListEntry } from './ListEntry';
+import { ListEntry, ListaVacia } from './ListEntry';
 import { ListHeader } from './ListHeader';
 import {
   cargarLista,
@@ -117,6 +117,8 @@ export function ListaDescargas({ tab }: MenuPageProps) {
       <FlatList
         data={entradas}
         keyExtractor={(e) => e.clave}
+        contentContainerStyle={muestraNueva(idTipoUsuario) ? styles.conNueva : undefined}
+        ListEmptyComponent={cargando ? null : <ListaVacia />}
         renderItem={({ item }) => (
           <ListEntry
             testID={`entrada-${item.clave}`}
@@ -141,10 +143,11 @@ export function ListaDescargas({ tab }: MenuPageProps) {
             })
           }
         >
-          <MaterialCommunityIcons name="plus" size={32} color="#fff" />
+          <MaterialCommunityIcons name="plus" size={32} color="#fff" aria-hidden />
         </Pressable>
       ) : null}
       <BottomSheet
+        label="Borrador"
         visible={seleccionado !== null}
         onClose={() => setSeleccionado(null)}
         height={90}
@@ -155,7 +158,12 @@ export function ListaDescargas({ tab }: MenuPageProps) {
           style={styles.action}
           onPress={() => void descartar()}
         >
-          <MaterialCommunityIcons name="trash-can-outline" size={26} color={tema.peligro} />
+          <MaterialCommunityIcons
+            name="trash-can-outline"
+            size={26}
+            color={tema.peligro}
+            aria-hidden
+          />
           <Text style={styles.actionText}>Descartar borrador</Text>
         </Pressable>
       </BottomSheet>
@@ -166,6 +174,8 @@ export function ListaDescargas({ tab }: MenuPageProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tema.fondoTenue },
   loading: { textAlign: 'center', padding: 16, fontSize: 15, color: tema.textoSecundario },
+  // The last entry scrolls clear of the floating "+" (58 high, 24 from the bottom).
+  conNueva: { paddingBottom: 96 },
   fab: {
     position: 'absolute',
     right: 20,
@@ -182,6 +192,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, minHeight: 48 },
   actionText: { marginLeft: 12, fontSize: 16, color: tema.texto },
 });

@@ -44,6 +44,13 @@ type Props =
   | NativeStackScreenProps<RouteParams, 'NuevaDescarga'>
   | NativeStackScreenProps<RouteParams, 'FiltrarDescarga'>;
 
+const ETIQUETAS_PICKER: Readonly<Record<Picker, string>> = {
+  estado: 'Estado',
+  municipio: 'Municipio',
+  estacion: 'Estación',
+  tipo: 'Tipo de cuestionario',
+};
+
 function describir(option: PickerOption): string | undefined {
   return 'address' in option && typeof option.address === 'string' && option.address !== ''
     ? option.address
@@ -164,15 +171,21 @@ export function NuevaDescarga({ route }: Props) {
     >
       {sinSeguridad ? (
         <>
-          <Pressable onPress={() => tocar('estado')} testID="etiqueta-estado">
+          <Pressable onPress={() => tocar('estado')} testID="etiqueta-estado" {...CAPTION}>
             <Text style={styles.label}>Estado:</Text>
           </Pressable>
-          <Field testID="campo-estado" text={s.textoEstado} onPress={() => abrirPicker('estado')} />
-          <Pressable onPress={() => tocar('municipio')} testID="etiqueta-municipio">
+          <Field
+            testID="campo-estado"
+            caption="Estado"
+            text={s.textoEstado}
+            onPress={() => abrirPicker('estado')}
+          />
+          <Pressable onPress={() => tocar('municipio')} testID="etiqueta-municipio" {...CAPTION}>
             <Text style={styles.label}>Municipio:</Text>
           </Pressable>
           <Field
             testID="campo-municipio"
+            caption="Municipio"
             text={s.textoMunicipio}
             onPress={() => abrirPicker('municipio')}
           />
@@ -181,21 +194,33 @@ export function NuevaDescarga({ route }: Props) {
       <Text style={styles.label}>Estación:</Text>
       <Field
         testID="campo-estacion"
+        caption="Estación"
         text={s.textoEstacion}
         onPress={() => abrirPicker('estacion')}
       />
       {tipoUsuarioId === TiposUsuarioId.AUDITOR_ESTACION ? (
         <>
           <Text style={styles.label}>Tipo de cuestionario:</Text>
-          <Field testID="campo-tipo" text={s.textoTipo} onPress={() => abrirPicker('tipo')} />
+          <Field
+            testID="campo-tipo"
+            caption="Tipo de cuestionario"
+            text={s.textoTipo}
+            onPress={() => abrirPicker('tipo')}
+          />
         </>
       ) : null}
-      <Pressable testID="boton-capturar" style={styles.button} onPress={() => void boton()}>
+      <Pressable
+        testID="boton-capturar"
+        accessibilityRole="button"
+        style={styles.button}
+        onPress={() => void boton()}
+      >
         <Text style={styles.buttonText}>{filtro ? 'Buscar' : 'Capturar descarga'}</Text>
       </Pressable>
       {filtro ? null : (
         <Pressable
           testID="boton-catalogos"
+          accessibilityRole="button"
           style={[styles.button, styles.secondary]}
           onPress={() =>
             navegadorApp.push({
@@ -204,13 +229,14 @@ export function NuevaDescarga({ route }: Props) {
             })
           }
         >
-          <Text style={styles.buttonText}>Sincronizar catálogos</Text>
+          <Text style={[styles.buttonText, styles.secondaryText]}>Sincronizar catálogos</Text>
         </Pressable>
       )}
       <SearchablePicker
         visible={picker !== null}
         options={opciones}
         describe={describir}
+        label={picker === null ? '' : ETIQUETAS_PICKER[picker]}
         testID={`picker-${picker ?? 'cerrado'}`}
         onSelect={(option) => picker && void elegir(picker, option)}
         onCancel={() => picker && void elegir(picker, null)}
@@ -248,9 +274,29 @@ export function NuevaDescarga({ route }: Props) {
   );
 }
 
-function Field({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+// The captions count the support tools' taps; a reader reads them as plain text and the
+// keyboard skips them.
+const CAPTION = { accessible: false, tabIndex: -1 } as const;
+
+function Field({
+  caption,
+  text,
+  onPress,
+  testID,
+}: {
+  caption: string;
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" style={styles.field} onPress={onPress}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${caption}: ${text}`}
+      style={styles.field}
+      onPress={onPress}
+    >
       <Text style={styles.fieldText} numberOfLines={2}>
         {text}
       </Text>
@@ -274,6 +320,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: tema.fondoTenue,
   },
   fieldText: { fontSize: 16, color: tema.texto },
@@ -282,8 +330,11 @@ const styles = StyleSheet.create({
     backgroundColor: tema.veltAzul,
     borderRadius: 8,
     paddingVertical: 14,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   secondary: { marginTop: 14, backgroundColor: tema.confirmar },
+  secondaryText: { color: tema.textoSobreConfirmar },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
 });

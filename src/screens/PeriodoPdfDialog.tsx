@@ -18,9 +18,11 @@ export function PeriodoPdfDialog({ visible, onConfirm, onCancel }: PeriodoPdfDia
     if (visible) setElegido(0);
   }, [visible]);
   return (
-    <ModalOverlay visible={visible} onRequestClose={onCancel}>
+    <ModalOverlay label="Aviso" visible={visible} onRequestClose={onCancel}>
       <View style={[modalStyles.card, styles.box]} testID="periodo-pdf">
-        <Text style={styles.title}>Aviso</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Aviso
+        </Text>
         <Text style={styles.text}>Deseo obtener los PDF de los últimos: </Text>
         {PERIODOS_PDF.map((p, i) => (
           <Pressable
@@ -38,13 +40,15 @@ export function PeriodoPdfDialog({ visible, onConfirm, onCancel }: PeriodoPdfDia
         <View style={styles.buttons}>
           <Pressable
             testID="periodo-confirmar"
+            accessibilityRole="button"
             style={[styles.button, { backgroundColor: tema.confirmar }]}
             onPress={() => onConfirm(PERIODOS_PDF[elegido]?.dias ?? 0)}
           >
-            <Text style={styles.buttonText}>Confirmar</Text>
+            <Text style={[styles.buttonText, { color: tema.textoSobreConfirmar }]}>Confirmar</Text>
           </Pressable>
           <Pressable
             testID="periodo-cancelar"
+            accessibilityRole="button"
             style={[styles.button, { backgroundColor: tema.cancelar }]}
             onPress={onCancel}
           >
@@ -60,7 +64,7 @@ const styles = StyleSheet.create({
   box: { padding: 20, width: '100%', maxWidth: 380 },
   title: { fontSize: 18, fontWeight: '700', color: tema.texto, marginBottom: 8 },
   text: { fontSize: 15, color: tema.texto, marginBottom: 8 },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 48 },
   radio: {
     width: 20,
     height: 20,
@@ -72,6 +76,12 @@ const styles = StyleSheet.create({
   radioOn: { backgroundColor: tema.veltAzul },
   choiceText: { fontSize: 15, color: tema.texto },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, gap: 10 },
-  button: { borderRadius: 6, paddingVertical: 10, paddingHorizontal: 16 },
+  button: {
+    borderRadius: 6,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
   buttonText: { color: '#fff', fontWeight: '700', fontSize: 15 },
 });

@@ -74,6 +74,7 @@ export function Precargas({ route }: Props) {
       <View style={styles.search}>
         <TextInput
           testID="precargas-buscar"
+          accessibilityLabel={textos.placeholder}
           style={styles.input}
           value={busqueda}
           onChangeText={setBusqueda}
@@ -84,11 +85,17 @@ export function Precargas({ route }: Props) {
         {busqueda !== '' ? (
           <Pressable
             testID="precargas-limpiar"
+            accessibilityRole="button"
             accessibilityLabel="Limpiar"
             onPress={() => setBusqueda('')}
             style={styles.clear}
           >
-            <MaterialCommunityIcons name="close-circle" size={22} color={tema.textoSecundario} />
+            <MaterialCommunityIcons
+              name="close-circle"
+              size={22}
+              color={tema.textoSecundario}
+              aria-hidden
+            />
           </Pressable>
         ) : null}
       </View>
@@ -146,10 +153,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tema.borde,
   },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: tema.texto },
-  clear: { paddingHorizontal: 10 },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: tema.texto,
+  },
+  clear: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center', padding: 20, fontSize: 15, color: tema.textoSecundario },
   row: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: tema.blanco,
     paddingHorizontal: 16,
     paddingVertical: 12,

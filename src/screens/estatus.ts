@@ -1,6 +1,7 @@
 // Status words and colours of the list entries, by mode, synchronisation and status.
 
 import { EstatusDescarga } from '../domain/enumeraciones';
+import { tema } from '../ui/theme';
 
 export type ColorEstatus = 'naranja' | 'gris' | 'verde';
 
@@ -11,9 +12,10 @@ export interface Estatus {
 }
 
 export const COLORES_ESTATUS: Readonly<Record<ColorEstatus, string>> = {
-  naranja: '#ef7d00',
-  gris: '#7a7a7a',
-  verde: '#2e9e45',
+  // Shades that keep 4.5:1 on the white and the pale rows of the lists.
+  naranja: tema.naranja,
+  gris: '#666666',
+  verde: '#1e7b34',
 };
 
 interface DescargaEstatus {

@@ -13,7 +13,7 @@ import { getKey, removeKeys, setKey } from '../store/keyValue';
 import { findMunicipiosByEstado } from '../store/Municipio';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { showMessage } from '../ui/messageBox';
-import type { PickerOption } from '../ui/pickerOptions';
+import { estacionLeida, type PickerOption } from '../ui/pickerOptions';
 import { descartarBorrador, primerBorradorEnCurso } from './borradores';
 import type { Navegador } from './navegador';
 
@@ -84,6 +84,7 @@ export function opcionEstacion(e: Estacion.Estacion): OpcionEstacion {
   return {
     key: e.IdEstacion,
     label: `${e.CRE}/${e.NombreComercial ?? ''}`,
+    spoken: estacionLeida(e.CRE, e.NombreComercial),
     cre: e.CRE,
     address: e.Direccion ?? '',
     idEstado: e.IdEstado,

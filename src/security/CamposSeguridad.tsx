@@ -88,10 +88,11 @@ function CampoTexto({ pregunta, multilinea }: Props & { multilinea: boolean }) {
   return (
     <TextInput
       testID={`seg-input-${pregunta.IdPregunta}`}
+      accessibilityLabel={pregunta.DescPregunta}
       style={[s.input, multilinea ? styles.area : null]}
       value={texto}
       placeholder={pregunta.Hint ?? ''}
-      placeholderTextColor="#9aa0a6"
+      placeholderTextColor={tema.placeholder}
       multiline={multilinea}
       numberOfLines={multilinea ? 6 : 1}
       onChangeText={cambiar}
@@ -105,6 +106,7 @@ function CampoNumero({ pregunta }: Props) {
   return (
     <TextInput
       testID={`seg-input-${pregunta.IdPregunta}`}
+      accessibilityLabel={pregunta.DescPregunta}
       style={s.input}
       value={texto}
       keyboardType="numeric"
@@ -122,6 +124,7 @@ function CampoOpciones({ pregunta }: Props) {
   return (
     <ChoiceGroup
       testID={`seg-radio-${pregunta.IdPregunta}`}
+      label={pregunta.DescPregunta}
       choices={opciones.map((o) => ({ label: o.label, value: o }))}
       selected={elegida ?? null}
       onChoose={(opcion) => {
@@ -139,6 +142,8 @@ function CampoFecha({ pregunta }: Props) {
     <>
       <Pressable
         testID={`seg-date-${pregunta.IdPregunta}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${pregunta.DescPregunta}: ${texto || 'Capturar'}`}
         onPress={() => setAbierto(true)}
         style={s.input}
       >
@@ -190,6 +195,8 @@ function CampoFoto({ pregunta }: Props) {
       {foto !== '' ? (
         <Pressable
           testID={`seg-photo-thumb-${pregunta.IdPregunta}`}
+          accessibilityRole="button"
+          accessibilityLabel="Ver foto"
           onPress={() => forma.verImagen(foto)}
         >
           <Image source={{ uri: `data:image/jpeg;base64,${foto}` }} style={styles.miniatura} />
@@ -199,18 +206,20 @@ function CampoFoto({ pregunta }: Props) {
         testID={`seg-photo-camera-${pregunta.IdPregunta}`}
         style={styles.redondo}
         onPress={() => void elegirFuente()}
+        accessibilityRole="button"
         accessibilityLabel="Tomar foto"
       >
-        <MaterialIcons name="photo-camera" size={26} color={tema.veltAzul} />
+        <MaterialIcons name="photo-camera" size={26} color={tema.veltAzul} aria-hidden />
       </Pressable>
       {foto !== '' ? (
         <Pressable
           testID={`seg-photo-rotate-${pregunta.IdPregunta}`}
           style={styles.redondo}
           onPress={() => void girar()}
+          accessibilityRole="button"
           accessibilityLabel="Girar foto"
         >
-          <MaterialIcons name="rotate-right" size={26} color={tema.veltAzul} />
+          <MaterialIcons name="rotate-right" size={26} color={tema.veltAzul} aria-hidden />
         </Pressable>
       ) : null}
     </View>
@@ -232,16 +241,19 @@ function CampoLista({ pregunta }: Props) {
     <>
       <Pressable
         testID={`seg-list-${pregunta.IdPregunta}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${pregunta.DescPregunta}: ${elegida?.label ?? opciones[0]?.label ?? 'Seleccionar...'}`}
         style={[s.input, styles.lista]}
         onPress={() => setAbierto(true)}
       >
         <Text style={s.choiceText}>{elegida?.label ?? opciones[0]?.label ?? 'Seleccionar...'}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={tema.textoSecundario} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={tema.textoSecundario} aria-hidden />
       </Pressable>
       <SearchablePicker
         visible={abierto}
         options={entradas}
         testID={`seg-list-picker-${pregunta.IdPregunta}`}
+        label={pregunta.DescPregunta}
         onCancel={() => setAbierto(false)}
         onSelect={(entrada) => {
           setAbierto(false);
@@ -284,6 +296,7 @@ function CampoFirma({ pregunta }: Props) {
     <View>
       <Pressable
         testID={`seg-signature-open-${pregunta.IdPregunta}`}
+        accessibilityRole="button"
         style={s.outlineButton}
         onPress={() => setAbierto(true)}
       >
@@ -343,6 +356,7 @@ function CampoEmbarque({ pregunta }: Props) {
     return (
       <TextInput
         testID={`seg-idship-${id}`}
+        accessibilityLabel={pregunta.DescPregunta}
         style={[s.input, s.inputLocked]}
         value={respuesta}
         editable={false}
@@ -353,16 +367,21 @@ function CampoEmbarque({ pregunta }: Props) {
     <View>
       <TextInput
         testID={`seg-idship-first-${id}`}
+        accessibilityLabel={pregunta.DescPregunta}
         style={s.input}
         value={primera}
         secureTextEntry
         placeholder="Numero de embarque"
-        placeholderTextColor="#9aa0a6"
+        placeholderTextColor={tema.placeholder}
         onChangeText={setPrimera}
       />
-      <Text style={styles.confirmar}>Confirmar numero de embarque</Text>
+      <Text style={styles.confirmar} nativeID={`seg-idship-${id}-etiqueta`}>
+        Confirmar numero de embarque
+      </Text>
       <TextInput
         testID={`seg-idship-${id}`}
+        accessibilityLabel="Confirmar numero de embarque"
+        accessibilityLabelledBy={`seg-idship-${id}-etiqueta`}
         style={s.input}
         value={texto}
         onChangeText={cambiar}
@@ -405,9 +424,9 @@ const styles = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   miniatura: { width: 100, height: 100, borderRadius: 6 },
   redondo: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: tema.veltAzul,
     alignItems: 'center',

@@ -27,10 +27,11 @@ import {
 } from './eventos';
 
 const COLORES: Readonly<Record<ColorEstatus, string>> = {
-  gray: 'gray',
-  orange: 'orange',
-  green: 'green',
-  red: 'red',
+  // Shades of the named colours that keep 4.5:1 on the white cards.
+  gray: '#666666',
+  orange: tema.naranja,
+  green: '#1e7b34',
+  red: tema.peligro,
   normal: tema.texto,
 };
 
@@ -68,6 +69,7 @@ function Tarjeta({
   return (
     <Pressable
       testID={`seg-evento-${evento.IdEventoSeguridad}`}
+      accessibilityRole="button"
       style={styles.tarjeta}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -127,19 +129,28 @@ export function EventosSeguridad() {
   return (
     <View style={styles.pantalla} testID="eventos-seguridad">
       <View style={styles.barra}>
-        <Text style={styles.titulo}>Eventos de seguridad</Text>
-        <Pressable testID="seg-sincronizar" onPress={sincronizar} accessibilityLabel="Sincronizar">
+        <Text style={styles.titulo} accessibilityRole="header">
+          Eventos de seguridad
+        </Text>
+        <Pressable
+          testID="seg-sincronizar"
+          onPress={sincronizar}
+          accessibilityRole="button"
+          accessibilityLabel="Sincronizar"
+          style={styles.icono}
+        >
           <MaterialIcons name="sync" size={28} color={tema.blanco} />
         </Pressable>
       </View>
       <View style={styles.buscador}>
-        <MaterialIcons name="search" size={22} color={tema.textoSecundario} />
+        <MaterialIcons name="search" size={22} color={tema.textoSecundario} aria-hidden />
         <TextInput
           testID="seg-buscar"
           style={styles.busqueda}
           value={busqueda}
           placeholder="Buscar"
-          placeholderTextColor="#9aa0a6"
+          accessibilityLabel="Buscar eventos"
+          placeholderTextColor={tema.placeholder}
           onChangeText={setBusqueda}
         />
       </View>
@@ -162,16 +173,28 @@ export function EventosSeguridad() {
         )}
         ListFooterComponent={<Text style={styles.fin}>No hay más eventos</Text>}
       />
-      <Pressable testID="seg-nuevo" style={styles.mas} onPress={nuevo} accessibilityLabel="Nuevo">
+      <Pressable
+        testID="seg-nuevo"
+        style={styles.mas}
+        onPress={nuevo}
+        accessibilityRole="button"
+        accessibilityLabel="Nuevo cuestionario de seguridad"
+      >
         <MaterialIcons name="add" size={32} color={tema.blanco} />
       </Pressable>
       <BottomSheet
+        label="Borrador"
         visible={descartable !== null}
         onClose={() => setDescartable(null)}
         height={100}
         openDuration={250}
       >
-        <Pressable testID="seg-descartar" style={styles.opcion} onPress={() => void descartar()}>
+        <Pressable
+          testID="seg-descartar"
+          accessibilityRole="button"
+          style={styles.opcion}
+          onPress={() => void descartar()}
+        >
           <MaterialIcons name="delete" size={26} color={tema.peligro} />
           <Text style={styles.opcionTexto}>Descartar borrador</Text>
         </Pressable>
@@ -188,7 +211,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: tema.veltAzul,
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingVertical: 4,
+    minHeight: 56,
   },
   titulo: { color: tema.blanco, fontSize: 18, fontWeight: 'bold' },
   buscador: {
@@ -201,7 +225,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tema.borde,
   },
-  busqueda: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
+  busqueda: { flex: 1, minHeight: 48, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
+  icono: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   lista: { paddingBottom: 96 },
   tarjeta: {
     backgroundColor: tema.blanco,
@@ -227,6 +252,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  opcion: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 20 },
+  opcion: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 20, minHeight: 48 },
   opcionTexto: { fontSize: 16, color: tema.texto },
 });

@@ -10,6 +10,7 @@ import { cardStyles as s } from '../form/cardStyles';
 import { Loading } from '../ui/Busy';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { showMessage } from '../ui/messageBox';
+import { estacionLeida } from '../ui/pickerOptions';
 import { SearchablePicker } from '../ui/SearchablePicker';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
@@ -32,7 +33,13 @@ function Chooser({
   return (
     <View style={styles.chooser}>
       <Text style={styles.caption}>{caption}</Text>
-      <Pressable testID={testID} style={[s.input, styles.selector]} onPress={onPress}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${caption} ${label ?? 'Todos'}`}
+        style={[s.input, styles.selector]}
+        onPress={onPress}
+      >
         <Text style={s.choiceText}>{label ?? 'Todos'}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={tema.textoSecundario} />
       </Pressable>
@@ -116,13 +123,19 @@ export function NuevoEventoSeguridad({ navigation }: Props) {
           testID="seg-estacion"
           onPress={() => setAbierto('estacion')}
         />
-        <Pressable testID="seg-capturar" style={[s.button, styles.boton]} onPress={capturar}>
+        <Pressable
+          testID="seg-capturar"
+          accessibilityRole="button"
+          style={[s.button, styles.boton]}
+          onPress={capturar}
+        >
           <Text style={s.buttonText}>Capturar cuestionario</Text>
         </Pressable>
       </ScrollView>
       <SearchablePicker
         visible={abierto === 'estado'}
         testID="seg-picker-estado"
+        label="Estado"
         options={estado.estados.map((e) => ({ key: e.IdEstado, label: e.DescEstado, fila: e }))}
         onCancel={() => setAbierto(null)}
         onSelect={(o) => {
@@ -133,6 +146,7 @@ export function NuevoEventoSeguridad({ navigation }: Props) {
       <SearchablePicker
         visible={abierto === 'municipio'}
         testID="seg-picker-municipio"
+        label="Municipio"
         options={estado.municipios.map((m) => ({
           key: m.IdMunicipio,
           label: m.DescMunicipio,
@@ -147,9 +161,11 @@ export function NuevoEventoSeguridad({ navigation }: Props) {
       <SearchablePicker
         visible={abierto === 'estacion'}
         testID="seg-picker-estacion"
+        label="Estación"
         options={estado.estaciones.map((e) => ({
           key: e.IdEstacion,
           label: etiquetaEstacion(e),
+          spoken: estacionLeida(e.CRE, e.NombreComercial),
           fila: e,
         }))}
         describe={(o) => o.fila.Direccion ?? undefined}
@@ -178,6 +194,11 @@ const styles = StyleSheet.create({
   cuerpo: { padding: 16 },
   chooser: { marginBottom: 14 },
   caption: { fontSize: 15, fontWeight: 'bold', color: tema.texto, marginBottom: 6 },
-  selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
   boton: { marginTop: 10 },
 });

@@ -113,6 +113,17 @@ describe('security form', () => {
     expect(texto).not.toContain('Datos generales');
   });
 
+  it('turns from a later page to the page of the first missing required question', async () => {
+    const control = await abierto({ '10': '8000000123', '20': '' });
+    const { ultimaPagina, preguntas } = control.estado.get();
+    control.irAPagina(ultimaPagina);
+    const resultado = await control.verPdf();
+    expect(resultado?.tipo).toBe('aviso');
+    const primera = preguntas.find((p) => p.DescPregunta === 'Nombre del operador');
+    expect(primera?.Pagina).toBeLessThan(ultimaPagina);
+    expect(control.estado.get().pagina).toBe(primera?.Pagina);
+  });
+
   it('flushes the pending save before the report, so it holds what the form shows', async () => {
     const control = await abierto();
     const preguntas = control.estado.get().preguntas;

@@ -177,7 +177,11 @@ export class FormularioSeguridadControl {
     const { preguntas, form, evento, generando } = this.estado.get();
     if (generando || evento === null) return null;
     const faltan = mensajeObligatorias(preguntas, form);
-    if (faltan !== null) return { tipo: 'aviso', titulo: '¡Aviso!', texto: faltan };
+    if (faltan !== null) {
+      // The form turns to the first question the user still has to answer.
+      if (faltan.primera !== undefined) this.irAPagina(faltan.primera.Pagina);
+      return { tipo: 'aviso', titulo: '¡Aviso!', texto: faltan.texto };
+    }
     this.cambiar({ generando: true });
     try {
       await this.guardarPendiente();

@@ -75,20 +75,25 @@ export function contador(
 
 export const TITULO_AVISO = '¡Aviso!';
 
-/** The message listing the shown required questions without a key in the map; null when none. */
+/**
+ * The message listing the shown required questions without a key in the map, and the first of
+ * them; null when none.
+ */
 export function mensajeObligatorias(
   preguntas: readonly PreguntaFormulario[],
   form: RespuestasSeguridad,
-): string | null {
+): { texto: string; primera: PreguntaFormulario | undefined } | null {
   const faltan = preguntas.filter(
     (p) =>
       p.Obligatoria && tieneCampo(p) && showQuestion(p, form) && !(String(p.IdPregunta) in form),
   );
   if (faltan.length === 0) return null;
-  return (
-    'Las siguientes preguntas son obligatorias: \n' +
-    faltan.map((p) => `- ${p.DescPregunta}`).join('\n')
-  );
+  return {
+    texto:
+      'Las siguientes preguntas son obligatorias: \n' +
+      faltan.map((p) => `- ${p.DescPregunta}`).join('\n'),
+    primera: faltan[0],
+  };
 }
 
 const NUMERO_INICIAL = /^-?\d+(\.\d{0,2})?/;

@@ -10,13 +10,21 @@ import logo from '../../assets/logo-velt.png';
 export function MarcoSincronizacion({ children, testID }: { children: ReactNode; testID: string }) {
   return (
     <View style={styles.screen} testID={testID}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="VELT" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="VELT"
+      />
       {children}
     </View>
   );
 }
 
 const ANCHO_BARRA = 240;
+const NOMBRE_BARRA = 'Avance de la sincronización';
 const ANCHO_TRAMO = 80;
 
 /** A bar whose segment runs from side to side while the length of the work is unknown. */
@@ -40,22 +48,29 @@ export function BarraIndeterminada() {
     outputRange: [-ANCHO_TRAMO, ANCHO_BARRA],
   });
   return (
-    <View style={styles.barra} accessibilityRole="progressbar" testID="sincronizacion-progreso">
+    <View
+      style={styles.barra}
+      accessibilityRole="progressbar"
+      accessibilityLabel={NOMBRE_BARRA}
+      testID="sincronizacion-progreso"
+    >
       <Animated.View style={[styles.tramo, { transform: [{ translateX }] }]} />
     </View>
   );
 }
 
-/** A bar filled to `fraccion` (0 to 1), for work whose length is known. */
-export function BarraDeterminada({ fraccion }: { fraccion: number }) {
+/** A bar filled to `fraccion` (0 to 1), for work whose length is known; `texto` says how far. */
+export function BarraDeterminada({ fraccion, texto }: { fraccion: number; texto: string }) {
   const lleno = Math.min(1, Math.max(0, fraccion));
   return (
     <View
       style={styles.barra}
       accessibilityRole="progressbar"
+      accessibilityLabel={NOMBRE_BARRA}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(lleno * 100)}
+      aria-valuetext={texto}
       testID="sincronizacion-progreso"
     >
       <View style={[styles.relleno, { width: ANCHO_BARRA * lleno }]} />
@@ -140,6 +155,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingVertical: 12,
     paddingHorizontal: 48,
+    minHeight: 48,
+    justifyContent: 'center',
   },
   presionado: { opacity: 0.85 },
   textoBoton: { color: tema.veltAzul, fontSize: 17, fontWeight: '700' },

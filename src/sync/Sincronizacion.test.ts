@@ -22,7 +22,12 @@ import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
 import { answerMessage, shownMessages, waitForMessage } from '../ui/messageBox';
 import type { NavegadorPantallas } from './navegadorSincronizacion';
-import { iniciarPantallaSincronizacion, textoPaso, textoRegistros } from './sincronizarController';
+import {
+  fraccionAvance,
+  iniciarPantallaSincronizacion,
+  textoPaso,
+  textoRegistros,
+} from './sincronizarController';
 import { salirDeError } from './sincronizarErrorController';
 import { salirDeExito } from './sincronizarExitoController';
 import { Sincronizacion, type AvanceSincronizacion } from './Sincronizacion';
@@ -119,26 +124,39 @@ describe('a run', () => {
   });
 
   it.each([
-    [{ paso: 1, pasos: 13, etiqueta: 'Estaciones' }, 'Paso 1 de 13: Estaciones', null],
+    [{ paso: 1, pasos: 13, etiqueta: 'Estaciones' }, 'Paso 1 de 13: Estaciones', null, 0],
     [
       { paso: 1, pasos: 1, etiqueta: 'Estaciones', registros: { guardados: 4206, total: 12000 } },
       'Paso 1 de 1: Estaciones',
       '4,206 de 12,000 registros guardados',
+      0.3505,
     ],
     [
       { paso: 3, pasos: 4, etiqueta: 'Descargas', registros: { guardados: 0, total: 0 } },
       'Paso 3 de 4: Descargas',
       null,
+      0.5,
+    ],
+    [
+      { paso: 4, pasos: 4, etiqueta: 'Descargas', registros: { guardados: 10, total: 10 } },
+      'Paso 4 de 4: Descargas',
+      '10 de 10 registros guardados',
+      1,
     ],
     [
       { paso: 2, pasos: 9, etiqueta: 'Parametros', registros: { guardados: 7, total: 1234567 } },
       'Paso 2 de 9: Parametros',
       '7 de 1,234,567 registros guardados',
+      1 / 9,
     ],
-  ])('the run screen writes %o as its step and record lines', (avance, paso, registros) => {
-    expect(textoPaso(avance)).toBe(paso);
-    expect(textoRegistros(avance)).toBe(registros);
-  });
+  ])(
+    'the run screen writes %o as its step and record lines, and fills its bar to match',
+    (avance, paso, registros, fraccion) => {
+      expect(textoPaso(avance)).toBe(paso);
+      expect(textoRegistros(avance)).toBe(registros);
+      expect(fraccionAvance(avance)).toBeCloseTo(fraccion, 4);
+    },
+  );
 
   it.each([1, 2, 5, 99])('target %i runs no step and ends clean', async (target) => {
     await dispositivo(server, 'auditor1');

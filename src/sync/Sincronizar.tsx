@@ -15,6 +15,7 @@ import type { AvanceSincronizacion } from './Sincronizacion';
 import {
   iniciarPantallaSincronizacion,
   pantallaCompleta,
+  fraccionAvance,
   textoPaso,
   textoRegistros,
   TEXTOS_SINCRONIZAR,
@@ -45,10 +46,10 @@ export function Sincronizar({ navigation, route }: Props) {
   return (
     <MarcoSincronizacion testID="sincronizacion">
       <Text style={estilosTexto.mensaje}>{TEXTOS_SINCRONIZAR.sincronizando}</Text>
-      {registros !== null && avance?.registros ? (
-        <BarraDeterminada fraccion={avance.registros.guardados / avance.registros.total} />
-      ) : (
+      {avance === null ? (
         <BarraIndeterminada />
+      ) : (
+        <BarraDeterminada fraccion={fraccionAvance(avance)} texto={textoPaso(avance)} />
       )}
       <Text style={estilosTexto.avance} testID="sincronizacion-paso">
         {avance === null ? ' ' : textoPaso(avance)}

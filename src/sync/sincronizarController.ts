@@ -68,6 +68,16 @@ export function textoPaso(avance: AvanceSincronizacion): string {
   return `Paso ${avance.paso} de ${avance.pasos}: ${avance.etiqueta}`;
 }
 
+/**
+ * How much of the whole run is done, 0 to 1: the steps before this one, and the share of this
+ * one's records already stored. "Paso 3 de 4" fills the bar from a half towards three quarters.
+ */
+export function fraccionAvance(avance: AvanceSincronizacion): number {
+  const registros = avance.registros;
+  const enPaso = registros && registros.total > 0 ? registros.guardados / registros.total : 0;
+  return Math.min(1, (avance.paso - 1 + enPaso) / avance.pasos);
+}
+
 /** The record line, e.g. "4,206 de 12,000 registros guardados"; null until a step has records. */
 export function textoRegistros(avance: AvanceSincronizacion): string | null {
   const registros = avance.registros;

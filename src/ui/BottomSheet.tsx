@@ -3,6 +3,8 @@ import { Animated, Modal, Platform, Pressable, StyleSheet } from 'react-native';
 import { tema } from './theme';
 
 export interface BottomSheetProps {
+  /** The sheet's name for screen readers. */
+  label: string;
   visible: boolean;
   onClose: () => void;
   height?: number;
@@ -13,6 +15,7 @@ export interface BottomSheetProps {
 
 /** A panel that slides up from the bottom; a tap above it or the back request closes it. */
 export function BottomSheet({
+  label,
   visible,
   onClose,
   height = 100,
@@ -30,8 +33,22 @@ export function BottomSheet({
     }).start();
   }, [visible, height, openDuration, offset]);
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
-      <Pressable style={styles.overlay} onPress={onClose} testID="bottom-sheet-overlay" />
+    <Modal
+      accessibilityLabel={label}
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onClose}
+    >
+      {/* The veil closes on a tap; readers and keyboards close the sheet with the back request. */}
+      <Pressable
+        style={styles.overlay}
+        onPress={onClose}
+        testID="bottom-sheet-overlay"
+        accessible={false}
+        aria-hidden
+        tabIndex={-1}
+      />
       <Animated.View
         testID="bottom-sheet"
         style={[styles.sheet, { height, transform: [{ translateY: offset }] }]}

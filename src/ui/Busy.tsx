@@ -27,7 +27,12 @@ interface BusyDialogProps {
 /** Blocks the screen while a long operation runs; the back request does nothing. */
 export function BusyDialog({ visible, text }: BusyDialogProps) {
   return (
-    <ModalOverlay visible={visible} padded={false} onRequestClose={() => undefined}>
+    <ModalOverlay
+      label={text ?? 'Cargando'}
+      visible={visible}
+      padded={false}
+      onRequestClose={() => undefined}
+    >
       <View style={[modalStyles.card, styles.box]} testID="busy-dialog">
         <Loading />
         {text ? <Text style={styles.text}>{text}</Text> : null}

@@ -26,14 +26,26 @@ export function ConfirmationDialog({
   const texts = confirmationTexts(title, content);
   const close = () => requestClose(loading, onVisibilityChange);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={close}>
-      <Pressable style={styles.overlay} onPress={close} testID="confirmation-overlay">
+    <Modal
+      accessibilityLabel={texts.title}
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={close}
+    >
+      <Pressable
+        style={styles.overlay}
+        onPress={close}
+        testID="confirmation-overlay"
+        accessible={false}
+        tabIndex={-1}
+      >
         <View
           style={[modalStyles.card, modalStyles.shadow, styles.dialog]}
           testID="confirmation-dialog"
         >
           <View style={styles.titleBar}>
-            <Text style={styles.title} testID="confirmation-title">
+            <Text style={styles.title} testID="confirmation-title" accessibilityRole="header">
               {texts.title}
             </Text>
           </View>
@@ -57,7 +69,7 @@ export function ConfirmationDialog({
                   ]}
                   onPress={onConfirm}
                 >
-                  <Text style={styles.buttonText}>Confirmar</Text>
+                  <Text style={[styles.buttonText, styles.onConfirm]}>Confirmar</Text>
                 </Pressable>
                 <Pressable
                   testID="confirmation-cancel"
@@ -99,8 +111,16 @@ const styles = StyleSheet.create({
   body: { padding: 20 },
   content: { fontSize: 16, lineHeight: 22, color: tema.texto, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 22, gap: 12 },
-  button: { flex: 1, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 12,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.8 },
   buttonText: { color: tema.blanco, fontSize: 16, fontWeight: '700' },
+  onConfirm: { color: tema.textoSobreConfirmar },
   loading: { paddingVertical: 40, alignItems: 'center' },
 });

@@ -64,13 +64,20 @@ export function DateTimePicker({
     // It closes at once: the web modal hands the focus back to its opener only when the fade
     // ends, ~300 ms later, which would take it from the field the user already typed into.
     <Modal
+      accessibilityLabel={step === 'date' ? 'Fecha' : 'Hora'}
       transparent
       visible={visible}
       animationType={visible ? 'fade' : 'none'}
       onRequestClose={onDismiss}
     >
-      <Pressable style={styles.overlay} onPress={onDismiss}>
-        <Pressable style={styles.box} onPress={() => undefined} testID={`date-time-${step}`}>
+      <Pressable style={styles.overlay} onPress={onDismiss} accessible={false} tabIndex={-1}>
+        <Pressable
+          style={styles.box}
+          onPress={() => undefined}
+          testID={`date-time-${step}`}
+          accessible={false}
+          tabIndex={-1}
+        >
           <View style={styles.header}>
             <Text style={styles.headerSmall}>{day.getFullYear()}</Text>
             <Text style={styles.headerBig}>
@@ -135,6 +142,7 @@ function Calendar({ month, selected, onMonth, onDay }: CalendarProps) {
     <View style={styles.calendar}>
       <View style={styles.monthRow}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Mes anterior"
           style={styles.arrow}
           onPress={() => onMonth(shiftMonth(month, -1))}
@@ -145,6 +153,7 @@ function Calendar({ month, selected, onMonth, onDay }: CalendarProps) {
           {MESES[month.month]} {month.year}
         </Text>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Mes siguiente"
           style={styles.arrow}
           onPress={() => onMonth(shiftMonth(month, 1))}
@@ -205,13 +214,15 @@ function ClockField({ value, modulo, onChange, testID }: ClockFieldProps) {
     <View style={styles.clockField}>
       <Pressable
         style={styles.step}
-        accessibilityLabel="Aumentar"
+        accessibilityRole="button"
+        accessibilityLabel={`Aumentar ${modulo === 24 ? 'hora' : 'minutos'}`}
         onPress={() => onChange(stepClock(value, 1, modulo))}
       >
         <Text style={styles.stepText}>▲</Text>
       </Pressable>
       <TextInput
         testID={testID}
+        accessibilityLabel={modulo === 24 ? 'Hora' : 'Minutos'}
         style={styles.clockInput}
         value={text}
         keyboardType="number-pad"
@@ -226,7 +237,8 @@ function ClockField({ value, modulo, onChange, testID }: ClockFieldProps) {
       />
       <Pressable
         style={styles.step}
-        accessibilityLabel="Disminuir"
+        accessibilityRole="button"
+        accessibilityLabel={`Disminuir ${modulo === 24 ? 'hora' : 'minutos'}`}
         onPress={() => onChange(stepClock(value, -1, modulo))}
       >
         <Text style={styles.stepText}>▼</Text>
@@ -249,7 +261,8 @@ function DialogButton({ label, onPress, testID }: DialogButtonProps) {
   );
 }
 
-const CELL = 40;
+// A day is a touch target a gloved finger hits: 48 wide and high.
+const CELL = 48;
 
 const styles = StyleSheet.create({
   overlay: {
@@ -259,11 +272,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  box: { width: CELL * 7 + 32, backgroundColor: tema.blanco, borderRadius: 8, overflow: 'hidden' },
+  box: {
+    width: CELL * 7 + 16,
+    maxWidth: '100%',
+    backgroundColor: tema.blanco,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   header: { backgroundColor: tema.veltAzul, paddingHorizontal: 20, paddingVertical: 16 },
   headerSmall: { color: 'rgba(255,255,255,0.75)', fontSize: 15 },
   headerBig: { color: tema.blanco, fontSize: 30, fontWeight: '700', marginTop: 4 },
-  calendar: { paddingHorizontal: 16, paddingTop: 8 },
+  calendar: { paddingHorizontal: 8, paddingTop: 8 },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   monthTitle: { fontSize: 16, fontWeight: '700', color: tema.texto, textTransform: 'capitalize' },
   arrow: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
@@ -290,7 +309,7 @@ const styles = StyleSheet.create({
   },
   clockColon: { fontSize: 40, color: tema.texto, marginHorizontal: 10 },
   clockField: { alignItems: 'center' },
-  step: { padding: 8 },
+  step: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   stepText: { fontSize: 20, color: tema.veltAzul },
   clockInput: {
     width: 72,
@@ -302,7 +321,14 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   spacer: { flex: 1 },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
   buttonText: {
     fontSize: 15,
     fontWeight: '700',

@@ -23,10 +23,17 @@ export function MessageBoxHost() {
   const message = messages[messages.length - 1];
   if (!message) return null;
   return (
-    <ModalOverlay key={message.id} onRequestClose={() => dismissMessage(message.id)}>
+    <ModalOverlay
+      key={message.id}
+      label={message.title !== '' ? message.title : message.text}
+      onRequestClose={() => dismissMessage(message.id)}
+    >
+      {/* A tap beside the box dismisses it; readers and keyboards use its buttons or "back". */}
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="Cerrar"
+        accessible={false}
+        aria-hidden
+        tabIndex={-1}
         onPress={() => dismissMessage(message.id)}
       />
       <View
@@ -35,7 +42,7 @@ export function MessageBoxHost() {
         accessibilityRole="alert"
       >
         {message.title !== '' && (
-          <Text style={styles.title} testID="message-box-title">
+          <Text style={styles.title} testID="message-box-title" accessibilityRole="header">
             {message.title}
           </Text>
         )}
@@ -77,7 +84,16 @@ const styles = StyleSheet.create({
   title: { fontSize: 19, fontWeight: '700', color: tema.texto, marginBottom: 12 },
   text: { fontSize: 16, lineHeight: 22, color: tema.texto, marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 6 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4, marginLeft: 4 },
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    marginLeft: 4,
+  },
   pressed: { backgroundColor: tema.fondoTenue },
   buttonText: { fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
 });

@@ -3,6 +3,8 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { tema } from './theme';
 
 interface ModalOverlayProps {
+  /** The dialog's name for screen readers: its title, or what it is for. */
+  label: string;
   visible?: boolean;
   animationType?: 'fade' | 'slide';
   onRequestClose: () => void;
@@ -13,6 +15,7 @@ interface ModalOverlayProps {
 
 /** The veiled, centring backdrop every dialog of the app sits on. */
 export function ModalOverlay({
+  label,
   visible = true,
   animationType = 'fade',
   onRequestClose,
@@ -21,6 +24,7 @@ export function ModalOverlay({
 }: ModalOverlayProps) {
   return (
     <Modal
+      accessibilityLabel={label}
       transparent
       visible={visible}
       animationType={animationType}

@@ -19,15 +19,19 @@ export function PdfHeader({ testID, onBack, onFinish, finishDisabled }: PdfHeade
         onPress={onBack}
         testID={`${testID}-back`}
         style={styles.back}
-        accessibilityLabel="Regresar"
+        accessibilityRole="button"
+        accessibilityLabel="Atrás"
       >
-        <MaterialIcons name="arrow-back" size={24} color={tema.blanco} />
+        <MaterialIcons name="arrow-back" size={24} color={tema.blanco} aria-hidden />
       </Pressable>
-      <Text style={styles.title}>Ver PDF</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Ver PDF
+      </Text>
       <Pressable
         onPress={onFinish}
         disabled={finishDisabled}
         testID={`${testID}-finalizar`}
+        accessibilityRole="button"
         style={styles.action}
       >
         <Text style={styles.actionText}>Finalizar</Text>
@@ -41,11 +45,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: tema.veltAzul,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    paddingVertical: 4,
+    paddingHorizontal: 4,
   },
-  back: { paddingHorizontal: 10 },
+  back: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   title: { color: tema.blanco, fontSize: 18, fontWeight: 'bold', flex: 1 },
-  action: { paddingHorizontal: 12, paddingVertical: 4 },
+  action: { paddingHorizontal: 12, minHeight: 48, justifyContent: 'center' },
   actionText: { color: tema.blanco, fontSize: 16, fontWeight: 'bold' },
 });

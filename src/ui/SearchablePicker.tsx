@@ -10,6 +10,8 @@ export interface SearchablePickerProps<T extends PickerOption> {
   options: readonly T[];
   onSelect: (option: T) => void;
   onCancel: () => void;
+  /** What is chosen ("Estado"): names the dialog for screen readers. */
+  label: string;
   /** A second line under an option's label (a station's address). */
   describe?: (option: T) => string | undefined;
   testID?: string;
@@ -19,6 +21,7 @@ export interface SearchablePickerProps<T extends PickerOption> {
 export function SearchablePicker<T extends PickerOption>({
   visible,
   options,
+  label,
   onSelect,
   onCancel,
   describe,
@@ -34,6 +37,7 @@ export function SearchablePicker<T extends PickerOption>({
     // It closes at once: the web modal hands the focus back to its opener only when the fade
     // ends, ~300 ms later, which would take it from the field the user already typed into.
     <Modal
+      accessibilityLabel={label}
       transparent
       visible={visible}
       animationType={visible ? 'fade' : 'none'}
@@ -50,6 +54,7 @@ export function SearchablePicker<T extends PickerOption>({
             value={filter}
             onChangeText={setFilter}
             placeholder="Buscar"
+            accessibilityLabel={`Buscar ${label.toLowerCase()}`}
             placeholderTextColor={tema.textoSecundario}
             autoCorrect={false}
           />
@@ -63,6 +68,9 @@ export function SearchablePicker<T extends PickerOption>({
               return (
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={[item.spoken ?? item.label, detail]
+                    .filter(Boolean)
+                    .join(', ')}
                   style={({ pressed }) => [styles.option, pressed && styles.pressed]}
                   onPress={() => onSelect(item)}
                 >
@@ -91,6 +99,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: tema.blanco, borderRadius: 10, overflow: 'hidden' },
   filter: {
     margin: 12,
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
@@ -100,6 +109,8 @@ const styles = StyleSheet.create({
     color: tema.texto,
   },
   option: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -111,6 +122,8 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', padding: 24, fontSize: 15, color: tema.textoSecundario },
   cancel: {
     marginTop: 12,
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: tema.cancelar,
     borderRadius: 8,
     paddingVertical: 14,

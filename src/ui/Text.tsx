@@ -1,16 +1,15 @@
 import { forwardRef, type ComponentProps, type ElementRef } from 'react';
 import { Text as RNText, TextInput as RNTextInput } from 'react-native';
+import { tema } from './theme';
 
-// The app's layouts are drawn for one text size, so the system's accessibility font scale is ignored.
-
-/** Hints stay lighter than what the user types. */
-const PLACEHOLDER = '#9aa0a8';
+// The system's larger text sizes apply, up to twice the size the layouts are drawn for.
+const MAX_FONT_SCALE = 2;
 
 export type TextProps = ComponentProps<typeof RNText>;
 export type TextInputProps = ComponentProps<typeof RNTextInput>;
 
 export function Text(props: TextProps) {
-  return <RNText {...props} allowFontScaling={false} />;
+  return <RNText maxFontSizeMultiplier={MAX_FONT_SCALE} {...props} />;
 }
 
 export const TextInput = forwardRef<ElementRef<typeof RNTextInput>, TextInputProps>(
@@ -18,9 +17,9 @@ export const TextInput = forwardRef<ElementRef<typeof RNTextInput>, TextInputPro
     return (
       <RNTextInput
         ref={ref}
-        placeholderTextColor={PLACEHOLDER}
+        placeholderTextColor={tema.placeholder}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         {...props}
-        allowFontScaling={false}
       />
     );
   },

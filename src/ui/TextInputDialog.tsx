@@ -33,7 +33,7 @@ export function TextInputDialog({
     if (visible) setText('');
   }, [visible]);
   return (
-    <ModalOverlay visible={visible} onRequestClose={onCancel}>
+    <ModalOverlay label={title} visible={visible} onRequestClose={onCancel}>
       <View style={[modalStyles.card, styles.box]} testID="text-input-dialog">
         <Text style={styles.title}>{title}</Text>
         {message ? <Text style={styles.message}>{message}</Text> : null}
@@ -43,6 +43,7 @@ export function TextInputDialog({
           value={text}
           onChangeText={setText}
           placeholder={placeholder}
+          accessibilityLabel={message ?? placeholder}
           placeholderTextColor={tema.textoSecundario}
           secureTextEntry={secureTextEntry}
           autoCapitalize="none"
@@ -89,10 +90,19 @@ const styles = StyleSheet.create({
     borderBottomColor: tema.veltAzul,
     fontSize: 16,
     paddingVertical: 8,
+    minHeight: 48,
     color: tema.texto,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginLeft: 4,
+  },
   buttonText: {
     fontSize: 15,
     fontWeight: '700',

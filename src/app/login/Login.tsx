@@ -65,14 +65,27 @@ export function Login({ navigation }: Props) {
           taps.current = tocarLogo(taps.current, password);
         }}
         testID="login-logo"
-        accessibilityLabel="VELT"
+        // The taps that reveal the server address are a support gesture, not a control.
+        accessible={false}
+        tabIndex={-1}
       >
-        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="VELT"
+        />
       </Pressable>
       <View style={panelStyles.panel}>
-        <Text style={panelStyles.label}>Usuario</Text>
+        <Text style={panelStyles.label} nativeID="login-usuario-etiqueta">
+          Usuario
+        </Text>
         <TextInput
           testID="login-usuario"
+          accessibilityLabel="Usuario"
+          accessibilityLabelledBy="login-usuario-etiqueta"
           style={[panelStyles.input, styles.inputGap, !editable && styles.locked]}
           value={usuario}
           onChangeText={setUsuario}
@@ -81,9 +94,13 @@ export function Login({ navigation }: Props) {
           autoCorrect={false}
           placeholder="Capture su usuario"
         />
-        <Text style={panelStyles.label}>Contraseña</Text>
+        <Text style={panelStyles.label} nativeID="login-password-etiqueta">
+          Contraseña
+        </Text>
         <TextInput
           testID="login-password"
+          accessibilityLabel="Contraseña"
+          accessibilityLabelledBy="login-password-etiqueta"
           style={[panelStyles.input, styles.inputGap]}
           value={password}
           onChangeText={setPassword}

@@ -38,17 +38,30 @@ export function NuevaContrasena({ navigation }: Props) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding" testID="nueva-contrasena">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="VELT"
+        />
         <View style={panelStyles.panel}>
-          <Text style={styles.title}>Cambio de contraseña</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Cambio de contraseña
+          </Text>
           <Text style={styles.notice}>
             Se requiere realizar un cambio de contraseña por motivos de seguridad
           </Text>
           {FIELDS.map(({ key, label }) => (
             <View key={key}>
-              <Text style={panelStyles.label}>{label}</Text>
+              <Text style={panelStyles.label} nativeID={`contrasena-${key}-etiqueta`}>
+                {label}
+              </Text>
               <TextInput
                 testID={`contrasena-${key}`}
+                accessibilityLabel={label}
+                accessibilityLabelledBy={`contrasena-${key}-etiqueta`}
                 style={[panelStyles.input, styles.inputGap]}
                 value={campos[key]}
                 onChangeText={(text) => setCampos((previous) => ({ ...previous, [key]: text }))}

@@ -152,7 +152,14 @@ function WebPdfPages({ base64, onPageShown, onError }: PdfPagesProps) {
   }, [base64]);
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.contenido}>
+    // A keyboard scrolls the pages once the region has the focus.
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.contenido}
+      tabIndex={0}
+      role="region"
+      accessibilityLabel="Reporte"
+    >
       <div ref={host} data-testid="pdf-pages" />
     </ScrollView>
   );

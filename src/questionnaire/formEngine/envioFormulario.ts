@@ -29,7 +29,7 @@ import {
 } from '../shipment';
 import { tarselDateMatches, tarselWindowHours } from '../../form/tarsel';
 import type { Mensaje } from '../resultadoRegla';
-import { validarAprobaciones, validarRequeridas } from '../validationRequired';
+import { primeraRequeridaFaltante, validarAprobaciones } from '../validationRequired';
 import type { EstadoFormulario, UsuarioFormulario } from './estadoFormulario';
 import {
   auditorEnRuta,
@@ -67,6 +67,8 @@ export interface ContextoEnvio {
   /** Saves the draft; `sobrescribir` replaces answers in the written copy only. */
   guardarBorrador(sobrescribir?: Respuestas): Promise<void>;
   mostrar(mensaje: Mensaje): void;
+  /** Turns to the page that shows the question. */
+  irAPregunta(pregunta: RegistroPregunta): Promise<void>;
   registrar(mensaje: string): void;
   ubicacion(): Promise<Ubicacion>;
 }
@@ -213,7 +215,7 @@ export async function enviar(ctx: ContextoEnvio): Promise<void> {
     return;
   }
   // 11.
-  const requeridas = validarRequeridas(estado.lista, {
+  const requerida = primeraRequeridaFaltante(estado.lista, {
     respuestas: estado.respuestas,
     capturaNuevaAuditor: estado.modo === 'auditorNueva',
     buscarPregunta: (id) => preguntas.get(id) ?? estado.lista.find((p) => p.id === id),
@@ -235,8 +237,10 @@ export async function enviar(ctx: ContextoEnvio): Promise<void> {
     return;
   }
   // 13.
-  if (estado.modo !== 'socio' && requeridas !== '') {
-    ctx.mostrar({ titulo: 'Alerta', texto: requeridas, boton: 'OK ' });
+  if (estado.modo !== 'socio' && requerida !== undefined) {
+    ctx.mostrar({ titulo: 'Alerta', texto: requerida.mensaje, boton: 'OK ' });
+    // The user is taken to the question to answer, wherever the submission was started.
+    await ctx.irAPregunta(requerida.pregunta);
     return;
   }
   // 14.

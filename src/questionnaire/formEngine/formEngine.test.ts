@@ -796,6 +796,24 @@ describe('the submission', () => {
     expect(conReporte.getState().confirmacion).toBe('cerrada');
   });
 
+  it.each([
+    ['a question of page 0, from page 1', 120, 1, 0, 'Fin de descarga'],
+    ["a sub-question, from page 0: its parent's page", 170, 0, 1, 'Volumen metrocontador'],
+  ])(
+    'a required answer missing on %s: the refusal turns to its page',
+    async (_caso, id, desde, pagina, texto) => {
+      for (let i = 0; i < desde; i++) await engine.paginaSiguiente();
+      expect(engine.getState().pagina).toBe(desde);
+      await engine.replace(id, '');
+      await engine.verPdf();
+      expect(await mensajes()).toEqual([
+        `Alerta|Llena todos los campos por favor. \n\nVerifique la pregunta:\n${texto}`,
+      ]);
+      // The indicator's ordinals are those of a page reached by turning.
+      expect(engine.getState()).toMatchObject({ pagina, primeraPregunta: pagina === 0 ? 1 : 4 });
+    },
+  );
+
   it('"Cancelar" closes the dialog and a refusal leaves it as it was', async () => {
     await engine.verPdf();
     engine.cancelarConfirmacion();

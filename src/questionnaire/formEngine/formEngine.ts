@@ -666,6 +666,31 @@ export class FormEngine {
     return this.cambiarPagina(-1);
   }
 
+  /**
+   * Turns page by page to the one that shows the question (a sub-question is on its top-level
+   * parent's page), so that the indicator's ordinals stay right.
+   */
+  async irAPregunta(pregunta: RegistroPregunta): Promise<void> {
+    const destino = this.paginaDe(pregunta);
+    if (destino === undefined) return;
+    for (let pasos = this.estado.ultimaPagina + 1; pasos > 0; pasos--) {
+      const { pagina } = this.estado;
+      if (pagina === destino) return;
+      await this.cambiarPagina(destino > pagina ? 1 : -1);
+      if (this.estado.pagina === pagina) return;
+    }
+  }
+
+  private paginaDe(pregunta: RegistroPregunta): number | undefined {
+    let actual: RegistroPregunta | undefined = pregunta;
+    for (let nivel = 0; actual !== undefined && nivel < 50; nivel++) {
+      if (actual.padre === undefined) return actual.page;
+      const padre: number = Number(actual.padre);
+      actual = this.estado.lista.find((p): boolean => p.id === padre);
+    }
+    return undefined;
+  }
+
   private async cambiarPagina(direccion: 1 | -1): Promise<void> {
     const { pagina, ultimaPagina, cambiandoPagina } = this.estado;
     const destino = pagina + direccion;
@@ -809,6 +834,7 @@ export class FormEngine {
       actualizar: (cambios) => this.actualizar(cambios),
       guardarBorrador: (sobrescribir) => this.guardarBorrador({ sobrescribir }),
       mostrar: (mensaje) => this.mostrar(mensaje),
+      irAPregunta: (pregunta) => this.irAPregunta(pregunta),
       registrar: (mensaje) => this.registrar(mensaje),
       ubicacion: getLocation,
     };
