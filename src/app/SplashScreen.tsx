@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { services } from '../platform/services';
 import { colores } from '../ui/theme';
-import type { RouteParams } from './routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import { startSplash } from './splash';
 import logo from '../../assets/logo-velt.png';
 

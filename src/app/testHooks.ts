@@ -6,7 +6,7 @@ import { construirVerPdf } from '../completion/pasoReporte';
 import { estadoInicial } from '../questionnaire/formEngine/estadoFormulario';
 import { hideFlash, showFlash } from '../ui/flash';
 import { answerMessage, showMessage, shownMessages } from '../ui/messageBox';
-import { currentRouteName, navigate, reset, stackRouteNames } from './navigation';
+import { currentRouteName, navigate, reset, stackRouteNames } from '../navigation/navigation';
 import { testStage, testStageEvents, type TestStage } from './testStage';
 
 /** Built into end-to-end builds only (EXPO_PUBLIC_E2E=1): what Playwright drives through page.evaluate. */

@@ -13,7 +13,7 @@ import { services, overrideServices } from '../platform/services';
 import type { Database, DatabaseDriver } from '../platform/ports';
 import { estadoInicial } from '../questionnaire/formEngine/estadoFormulario';
 import type { DatosEnvio } from '../questionnaire/formEngine/envioFormulario';
-import { sinRespuestas } from '../questionnaire/modelAnswers';
+import { sinRespuestas } from '../unloading/modelAnswers';
 import * as Archivo from '../store/Archivo';
 import { obtenerBorrador } from '../store/BackupBorrador';
 import { crearConexion, conexionActiva } from '../store/Conexion';

@@ -4,8 +4,8 @@
 
 import { ParametroKey } from '../domain/parametros';
 import { log } from '../platform/logger';
-import type { Aprobaciones, Respuestas } from '../questionnaire/modelAnswers';
-import type { RegistroPregunta } from '../questionnaire/model';
+import type { Aprobaciones, Respuestas } from '../unloading/modelAnswers';
+import type { RegistroPregunta } from '../unloading/model';
 import type { MarcaAgua, QrReporte } from '../reports/builder/types';
 import { getParambyKey } from '../store/Parametro';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';

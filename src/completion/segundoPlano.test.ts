@@ -11,7 +11,7 @@ import { scheduledNotifications, setAppInForeground } from '../platform/node/not
 import {
   registerNotificationHandlers,
   attachNotificationHandlers,
-} from '../app/notificationHandlers';
+} from '../reminders/notificationHandlers';
 import { crearConexion } from '../store/Conexion';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
@@ -367,7 +367,7 @@ describe('a security questionnaire at the station of a running capture', () => {
   it('starting and finishing it leaves the three unloading notifications, and its expiry finishes no capture', async () => {
     const { createDraft } = await import('../security/drafts');
     const { finalizarCuestionario } = await import('../security/finalizar');
-    const { programarNotificaciones } = await import('./deadlines');
+    const { programarNotificaciones } = await import('../reminders/deadlines');
     const { notifications } = services();
     await conManejadores([]);
     const kv = services().keyValue;

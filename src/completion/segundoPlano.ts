@@ -16,9 +16,9 @@ import {
   respuestasDesdeBorrador,
   type MetadatosBorrador,
   type RegistroBorrador,
-} from '../questionnaire/draft';
-import { CONFIGURACION_POR_DEFECTO, configuracionTipo } from '../questionnaire/modelConfig';
-import { fechaCorta } from '../questionnaire/modelAnswers';
+} from '../unloading/draft';
+import { CONFIGURACION_POR_DEFECTO, configuracionTipo } from '../unloading/modelConfig';
+import { fechaCorta } from '../unloading/modelAnswers';
 import { guardarBorrador } from '../store/BackupBorrador';
 import { getFamily, removeKeys, setFamily, setKey } from '../store/keyValue';
 import { leerPreguntaAuditor } from '../store/parametros';

@@ -1,8 +1,13 @@
 // What one page of the questionnaire shows: which questions, which are editable, the counter
 // under comments, the partner's approval choice, the page indicator and the footer groups.
 
-import { visibleSiCumplido, type RegistroPregunta } from './model';
-import { respuesta, tieneRespuesta, type Respuestas, type ValorRespuesta } from './modelAnswers';
+import { visibleSiCumplido, type RegistroPregunta } from '../unloading/model';
+import {
+  respuesta,
+  tieneRespuesta,
+  type Respuestas,
+  type ValorRespuesta,
+} from '../unloading/modelAnswers';
 
 type PageQuestion = RegistroPregunta;
 

@@ -4,8 +4,8 @@
 import { getTransportista } from '../api/catalogos';
 import { NUM_ORDEN_VAL_DEFECTO, type ReglaNumOrden } from '../domain/parametros';
 import { leerNumOrdenVal } from '../store/parametros';
-import type { ConfiguracionTipo } from './modelConfig';
-import { comoTexto, conRespuesta, respuesta, type Respuestas } from './modelAnswers';
+import type { ConfiguracionTipo } from '../unloading/modelConfig';
+import { comoTexto, conRespuesta, respuesta, type Respuestas } from '../unloading/modelAnswers';
 import type { Mensaje, Resultado } from './resultadoRegla';
 
 /** First character to the number of characters a shipment number starting with it must have. */

@@ -2,8 +2,8 @@
 // records, and discarding one with its notifications, keys and files.
 
 import { deleteDir } from '../platform/fileLocations';
-import { NotificationService } from '../completion/NotificationService';
-import { leerRegistroBorrador, type Borrador, type RegistroBorrador } from '../questionnaire/draft';
+import { NotificationService } from '../reminders/NotificationService';
+import { leerRegistroBorrador, type Borrador, type RegistroBorrador } from '../unloading/draft';
 import { familySuffixes, getFamily, removeKeys } from '../store/keyValue';
 import type { FamilyName, KeyName } from '../domain/keys';
 

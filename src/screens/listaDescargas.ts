@@ -1,14 +1,14 @@
 // The unloading list: what it shows, how it opens an entry, discards a draft, purges old
 // unloadings and reminds the user of a forced synchronisation or an expired draft.
 
-import { idEtapa, NotificationService } from '../completion/NotificationService';
+import { idEtapa, NotificationService } from '../reminders/NotificationService';
 import { vencimientoPorEntregar } from '../completion/segundoPlano';
 import { EstatusDescarga, SincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
 import { toLocalDateText, toLocalDateTimeText } from '../domain/fechas';
 import { familyKey } from '../domain/keys';
 import { log } from '../platform/logger';
 import { services } from '../platform/services';
-import { configuracionTipo, CONFIGURACION_POR_DEFECTO } from '../questionnaire/modelConfig';
+import { configuracionTipo, CONFIGURACION_POR_DEFECTO } from '../unloading/modelConfig';
 import { hasDraft } from '../security/drafts';
 import * as EventoDescarga from '../store/EventoDescarga';
 import type { EventoDescargaConEstacion } from '../store/EventoDescarga';

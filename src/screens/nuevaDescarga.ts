@@ -1,7 +1,7 @@
 // Station selection for a new unloading, and the lists' station filter: the three pickers and
 // their narrowing, the type picker, and the checks before a capture starts.
 
-import type { PrecargasParams } from '../app/routeParams';
+import type { PrecargasParams } from '../navigation/routeParams';
 import { TiposUsuarioId } from '../domain/enumeraciones';
 import { log } from '../platform/logger';
 import { services } from '../platform/services';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PrecargasParams } from '../app/routeParams';
+import type { PrecargasParams } from '../navigation/routeParams';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
 import type { PrecargaAuditor as Precarga } from '../store/PrecargaAuditor';

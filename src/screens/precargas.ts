@@ -1,9 +1,9 @@
 // Choosing the pre-load of a new unloading (or of a security questionnaire): wording by
 // questionnaire type, the search, the confirmation texts and where "Confirmar" leads.
 
-import type { PrecargasParams } from '../app/routeParams';
+import type { PrecargasParams } from '../navigation/routeParams';
 import { log } from '../platform/logger';
-import { esPemex } from '../questionnaire/modelConfig';
+import { esPemex } from '../unloading/modelConfig';
 import { createDraft } from '../security/drafts';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
 import type { PrecargaAuditor as Precarga } from '../store/PrecargaAuditor';

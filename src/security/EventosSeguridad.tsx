@@ -4,7 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { navigate } from '../app/navigation';
+import { navigate } from '../navigation/navigation';
 import { hasAndroidPermission } from '../platform/fileLocations';
 import { SincronizacionEnum } from '../domain/enumeraciones';
 import { log } from '../platform/logger';

@@ -5,7 +5,7 @@
 import { v1 as uuidv1 } from 'uuid';
 
 import { getLocation } from '../api/ubicacionGuardada';
-import { idEtapa, NotificationService } from '../completion/NotificationService';
+import { idEtapa, NotificationService } from '../reminders/NotificationService';
 import { SEGURIDAD_NOTIFICATIONS_CHANNEL, SEGURIDAD_NUM_ORDEN_ID } from '../domain/constantes';
 import { EstatusDescarga } from '../domain/enumeraciones';
 import { parseDbDateTime, toDbDateTime } from '../domain/fechas';
@@ -329,7 +329,7 @@ export async function generatePdfSync(
     const estacion =
       evento.IdEstacion === null ? null : await Estacion.findEstacionesById(evento.IdEstacion);
     if (estacion === null) throw new Error(`No se encontró la estación ${evento.IdEstacion ?? ''}`);
-    const { GeneratePdf } = await import('../reports/security/GeneratePdf');
+    const { GeneratePdf } = await import('./report/GeneratePdf');
     const pdf = await GeneratePdf(evento, form, estacion);
     if (pdf === '') return false;
     await EventoSeguridad.save({

@@ -184,7 +184,7 @@ export class FormularioSeguridadControl {
       const estacion =
         evento.IdEstacion === null ? null : await Estacion.findEstacionesById(evento.IdEstacion);
       if (estacion === null) throw new Error('No se encontró la estación del cuestionario.');
-      const { GeneratePdf } = await import('../reports/security/GeneratePdf');
+      const { GeneratePdf } = await import('./report/GeneratePdf');
       const base64Pdf = await GeneratePdf(evento, this.estado.get().form, estacion);
       const eventoSeguridad = await EventoSeguridad.findOneOrFail({
         where: { IdEventoSeguridad: evento.IdEventoSeguridad },

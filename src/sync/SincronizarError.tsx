@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RouteParams } from '../app/routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import { Text } from '../ui/Text';
 import { BotonAceptar, estilosTexto, MarcoSincronizacion } from './MarcoSincronizacion';
 import { navegadorDe } from './navegadorSincronizacion';

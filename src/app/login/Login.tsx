@@ -5,7 +5,7 @@ import { VERSION } from '../../domain/constantes';
 import { SincronizacionEnum } from '../../domain/enumeraciones';
 import { Text, TextInput } from '../../ui/Text';
 import { tema } from '../../ui/theme';
-import type { RouteParams } from '../routeParams';
+import type { RouteParams } from '../../navigation/routeParams';
 import { decidirInicio, ingresar, tocarLogo, type LoginDestino } from './loginController';
 import logo from '../../../assets/logo-velt.png';
 import { PanelButton } from './PanelButton';

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SincronizacionEnum } from '../../domain/enumeraciones';
 import { Text, TextInput } from '../../ui/Text';
 import { tema } from '../../ui/theme';
-import type { RouteParams } from '../routeParams';
+import type { RouteParams } from '../../navigation/routeParams';
 import { aceptarCambio, type CambioContrasena } from './nuevaContrasenaController';
 import logo from '../../../assets/logo-velt.png';
 import { PanelButton } from './PanelButton';

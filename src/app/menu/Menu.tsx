@@ -7,7 +7,7 @@ import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
 import { getUsuarioSession } from '../../store/Usuario';
 import { ConfirmationDialog } from '../../ui/ConfirmationDialog';
 import { tema } from '../../ui/theme';
-import type { RouteParams } from '../routeParams';
+import type { RouteParams } from '../../navigation/routeParams';
 import { confirmarLogOut } from './logOutPage';
 import { menuPages, type PageTabName } from './menuPages';
 import { menuTabs, menuUserType, type MenuIcon, type MenuTab } from './menuTabs';

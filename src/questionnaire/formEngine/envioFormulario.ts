@@ -2,15 +2,15 @@
 // it, and on the confirmed pass the hand-over to the report step.
 
 import type { Ubicacion } from '../../api/ubicacionGuardada';
-import { descartarCapturaVencida, verificarTiempoLimite } from '../../completion/deadlines';
+import { descartarCapturaVencida, verificarTiempoLimite } from '../../reminders/deadlines';
 import { ParametroKey } from '../../domain/parametros';
 import { services } from '../../platform/services';
 import { removeFamily } from '../../store/keyValue';
 import { getParamsbyKey } from '../../store/Parametro';
-import type { Precarga } from '../draft';
+import type { Precarga } from '../../unloading/draft';
 import { evaluarFormula } from '../formula';
-import { getHashPreguntas, type RegistroPregunta } from '../model';
-import { PreguntaId } from '../modelConfig';
+import { getHashPreguntas, type RegistroPregunta } from '../../unloading/model';
+import { PreguntaId } from '../../unloading/modelConfig';
 import {
   comoTexto,
   conRespuesta,
@@ -18,7 +18,7 @@ import {
   respuestaFaltante,
   sinRespuestas,
   type Respuestas,
-} from '../modelAnswers';
+} from '../../unloading/modelAnswers';
 import {
   aviso,
   EMBARQUE_CORTO,
@@ -38,7 +38,7 @@ import {
   sufijoLectura,
   tieneIdDescarga,
   type ParametrosFormulario,
-} from './ruta';
+} from '../../unloading/ruta';
 
 /** What the report step receives once every check passed and the dialog was confirmed. */
 export interface DatosEnvio {

@@ -20,8 +20,8 @@ import {
   RETRASO_CONSTRUCCION_MS,
   type ParametrosFormulario,
 } from './formEngine';
-import { modoFormulario, sufijoEscritura, sufijoLectura } from './ruta';
-import { esFecha, esImagen } from '../modelAnswers';
+import { modoFormulario, sufijoEscritura, sufijoLectura } from '../../unloading/ruta';
+import { esFecha, esImagen } from '../../unloading/modelAnswers';
 import { familyKey, KEYS } from '../../domain/keys';
 
 const CRE = 'PL/1234/EXP/ES/2015';

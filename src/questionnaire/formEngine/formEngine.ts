@@ -30,8 +30,8 @@ import {
   companionEnModoManual,
   contarReintento,
   programarNotificaciones,
-} from '../../completion/deadlines';
-import { NotificationService } from '../../completion/NotificationService';
+} from '../../reminders/deadlines';
+import { NotificationService } from '../../reminders/NotificationService';
 import { TiposUsuarioId } from '../../domain/enumeraciones';
 import { getArchivoPath, hasAndroidPermission } from '../../platform/fileLocations';
 import { services } from '../../platform/services';
@@ -66,12 +66,12 @@ import {
   SerializadorBorrador,
   type RegistroBorrador,
   type Respuesta01,
-} from '../draft';
+} from '../../unloading/draft';
 import type { FieldHost } from '../../form/fieldHost';
 import { calcularPregunta } from '../formulaCalculo';
 import { enviar, type DependenciasEnvio } from './envioFormulario';
 import { estadoInicial, type EstadoFormulario } from './estadoFormulario';
-import { payloadDescarga, valorQr } from './qr';
+import { payloadDescarga, valorQr } from '../../unloading/qr';
 import { anotarCambios, aplicarCambios, cargarRegistro, construirRegistro } from './registro';
 import {
   enAlcanceDuplicados,
@@ -82,22 +82,27 @@ import {
   sufijoLectura,
   tieneIdDescarga,
   type ParametrosFormulario,
-} from './ruta';
+} from '../../unloading/ruta';
 import {
   ensamblarCuestionario,
   getHashPreguntas,
   respuestasIniciales,
   subpreguntas,
   type RegistroPregunta,
-} from '../model';
-import { configuracionTipo, esPemex, RESPUESTAS_DEL_PDF, PreguntaId } from '../modelConfig';
+} from '../../unloading/model';
+import {
+  configuracionTipo,
+  esPemex,
+  RESPUESTAS_DEL_PDF,
+  PreguntaId,
+} from '../../unloading/modelConfig';
 import {
   conRespuesta,
   respuesta,
   sinRespuestas,
   type Respuestas,
   type ValorRespuesta,
-} from '../modelAnswers';
+} from '../../unloading/modelAnswers';
 import { turnPage } from '../pageDisplay';
 import {
   buscarTransportista,
@@ -110,7 +115,7 @@ import type { Mensaje } from '../resultadoRegla';
 import { aplicarReglasEntrada, copiaParaBorrador, reglaNumeroEntero } from '../validation';
 
 export type { EstadoFormulario } from './estadoFormulario';
-export type { ParametrosFormulario, ModoFormulario } from './ruta';
+export type { ParametrosFormulario, ModoFormulario } from '../../unloading/ruta';
 
 export interface DependenciasFormulario extends DependenciasEnvio {
   /** Leaves the screen (a refused permission, a questionnaire that cannot open). */

@@ -5,8 +5,8 @@ import { fuentesPdf, infoPdf, paginasPdf } from '../../../test/fixtures/reportUn
 import { services } from '../../platform/services';
 import * as EventoSeguridad from '../../store/EventoSeguridad';
 import { cerrarBaseDePrueba } from '../../store/testing';
-import { createDraft, saveDraft } from '../../security/drafts';
-import { AUDITOR, ESTACION_A, dispositivoSeguridad } from '../../security/testing';
+import { createDraft, saveDraft } from '../drafts';
+import { AUDITOR, ESTACION_A, dispositivoSeguridad } from '../testing';
 import { calificar, cortarDosDecimales, type PreguntaReporte } from './calificacion';
 import { GeneratePdf, nombreReporte } from './GeneratePdf';
 

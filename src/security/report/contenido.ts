@@ -9,13 +9,13 @@ import {
   igualSuelto,
   leerConfiguracion,
   type OpcionSeguridad,
-} from '../../security/configuracion';
+} from '../configuracion';
 import type { EmpresaTransportistaSeguridad } from '../../store/EmpresaTransportistaSeguridad';
-import { LOGO_PNG } from '../assets/artwork.generated';
-import { PIE_INFORMATIVO } from '../builder/generatePdf';
-import { medidaImagen } from '../builder/medidaImagen';
-import { AZUL, MARCO_EXTERIOR, cubierta } from '../builder/styles';
-import { imagenDataUrl } from '../values';
+import { LOGO_PNG } from '../../reports/assets/artwork.generated';
+import { PIE_INFORMATIVO } from '../../reports/builder/generatePdf';
+import { medidaImagen } from '../../reports/builder/medidaImagen';
+import { AZUL, MARCO_EXTERIOR, cubierta } from '../../reports/builder/styles';
+import { imagenDataUrl } from '../../reports/values';
 import {
   calificar,
   primeraRespuesta,

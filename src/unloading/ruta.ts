@@ -1,8 +1,8 @@
 // The route parameters of "FormularioDescargas" and what follows from them and the user type:
 // the mode, the draft key suffix and the duplicate scope of shipment numbers.
 
-import { TiposUsuarioId } from '../../domain/enumeraciones';
-import type { Precarga } from '../draft';
+import { TiposUsuarioId } from '../domain/enumeraciones';
+import type { Precarga } from './draft';
 
 export interface ParametrosFormulario {
   idEstacion?: number | null;

@@ -3,8 +3,8 @@
 
 import Base64 from 'crypto-js/enc-base64';
 import Utf8 from 'crypto-js/enc-utf8';
-import type { Ubicacion } from '../../api/ubicacionGuardada';
-import { PreguntaId } from '../modelConfig';
+import type { Ubicacion } from '../api/ubicacionGuardada';
+import { PreguntaId } from './modelConfig';
 import {
   comoTexto,
   esFecha,
@@ -13,7 +13,7 @@ import {
   respuesta,
   respuestaFaltante,
   type Respuestas,
-} from '../modelAnswers';
+} from './modelAnswers';
 
 export interface DatosPayload {
   respuestas: Respuestas;

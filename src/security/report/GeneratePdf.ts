@@ -9,7 +9,7 @@ import * as EventoSeguridad from '../../store/EventoSeguridad';
 import { obtenerRespuestas } from '../../store/EventoSeguridadPregunta';
 import * as PreguntaSeguridad from '../../store/PreguntaSeguridad';
 import { getUsuarioSession } from '../../store/Usuario';
-import { renderizarYGuardar } from '../write';
+import { renderizarYGuardar } from '../../reports/write';
 import { calificar } from './calificacion';
 import { documentoSeguridad, type DatosReporte } from './contenido';
 
