@@ -2,7 +2,7 @@ import { services } from '../platform/services';
 import { getImagesRoot } from '../platform/fileLocations';
 import { crearConexion } from '../store/Conexion';
 import { finalizarDescarga } from '../completion/finalizar';
-import { construirVerPdf } from '../completion/pasoReporte';
+import { construirVerPdf } from '../questionnaire/pasoReporte';
 import { estadoInicial } from '../questionnaire/formEngine/estadoFormulario';
 import { hideFlash, showFlash } from '../ui/flash';
 import { answerMessage, showMessage, shownMessages } from '../ui/messageBox';

@@ -26,7 +26,7 @@ import { cerrarBaseDePrueba, estacion } from '../store/testing';
 import { guardarUsuario } from '../store/Usuario';
 import { FalloFinalizacion, finalizarDescarga } from './finalizar';
 import { finalizarSegundoPlano } from './segundoPlano';
-import { construirVerPdf, generarReporteDescarga } from './pasoReporte';
+import { construirVerPdf, generarReporteDescarga } from '../questionnaire/pasoReporte';
 import { crearControlVerPdf } from './verPdfControl';
 import { shownMessages } from '../ui/messageBox';
 import { advanceTime } from '../platform/node/clock';

@@ -29,7 +29,7 @@ import { crearConexion } from '../store/Conexion';
 import * as Pregunta from '../store/Pregunta';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { guardarUsuario } from '../store/Usuario';
-import { construirVerPdf } from './pasoReporte';
+import { construirVerPdf } from '../questionnaire/pasoReporte';
 
 const CRE = 'PL/10234/EXP/ES/2019';
 const URL_BASE = 'https://validacion.velt.example/descarga?d=';

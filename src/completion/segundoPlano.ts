@@ -41,7 +41,7 @@ import {
 } from './filas';
 import { fechaRespaldo } from './finalizar';
 import { nombreReporte, siguienteSecuencia } from './nombreReporte';
-import { sufijoAleatorio } from './pasoReporte';
+import { sufijoAleatorio } from '../questionnaire/pasoReporte';
 import {
   descripcionTipo,
   layoutConfigurable,

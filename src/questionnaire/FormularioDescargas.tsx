@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RouteParams } from '../navigation/routeParams';
-import { generarReporteDescarga } from '../completion/pasoReporte';
+import { generarReporteDescarga } from './pasoReporte';
 import { services } from '../platform/services';
 import { log } from '../platform/logger';
 import { Loading } from '../ui/Busy';

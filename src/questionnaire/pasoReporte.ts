@@ -5,23 +5,23 @@ import { logDB } from '../api/registros';
 import { TiposUsuarioId } from '../domain/enumeraciones';
 import { errorText, log } from '../platform/logger';
 import { services } from '../platform/services';
-import type { DatosEnvio } from '../questionnaire/formEngine/envioFormulario';
+import type { DatosEnvio } from './formEngine/envioFormulario';
 import { payloadDescarga } from '../unloading/qr';
 import { PreguntaId } from '../unloading/modelConfig';
 import { conRespuesta } from '../unloading/modelAnswers';
 import { getUsuarioSession } from '../store/Usuario';
 import { leerWithQr } from '../store/parametros';
 import { showMessage } from '../ui/messageBox';
-import { cifrarDigest } from './digest';
-import { nombreReporte, siguienteSecuencia } from './nombreReporte';
+import { cifrarDigest } from '../completion/digest';
+import { nombreReporte, siguienteSecuencia } from '../completion/nombreReporte';
 import {
   descripcionTipo,
   layoutConfigurable,
   reporteConfigurable,
   reporteFijo,
   type InfoDescarga,
-} from './reporteDescarga';
-import type { VerPdfParams } from './types';
+} from '../completion/reporteDescarga';
+import type { VerPdfParams } from '../completion/types';
 
 export const VER_PDF_DELAY_MS = 100;
 export const LOG_REPORTE = 'Generar PDF y navegar al visor de pdf';
