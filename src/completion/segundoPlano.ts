@@ -40,8 +40,7 @@ import {
   textoRespuesta,
 } from './filas';
 import { fechaRespaldo } from './finalizar';
-import { nombreReporte, siguienteSecuencia } from './nombreReporte';
-import { sufijoAleatorio } from '../questionnaire/pasoReporte';
+import { nombreReporte, siguienteSecuencia, sufijoAleatorio } from './nombreReporte';
 import {
   descripcionTipo,
   layoutConfigurable,

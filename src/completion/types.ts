@@ -41,3 +41,9 @@ export interface VerPdfParams {
   idNumeroOrden: number;
   tipoCuestionario: number;
 }
+
+declare module '../navigation/routeParams' {
+  interface FeatureRouteParams {
+    VerPDF: VerPdfParams | undefined;
+  }
+}

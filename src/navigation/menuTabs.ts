@@ -14,6 +14,11 @@ export interface MenuTab {
   listaParams?: { estacionRequest: unknown; auditor: boolean };
 }
 
+/** What the page a tab opens receives. */
+export interface MenuPageProps {
+  tab: MenuTab;
+}
+
 const AUDITOR_LIST_ROLES = new Set(['kam', 'auditorvelt', 'regional', 'auditorestacion']);
 
 /** The role as the menu compares it: lower-cased and trimmed; empty until the session is read. */

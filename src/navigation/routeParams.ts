@@ -1,6 +1,5 @@
 // Parameter types of every route, apart from the route table so that screens can name their own
 // parameters without importing the table (which imports every screen).
-import type { VerPdfParams } from '../completion/types';
 import type { SincronizacionId } from '../domain/enumeraciones';
 import type { Estacion } from '../store/Estacion';
 import type { EventoSeguridad } from '../store/EventoSeguridad';
@@ -48,7 +47,15 @@ export type PrecargasParams = {
   cuestionarioSeguridad: boolean;
 };
 
-export type RouteParams = {
+/**
+ * Routes whose parameters are a feature's own records (above this floor) are added by that feature
+ * with `declare module` (the report preview's in src/completion/types.ts), so that this floor never
+ * imports upward.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface FeatureRouteParams {}
+
+type AllRouteParams = {
   SplashScreen: undefined;
   Login: OpenParams;
   RecuperarContrasena: OpenParams;
@@ -63,8 +70,10 @@ export type RouteParams = {
   FormularioSeguridad: FormularioSeguridadParams;
   ShowPdf: ShowPdfParams;
   FormularioDescargas: { creCompleto: string } & Readonly<Record<string, unknown>>;
-  VerPDF: VerPdfParams | undefined;
-};
+} & FeatureRouteParams;
+
+// A mapped type keeps the implicit index signature React Navigation's param lists need.
+export type RouteParams = { [N in keyof AllRouteParams]: AllRouteParams[N] };
 
 export type RouteName = keyof RouteParams;
 

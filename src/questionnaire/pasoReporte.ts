@@ -13,7 +13,7 @@ import { getUsuarioSession } from '../store/Usuario';
 import { leerWithQr } from '../store/parametros';
 import { showMessage } from '../ui/messageBox';
 import { cifrarDigest } from '../completion/digest';
-import { nombreReporte, siguienteSecuencia } from '../completion/nombreReporte';
+import { nombreReporte, siguienteSecuencia, sufijoAleatorio } from '../completion/nombreReporte';
 import {
   descripcionTipo,
   layoutConfigurable,
@@ -27,11 +27,6 @@ export const VER_PDF_DELAY_MS = 100;
 export const LOG_REPORTE = 'Generar PDF y navegar al visor de pdf';
 export const REPORTE_FALLIDO =
   'No se pudo generar el reporte PDF. Sus respuestas siguen en el formulario; intente de nuevo.';
-
-/** The Android random suffix of the file name; none elsewhere. */
-export function sufijoAleatorio(): number | null {
-  return services().platform === 'android' ? Math.floor(Math.random() * 100) : null;
-}
 
 /** Everything "VerPDF" receives, the report aside. */
 export async function construirVerPdf(

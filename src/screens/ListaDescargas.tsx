@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { MenuPageProps } from '../app/menu/menuPages';
+import type { MenuPageProps } from '../navigation/menuTabs';
 import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { getUsuarioSession } from '../store/Usuario';
