@@ -3,6 +3,33 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
+// Floors of src/, top first: an import goes to a lower floor or stays on its own, type imports too.
+const FLOORS = [
+  ['app'],
+  ['screens', 'sync', 'security', 'completion', 'questionnaire'],
+  ['reports'],
+  ['unloading'],
+  ['form', 'ui'],
+  ['navigation', 'reminders'],
+  ['api', 'store'],
+  ['platform', 'domain'],
+];
+// The one exception: the message-box queue (a plain awaitable list, no React, no imports) is asked by
+// the position permission flow and the offline notice of the application log in src/api.
+const ALLOWED_UPWARD = { 'api>ui': ['./messageBox.ts'] };
+const upwardZones = FLOORS.flatMap((floor, i) =>
+  floor.flatMap((folder) =>
+    FLOORS.slice(0, i)
+      .flat()
+      .map((upper) => ({
+        target: `./src/${folder}`,
+        from: `./src/${upper}`,
+        except: ALLOWED_UPWARD[`${folder}>${upper}`] ?? [],
+        message: `src/${folder} sits below src/${upper}: move what both need down a floor.`,
+      })),
+  ),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -79,6 +106,13 @@ export default tseslint.config(
       ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Floors that only go down. Tests stand above every floor: they may drive a lower module
+    // through the feature that uses it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: upwardZones }] },
   },
   {
     // One diagnostic channel: src/platform/logger.ts. The crash reporter adapter writes to the
