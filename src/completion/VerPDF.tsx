@@ -11,7 +11,7 @@ import { PdfHeader } from '../ui/PdfHeader';
 import { PdfPages } from '../ui/PdfPages';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { crearControlVerPdf } from './verPdfControl';
+import { crearControlVerPdf } from './VerPDF.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'VerPDF'>;
 

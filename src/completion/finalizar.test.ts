@@ -27,7 +27,7 @@ import { guardarUsuario } from '../store/Usuario';
 import { FalloFinalizacion, finalizarDescarga } from './finalizar';
 import { finalizarSegundoPlano } from './segundoPlano';
 import { construirVerPdf, generarReporteDescarga } from '../questionnaire/pasoReporte';
-import { crearControlVerPdf } from './verPdfControl';
+import { crearControlVerPdf } from './VerPDF.control';
 import { shownMessages } from '../ui/messageBox';
 import { advanceTime } from '../platform/node/clock';
 import type { VerPdfParams } from './types';

@@ -288,7 +288,7 @@ describe('a background finishing that fails', () => {
   it('a report that cannot be built is tried three times in all, then no deadline fires again', async () => {
     await dispositivo(false);
     await guardarParametro('PDF_CONFIG_APP', '{"paginas": [');
-    const { checkNotifications } = await import('../screens/listaDescargas');
+    const { checkNotifications } = await import('../screens/ListaDescargas.control');
     await conManejadores([]);
     setAppInForeground(false);
     const antes = shownMessages().length;
@@ -321,7 +321,7 @@ describe('a background finishing with a full key-value store', () => {
         ? Promise.reject(new Error('storage full'))
         : keyValue.setItem(k, v);
     overrideServices({ keyValue: { ...keyValue, setItem: lleno } });
-    const { checkNotifications } = await import('../screens/listaDescargas');
+    const { checkNotifications } = await import('../screens/ListaDescargas.control');
     await conManejadores([]);
     setAppInForeground(false);
     const antes = shownMessages().length;

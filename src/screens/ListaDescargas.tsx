@@ -24,7 +24,7 @@ import {
   muestraNueva,
   recordarSincronizacion,
   type EntradaLista,
-} from './listaDescargas';
+} from './ListaDescargas.control';
 import { navegadorApp } from './navegador';
 
 type Borrador = Extract<EntradaLista, { tipo: 'borrador' }>;

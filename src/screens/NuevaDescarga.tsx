@@ -30,7 +30,7 @@ import {
   textoConfirmacion,
   type Picker,
   type Seleccion,
-} from './nuevaDescarga';
+} from './NuevaDescarga.control';
 import { PeriodoPdfDialog } from './PeriodoPdfDialog';
 import {
   backupDatabase,

@@ -19,7 +19,7 @@ import {
   textoConfirmacion,
   textosPrecarga,
   type Textos,
-} from './precargas';
+} from './Precargas.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'Precargas'>;
 

@@ -24,7 +24,7 @@ import {
   procesarExpirados,
   textoEstatus,
   type ColorEstatus,
-} from './eventos';
+} from './EventosSeguridad.control';
 
 const COLORES: Readonly<Record<ColorEstatus, string>> = {
   gray: 'gray',

@@ -13,7 +13,7 @@ import { showMessage } from '../ui/messageBox';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { CampoSeguridad, FormaSeguridadContext, type FormaSeguridad } from './CamposSeguridad';
-import { FormularioSeguridadControl } from './formularioControl';
+import { FormularioSeguridadControl } from './FormularioSeguridad.control';
 import { contador, preguntasDePagina, showQuestion } from './preguntas';
 
 type Props = NativeStackScreenProps<RouteParams, 'FormularioSeguridad'>;

@@ -13,7 +13,11 @@ import { showMessage } from '../ui/messageBox';
 import { SearchablePicker } from '../ui/SearchablePicker';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { TEXTO_CONFIRMACION, crearNuevoEvento, etiquetaEstacion } from './nuevoEventoControl';
+import {
+  TEXTO_CONFIRMACION,
+  crearNuevoEvento,
+  etiquetaEstacion,
+} from './NuevoEventoSeguridad.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'NuevoEventoSeguridad'>;
 type Selector = 'estado' | 'municipio' | 'estacion' | null;

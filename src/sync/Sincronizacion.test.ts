@@ -22,9 +22,9 @@ import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
 import { answerMessage, shownMessages, waitForMessage } from '../ui/messageBox';
 import type { NavegadorPantallas } from './navegadorSincronizacion';
-import { iniciarPantallaSincronizacion, textoPaso, textoRegistros } from './sincronizarController';
-import { salirDeError } from './sincronizarErrorController';
-import { salirDeExito } from './sincronizarExitoController';
+import { iniciarPantallaSincronizacion, textoPaso, textoRegistros } from './Sincronizar.control';
+import { salirDeError } from './SincronizarError.control';
+import { salirDeExito } from './SincronizarExito.control';
 import { Sincronizacion, type AvanceSincronizacion } from './Sincronizacion';
 import { dispositivo, estacionesDelUsuario, servidorDePrueba } from './testing';
 

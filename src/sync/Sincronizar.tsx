@@ -18,7 +18,7 @@ import {
   textoPaso,
   textoRegistros,
   TEXTOS_SINCRONIZAR,
-} from './sincronizarController';
+} from './Sincronizar.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'Sincronizacion'>;
 

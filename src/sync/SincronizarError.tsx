@@ -3,7 +3,7 @@ import type { RouteParams } from '../navigation/routeParams';
 import { Text } from '../ui/Text';
 import { BotonAceptar, estilosTexto, MarcoSincronizacion } from './MarcoSincronizacion';
 import { navegadorDe } from './navegadorSincronizacion';
-import { salirDeError, TEXTO_FALLO } from './sincronizarErrorController';
+import { salirDeError, TEXTO_FALLO } from './SincronizarError.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'SincronizarError'>;
 

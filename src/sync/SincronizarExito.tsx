@@ -3,7 +3,7 @@ import type { RouteParams } from '../navigation/routeParams';
 import { Text } from '../ui/Text';
 import { BotonAceptar, estilosTexto, MarcoSincronizacion } from './MarcoSincronizacion';
 import { navegadorDe } from './navegadorSincronizacion';
-import { salirDeExito, TEXTO_EXITO } from './sincronizarExitoController';
+import { salirDeExito, TEXTO_EXITO } from './SincronizarExito.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'SincronizarExito'>;
 

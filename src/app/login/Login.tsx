@@ -6,7 +6,7 @@ import { SincronizacionEnum } from '../../domain/enumeraciones';
 import { Text, TextInput } from '../../ui/Text';
 import { tema } from '../../ui/theme';
 import type { RouteParams } from '../../navigation/routeParams';
-import { decidirInicio, ingresar, tocarLogo, type LoginDestino } from './loginController';
+import { decidirInicio, ingresar, tocarLogo, type LoginDestino } from './Login.control';
 import logo from '../../../assets/logo-velt.png';
 import { PanelButton } from './PanelButton';
 import { unaALaVez } from './unaALaVez';

@@ -5,7 +5,7 @@ import { SincronizacionEnum } from '../../domain/enumeraciones';
 import { Text, TextInput } from '../../ui/Text';
 import { tema } from '../../ui/theme';
 import type { RouteParams } from '../../navigation/routeParams';
-import { aceptarCambio, type CambioContrasena } from './nuevaContrasenaController';
+import { aceptarCambio, type CambioContrasena } from './NuevaContrasena.control';
 import logo from '../../../assets/logo-velt.png';
 import { PanelButton } from './PanelButton';
 import { unaALaVez } from './unaALaVez';

@@ -3,7 +3,7 @@ import { installTestServices } from '../platform/install.node';
 import { advanceTime } from '../platform/node/clock';
 import { recordedCalls } from '../platform/node/recorders';
 import { services } from '../platform/services';
-import { startSplash } from './splash';
+import { startSplash } from './SplashScreen.control';
 
 beforeEach(() => {
   installTestServices();

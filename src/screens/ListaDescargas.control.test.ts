@@ -7,7 +7,7 @@ import * as EventoDescarga from '../store/EventoDescarga';
 import { familySuffixes, getKey, setFamily, setKey } from '../store/keyValue';
 import { abrirBaseDePrueba, cerrarBaseDePrueba, descarga, estacion } from '../store/testing';
 import { guardarUsuario } from '../store/Usuario';
-import { unaPorEmbarque } from './aprobacionEstaciones';
+import { unaPorEmbarque } from './AprobacionEstaciones.control';
 import {
   cargarLista,
   depurar,
@@ -15,7 +15,7 @@ import {
   destinoDescarga,
   quitarRepetidas,
   type EntradaLista,
-} from './listaDescargas';
+} from './ListaDescargas.control';
 import { familyKey } from '../domain/keys';
 
 const USUARIO = 7;
@@ -285,7 +285,7 @@ describe('opening and discarding', () => {
 describe('reminders', () => {
   it('an expired draft whose stage 4 has gone gets the deadline notification again', async () => {
     const { shownNotifications } = await import('../platform/node/notifications');
-    const { checkNotifications } = await import('./listaDescargas');
+    const { checkNotifications } = await import('./ListaDescargas.control');
     await guardarBorrador('PL/X', {});
     await setKey('idNotificacionesExcedidas', { cre: 'PL/X' });
     await services().notifications.scheduleAt(
@@ -308,7 +308,7 @@ describe('reminders', () => {
 
   it('a missing draft removes "IdNotificacionesExcedidas"; a stored or given-up one is left alone', async () => {
     const { shownNotifications } = await import('../platform/node/notifications');
-    const { checkNotifications } = await import('./listaDescargas');
+    const { checkNotifications } = await import('./ListaDescargas.control');
     await setKey('idNotificacionesExcedidas', { cre: 'PL/NADA' });
     await checkNotifications();
     expect(await getKey('idNotificacionesExcedidas')).toBeNull();
@@ -339,7 +339,7 @@ describe('reminders', () => {
   });
 
   it('"FORCED_SYNC" asks to synchronise and "Sincronizar" resets to the run for unloadings', async () => {
-    const { recordarSincronizacion } = await import('./listaDescargas');
+    const { recordarSincronizacion } = await import('./ListaDescargas.control');
     const { answerMessage } = await import('../ui/messageBox');
     const vistos: unknown[] = [];
     const nav = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { confirmationTexts, requestClose } from './confirmationDialog';
+import { confirmationTexts, requestClose } from './ConfirmationDialog.control';
 
 describe('confirmation dialog', () => {
   it.each([

@@ -7,8 +7,8 @@ import { setNodeOnline } from '../../platform/node/network';
 import { conexionActiva, crearConexion } from '../../store/Conexion';
 import { getUsuarioSession } from '../../store/Usuario';
 import { answerMessage, shownMessages } from '../../ui/messageBox';
-import { ingresar } from './loginController';
-import { aceptarCambio, revisarCambio, UNEXPECTED_ERROR } from './nuevaContrasenaController';
+import { ingresar } from './Login.control';
+import { aceptarCambio, revisarCambio, UNEXPECTED_ERROR } from './NuevaContrasena.control';
 import { servidorDePrueba } from '../../sync/testing';
 
 servidorDePrueba();

@@ -8,7 +8,13 @@ import * as Estacion from '../store/Estacion';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { guardarUsuario } from '../store/Usuario';
 import { setKey } from '../store/keyValue';
-import { buscar, continuar, leerPrecargas, leerTextos, textoConfirmacion } from './precargas';
+import {
+  buscar,
+  continuar,
+  leerPrecargas,
+  leerTextos,
+  textoConfirmacion,
+} from './Precargas.control';
 
 const precarga = (id: number, NumOrden: string, TipoCuestionarioId = 1): Precarga => ({
   idPrecargaAuditor: id,

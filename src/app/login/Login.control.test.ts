@@ -10,7 +10,7 @@ import { conexionActiva, crearConexion } from '../../store/Conexion';
 import { getUsuarioSession, guardarUsuario, type UsuarioRow } from '../../store/Usuario';
 import { answerMessage, shownMessages, waitForMessage } from '../../ui/messageBox';
 import { comprobarVerificador } from '../passwordVerifier';
-import { BIOMETRIC_PROMPT, decidirInicio, ingresar, tocarLogo } from './loginController';
+import { BIOMETRIC_PROMPT, decidirInicio, ingresar, tocarLogo } from './Login.control';
 import { servidorDePrueba } from '../../sync/testing';
 import { KEYS } from '../../domain/keys';
 

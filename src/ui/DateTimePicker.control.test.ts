@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { combineDateAndTime, monthGrid, parseClock, shiftMonth, stepClock } from './dateTimePicker';
+import {
+  combineDateAndTime,
+  monthGrid,
+  parseClock,
+  shiftMonth,
+  stepClock,
+} from './DateTimePicker.control';
 
 describe('calendar', () => {
   it.each([

@@ -23,7 +23,7 @@ import {
   opcionesDe,
   SELECCION_INICIAL,
   type Seleccion,
-} from './nuevaDescarga';
+} from './NuevaDescarga.control';
 import { familyKey } from '../domain/keys';
 
 function grabadora(): Navegador & { vistos: Destino[] } {

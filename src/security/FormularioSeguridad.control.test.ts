@@ -5,7 +5,7 @@ import * as EventoSeguridadPregunta from '../store/EventoSeguridadPregunta';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { paginasPdf } from '../../test/fixtures/reportUnloading';
 import * as drafts from './drafts';
-import { FormularioSeguridadControl } from './formularioControl';
+import { FormularioSeguridadControl } from './FormularioSeguridad.control';
 import { contador, cortarNumero, prepararPreguntas } from './preguntas';
 import { ESTACION_A, dispositivoSeguridad } from './testing';
 

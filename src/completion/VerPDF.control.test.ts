@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FalloFinalizacion } from './finalizar';
-import { mensajeFalloFinalizar, SIN_ESPACIO } from './verPdfControl';
+import { mensajeFalloFinalizar, SIN_ESPACIO } from './VerPDF.control';
 
 describe('the message of a failed "Finalizar"', () => {
   it.each([

@@ -9,7 +9,12 @@ import * as EventoSeguridad from '../store/EventoSeguridad';
 import { conexionActiva } from '../store/Conexion';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { createDraft, saveDraft } from './drafts';
-import { buscarEventos, colorEstatus, procesarExpirados, textoEstatus } from './eventos';
+import {
+  buscarEventos,
+  colorEstatus,
+  procesarExpirados,
+  textoEstatus,
+} from './EventosSeguridad.control';
 import { finalizarCuestionario } from './finalizar';
 import { verificarEmbarque } from './numeroEmbarque';
 import { ESTACION_A, ESTACION_B, dispositivoSeguridad } from './testing';
