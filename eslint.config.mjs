@@ -30,6 +30,30 @@ const upwardZones = FLOORS.flatMap((floor, i) =>
   ),
 );
 
+// Key-value entries are read and written through the key registry (src/store/keyValue.ts).
+const KEY_REGISTRY_ONLY = [
+  {
+    selector: "MemberExpression[property.name='keyValue'][object.callee.name='services']",
+    message: 'Read and write keys through src/store/keyValue.ts.',
+  },
+  {
+    selector:
+      "VariableDeclarator[init.callee.name='services'] > ObjectPattern > Property[key.name='keyValue']",
+    message: 'Read and write keys through src/store/keyValue.ts.',
+  },
+];
+// The unloading drafts ("D_") are read and written only by src/store/borradorDescarga.ts.
+const DRAFT_OWNER_ONLY = [
+  {
+    selector: "CallExpression[arguments.0.value='borrador']",
+    message: 'Read and write unloading drafts through src/store/borradorDescarga.ts.',
+  },
+  {
+    selector: "ObjectExpression > Property[key.name='family'][value.value='borrador']",
+    message: 'Read and write unloading drafts through src/store/borradorDescarga.ts.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -133,19 +157,12 @@ export default tseslint.config(
       'src/sync/dispositivoDePrueba.ts',
     ],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[property.name='keyValue'][object.callee.name='services']",
-          message: 'Read and write keys through src/store/keyValue.ts.',
-        },
-        {
-          selector:
-            "VariableDeclarator[init.callee.name='services'] > ObjectPattern > Property[key.name='keyValue']",
-          message: 'Read and write keys through src/store/keyValue.ts.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...KEY_REGISTRY_ONLY, ...DRAFT_OWNER_ONLY],
     },
+  },
+  {
+    files: ['src/store/borradorDescarga.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...KEY_REGISTRY_ONLY] },
   },
   {
     files: ['src/ui/Text.tsx'],

@@ -20,7 +20,7 @@ import {
 import { CONFIGURACION_POR_DEFECTO, configuracionTipo } from '../unloading/modelConfig';
 import { fechaCorta } from '../unloading/modelAnswers';
 import { guardarBorrador } from '../store/BackupBorrador';
-import { getFamily, removeKeys, setFamily, setKey } from '../store/keyValue';
+import { removeKeys, setKey } from '../store/keyValue';
 import { leerPreguntaAuditor } from '../store/parametros';
 import { obtenerPreguntaById } from '../store/Pregunta';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
@@ -55,6 +55,11 @@ import {
   pasosFinDelPlazo,
   reintentarVencimiento,
 } from './vencimiento';
+import {
+  entradaBorrador,
+  escribirValorBorrador,
+  leerTextoBorrador,
+} from '../store/borradorDescarga';
 
 export const LOG_SEGUNDO_PLANO = 'Finalizar descarga segundo plano';
 const TIPO_FECHA_HORA = 3;
@@ -132,10 +137,10 @@ function sinMarca(registro: Readonly<Record<string, unknown>>): Record<string, u
 
 /** The draft back to unmarked, with the attempts counted (it may have changed meanwhile). */
 async function desmarcar(cre: string, intentos: number): Promise<void> {
-  const texto = await getFamily('borrador', cre);
+  const texto = await leerTextoBorrador(cre);
   const actual = texto === null ? undefined : leerCrudo(texto);
   if (actual === undefined) return;
-  await setFamily('borrador', cre, JSON.stringify(conIntentos(sinMarca(actual), intentos)));
+  await escribirValorBorrador(cre, conIntentos(sinMarca(actual), intentos));
 }
 
 // Attempts that the draft could not record (a full store): without them its count would never
@@ -150,7 +155,7 @@ function intentosDe(cre: string, crudo: Readonly<Record<string, unknown>>): numb
 async function leerBorradorDe(
   cre: string,
 ): Promise<{ crudo: Record<string, unknown>; registro: RegistroBorrador } | undefined> {
-  const texto = await getFamily('borrador', cre);
+  const texto = await leerTextoBorrador(cre);
   const crudo = texto === null ? undefined : leerCrudo(texto);
   const registro = texto === null || crudo === undefined ? undefined : leerRegistroBorrador(texto);
   return crudo === undefined || registro === undefined ? undefined : { crudo, registro };
@@ -207,11 +212,7 @@ async function finalizarVencida(cre: string, ubicacion: Ubicacion): Promise<Resu
   // was stored.
   const intentos = intentosDe(cre, crudo) + 1;
   // Best effort: a full store must not keep the capture from being stored.
-  await setFamily(
-    'borrador',
-    cre,
-    JSON.stringify({ ...conIntentos(crudo, intentos), vencida: true }),
-  )
+  await escribirValorBorrador(cre, { ...conIntentos(crudo, intentos), vencida: true })
     .then(() => intentosEnProceso.delete(cre))
     .catch((error: unknown) => {
       intentosEnProceso.set(cre, intentos);
@@ -360,7 +361,7 @@ async function finalizarVencida(cre: string, ubicacion: Ubicacion): Promise<Resu
 
 function clavesDelBorrador(cre: string) {
   return [
-    { family: 'borrador', suffix: cre },
+    entradaBorrador(cre),
     { family: 'notificado', suffix: cre },
     { family: 'reintentos', suffix: cre },
   ] as const;

@@ -5,6 +5,7 @@ import { services } from '../platform/services';
 import { getFamily, getKey, hasFamily, removeKeys, setFamily, setKey } from '../store/keyValue';
 import { leerIntentosPv, leerMaxTimeInDescarga, leerNotificaVr } from '../store/parametros';
 import { idEtapa, NotificationService } from './NotificationService';
+import { entradaBorrador } from '../store/borradorDescarga';
 
 export const TITULO_RECORDATORIO = 'Alerta de sincronización';
 export const TITULO_VENCIDA = 'Configuración de tiempo vencida';
@@ -129,7 +130,7 @@ export async function descartarCapturaVencida(captura: CapturaVencida): Promise<
   const excedida = await getKey('idNotificacionesExcedidas');
   await removeKeys([
     { family: 'notificado', suffix: captura.cre },
-    { family: 'borrador', suffix: captura.sufijo },
+    entradaBorrador(captura.sufijo),
     ...(excedida !== null && excedida.cre !== captura.cre
       ? []
       : [{ name: 'idNotificacionesExcedidas' as const }]),

@@ -5,14 +5,13 @@ import { idEtapa, NotificationService } from '../reminders/NotificationService';
 import { vencimientoPorEntregar } from '../completion/segundoPlano';
 import { EstatusDescarga, SincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
 import { toLocalDateText, toLocalDateTimeText } from '../domain/fechas';
-import { familyKey } from '../domain/keys';
 import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { configuracionTipo, CONFIGURACION_POR_DEFECTO } from '../unloading/modelConfig';
 import { hasDraft } from '../security/drafts';
 import * as EventoDescarga from '../store/EventoDescarga';
 import type { EventoDescargaConEstacion } from '../store/EventoDescarga';
-import { getFamily, getKey, removeKey, setFamily, setKey } from '../store/keyValue';
+import { getKey, removeKey, setKey } from '../store/keyValue';
 import { leerListFilterInitDate } from '../store/parametros';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { getUsuarioSession } from '../store/Usuario';
@@ -25,6 +24,7 @@ import {
 } from './borradores';
 import { estatusBorrador, estatusDescarga, type Estatus } from './estatus';
 import type { Destino, Navegador } from './navegador';
+import { claveBorrador, escribirValorBorrador, leerTextoBorrador } from '../store/borradorDescarga';
 
 export const ERROR_DESCARGAS =
   'Hubo un error en obtener las descargas,inténtelo más tarde, si el problema persiste, verifique con el administrador';
@@ -148,17 +148,13 @@ export async function getUnsavedForms(
     if (registro.notPrecarga === true) {
       const borrador = [...registro.borrador];
       borrador[4] = null;
-      await setFamily(
-        'borrador',
-        b.sufijo,
-        JSON.stringify({ ...b.crudo, borrador, noBorrar: true }),
-      );
+      await escribirValorBorrador(b.sufijo, { ...b.crudo, borrador, noBorrar: true });
     }
     if (!borradorListado(b, numero, guardados, idUsuario, auditor)) continue;
     const cabecera = registro.borrador[1];
     entradas.push({
       tipo: 'borrador',
-      clave: familyKey('borrador', b.sufijo),
+      clave: claveBorrador(b.sufijo),
       CRE: b.sufijo,
       creCompleto: cabecera.creCompleto ?? '',
       NumOrder: auditor ? numero : 0,
@@ -307,7 +303,7 @@ export async function destinoDescarga(
   const estacion = d.IdEstacion;
   const sufijo = auditor ? `${estacion.CRE}${d.NumOrden ?? ''}` : estacion.CRE;
   const precargado = d.flgManual === false && d.IdEstatusDescarga === EstatusDescarga.BORRADOR;
-  if ((await getFamily('borrador', sufijo)) !== null) {
+  if ((await leerTextoBorrador(sufijo)) !== null) {
     return destinoBorrador(estacion.CRE, {
       sufijo,
       flgManual: d.flgManual,

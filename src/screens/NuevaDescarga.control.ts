@@ -16,6 +16,7 @@ import { showMessage } from '../ui/messageBox';
 import type { PickerOption } from '../ui/pickerOptions';
 import { descartarBorrador, primerBorradorEnCurso } from './borradores';
 import type { Navegador } from './navegador';
+import { entradaBorrador } from '../store/borradorDescarga';
 
 export const TODOS = 'Todos';
 export const SELECCIONE = 'Seleccione una estación por favor.';
@@ -362,7 +363,7 @@ export async function irFormulario(
   vista.cerrarConfirmacion();
   await removeKeys([
     { name: 'fechaTarselVal' },
-    { family: 'borrador', suffix: s.textoEstacion },
+    entradaBorrador(s.textoEstacion),
     { name: 'idNotificacionesExcedidas' },
   ]);
   navegador.navigate(destinoCaptura(s, tipoUsuarioId));

@@ -15,10 +15,10 @@ import * as Estacion from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import type { EventoSeguridad as EventoSeguridadFila } from '../store/EventoSeguridad';
 import * as EventoSeguridadPregunta from '../store/EventoSeguridadPregunta';
-import { familySuffixes, getFamily } from '../store/keyValue';
 import { leerNotificaVr, leerPlazoSeguridadMinutos } from '../store/parametros';
 import type { PrecargaAuditor } from '../store/PrecargaAuditor';
 import { getUsuarioSession } from '../store/Usuario';
+import { leerTextoBorrador, sufijosDeBorradores } from '../store/borradorDescarga';
 
 /** One answer of the security form: text, or the chosen option's value. */
 export type ValorSeguridad = string | number | boolean;
@@ -276,10 +276,10 @@ function tieneBorrador(texto: string): boolean {
 
 /** The station of an open unloading draft, if there is one. */
 export async function hasDescargaDraft(): Promise<DraftEncontrado | undefined> {
-  const sufijos = await familySuffixes('borrador');
+  const sufijos = await sufijosDeBorradores();
   let estaciones: Estacion.Estacion[] | undefined;
   for (const sufijo of sufijos) {
-    const texto = await getFamily('borrador', sufijo);
+    const texto = await leerTextoBorrador(sufijo);
     if (texto === null || !tieneBorrador(texto)) continue;
     const cre = sinPrimerBlanco(sufijo);
     estaciones ??= await Estacion.find();

@@ -1,7 +1,9 @@
 // The draft record of an unloading ("D_" + suffix in the key-value store) and the downloaded
 // answers ("R_" + server id): how they are written, read back and turned into an answer map.
 
-import { familyKey } from '../domain/keys';
+import { z } from 'zod';
+import { errorText, log } from '../platform/logger';
+import { leerTextoBorrador } from '../store/borradorDescarga';
 import { esImagen, type Aprobaciones, type Respuestas, type ValorRespuesta } from './modelAnswers';
 
 /** A pre-load as the route hands it over; the form reads its `NumOrden`. */
@@ -51,63 +53,79 @@ export interface RegistroBorrador {
   respuestasSocio?: Readonly<Record<string, unknown>>;
 }
 
-export function claveBorrador(sufijo: string): string {
-  return familyKey('borrador', sufijo);
-}
-
 function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-function esPrecarga(valor: unknown): valor is Precarga {
-  return (
-    esObjeto(valor) && (typeof valor.NumOrden === 'string' || typeof valor.NumOrden === 'number')
-  );
-}
+// Each piece falls back to a neutral value on its own, so that one damaged field does not lose the
+// others.
+const esquemaObjeto = z.record(z.string(), z.unknown());
+const esquemaPrecarga = z
+  .looseObject({ NumOrden: z.union([z.string(), z.number()]).transform(String) })
+  .nullable()
+  .catch(null);
+const opcional = <T extends z.ZodType>(tipo: T) => tipo.nullable().optional().catch(undefined);
+const esquemaMetadatos = z
+  .looseObject({
+    idEstacion: opcional(z.number()),
+    cre: z.string().catch(''),
+    creCompleto: opcional(z.string()),
+    direccion: opcional(z.string()),
+    fechaInicioCaptura: z.string().catch(''),
+    idDescarga: opcional(z.number()),
+    idUser: opcional(z.number()),
+    flgManual: opcional(z.boolean()),
+    idArchivoRespuestas: z.string().catch(''),
+  })
+  .catch(() => ({ cre: '', fechaInicioCaptura: '', idArchivoRespuestas: '' }));
+const esquemaElemento2 = z
+  .union([z.literal(1), z.literal(0), z.literal(true)])
+  .nullable()
+  .catch(null);
+const esquemaRespuesta01 = z
+  .union([z.literal(1), z.literal(0)])
+  .nullable()
+  .catch(null);
 
-function precarga(valor: unknown): Precarga | null {
-  if (!esPrecarga(valor)) return null;
-  return { ...valor, NumOrden: String(valor.NumOrden) };
-}
-
-function elemento2(valor: unknown): Elemento2 {
-  if (valor === 1 || valor === 0 || valor === true) return valor;
-  return null;
-}
-
-function respuesta01(valor: unknown): Respuesta01 | null {
-  return valor === 1 || valor === 0 ? valor : null;
-}
+/** The value of a draft record: a `borrador` list and its flags. */
+const esquemaRegistro = z.looseObject({
+  borrador: z
+    .array(z.unknown())
+    .transform(([respuestas, meta, e2, e3, e4]): Borrador => [
+      esquemaObjeto.catch({}).parse(respuestas),
+      esquemaMetadatos.parse(meta),
+      esquemaElemento2.parse(e2),
+      esquemaRespuesta01.parse(e3),
+      esquemaPrecarga.parse(e4),
+    ]),
+  noBorrar: z.unknown().optional(),
+  isPrecarga: z
+    .unknown()
+    .optional()
+    .transform((valor) => esquemaPrecarga.parse(valor)),
+  rechazado: z.unknown().optional(),
+  tipoCuestionario: z.unknown().optional(),
+  vencida: z.unknown().optional(),
+  notPrecarga: z.unknown().optional(),
+  respuestasSocio: z
+    .unknown()
+    .optional()
+    .transform((valor) => esquemaObjeto.optional().catch(undefined).parse(valor)),
+});
 
 /**
  * Reads a stored draft text. A record that is not a draft (no `borrador` list) gives nothing;
  * missing pieces take neutral values so that one damaged field does not lose the others.
  */
 export function leerRegistroBorrador(texto: string): RegistroBorrador | undefined {
-  const parsed: unknown = JSON.parse(texto);
-  if (!esObjeto(parsed) || !Array.isArray(parsed.borrador)) return undefined;
-  const [respuestas, meta, e2, e3, e4] = parsed.borrador as unknown[];
-  const metadatos: MetadatosBorrador = esObjeto(meta)
-    ? {
-        ...(meta as Partial<MetadatosBorrador>),
-        cre: typeof meta.cre === 'string' ? meta.cre : '',
-        fechaInicioCaptura:
-          typeof meta.fechaInicioCaptura === 'string' ? meta.fechaInicioCaptura : '',
-        idArchivoRespuestas:
-          typeof meta.idArchivoRespuestas === 'string' ? meta.idArchivoRespuestas : '',
-      }
-    : { cre: '', fechaInicioCaptura: '', idArchivoRespuestas: '' };
+  const leido = esquemaRegistro.safeParse(JSON.parse(texto));
+  if (!leido.success) return undefined;
+  const parsed = leido.data;
   const registro: RegistroBorrador = {
-    borrador: [
-      esObjeto(respuestas) ? respuestas : {},
-      metadatos,
-      elemento2(e2),
-      respuesta01(e3),
-      precarga(e4),
-    ],
+    borrador: parsed.borrador,
     mostrar: true,
     noBorrar: parsed.noBorrar === true,
-    isPrecarga: precarga(parsed.isPrecarga),
+    isPrecarga: parsed.isPrecarga,
     rechazado: parsed.rechazado === true,
     tipoCuestionario:
       typeof parsed.tipoCuestionario === 'number'
@@ -116,8 +134,20 @@ export function leerRegistroBorrador(texto: string): RegistroBorrador | undefine
   };
   if (parsed.vencida === true) registro.vencida = true;
   if (parsed.notPrecarga === true) registro.notPrecarga = true;
-  if (esObjeto(parsed.respuestasSocio)) registro.respuestasSocio = parsed.respuestasSocio;
+  if (parsed.respuestasSocio !== undefined) registro.respuestasSocio = parsed.respuestasSocio;
   return registro;
+}
+
+/** The record of the draft; nothing when absent, unreadable (logged) or no draft. */
+export async function leerBorrador(sufijo: string): Promise<RegistroBorrador | undefined> {
+  const texto = await leerTextoBorrador(sufijo);
+  if (texto === null) return undefined;
+  try {
+    return leerRegistroBorrador(texto);
+  } catch (error) {
+    log.warn(`Borrador ${sufijo} ilegible: ${errorText(error)}`);
+    return undefined;
+  }
 }
 
 const ISO_8601 =

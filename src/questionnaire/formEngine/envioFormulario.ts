@@ -5,7 +5,7 @@ import type { Ubicacion } from '../../api/ubicacionGuardada';
 import { descartarCapturaVencida, verificarTiempoLimite } from '../../reminders/deadlines';
 import { ParametroKey } from '../../domain/parametros';
 import { services } from '../../platform/services';
-import { removeFamily } from '../../store/keyValue';
+import { borrarBorrador } from '../../store/borradorDescarga';
 import { getParamsbyKey } from '../../store/Parametro';
 import type { Precarga } from '../../unloading/draft';
 import { evaluarFormula } from '../formula';
@@ -106,7 +106,7 @@ async function tiempoExcedido(ctx: ContextoEnvio): Promise<boolean> {
       idDescarga: ruta.idDescarga ?? null,
     });
     const escrito = sufijoEscritura(ctx.estado().modo, ruta);
-    if (escrito !== sufijoLectura(ruta)) await removeFamily('borrador', escrito);
+    if (escrito !== sufijoLectura(ruta)) await borrarBorrador(escrito);
   };
   void discard().catch((error: unknown) =>
     ctx.registrar(`descarte por tiempo: ${error instanceof Error ? error.message : String(error)}`),

@@ -36,7 +36,7 @@ import { TiposUsuarioId } from '../../domain/enumeraciones';
 import { getArchivoPath, hasAndroidPermission } from '../../platform/fileLocations';
 import { services } from '../../platform/services';
 import { log } from '../../platform/logger';
-import { getFamily, getKey, removeKey, setFamilyParts, setKey } from '../../store/keyValue';
+import { getFamily, getKey, removeKey, setKey } from '../../store/keyValue';
 import { getParamsbyKey } from '../../store/Parametro';
 import {
   leerLivenessTimeout,
@@ -60,13 +60,17 @@ import { getUsuarioSession } from '../../store/Usuario';
 import { showFlash } from '../../ui/flash';
 import { showMessage } from '../../ui/messageBox';
 import {
-  claveBorrador,
   esListaDescargada,
   respuestasDescargadas,
   SerializadorBorrador,
   type RegistroBorrador,
   type Respuesta01,
 } from '../../unloading/draft';
+import {
+  claveBorrador,
+  escribirPartesBorrador,
+  leerTextoBorrador,
+} from '../../store/borradorDescarga';
 import type { FieldHost } from '../../form/fieldHost';
 import { calcularPregunta } from '../formulaCalculo';
 import { enviar, type DependenciasEnvio } from './envioFormulario';
@@ -356,7 +360,7 @@ export class FormEngine {
       leerPreguntaAuditor(),
     ]);
     this.actualizar({ longitudComentarios: longitud ?? undefined, seccionSocio, preguntaAuditor });
-    const texto = await getFamily('borrador', sufijoLectura(this.ruta));
+    const texto = await leerTextoBorrador(sufijoLectura(this.ruta));
     if (texto === null) return;
     const cargado = cargarRegistro(texto, this.estado.modo === 'socio', this.estado.config);
     if (!cargado) return;
@@ -773,7 +777,7 @@ export class FormEngine {
         const { sufijo, registro } = this.pendiente;
         this.pendiente = null;
         try {
-          await setFamilyParts('borrador', sufijo, this.serializador.partes(registro));
+          await escribirPartesBorrador(sufijo, this.serializador.partes(registro));
           this.avisoEscritura = false;
         } catch (error) {
           this.registrar(`no se guardó el borrador: ${textoError(error)}`);
