@@ -3,16 +3,13 @@
 
 import { services } from '../platform/services';
 import { getFamily, getKey, hasFamily, removeKeys, setFamily, setKey } from '../store/keyValue';
-import { leerIntentosPv, leerMaxTimeInDescarga, leerNotificaVr } from '../store/parametros';
+import { leerIntentosPv, leerMaxTimeInDescarga } from '../store/parametros';
+import { programarCuatroEtapas } from './cuatroEtapas';
 import { idEtapa, NotificationService } from './NotificationService';
 import { entradaBorrador } from '../store/borradorDescarga';
 
-export const TITULO_RECORDATORIO = 'Alerta de sincronización';
-export const TITULO_VENCIDA = 'Configuración de tiempo vencida';
-export const CUERPO_VENCIDA =
-  'Se ha excedido el tiempo configurado para la descarga, no es posible sincronizar el registro.';
+export { CUERPO_VENCIDA, TITULO_RECORDATORIO, TITULO_VENCIDA } from './cuatroEtapas';
 
-const MINUTO_MS = 60_000;
 const HORA_MS = 3_600_000;
 
 /** The reminder body; `separacion` is the blank (or two) before "minutos". */
@@ -36,36 +33,8 @@ export async function programarNotificaciones(cre: string): Promise<void> {
   enCurso.add(cre);
   try {
     if (await hasFamily('notificado', cre)) return;
-    const inicio = services().clock.now();
-    const { vr1: a, vr2: b, vr3: c } = await leerNotificaVr();
-    const servicio = new NotificationService();
-    const datos = (etapa: string): Record<string, string> => ({ cre, etapa });
-    await servicio.createNotification(
-      TITULO_RECORDATORIO,
-      cuerpoRecordatorio(cre, a + b + c, ' '),
-      datos('1'),
-      false,
-    );
-    await servicio.createTriggerNotification(
-      TITULO_RECORDATORIO,
-      cuerpoRecordatorio(cre, b + c, '  '),
-      new Date(inicio + a * MINUTO_MS),
-      datos('2'),
-      idEtapa(cre, '2'),
-    );
-    await servicio.createTriggerNotification(
-      TITULO_RECORDATORIO,
-      cuerpoRecordatorio(cre, c, ' '),
-      new Date(inicio + (a + b) * MINUTO_MS),
-      datos('3'),
-      idEtapa(cre, '3'),
-    );
-    await servicio.createTriggerNotification(
-      TITULO_VENCIDA,
-      CUERPO_VENCIDA,
-      new Date(inicio + (a + b + c) * MINUTO_MS),
-      datos('4'),
-      idEtapa(cre, '4'),
+    await programarCuatroEtapas(new NotificationService(), cre, (minutos, separacion) =>
+      cuerpoRecordatorio(cre, minutos, separacion),
     );
     await setFamily('notificado', cre, true);
     await setKey('idNotificacionesExcedidas', { cre });

@@ -24,6 +24,7 @@ import {
 } from './borradores';
 import { estatusBorrador, estatusDescarga, type Estatus } from './estatus';
 import type { Destino, Navegador } from './navegador';
+import { CUERPO_VENCIDA, TITULO_VENCIDA } from '../reminders/cuatroEtapas';
 import { claveBorrador, escribirValorBorrador, leerTextoBorrador } from '../store/borradorDescarga';
 
 export const ERROR_DESCARGAS =
@@ -34,9 +35,6 @@ export const ERROR_DESCARTAR =
   'Hubo un error al eliminar un borrador, verifique con el administrador';
 const SIN_PERMISO_NOTIFICACIONES =
   'No se pudieron crear las notificaciones por falta de permisos, conceda permisos para mostrar notificaciones y vuelva a intentarlo';
-const TITULO_VENCIDA = 'Configuración de tiempo vencida';
-const CUERPO_VENCIDA =
-  'Se ha excedido el tiempo configurado para la descarga, no es posible sincronizar el registro.';
 
 const DIA_MS = 24 * 60 * 60 * 1000;
 const DIAS_ENTRE_DEPURACIONES = 10;
