@@ -6,7 +6,8 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
 import { pdfDocument } from '../src/platform/web/pdf';
 
-import { getHashPreguntas, type RegistroPregunta } from '../src/unloading/model';
+import { type RegistroPregunta } from '../src/unloading/model';
+import { getHashPreguntas } from '../src/unloading/cuestionario';
 import type { ValorRespuesta } from '../src/unloading/modelAnswers';
 import { contenidoReporteFijo } from '../src/reports/fixed/content';
 import { documentoReporteFijo } from '../src/reports/fixed/document';

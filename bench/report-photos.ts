@@ -17,7 +17,7 @@ import { bundleForBrowser } from '../test/browserBundle';
 import { cifrarDigest } from '../src/completion/digest';
 import { payloadDescarga, valorQr } from '../src/unloading/qr';
 import { drawQrImage } from '../src/questionnaire/qrImage';
-import { getHashPreguntas } from '../src/unloading/model';
+import { getHashPreguntas } from '../src/unloading/cuestionario';
 import { esImagen, type ValorRespuesta } from '../src/unloading/modelAnswers';
 import { NEW_PHOTO, PHOTO_STAMP, STAMP_QUALITY } from '../src/form/photoStamp';
 import { createCanvas } from '@napi-rs/canvas';

@@ -1,7 +1,8 @@
 // The checks of the submission that walk the questionnaire: required answers, and in partner
 // mode the approvals still missing.
 
-import { NEVER, visibleSiCumplido, type RegistroPregunta } from '../unloading/model';
+import { NEVER, type RegistroPregunta } from '../unloading/model';
+import { visibleSiCumplido } from '../unloading/cuestionario';
 import { PreguntaId } from '../unloading/modelConfig';
 import {
   comoNumero,

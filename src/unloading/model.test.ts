@@ -9,7 +9,7 @@ import {
   getHashPreguntas,
   respuestasIniciales,
   type Cuestionario,
-} from './model';
+} from './cuestionario';
 import { configuracionTipo } from './modelConfig';
 
 const FILAS: FilaGuardada[] = [

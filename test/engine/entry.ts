@@ -14,7 +14,7 @@ import { base64ToBytes, bytesToBase64 } from '../../src/platform/shared/base64';
 import { fflateZipper } from '../../src/platform/shared/zip';
 import { SerializadorBorrador } from '../../src/unloading/draft';
 import { cargarRegistro, construirRegistro } from '../../src/questionnaire/formEngine/registro';
-import { getHashPreguntas } from '../../src/unloading/model';
+import { getHashPreguntas } from '../../src/unloading/cuestionario';
 import { drawQrImage } from '../../src/questionnaire/qrImage';
 import { documentoConfigurable } from '../../src/reports/builder/generatePdf';
 import { contenidoReporteFijo } from '../../src/reports/fixed/content';

@@ -28,12 +28,12 @@ import {
   obtenerNumeroPreguntas,
   obtenerNumPreguntasPorPagina,
 } from '../../store/Pregunta';
+import { type RegistroPregunta } from '../../unloading/model';
 import {
   ensamblarCuestionario,
   getHashPreguntas,
   respuestasIniciales,
-  type RegistroPregunta,
-} from '../../unloading/model';
+} from '../../unloading/cuestionario';
 import { conRespuesta, respuesta } from '../../unloading/modelAnswers';
 import { PreguntaId } from '../../unloading/modelConfig';
 import { esAuditorPruebaVida, esTipoAuditor, modoFormulario } from '../../unloading/ruta';

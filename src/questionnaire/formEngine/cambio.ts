@@ -2,7 +2,8 @@
 // external-PDF reset, the input rules, the shipment-number checks, the whole-number rule and the
 // reset of sub-questions. Pure: the controller applies the result and saves the draft.
 
-import { subpreguntas, type RegistroPregunta } from '../../unloading/model';
+import { type RegistroPregunta } from '../../unloading/model';
+import { subpreguntas } from '../../unloading/cuestionario';
 import {
   conRespuesta,
   sinRespuestas,

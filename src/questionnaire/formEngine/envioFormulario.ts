@@ -9,7 +9,8 @@ import { borrarBorrador } from '../../store/borradorDescarga';
 import { getParamsbyKey } from '../../store/Parametro';
 import type { Precarga } from '../../unloading/draft';
 import { evaluarFormula } from '../formula';
-import { getHashPreguntas, type RegistroPregunta } from '../../unloading/model';
+import { type RegistroPregunta } from '../../unloading/model';
+import { getHashPreguntas } from '../../unloading/cuestionario';
 import { PreguntaId } from '../../unloading/modelConfig';
 import {
   comoTexto,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { getHashPreguntas } from '../../unloading/model';
+import { getHashPreguntas } from '../../unloading/cuestionario';
 import { sinRespuestas } from '../../unloading/modelAnswers';
 import { descargaCompleta, preguntasCuestionario } from '../../../test/fixtures/reportUnloading';
 import type { Respuestas } from '../types';

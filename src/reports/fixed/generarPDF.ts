@@ -1,6 +1,6 @@
 // The fixed-layout unloading report, built when the server sends no report layout.
 
-import { getHashPreguntas } from '../../unloading/model';
+import { getHashPreguntas } from '../../unloading/cuestionario';
 import type { Aprobaciones } from '../../unloading/modelAnswers';
 import { getUsuarioSession } from '../../store/Usuario';
 import type { InfoReporte, Respuestas, ResultadoReporte } from '../types';
