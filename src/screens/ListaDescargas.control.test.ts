@@ -12,10 +12,10 @@ import {
   cargarLista,
   depurar,
   descartarDeLista,
-  destinoDescarga,
   quitarRepetidas,
   type EntradaLista,
 } from './ListaDescargas.control';
+import { destinoDescarga } from './destinosLista';
 import { familyKey } from '../domain/keys';
 
 const USUARIO = 7;

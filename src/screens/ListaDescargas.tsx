@@ -18,13 +18,11 @@ import {
   checkNotifications,
   depurar,
   descartarDeLista,
-  destinoBorrador,
-  destinoDescarga,
-  destinoSeguridad,
   muestraNueva,
   recordarSincronizacion,
   type EntradaLista,
 } from './ListaDescargas.control';
+import { destinoBorrador, destinoDescarga, destinoSeguridad } from './destinosLista';
 import { navegadorApp } from './navegador';
 
 type Borrador = Extract<EntradaLista, { tipo: 'borrador' }>;
