@@ -291,9 +291,7 @@ export async function respuestasDescargadas(
         try {
           base64 = await leerImagen(archivo);
         } catch (error) {
-          informar(
-            `Respuesta ${id}: no se pudo leer ${archivo}: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          informar(`Respuesta ${id}: no se pudo leer ${archivo}: ${errorText(error)}`);
         }
       }
       respuestas[id] = {

@@ -40,7 +40,8 @@ import { esAuditorPruebaVida, esTipoAuditor, modoFormulario } from '../../unload
 import { companionEnModoManual } from '../../reminders/deadlines';
 import { getUsuarioSession } from '../../store/Usuario';
 import { leerReglaPrefijo } from '../shipment';
-import { textoError, type ContextoFormulario } from './contexto';
+import { errorText } from '../../platform/logger';
+import type { ContextoFormulario } from './contexto';
 import type { EstadoFormulario } from './estadoFormulario';
 import { aplicarCambios, cargarRegistro } from './registro';
 
@@ -59,7 +60,7 @@ export function conDefecto<T>(
   defecto: T,
 ): Promise<T> {
   return lectura.catch((error: unknown) => {
-    ctx.registrar(`${que}: ${textoError(error)}`);
+    ctx.registrar(`${que}: ${errorText(error)}`);
     return defecto;
   });
 }
@@ -111,13 +112,13 @@ export async function prepararCarpeta(ctx: ContextoFormulario, idArchivo: string
     ctx.actualizar({ carpetaImagenes: await getArchivoPath(idArchivo) });
     return;
   } catch (error) {
-    ctx.registrar(`carpeta de imágenes ${JSON.stringify(idArchivo)}: ${textoError(error)}`);
+    ctx.registrar(`carpeta de imágenes ${JSON.stringify(idArchivo)}: ${errorText(error)}`);
   }
   try {
     const nuevo = uuidv4();
     ctx.actualizar({ carpetaImagenes: await getArchivoPath(nuevo), idArchivoRespuestas: nuevo });
   } catch (error) {
-    ctx.registrar(`carpeta de imágenes: ${textoError(error)}`);
+    ctx.registrar(`carpeta de imágenes: ${errorText(error)}`);
     void showMessage('Aviso', CARPETA_NO_DISPONIBLE, [{ text: 'OK' }]);
   }
 }
@@ -155,7 +156,7 @@ export async function cargarConfiguracionTipo(
     const fila = await conDefecto(ctx, 'fila del tipo', findTipoFila(filtro), null);
     if (fila === null) existe = false;
     else ctx.actualizar({ pemex: esPemex(fila.Description) });
-    ctx.registrar(`tipo de cuestionario ${ctx.ruta.tipoCuestionario}: ${textoError(error)}`);
+    ctx.registrar(`tipo de cuestionario ${ctx.ruta.tipoCuestionario}: ${errorText(error)}`);
   }
   const withQr = await conDefecto(ctx, 'WITH_QR', leerWithQr(), false);
   const reglaPrefijo = ctx.estado().pemex ? null : await leerReglaPrefijo(aviso);
@@ -166,7 +167,7 @@ export async function cargarConfiguracionTipo(
   // The companion app reads its time limit when it starts, not from us: hand it over now.
   await services()
     .companion.setTimeLimit(liveness.texto)
-    .catch((error: unknown) => ctx.registrar(`LIVENESS TIMEOUT: ${textoError(error)}`));
+    .catch((error: unknown) => ctx.registrar(`LIVENESS TIMEOUT: ${errorText(error)}`));
   const fechaTarsel = await conDefecto(ctx, 'fecha Tarsel', leerFechaTarsel(), null);
   ctx.actualizar({ withQr, reglaPrefijo, livenessTimeout: liveness.texto, fechaTarsel });
   return existe;
@@ -225,7 +226,7 @@ export async function cargarDescargadas(ctx: ContextoFormulario): Promise<void> 
     // What a partner signed or changed stays over the downloaded answers.
     ctx.actualizar({ respuestas: aplicarCambios(respuestas, ctx.estado().cambiosSocio) });
   } catch (error) {
-    ctx.registrar(`respuestas descargadas: ${textoError(error)}`);
+    ctx.registrar(`respuestas descargadas: ${errorText(error)}`);
   }
 }
 

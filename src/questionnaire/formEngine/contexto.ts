@@ -10,7 +10,3 @@ export interface ContextoFormulario {
   /** The screen's log line. */
   registrar(mensaje: string): void;
 }
-
-export function textoError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -40,6 +40,7 @@ import {
   tieneIdDescarga,
   type ParametrosFormulario,
 } from '../../unloading/ruta';
+import { errorText } from '../../platform/logger';
 
 /** What the report step receives once every check passed and the dialog was confirmed. */
 export interface DatosEnvio {
@@ -110,7 +111,7 @@ async function tiempoExcedido(ctx: ContextoEnvio): Promise<boolean> {
     if (escrito !== sufijoLectura(ruta)) await borrarBorrador(escrito);
   };
   void discard().catch((error: unknown) =>
-    ctx.registrar(`descarte por tiempo: ${error instanceof Error ? error.message : String(error)}`),
+    ctx.registrar(`descarte por tiempo: ${errorText(error)}`),
   );
   ctx.deps.irANuevaDescarga(ctx.estado().usuario?.idTipoUsuario ?? -1);
   return true;

@@ -9,7 +9,8 @@ import { showMessage } from '../../ui/messageBox';
 import { SerializadorBorrador, type RegistroBorrador } from '../../unloading/draft';
 import type { Respuestas, ValorRespuesta } from '../../unloading/modelAnswers';
 import { sufijoEscritura } from '../../unloading/ruta';
-import { textoError, type ContextoFormulario } from './contexto';
+import { errorText } from '../../platform/logger';
+import type { ContextoFormulario } from './contexto';
 import { construirRegistro } from './registro';
 
 export const BORRADOR_NO_GUARDADO =
@@ -40,7 +41,7 @@ export class EscrituraBorrador {
   guardar(opciones: OpcionesGuardado = {}): Promise<void> {
     const { ctx } = this;
     void programarNotificaciones(ctx.ruta.cre).catch((error: unknown) =>
-      ctx.registrar(`notificaciones: ${textoError(error)}`),
+      ctx.registrar(`notificaciones: ${errorText(error)}`),
     );
     const estado = ctx.estado();
     // A partner's element 0 is always the approval map; their own answers travel beside it.
@@ -78,7 +79,7 @@ export class EscrituraBorrador {
           await escribirPartesBorrador(sufijo, this.serializador.partes(registro));
           this.avisoEscritura = false;
         } catch (error) {
-          this.ctx.registrar(`no se guardó el borrador: ${textoError(error)}`);
+          this.ctx.registrar(`no se guardó el borrador: ${errorText(error)}`);
           // One box per failing spell, not one per keystroke.
           if (!this.avisoEscritura)
             void showMessage('Aviso', BORRADOR_NO_GUARDADO, [{ text: 'OK' }]);

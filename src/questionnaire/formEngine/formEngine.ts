@@ -44,7 +44,8 @@ import {
   revisarPermisos,
 } from './apertura';
 import { crearFieldHost } from './camposHost';
-import { textoError, type ContextoFormulario } from './contexto';
+import { errorText } from '../../platform/logger';
+import type { ContextoFormulario } from './contexto';
 import { EscrituraBorrador, type OpcionesGuardado } from './escrituraBorrador';
 import { cambiarPagina, recalcularQr } from './paginacion';
 import { embarqueEnmascarado, esCampoEmbarque, reglasDelCambio } from './cambio';
@@ -145,7 +146,7 @@ export class FormEngine {
     await prepararCarpeta(this.ctx, idArchivo);
     // 2. Permissions; loading goes on meanwhile.
     void revisarPermisos(() => this.deps.volver()).catch((error: unknown) =>
-      this.registrar(`permisos: ${textoError(error)}`),
+      this.registrar(`permisos: ${errorText(error)}`),
     );
     // 3 and 4. The companion app.
     await fijarCompanion(this.ctx);
@@ -172,13 +173,13 @@ export class FormEngine {
         };
       };
       void cargarBorrador(this.ctx)
-        .catch((error: unknown) => this.registrar(`borrador: ${textoError(error)}`))
+        .catch((error: unknown) => this.registrar(`borrador: ${errorText(error)}`))
         .finally(construir);
     });
     // 8. Known shipment numbers.
     void getNumerosOrden()
       .then((numeros) => this.actualizar({ numerosOrden: new Set(numeros) }))
-      .catch((error: unknown) => this.registrar(`números de orden: ${textoError(error)}`));
+      .catch((error: unknown) => this.registrar(`números de orden: ${errorText(error)}`));
     await construido;
   }
 
@@ -194,7 +195,7 @@ export class FormEngine {
       )
         await this.setFechaTarsel(null);
     } catch (error) {
-      this.registrar(`preguntas: ${textoError(error)}`);
+      this.registrar(`preguntas: ${errorText(error)}`);
     }
     this.actualizar({ fase: 'listo' });
     if (this.tipoInexistente || this.estado.lista.length === 0) {
@@ -242,7 +243,7 @@ export class FormEngine {
         if (nombre === undefined || this.cerrado) return;
         return this.replace(PreguntaId.OPERADOR, nombre);
       })
-      .catch((error: unknown) => this.registrar(`transportista: ${textoError(error)}`));
+      .catch((error: unknown) => this.registrar(`transportista: ${errorText(error)}`));
   }
 
   /** Replaces one answer and saves the draft, without checks. */

@@ -6,7 +6,8 @@ import { leerQrUrlBase } from '../../store/parametros';
 import { obtenerNumPreguntasPorPagina } from '../../store/Pregunta';
 import { payloadDescarga, valorQr } from '../../unloading/qr';
 import { turnPage } from '../pageDisplay';
-import { textoError, type ContextoFormulario } from './contexto';
+import { errorText } from '../../platform/logger';
+import type { ContextoFormulario } from './contexto';
 
 /** The QR value of the answers as they are now; empty (and logged) when it cannot be made. */
 export async function recalcularQr(ctx: ContextoFormulario): Promise<void> {
@@ -25,7 +26,7 @@ export async function recalcularQr(ctx: ContextoFormulario): Promise<void> {
     ctx.actualizar({ valorQr: valorQr(await leerQrUrlBase(), payload), payloadQr: payload });
   } catch (error) {
     ctx.actualizar({ valorQr: '', payloadQr: null });
-    ctx.registrar(`QR: ${textoError(error)}`);
+    ctx.registrar(`QR: ${errorText(error)}`);
   }
 }
 
@@ -38,7 +39,7 @@ export async function cambiarPagina(ctx: ContextoFormulario, direccion: 1 | -1):
   try {
     const tipo = ctx.ruta.tipoCuestionario;
     const conteo = await obtenerNumPreguntasPorPagina(destino, tipo).catch((error: unknown) => {
-      ctx.registrar(`preguntas de la página ${destino}: ${textoError(error)}`);
+      ctx.registrar(`preguntas de la página ${destino}: ${errorText(error)}`);
       return 0;
     });
     const estado = ctx.estado();
