@@ -19,9 +19,9 @@ import {
   layoutConfigurable,
   reporteConfigurable,
   reporteFijo,
-  type InfoDescarga,
 } from '../completion/reporteDescarga';
 import type { VerPdfParams } from '../completion/types';
+import type { InfoReporte } from '../reports/types';
 
 export const VER_PDF_DELAY_MS = 100;
 export const LOG_REPORTE = 'Generar PDF y navegar al visor de pdf';
@@ -61,7 +61,7 @@ export async function construirVerPdf(
   });
   // 3.
   const propio = estado.modo === 'transportista' || estado.modo === 'auditorNueva';
-  const info: InfoDescarga = {
+  const info: InfoReporte = {
     cre: ruta.creCompleto,
     direccion: ruta.direccion,
     nombreArchivo: nombre,
