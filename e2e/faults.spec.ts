@@ -393,7 +393,7 @@ test('storage full while a finished unloading is stored: the app says so, and "F
   await signIn(page, 'transportista1');
   const station = await firstStation(page);
   await openForm(page, station);
-  await answerCarrierPages(page, '10000093');
+  await answerCarrierPages(page, '10000094');
   await page.getByTestId('ver-pdf').click();
   await page.getByTestId('confirmation-confirm').click();
   await waitForRoute(page, 'VerPDF');
@@ -413,7 +413,7 @@ test('storage full while a finished unloading is stored: the app says so, and "F
   await closeMessage(page);
   expect(await currentRoute(page)).toBe('VerPDF');
   const guardadas = await sql(page, 'SELECT COUNT(*) FROM tb_EventoDescarga WHERE NumOrden = ?', [
-    '10000093',
+    '10000094',
   ]);
   expect(guardadas[0]?.[0]).toBe(0);
   // What may still be reported is the database worker's own trace of the failed write; nothing
@@ -427,5 +427,5 @@ test('storage full while a finished unloading is stored: the app says so, and "F
   const subidas = (await (await request.get(`${baseURL}/__dev/uploads`)).json()) as {
     descargas: { NumOrden: string }[];
   };
-  expect(subidas.descargas.filter((d) => d.NumOrden === '10000093')).toHaveLength(1);
+  expect(subidas.descargas.filter((d) => d.NumOrden === '10000094')).toHaveLength(1);
 });
