@@ -188,6 +188,17 @@ describe('opening', () => {
     expect(salidas.volver).toBe(1);
   });
 
+  it('logs the reads it does without while opening, and still opens', async () => {
+    // Without the questions table every read of it fails: the page counts and the question
+    // count fall back to none, each failure named in the log.
+    await conexionActiva().executor.exec('DROP TABLE tb_Pregunta_TipoCuestionario');
+    const engine = await abrir(motor());
+    expect(engine.getState().fase).toBe('listo');
+    const logs = recordedCalls().logs.join('\n');
+    expect(logs).toContain('FormularioDescargas: preguntas de la página 0: ');
+    expect(logs).toContain('no such table');
+  });
+
   it('asks for the permissions and goes back when they are refused', async () => {
     const { scriptPermission } = await import('../../platform/node/scripted');
     scriptPermission('camera', 'denied', 'denied');
