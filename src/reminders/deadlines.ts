@@ -8,8 +8,6 @@ import { programarCuatroEtapas } from './cuatroEtapas';
 import { idEtapa, NotificationService } from './NotificationService';
 import { entradaBorrador } from '../store/borradorDescarga';
 
-export { CUERPO_VENCIDA, TITULO_RECORDATORIO, TITULO_VENCIDA } from './cuatroEtapas';
-
 const HORA_MS = 3_600_000;
 
 /** The reminder body; `separacion` is the blank (or two) before "minutos". */
