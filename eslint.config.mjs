@@ -3,6 +3,57 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
+// Floors of src/, top first: an import goes to a lower floor or stays on its own, type imports too.
+const FLOORS = [
+  ['app'],
+  ['screens', 'sync', 'security', 'completion', 'questionnaire'],
+  ['reports'],
+  ['unloading'],
+  ['form', 'ui'],
+  ['navigation', 'reminders'],
+  ['api', 'store'],
+  ['platform', 'domain'],
+];
+// The one exception: the message-box queue (a plain awaitable list, no React, no imports) is asked by
+// the position permission flow and the offline notice of the application log in src/api.
+const ALLOWED_UPWARD = { 'api>ui': ['./messageBox.ts'] };
+const upwardZones = FLOORS.flatMap((floor, i) =>
+  floor.flatMap((folder) =>
+    FLOORS.slice(0, i)
+      .flat()
+      .map((upper) => ({
+        target: `./src/${folder}`,
+        from: `./src/${upper}`,
+        except: ALLOWED_UPWARD[`${folder}>${upper}`] ?? [],
+        message: `src/${folder} sits below src/${upper}: move what both need down a floor.`,
+      })),
+  ),
+);
+
+// Key-value entries are read and written through the key registry (src/store/keyValue.ts).
+const KEY_REGISTRY_ONLY = [
+  {
+    selector: "MemberExpression[property.name='keyValue'][object.callee.name='services']",
+    message: 'Read and write keys through src/store/keyValue.ts.',
+  },
+  {
+    selector:
+      "VariableDeclarator[init.callee.name='services'] > ObjectPattern > Property[key.name='keyValue']",
+    message: 'Read and write keys through src/store/keyValue.ts.',
+  },
+];
+// The unloading drafts ("D_") are read and written only by src/store/borradorDescarga.ts.
+const DRAFT_OWNER_ONLY = [
+  {
+    selector: "CallExpression[arguments.0.value='borrador']",
+    message: 'Read and write unloading drafts through src/store/borradorDescarga.ts.',
+  },
+  {
+    selector: "ObjectExpression > Property[key.name='family'][value.value='borrador']",
+    message: 'Read and write unloading drafts through src/store/borradorDescarga.ts.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -81,6 +132,13 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // Floors that only go down. Tests stand above every floor: they may drive a lower module
+    // through the feature that uses it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: upwardZones }] },
+  },
+  {
     // One diagnostic channel: src/platform/logger.ts. The crash reporter adapter writes to the
     // console because the console is its port.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
@@ -99,19 +157,12 @@ export default tseslint.config(
       'src/sync/dispositivoDePrueba.ts',
     ],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[property.name='keyValue'][object.callee.name='services']",
-          message: 'Read and write keys through src/store/keyValue.ts.',
-        },
-        {
-          selector:
-            "VariableDeclarator[init.callee.name='services'] > ObjectPattern > Property[key.name='keyValue']",
-          message: 'Read and write keys through src/store/keyValue.ts.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...KEY_REGISTRY_ONLY, ...DRAFT_OWNER_ONLY],
     },
+  },
+  {
+    files: ['src/store/borradorDescarga.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...KEY_REGISTRY_ONLY] },
   },
   {
     files: ['src/ui/Text.tsx'],

@@ -6,10 +6,10 @@ import { services } from './src/platform/services';
 import {
   attachNotificationHandlers,
   registerNotificationHandlers,
-} from './src/app/notificationHandlers';
+} from './src/reminders/notificationHandlers';
 import { usuarioDentro } from './src/app/usuarioDentro';
 import { manejadoresDescarga } from './src/completion/manejadores';
-import { reset } from './src/app/navigation';
+import { reset } from './src/navigation/navigation';
 import { SincronizacionEnum } from './src/domain/enumeraciones';
 import { Root } from './src/app/Root';
 import { exposeTestHooks } from './src/app/testHooks';

@@ -28,7 +28,7 @@ import { stampJpeg } from '../src/platform/native/jpegStamp';
 import { signatureDataUrl, type Point } from '../src/platform/native/signatureRaster';
 import { nodeImageEditor } from '../src/platform/node/imageEditor';
 import { services } from '../src/platform/services';
-import { getHashPreguntas } from '../src/questionnaire/model';
+import { getHashPreguntas } from '../src/unloading/cuestionario';
 import { drawQrImage } from '../src/questionnaire/qrImage';
 import { contenidoReporteFijo } from '../src/reports/fixed/content';
 import { documentoReporteFijo } from '../src/reports/fixed/document';

@@ -15,8 +15,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { startServer } from '../server/server';
-import { payloadDescarga, valorQr } from '../src/questionnaire/formEngine/qr';
-import type { ValorRespuesta } from '../src/questionnaire/modelAnswers';
+import { payloadDescarga, valorQr } from '../src/unloading/qr';
+import type { ValorRespuesta } from '../src/unloading/modelAnswers';
 import { drawQrImage } from '../src/questionnaire/qrImage';
 import {
   FOTOS,

@@ -6,8 +6,9 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
 import { pdfDocument } from '../src/platform/web/pdf';
 
-import { getHashPreguntas, type RegistroPregunta } from '../src/questionnaire/model';
-import type { ValorRespuesta } from '../src/questionnaire/modelAnswers';
+import { type RegistroPregunta } from '../src/unloading/model';
+import { getHashPreguntas } from '../src/unloading/cuestionario';
+import type { ValorRespuesta } from '../src/unloading/modelAnswers';
 import { contenidoReporteFijo } from '../src/reports/fixed/content';
 import { documentoReporteFijo } from '../src/reports/fixed/document';
 import { alternarLados, documentoSoloImagenes, imagenesDe } from './report-photos.shared';

@@ -15,10 +15,10 @@ import { chromium } from '@playwright/test';
 import { bundleForBrowser } from '../test/browserBundle';
 
 import { cifrarDigest } from '../src/completion/digest';
-import { payloadDescarga, valorQr } from '../src/questionnaire/formEngine/qr';
+import { payloadDescarga, valorQr } from '../src/unloading/qr';
 import { drawQrImage } from '../src/questionnaire/qrImage';
-import { getHashPreguntas } from '../src/questionnaire/model';
-import { esImagen, type ValorRespuesta } from '../src/questionnaire/modelAnswers';
+import { getHashPreguntas } from '../src/unloading/cuestionario';
+import { esImagen, type ValorRespuesta } from '../src/unloading/modelAnswers';
 import { NEW_PHOTO, PHOTO_STAMP, STAMP_QUALITY } from '../src/form/photoStamp';
 import { createCanvas } from '@napi-rs/canvas';
 import { services } from '../src/platform/services';

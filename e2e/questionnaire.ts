@@ -10,7 +10,7 @@ import {
   type TarselSampleOptions,
 } from '../test/fixtures/tarselPdf';
 import { finishFirstSync, nextFrames, waitForHooks, waitForOpaque, waitForRoute } from './app';
-import { MESES } from '../src/ui/dateTimePicker';
+import { MESES } from '../src/ui/DateTimePicker.control';
 import { expectAccessible } from './a11y';
 
 export const SHOTS = 'test-results/screens/questionnaire';

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { filasParametros } from '../server/seed/parameters';
 import { cifrarDigest } from '../src/completion/digest';
-import { payloadDescarga, valorQr } from '../src/questionnaire/formEngine/qr';
+import { payloadDescarga, valorQr } from '../src/unloading/qr';
 import { drawQrImage } from '../src/questionnaire/qrImage';
 import { GenerarPdfDescargas } from '../src/reports/configurable/GenerarPdfDescargas';
 import {

@@ -2,7 +2,7 @@
 // undefined code is refused, never stored as sent.
 
 import type { PayloadDescarga } from '../../src/api/schemas/subida';
-import { PreguntaId, RESPUESTAS_DEL_PDF } from '../../src/questionnaire/modelConfig';
+import { PreguntaId, RESPUESTAS_DEL_PDF } from '../../src/unloading/modelConfig';
 import type { Db } from '../db/database';
 import { TipoPregunta } from '../domain';
 import { invalida } from '../http/errors';

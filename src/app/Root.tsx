@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UiHost } from '../ui/UiHost';
 import { AvisoAlmacenamiento } from './AvisoAlmacenamiento';
 import { linking } from './linking';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 import { Navigator } from './Navigator';
 import { startApp } from './startApp';
 import { isTestBuild } from './testHooks';

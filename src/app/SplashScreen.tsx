@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { services } from '../platform/services';
 import { colores } from '../ui/theme';
-import type { RouteParams } from './routeParams';
-import { startSplash } from './splash';
+import type { RouteParams } from '../navigation/routeParams';
+import { startSplash } from './SplashScreen.control';
 import logo from '../../assets/logo-velt.png';
 
 type Props = NativeStackScreenProps<RouteParams, 'SplashScreen'>;

@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import type { RouteParams } from './routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 
 /**
  * The browser's history follows the stack, so its back button goes back one screen as the

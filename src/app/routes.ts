@@ -1,7 +1,7 @@
 // The navigation stack, one entry per route, each with its screen.
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RouteName, RouteParams } from './routeParams';
+import type { RouteName, RouteParams } from '../navigation/routeParams';
 import { SplashScreen } from './SplashScreen';
 import { Login } from './login/Login';
 import { NuevaContrasena } from './login/NuevaContrasena';
@@ -17,7 +17,7 @@ import { FormularioSeguridad } from '../security/FormularioSeguridad';
 import { NuevoEventoSeguridad } from '../security/NuevoEventoSeguridad';
 import { ShowPdf } from '../security/ShowPdf';
 
-export type { RouteName, RouteParams } from './routeParams';
+export type { RouteName, RouteParams } from '../navigation/routeParams';
 
 /** What the header's left side offers. */
 export type BackControl =

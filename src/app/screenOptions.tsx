@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { useWindowDimensions } from 'react-native';
 import { tema } from '../ui/theme';
-import { navigate, navigationRef } from './navigation';
+import { navigate, navigationRef } from '../navigation/navigation';
 import type { RouteDefinition, RouteName, RouteParams } from './routes';
 
 const HEADER_TINT = tema.blanco;

@@ -1,7 +1,7 @@
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getArchivoPath, getDocumentosPath, getImagesRoot } from '../platform/fileLocations';
-import { NotificationService } from '../completion/NotificationService';
+import { NotificationService } from '../reminders/NotificationService';
 import { installTestServices, type TestServices } from '../platform/install.node';
 import { virtualClock } from '../platform/node/clock';
 import { scheduledNotifications, shownNotifications } from '../platform/node/notifications';

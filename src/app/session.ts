@@ -1,7 +1,7 @@
 // Log-out: wipes the device back to a fresh installation and restarts the app at the splash.
 
 import { DATABASE_NAME } from '../domain/constantes';
-import { NotificationService } from '../completion/NotificationService';
+import { NotificationService } from '../reminders/NotificationService';
 import { borrarReportes, getImagesRoot } from '../platform/fileLocations';
 import { log } from '../platform/logger';
 import { services } from '../platform/services';

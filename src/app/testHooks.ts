@@ -2,11 +2,11 @@ import { services } from '../platform/services';
 import { getImagesRoot } from '../platform/fileLocations';
 import { crearConexion } from '../store/Conexion';
 import { finalizarDescarga } from '../completion/finalizar';
-import { construirVerPdf } from '../completion/pasoReporte';
+import { construirVerPdf } from '../questionnaire/pasoReporte';
 import { estadoInicial } from '../questionnaire/formEngine/estadoFormulario';
 import { hideFlash, showFlash } from '../ui/flash';
 import { answerMessage, showMessage, shownMessages } from '../ui/messageBox';
-import { currentRouteName, navigate, reset, stackRouteNames } from './navigation';
+import { currentRouteName, navigate, reset, stackRouteNames } from '../navigation/navigation';
 import { testStage, testStageEvents, type TestStage } from './testStage';
 
 /** Built into end-to-end builds only (EXPO_PUBLIC_E2E=1): what Playwright drives through page.evaluate. */

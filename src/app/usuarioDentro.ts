@@ -1,5 +1,5 @@
-import { currentRouteName } from './navigation';
-import type { RouteName } from './routeParams';
+import { currentRouteName } from '../navigation/navigation';
+import type { RouteName } from '../navigation/routeParams';
 
 // Where the app stands before anyone has signed in: nothing behind the sign-in opens from here.
 const ANTES_DE_ENTRAR: ReadonlySet<RouteName> = new Set([

@@ -3,15 +3,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RouteParams } from '../app/routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import { SincronizacionEnum } from '../domain/enumeraciones';
-import { reset } from '../app/navigation';
+import { reset } from '../navigation/navigation';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { PdfHeader } from '../ui/PdfHeader';
 import { PdfPages } from '../ui/PdfPages';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { crearControlVerPdf } from './verPdfControl';
+import { crearControlVerPdf } from './VerPDF.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'VerPDF'>;
 

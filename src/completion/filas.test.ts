@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RegistroPregunta } from '../questionnaire/model';
+import type { RegistroPregunta } from '../unloading/model';
 import {
   auditorEditable,
   estatusDescarga,

@@ -3,16 +3,16 @@
 import type { InferInsertModel } from 'drizzle-orm';
 import { EstatusDescarga, TiposUsuarioId } from '../domain/enumeraciones';
 import { toDbDateTime } from '../domain/fechas';
-import { esTipoAuditor } from '../questionnaire/formEngine/ruta';
-import type { RegistroPregunta } from '../questionnaire/model';
-import { PreguntaId } from '../questionnaire/modelConfig';
+import { esTipoAuditor } from '../unloading/ruta';
+import type { RegistroPregunta } from '../unloading/model';
+import { PreguntaId } from '../unloading/modelConfig';
 import {
   esFecha,
   esImagen,
   fechaCorta,
   type Aprobaciones,
   type ImagenRespuesta,
-} from '../questionnaire/modelAnswers';
+} from '../unloading/modelAnswers';
 import type { tbArchivo, tbDescargaPregunta, tbEventoDescarga } from '../store/schema';
 
 export type FilaEvento = Omit<

@@ -7,12 +7,12 @@ import { toDbDateTime } from '../domain/fechas';
 import { EstatusDescarga } from '../domain/enumeraciones';
 import { errorText, log } from '../platform/logger';
 import { services } from '../platform/services';
-import { comoTexto, respuesta } from '../questionnaire/modelAnswers';
+import { comoTexto, respuesta } from '../unloading/modelAnswers';
 import { guardarBorrador } from '../store/BackupBorrador';
 import { getFamily, removeFamily, setKey } from '../store/keyValue';
 import { leerPreguntaAuditor } from '../store/parametros';
 import { getUsuarioSession } from '../store/Usuario';
-import { esTipoAuditor } from '../questionnaire/formEngine/ruta';
+import { esTipoAuditor } from '../unloading/ruta';
 import { guardarDescargaCompleta, type RespuestaAGuardar } from './almacen';
 import { unaPorCodigo } from './enFinalizacion';
 import {

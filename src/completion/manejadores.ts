@@ -4,13 +4,13 @@
 
 import { refrescarUbicacion } from '../api/ubicacion';
 import { getLocation } from '../api/ubicacionGuardada';
-import type { NotificationHandlers } from '../app/notificationHandlers';
+import type { NotificationHandlers } from '../reminders/notificationHandlers';
 import { log } from '../platform/logger';
 import type { DeliveredNotification, NotificationEventKind } from '../platform/ports';
 import { crearConexion } from '../store/Conexion';
 import { showMessage } from '../ui/messageBox';
 import { SEGURIDAD_NOTIFICATIONS_CHANNEL } from '../domain/constantes';
-import { esEtapaDelCanal } from './NotificationService';
+import { esEtapaDelCanal } from '../reminders/NotificationService';
 import { finalizarSegundoPlano, type ResultadoSegundoPlano } from './segundoPlano';
 
 export const TITULO_POR_SINCRONIZAR = 'Tiene una descarga por sincronizar';

@@ -1,6 +1,7 @@
 // The report file name: "PL" + second field of the permit code + "_" + sequence and user id +
 // "_" + "DDMMYYYY", and on Android "_" + a random whole number from 0 to 99.
 
+import { services } from '../platform/services';
 import { obtenerUltimaFila } from '../store/EventoDescarga';
 
 function dos(n: number): string {
@@ -27,4 +28,9 @@ export function nombreReporte(p: PartesNombre): string {
 export async function siguienteSecuencia(incremento: 1 | 2): Promise<number> {
   const [ultima] = await obtenerUltimaFila();
   return (ultima?.IdEventoDescarga ?? 0) + incremento;
+}
+
+/** The Android random suffix of the file name; none elsewhere. */
+export function sufijoAleatorio(): number | null {
+  return services().platform === 'android' ? Math.floor(Math.random() * 100) : null;
 }

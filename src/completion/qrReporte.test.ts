@@ -22,14 +22,14 @@ import { installTestServices } from '../platform/install.node';
 import { advanceTime } from '../platform/node/clock';
 import { services } from '../platform/services';
 import { estadoInicial } from '../questionnaire/formEngine/estadoFormulario';
-import { payloadDescarga, valorQr } from '../questionnaire/formEngine/qr';
-import { sinRespuestas } from '../questionnaire/modelAnswers';
+import { payloadDescarga, valorQr } from '../unloading/qr';
+import { sinRespuestas } from '../unloading/modelAnswers';
 import { drawQrImage } from '../questionnaire/qrImage';
 import { crearConexion } from '../store/Conexion';
 import * as Pregunta from '../store/Pregunta';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { guardarUsuario } from '../store/Usuario';
-import { construirVerPdf } from './pasoReporte';
+import { construirVerPdf } from '../questionnaire/pasoReporte';
 
 const CRE = 'PL/10234/EXP/ES/2019';
 const URL_BASE = 'https://validacion.velt.example/descarga?d=';

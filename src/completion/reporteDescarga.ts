@@ -4,11 +4,11 @@
 
 import { ParametroKey } from '../domain/parametros';
 import { log } from '../platform/logger';
-import type { Aprobaciones, Respuestas } from '../questionnaire/modelAnswers';
-import type { RegistroPregunta } from '../questionnaire/model';
+import type { Aprobaciones, Respuestas } from '../unloading/modelAnswers';
 import type { MarcaAgua, QrReporte } from '../reports/builder/types';
 import { getParambyKey } from '../store/Parametro';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
+import type { InfoReporte } from '../reports/types';
 
 export const TIPO_VELT = 'VELT';
 
@@ -19,16 +19,6 @@ export const MARCA_FUERA_DE_TIEMPO: Readonly<MarcaAgua> = Object.freeze({
   bold: true,
   italics: false,
 });
-
-export interface InfoDescarga {
-  cre: string;
-  direccion?: string | null;
-  nombreArchivo: string;
-  usuario: string;
-  preguntas?: readonly RegistroPregunta[];
-  longitud?: number;
-  latitud?: number;
-}
 
 export interface OpcionesConfigurable {
   qr: QrReporte | null;
@@ -57,7 +47,7 @@ export async function layoutConfigurable(): Promise<string | null> {
 /** Builds the configurable report from the layout text and writes it to the documents folder. */
 export async function reporteConfigurable(
   layout: string,
-  info: InfoDescarga,
+  info: InfoReporte,
   respuestas: Respuestas,
   descripcion: string,
   opciones: OpcionesConfigurable,
@@ -88,7 +78,7 @@ export async function reporteConfigurable(
 
 /** The fixed-layout report. */
 export async function reporteFijo(
-  info: InfoDescarga,
+  info: InfoReporte,
   respuestas: Respuestas,
   aprobaciones: Aprobaciones,
   qrImage: string | null,

@@ -11,7 +11,7 @@ import { scheduledNotifications, setAppInForeground } from '../platform/node/not
 import {
   registerNotificationHandlers,
   attachNotificationHandlers,
-} from '../app/notificationHandlers';
+} from '../reminders/notificationHandlers';
 import { crearConexion } from '../store/Conexion';
 import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
@@ -288,7 +288,7 @@ describe('a background finishing that fails', () => {
   it('a report that cannot be built is tried three times in all, then no deadline fires again', async () => {
     await dispositivo(false);
     await guardarParametro('PDF_CONFIG_APP', '{"paginas": [');
-    const { checkNotifications } = await import('../screens/listaDescargas');
+    const { checkNotifications } = await import('../screens/ListaDescargas.control');
     await conManejadores([]);
     setAppInForeground(false);
     const antes = shownMessages().length;
@@ -321,7 +321,7 @@ describe('a background finishing with a full key-value store', () => {
         ? Promise.reject(new Error('storage full'))
         : keyValue.setItem(k, v);
     overrideServices({ keyValue: { ...keyValue, setItem: lleno } });
-    const { checkNotifications } = await import('../screens/listaDescargas');
+    const { checkNotifications } = await import('../screens/ListaDescargas.control');
     await conManejadores([]);
     setAppInForeground(false);
     const antes = shownMessages().length;
@@ -367,7 +367,7 @@ describe('a security questionnaire at the station of a running capture', () => {
   it('starting and finishing it leaves the three unloading notifications, and its expiry finishes no capture', async () => {
     const { createDraft } = await import('../security/drafts');
     const { finalizarCuestionario } = await import('../security/finalizar');
-    const { programarNotificaciones } = await import('./deadlines');
+    const { programarNotificaciones } = await import('../reminders/deadlines');
     const { notifications } = services();
     await conManejadores([]);
     const kv = services().keyValue;

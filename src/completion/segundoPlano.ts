@@ -16,11 +16,11 @@ import {
   respuestasDesdeBorrador,
   type MetadatosBorrador,
   type RegistroBorrador,
-} from '../questionnaire/draft';
-import { CONFIGURACION_POR_DEFECTO, configuracionTipo } from '../questionnaire/modelConfig';
-import { fechaCorta } from '../questionnaire/modelAnswers';
+} from '../unloading/draft';
+import { CONFIGURACION_POR_DEFECTO, configuracionTipo } from '../unloading/modelConfig';
+import { fechaCorta } from '../unloading/modelAnswers';
 import { guardarBorrador } from '../store/BackupBorrador';
-import { getFamily, removeKeys, setFamily, setKey } from '../store/keyValue';
+import { removeKeys, setKey } from '../store/keyValue';
 import { leerPreguntaAuditor } from '../store/parametros';
 import { obtenerPreguntaById } from '../store/Pregunta';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
@@ -40,8 +40,7 @@ import {
   textoRespuesta,
 } from './filas';
 import { fechaRespaldo } from './finalizar';
-import { nombreReporte, siguienteSecuencia } from './nombreReporte';
-import { sufijoAleatorio } from './pasoReporte';
+import { nombreReporte, siguienteSecuencia, sufijoAleatorio } from './nombreReporte';
 import {
   descripcionTipo,
   layoutConfigurable,
@@ -56,6 +55,11 @@ import {
   pasosFinDelPlazo,
   reintentarVencimiento,
 } from './vencimiento';
+import {
+  entradaBorrador,
+  escribirValorBorrador,
+  leerTextoBorrador,
+} from '../store/borradorDescarga';
 
 export const LOG_SEGUNDO_PLANO = 'Finalizar descarga segundo plano';
 const TIPO_FECHA_HORA = 3;
@@ -133,10 +137,10 @@ function sinMarca(registro: Readonly<Record<string, unknown>>): Record<string, u
 
 /** The draft back to unmarked, with the attempts counted (it may have changed meanwhile). */
 async function desmarcar(cre: string, intentos: number): Promise<void> {
-  const texto = await getFamily('borrador', cre);
+  const texto = await leerTextoBorrador(cre);
   const actual = texto === null ? undefined : leerCrudo(texto);
   if (actual === undefined) return;
-  await setFamily('borrador', cre, JSON.stringify(conIntentos(sinMarca(actual), intentos)));
+  await escribirValorBorrador(cre, conIntentos(sinMarca(actual), intentos));
 }
 
 // Attempts that the draft could not record (a full store): without them its count would never
@@ -151,7 +155,7 @@ function intentosDe(cre: string, crudo: Readonly<Record<string, unknown>>): numb
 async function leerBorradorDe(
   cre: string,
 ): Promise<{ crudo: Record<string, unknown>; registro: RegistroBorrador } | undefined> {
-  const texto = await getFamily('borrador', cre);
+  const texto = await leerTextoBorrador(cre);
   const crudo = texto === null ? undefined : leerCrudo(texto);
   const registro = texto === null || crudo === undefined ? undefined : leerRegistroBorrador(texto);
   return crudo === undefined || registro === undefined ? undefined : { crudo, registro };
@@ -208,11 +212,7 @@ async function finalizarVencida(cre: string, ubicacion: Ubicacion): Promise<Resu
   // was stored.
   const intentos = intentosDe(cre, crudo) + 1;
   // Best effort: a full store must not keep the capture from being stored.
-  await setFamily(
-    'borrador',
-    cre,
-    JSON.stringify({ ...conIntentos(crudo, intentos), vencida: true }),
-  )
+  await escribirValorBorrador(cre, { ...conIntentos(crudo, intentos), vencida: true })
     .then(() => intentosEnProceso.delete(cre))
     .catch((error: unknown) => {
       intentosEnProceso.set(cre, intentos);
@@ -361,7 +361,7 @@ async function finalizarVencida(cre: string, ubicacion: Ubicacion): Promise<Resu
 
 function clavesDelBorrador(cre: string) {
   return [
-    { family: 'borrador', suffix: cre },
+    entradaBorrador(cre),
     { family: 'notificado', suffix: cre },
     { family: 'reintentos', suffix: cre },
   ] as const;

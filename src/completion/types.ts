@@ -1,7 +1,7 @@
 // What the report step hands to "VerPDF", and what its "Finalizar" stores.
 
-import type { RegistroPregunta } from '../questionnaire/model';
-import type { Aprobaciones, Respuestas } from '../questionnaire/modelAnswers';
+import type { RegistroPregunta } from '../unloading/model';
+import type { Aprobaciones, Respuestas } from '../unloading/modelAnswers';
 
 /** The station and capture data the storing needs. */
 export interface DatosES {
@@ -40,4 +40,10 @@ export interface VerPdfParams {
   IdRemoto: number | null;
   idNumeroOrden: number;
   tipoCuestionario: number;
+}
+
+declare module '../navigation/routeParams' {
+  interface FeatureRouteParams {
+    VerPDF: VerPdfParams | undefined;
+  }
 }

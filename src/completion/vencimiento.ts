@@ -4,8 +4,9 @@
 import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { getKey, removeKey } from '../store/keyValue';
-import { CUERPO_VENCIDA, cancelarNotificacionesDescarga, TITULO_VENCIDA } from './deadlines';
-import { idEtapa, NotificationService } from './NotificationService';
+import { CUERPO_VENCIDA, TITULO_VENCIDA } from '../reminders/cuatroEtapas';
+import { cancelarNotificacionesDescarga } from '../reminders/deadlines';
+import { idEtapa, NotificationService } from '../reminders/NotificationService';
 
 /** Background finishings of one capture, the delivered deadline included, before giving up. */
 export const MAX_INTENTOS_VENCIDA = 3;

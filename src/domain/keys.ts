@@ -124,8 +124,9 @@ export const KEYS: { readonly [K in KeyName]: { key: string; codec: Codec<KeyTyp
 };
 
 /**
- * Key families: a prefix and a suffix. Drafts and downloaded answers keep their text as it is; the
- * questionnaire's draft module owns their record format.
+ * Key families: a prefix and a suffix. Drafts and downloaded answers keep their text as it is: the
+ * drafts are read and written by src/store/borradorDescarga.ts alone, their record is read by
+ * src/unloading/draft.ts.
  */
 export const FAMILIES: {
   readonly [F in FamilyName]: { prefix: string; codec: Codec<FamilyTypes[F]> };

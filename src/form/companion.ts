@@ -3,6 +3,7 @@ import { stripDataPrefix } from '../platform/shared/imageDrawing';
 import { getKey, setKey } from '../store/keyValue';
 import type { FieldHost, FieldQuestion } from './fieldHost';
 import { NO_PENDING_COMPANION, stampAndStore } from './photos';
+import { errorText } from '../platform/logger';
 
 export const COMPANION_URL = 'vandeq://camera';
 const MIN_INTERVAL_MS = 1000;
@@ -98,9 +99,7 @@ export async function runLivenessCheck(
       false,
     );
   } catch (error) {
-    services().crash.log(
-      `prueba de vida: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    services().crash.log(`prueba de vida: ${errorText(error)}`);
     flashFailure(deps.host);
   }
 }

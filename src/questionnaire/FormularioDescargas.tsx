@@ -9,8 +9,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RouteParams } from '../app/routeParams';
-import { generarReporteDescarga } from '../completion/pasoReporte';
+import type { RouteParams } from '../navigation/routeParams';
+import { generarReporteDescarga } from './pasoReporte';
 import { services } from '../platform/services';
 import { log } from '../platform/logger';
 import { Loading } from '../ui/Busy';
@@ -18,13 +18,13 @@ import { ConfirmationDialog } from '../ui/ConfirmationDialog';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { listenForCompanionReturn } from '../form/companion';
-import type { Respuesta01 } from './draft';
+import type { Respuesta01 } from '../unloading/draft';
 import { FieldContextProvider } from '../form/fieldContext';
 import type { FieldHost } from '../form/fieldHost';
 import { FormEngine, type ParametrosFormulario } from './formEngine/formEngine';
 import { contextoVista, parametrosFormulario } from './formRoute';
 import { LastPageFooter } from './LastPageFooter';
-import { respuesta } from './modelAnswers';
+import { respuesta } from '../unloading/modelAnswers';
 import { footerGroups, type ViewContext } from './pageDisplay';
 import { PictureViewer } from '../form/PictureViewer';
 import { drawQrImage } from './qrImage';

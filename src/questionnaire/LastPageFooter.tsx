@@ -5,7 +5,7 @@ import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from '../form/cardStyles';
 import { ChoiceGroup } from '../form/ChoiceGroup';
-import type { Respuesta01 } from './draft';
+import type { Respuesta01 } from '../unloading/draft';
 import { AUDITED_QUESTION, VALIDATED_QUESTION, type FooterGroups } from './pageDisplay';
 
 const YES_NO: { label: string; value: Respuesta01 }[] = [

@@ -6,7 +6,7 @@ import { cardStyles as s } from '../form/cardStyles';
 import { ChoiceGroup } from '../form/ChoiceGroup';
 import { CompanionField } from '../form/CompanionField';
 import { DateButtonField, TimeDateField } from '../form/DateFields';
-import type { RegistroPregunta } from './model';
+import type { RegistroPregunta } from '../unloading/model';
 import { CalculatedField, DropdownField, RadioField } from '../form/OptionFields';
 import {
   APPROVAL_QUESTION,

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { tema } from '../ui/theme';
-import type { RegistroPregunta } from './model';
+import type { RegistroPregunta } from '../unloading/model';
 import { pageIndicator, pageQuestions } from './pageDisplay';
 import { PagingBar } from '../form/PagingBar';
 import { QuestionCard } from './QuestionCard';

@@ -8,9 +8,9 @@ import { advanceTime, pendingTimers } from '../platform/node/clock';
 import type { KeyValueStore } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';
 import { conexionActiva } from '../store/Conexion';
-import { leerRegistroBorrador } from './draft';
+import { leerRegistroBorrador } from '../unloading/draft';
 import { FormEngine, RETRASO_CONSTRUCCION_MS } from './formEngine/formEngine';
-import { esImagen } from './modelAnswers';
+import { esImagen } from '../unloading/modelAnswers';
 import { familyKey } from '../domain/keys';
 
 const CRE = 'PL/1234/EXP/ES/2015';

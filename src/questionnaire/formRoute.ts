@@ -2,8 +2,8 @@
 // deep link or a stored draft), checked field by field, and the display context they give.
 
 import type { EstadoFormulario, ParametrosFormulario } from './formEngine/formEngine';
-import { auditorEnRuta, tieneIdDescarga } from './formEngine/ruta';
-import type { Precarga } from './draft';
+import { auditorEnRuta, tieneIdDescarga } from '../unloading/ruta';
+import type { Precarga } from '../unloading/draft';
 import type { ViewContext } from './pageDisplay';
 
 type Campos = Readonly<Record<string, unknown>>;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { evaluarFormula, redondear } from './formula';
 import { calcularPregunta, ERROR_SINTAXIS, FUERA_DE_RANGO } from './formulaCalculo';
-import type { Calculo, RegistroPregunta } from './model';
-import type { Respuestas } from './modelAnswers';
+import type { Calculo, RegistroPregunta } from '../unloading/model';
+import type { Respuestas } from '../unloading/modelAnswers';
 
 const respuestas: Respuestas = { '40': '1200', '130': '1450.5', '50': '-2.5', '60': '' };
 

@@ -3,8 +3,8 @@
 // parentheses and calls of the allowed function tokens. Anything else makes the result empty.
 
 import { Functionality } from '../domain/Functionality';
-import type { Calculo } from './model';
-import { comoTexto, respuesta, type Respuestas } from './modelAnswers';
+import type { Calculo } from '../unloading/model';
+import { comoTexto, respuesta, type Respuestas } from '../unloading/modelAnswers';
 
 type Token =
   | { tipo: 'numero'; valor: number }

@@ -2,8 +2,8 @@
 // limits with the question's own message; the end of editing checks only the greatest value.
 
 import { evaluarFormula } from './formula';
-import type { RegistroPregunta } from './model';
-import type { Respuestas } from './modelAnswers';
+import type { RegistroPregunta } from '../unloading/model';
+import type { Respuestas } from '../unloading/modelAnswers';
 import type { Mensaje } from './resultadoRegla';
 import { atencion } from './validation';
 

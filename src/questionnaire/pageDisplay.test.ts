@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RegistroPregunta } from './model';
+import type { RegistroPregunta } from '../unloading/model';
 import {
   counterText,
   counterTone,

@@ -1,8 +1,14 @@
 // What one page of the questionnaire shows: which questions, which are editable, the counter
 // under comments, the partner's approval choice, the page indicator and the footer groups.
 
-import { visibleSiCumplido, type RegistroPregunta } from './model';
-import { respuesta, tieneRespuesta, type Respuestas, type ValorRespuesta } from './modelAnswers';
+import { type RegistroPregunta } from '../unloading/model';
+import { visibleSiCumplido } from '../unloading/cuestionario';
+import {
+  respuesta,
+  tieneRespuesta,
+  type Respuestas,
+  type ValorRespuesta,
+} from '../unloading/modelAnswers';
 
 type PageQuestion = RegistroPregunta;
 

@@ -1,8 +1,8 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { CompanionSetup } from '../form/CompanionField';
 import type { FieldContext } from '../form/fieldContext';
-import type { RegistroPregunta } from './model';
-import type { Aprobaciones, Respuestas } from './modelAnswers';
+import type { RegistroPregunta } from '../unloading/model';
+import type { Aprobaciones, Respuestas } from '../unloading/modelAnswers';
 import type { ViewContext } from './pageDisplay';
 import type { TarselFieldState } from '../form/tarsel';
 

@@ -3,8 +3,8 @@ import { guardarParametro } from '../../test/fixtures/cuestionarioGuardado';
 import { installTestServices } from '../platform/install.node';
 import { recordedCalls } from '../platform/node/recorders';
 import { conexionActiva, crearConexion } from '../store/Conexion';
-import { CONFIGURACION_POR_DEFECTO } from './modelConfig';
-import type { Respuestas } from './modelAnswers';
+import { CONFIGURACION_POR_DEFECTO } from '../unloading/modelConfig';
+import type { Respuestas } from '../unloading/modelAnswers';
 import {
   embarqueDemasiadoCorto,
   embarqueDuplicado,

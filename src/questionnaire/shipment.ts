@@ -4,9 +4,10 @@
 import { getTransportista } from '../api/catalogos';
 import { NUM_ORDEN_VAL_DEFECTO, type ReglaNumOrden } from '../domain/parametros';
 import { leerNumOrdenVal } from '../store/parametros';
-import type { ConfiguracionTipo } from './modelConfig';
-import { comoTexto, conRespuesta, respuesta, type Respuestas } from './modelAnswers';
+import type { ConfiguracionTipo } from '../unloading/modelConfig';
+import { comoTexto, conRespuesta, respuesta, type Respuestas } from '../unloading/modelAnswers';
 import type { Mensaje, Resultado } from './resultadoRegla';
+import { errorText } from '../platform/logger';
 
 /** First character to the number of characters a shipment number starting with it must have. */
 export type ReglaPrefijo = ReglaNumOrden;
@@ -19,9 +20,7 @@ export async function leerReglaPrefijo(informar: (mensaje: string) => void): Pro
   try {
     return await leerNumOrdenVal();
   } catch (error) {
-    informar(
-      `NUM_ORDEN_VAL no válido (${error instanceof Error ? error.message : String(error)}); se usa la regla 1→8, 3→6`,
-    );
+    informar(`NUM_ORDEN_VAL no válido (${errorText(error)}); se usa la regla 1→8, 3→6`);
     return NUM_ORDEN_VAL_DEFECTO;
   }
 }

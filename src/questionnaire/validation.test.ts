@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RegistroPregunta } from './model';
-import type { Respuestas, ValorRespuesta } from './modelAnswers';
+import type { RegistroPregunta } from '../unloading/model';
+import type { Respuestas, ValorRespuesta } from '../unloading/modelAnswers';
 import { aplicarReglasEntrada, reglaNumeroEntero } from './validation';
 import { LLENA_TODOS, validarAprobaciones, validarRequeridas } from './validationRequired';
 

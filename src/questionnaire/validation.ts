@@ -2,14 +2,14 @@
 // and adds its message; the following rules see the empty text. The rules are pure: the form
 // controller shows the messages and stores the value.
 
-import type { RegistroPregunta } from './model';
+import type { RegistroPregunta } from '../unloading/model';
 import {
   comoNumero,
   comoTexto,
   respuesta,
   type Respuestas,
   type ValorRespuesta,
-} from './modelAnswers';
+} from '../unloading/modelAnswers';
 import type { Mensaje, Resultado } from './resultadoRegla';
 import { reglaPrefijo, type ReglaPrefijo } from './shipment';
 

@@ -1,15 +1,16 @@
 // The checks of the submission that walk the questionnaire: required answers, and in partner
 // mode the approvals still missing.
 
-import { NEVER, visibleSiCumplido, type RegistroPregunta } from './model';
-import { PreguntaId } from './modelConfig';
+import { NEVER, type RegistroPregunta } from '../unloading/model';
+import { visibleSiCumplido } from '../unloading/cuestionario';
+import { PreguntaId } from '../unloading/modelConfig';
 import {
   comoNumero,
   respuesta,
   respuestaFaltante,
   type Aprobaciones,
   type Respuestas,
-} from './modelAnswers';
+} from '../unloading/modelAnswers';
 import { mensajeComparacion } from './validation';
 
 export const LLENA_TODOS = 'Llena todos los campos por favor. \n\nVerifique la pregunta:\n';

@@ -1,8 +1,8 @@
 // Inputs and results shared by the report builders.
 
-import type { RegistroPregunta } from '../questionnaire/model';
+import type { RegistroPregunta } from '../unloading/model';
 
-export type { ImagenRespuesta, Respuestas, ValorRespuesta } from '../questionnaire/modelAnswers';
+export type { ImagenRespuesta, Respuestas, ValorRespuesta } from '../unloading/modelAnswers';
 
 /** Question index built from the questionnaire's question list. */
 export type IndicePreguntas = ReadonlyMap<number, RegistroPregunta>;

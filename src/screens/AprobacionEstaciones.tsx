@@ -7,7 +7,7 @@ import {
   cargarAprobaciones,
   destinoAprobacion,
   type EntradaAprobacion,
-} from './aprobacionEstaciones';
+} from './AprobacionEstaciones.control';
 import { fechaLista } from './fechaLista';
 import { ListEntry, ListaVacia } from './ListEntry';
 import { ListHeader } from './ListHeader';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { MenuPageProps } from '../app/menu/menuPages';
+import type { MenuPageProps } from '../navigation/menuTabs';
 import { log } from '../platform/logger';
 import { services } from '../platform/services';
 import { getUsuarioSession } from '../store/Usuario';
@@ -18,13 +18,11 @@ import {
   checkNotifications,
   depurar,
   descartarDeLista,
-  destinoBorrador,
-  destinoDescarga,
-  destinoSeguridad,
   muestraNueva,
   recordarSincronizacion,
   type EntradaLista,
-} from './listaDescargas';
+} from './ListaDescargas.control';
+import { destinoBorrador, destinoDescarga, destinoSeguridad } from './destinosLista';
 import { navegadorApp } from './navegador';
 
 type Borrador = Extract<EntradaLista, { tipo: 'borrador' }>;

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFocusEffect } from '@react-navigation/native';
-import type { RouteParams } from '../app/routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import { SincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
 import { log } from '../platform/logger';
 import { Loading } from '../ui/Busy';
@@ -30,7 +30,7 @@ import {
   textoConfirmacion,
   type Picker,
   type Seleccion,
-} from './nuevaDescarga';
+} from './NuevaDescarga.control';
 import { PeriodoPdfDialog } from './PeriodoPdfDialog';
 import {
   backupDatabase,

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { RouteParams } from '../app/routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import { errorText, log } from '../platform/logger';
 import type { PrecargaAuditor } from '../store/PrecargaAuditor';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';
@@ -19,7 +19,7 @@ import {
   textoConfirmacion,
   textosPrecarga,
   type Textos,
-} from './precargas';
+} from './Precargas.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'Precargas'>;
 

@@ -2,10 +2,11 @@
 // records, and discarding one with its notifications, keys and files.
 
 import { deleteDir } from '../platform/fileLocations';
-import { NotificationService } from '../completion/NotificationService';
-import { leerRegistroBorrador, type Borrador, type RegistroBorrador } from '../questionnaire/draft';
-import { familySuffixes, getFamily, removeKeys } from '../store/keyValue';
+import { NotificationService } from '../reminders/NotificationService';
+import { leerRegistroBorrador, type Borrador, type RegistroBorrador } from '../unloading/draft';
+import { removeKeys } from '../store/keyValue';
 import type { FamilyName, KeyName } from '../domain/keys';
+import { entradaBorrador, leerTextoBorrador, sufijosDeBorradores } from '../store/borradorDescarga';
 
 export interface BorradorGuardado {
   /** The key without "D_". */
@@ -21,7 +22,7 @@ function esObjeto(valor: unknown): valor is Record<string, unknown> {
 
 /** The draft under "D_" + suffix; nothing when absent, unreadable or without a `borrador`. */
 export async function leerBorrador(sufijo: string): Promise<BorradorGuardado | null> {
-  const texto = await getFamily('borrador', sufijo);
+  const texto = await leerTextoBorrador(sufijo);
   if (texto === null) return null;
   let crudo: unknown;
   try {
@@ -37,7 +38,7 @@ export async function leerBorrador(sufijo: string): Promise<BorradorGuardado | n
 /** Every stored draft, in key order. */
 export async function leerBorradores(): Promise<BorradorGuardado[]> {
   const encontrados: BorradorGuardado[] = [];
-  for (const sufijo of await familySuffixes('borrador')) {
+  for (const sufijo of await sufijosDeBorradores()) {
     const borrador = await leerBorrador(sufijo);
     if (borrador) encontrados.push(borrador);
   }
@@ -46,8 +47,8 @@ export async function leerBorradores(): Promise<BorradorGuardado[]> {
 
 /** The first draft key whose record has a `borrador`, without "D_". */
 export async function primerBorradorEnCurso(): Promise<string | null> {
-  for (const sufijo of await familySuffixes('borrador')) {
-    const texto = await getFamily('borrador', sufijo);
+  for (const sufijo of await sufijosDeBorradores()) {
+    const texto = await leerTextoBorrador(sufijo);
     if (texto === null) continue;
     try {
       const valor: unknown = JSON.parse(texto);
@@ -92,7 +93,7 @@ export async function descartarBorrador({
   const cre = guardado ? cabecera(guardado.registro.borrador).cre : '';
   await new NotificationService().cancelNotifications(idsEtapas([sufijo, cre]));
   const claves: ({ name: KeyName } | { family: FamilyName; suffix: string })[] = [
-    { family: 'borrador', suffix: sufijo },
+    entradaBorrador(sufijo),
     { family: 'notificado', suffix: sufijo },
     { family: 'reintentos', suffix: sufijo },
     { name: 'idNotificacionesExcedidas' },

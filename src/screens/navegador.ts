@@ -2,8 +2,8 @@
 // the tests with a recorder.
 
 import { CommonActions, StackActions } from '@react-navigation/native';
-import { navigationRef } from '../app/navigation';
-import type { RouteName, RouteParams } from '../app/routeParams';
+import { navigationRef } from '../navigation/navigation';
+import type { RouteName, RouteParams } from '../navigation/routeParams';
 
 export type Destino = { [N in RouteName]: { name: N; params: RouteParams[N] } }[RouteName];
 

@@ -1,8 +1,7 @@
 // The field of each security question type. Each reads its answer from the form's map and writes
 // it back with `changeValue`; the form's background save stores it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import dayjs from 'dayjs';
-import { createContext, useContext, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../platform/logger';
@@ -12,76 +11,25 @@ import { cardStyles as s } from '../form/cardStyles';
 import { PrivacyNoticeControl } from '../form/PrivacyNoticeField';
 import { SignaturePadModal } from '../form/SignatureField';
 import { SIGNATURE_TEXTS } from '../form/signatures';
-import { useEchoedText } from '../form/useEchoedText';
 import { DateTimePicker } from '../ui/DateTimePicker';
 import { showMessage } from '../ui/messageBox';
 import { SearchablePicker } from '../ui/SearchablePicker';
 import { Text, TextInput } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { defaultRadioOptions, igualSuelto, type OpcionSeguridad } from './configuracion';
-import type { RespuestasSeguridad, ValorSeguridad } from './drafts';
+import { defaultRadioOptions, igualSuelto } from './configuracion';
 import { capturarFoto, firmaComoRespuesta, girarFoto, TITULO_FUENTE } from './fotos';
 import { verificarEmbarque } from './numeroEmbarque';
-import { cortarNumero, type PreguntaFormulario } from './preguntas';
+import { cortarNumero } from './preguntas';
+import {
+  comoTexto,
+  escribirFechaHora,
+  leerFechaHora,
+  useForma,
+  useTextoCampo,
+  type Props,
+} from './formaSeguridad';
 
-/** What every field of the page reads and calls. */
-export interface FormaSeguridad {
-  form: RespuestasSeguridad;
-  empresas: readonly OpcionSeguridad[];
-  isPrecarga: boolean;
-  eventoSeguridadId: number;
-  changeValue(pregunta: PreguntaFormulario, valor: ValorSeguridad): void;
-  /** The question is left unanswered. */
-  clearValue(pregunta: PreguntaFormulario): void;
-  verImagen(base64: string): void;
-}
-
-export const FormaSeguridadContext = createContext<FormaSeguridad | null>(null);
-
-function useForma(): FormaSeguridad {
-  const forma = useContext(FormaSeguridadContext);
-  if (forma === null) throw new Error('FormaSeguridadContext is missing');
-  return forma;
-}
-
-interface Props {
-  pregunta: PreguntaFormulario;
-}
-
-function comoTexto(valor: ValorSeguridad | null | undefined): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
-
-const FORMATO_FECHA = 'DD/MM/YYYY HH:mm';
-
-/** A stored date-time answer ("DD/MM/YYYY HH:mm", local time) as an instant. */
-export function leerFechaHora(texto: string): Date | null {
-  const m = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})$/.exec(texto);
-  if (m === null) return null;
-  const [, d, mo, y, h, mi] = m;
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi));
-}
-
-export function escribirFechaHora(fecha: Date): string {
-  return dayjs(fecha).format(FORMATO_FECHA);
-}
-
-/** The input's own text, so that fast typing loses nothing while the form catches up. */
-function useTextoCampo(
-  pregunta: PreguntaFormulario,
-  regla: (texto: string) => string = (texto) => texto,
-): [string, (texto: string) => void] {
-  const forma = useForma();
-  const id = String(pregunta.IdPregunta);
-  const [texto, escribir, conservar] = useEchoedText(comoTexto(forma.form[id]));
-  const cambiar = (siguiente: string): void => {
-    const valor = regla(siguiente);
-    escribir(valor);
-    forma.changeValue(pregunta, valor);
-    conservar(valor);
-  };
-  return [texto, cambiar];
-}
+export { FormaSeguridadContext, type FormaSeguridad } from './formaSeguridad';
 
 function CampoTexto({ pregunta, multilinea }: Props & { multilinea: boolean }) {
   const [texto, cambiar] = useTextoCampo(pregunta);

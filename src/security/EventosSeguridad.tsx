@@ -4,7 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { navigate } from '../app/navigation';
+import { navigate } from '../navigation/navigation';
 import { hasAndroidPermission } from '../platform/fileLocations';
 import { SincronizacionEnum } from '../domain/enumeraciones';
 import { log } from '../platform/logger';
@@ -24,7 +24,7 @@ import {
   procesarExpirados,
   textoEstatus,
   type ColorEstatus,
-} from './eventos';
+} from './EventosSeguridad.control';
 
 const COLORES: Readonly<Record<ColorEstatus, string>> = {
   // Shades of the named colours that keep 4.5:1 on the white cards.

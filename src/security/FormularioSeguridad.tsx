@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RouteParams } from '../app/routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import { errorText, log } from '../platform/logger';
 import { cardStyles as s } from '../form/cardStyles';
 import { PictureViewer } from '../form/PictureViewer';
@@ -13,7 +13,7 @@ import { showMessage } from '../ui/messageBox';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { CampoSeguridad, FormaSeguridadContext, type FormaSeguridad } from './CamposSeguridad';
-import { FormularioSeguridadControl } from './formularioControl';
+import { FormularioSeguridadControl } from './FormularioSeguridad.control';
 import { contador, preguntasDePagina, showQuestion } from './preguntas';
 
 type Props = NativeStackScreenProps<RouteParams, 'FormularioSeguridad'>;

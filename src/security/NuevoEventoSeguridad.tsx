@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RouteParams } from '../app/routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import { errorText, log } from '../platform/logger';
 import { cardStyles as s } from '../form/cardStyles';
 import { Loading } from '../ui/Busy';
@@ -14,7 +14,11 @@ import { estacionLeida } from '../ui/pickerOptions';
 import { SearchablePicker } from '../ui/SearchablePicker';
 import { Text } from '../ui/Text';
 import { tema } from '../ui/theme';
-import { TEXTO_CONFIRMACION, crearNuevoEvento, etiquetaEstacion } from './nuevoEventoControl';
+import {
+  TEXTO_CONFIRMACION,
+  crearNuevoEvento,
+  etiquetaEstacion,
+} from './NuevoEventoSeguridad.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'NuevoEventoSeguridad'>;
 type Selector = 'estado' | 'municipio' | 'estacion' | null;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteParams } from '../app/routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import { SincronizacionEnum } from '../domain/enumeraciones';
 import { errorText, log } from '../platform/logger';
 import { ConfirmationDialog } from '../ui/ConfirmationDialog';

@@ -5,7 +5,8 @@
 import { v1 as uuidv1 } from 'uuid';
 
 import { getLocation } from '../api/ubicacionGuardada';
-import { idEtapa, NotificationService } from '../completion/NotificationService';
+import { programarCuatroEtapas } from '../reminders/cuatroEtapas';
+import { idEtapa, NotificationService } from '../reminders/NotificationService';
 import { SEGURIDAD_NOTIFICATIONS_CHANNEL, SEGURIDAD_NUM_ORDEN_ID } from '../domain/constantes';
 import { EstatusDescarga } from '../domain/enumeraciones';
 import { parseDbDateTime, toDbDateTime } from '../domain/fechas';
@@ -15,10 +16,10 @@ import * as Estacion from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import type { EventoSeguridad as EventoSeguridadFila } from '../store/EventoSeguridad';
 import * as EventoSeguridadPregunta from '../store/EventoSeguridadPregunta';
-import { familySuffixes, getFamily } from '../store/keyValue';
-import { leerNotificaVr, leerPlazoSeguridadMinutos } from '../store/parametros';
+import { leerPlazoSeguridadMinutos } from '../store/parametros';
 import type { PrecargaAuditor } from '../store/PrecargaAuditor';
 import { getUsuarioSession } from '../store/Usuario';
+import { leerTextoBorrador, sufijosDeBorradores } from '../store/borradorDescarga';
 
 /** One answer of the security form: text, or the chosen option's value. */
 export type ValorSeguridad = string | number | boolean;
@@ -39,11 +40,6 @@ export interface DraftEncontrado {
 
 const MINUTO_MS = 60_000;
 const LOADING_DELAY_MS = 300;
-
-export const TITULO_RECORDATORIO = 'Alerta de sincronización';
-export const TITULO_VENCIDA = 'Configuración de tiempo vencida';
-export const CUERPO_VENCIDA =
-  'Se ha excedido el tiempo configurado para la descarga, no es posible sincronizar el registro.';
 
 /** Reminder body; `separacion` is the blank (or the two blanks of stage 2) before "minutos". */
 export function cuerpoRecordatorio(cre: string, minutos: number, separacion: ' ' | '  '): string {
@@ -74,36 +70,8 @@ export async function scheduleReminders(
   const fila = await Estacion.findEstacionesById(estacion.idEstacion);
   if (fila === null) throw new Error(`No se encontró la estación ${estacion.idEstacion}`);
   const cre = fila.CRE;
-  const { vr1, vr2, vr3 } = await leerNotificaVr();
-  const ahora = services().clock.now();
-  const servicio = notificaciones();
-  const datos = (etapa: string): Record<string, string> => ({ cre, etapa });
-  await servicio.createNotification(
-    TITULO_RECORDATORIO,
-    cuerpoRecordatorio(cre, vr1 + vr2 + vr3, ' '),
-    datos('1'),
-    false,
-  );
-  await servicio.createTriggerNotification(
-    TITULO_RECORDATORIO,
-    cuerpoRecordatorio(cre, vr2 + vr3, '  '),
-    new Date(ahora + vr1 * MINUTO_MS),
-    datos('2'),
-    idEtapa(cre, '2', SEGURIDAD_NOTIFICATIONS_CHANNEL),
-  );
-  await servicio.createTriggerNotification(
-    TITULO_RECORDATORIO,
-    cuerpoRecordatorio(cre, vr3, ' '),
-    new Date(ahora + (vr1 + vr2) * MINUTO_MS),
-    datos('3'),
-    idEtapa(cre, '3', SEGURIDAD_NOTIFICATIONS_CHANNEL),
-  );
-  await servicio.createTriggerNotification(
-    TITULO_VENCIDA,
-    CUERPO_VENCIDA,
-    new Date(ahora + (vr1 + vr2 + vr3) * MINUTO_MS),
-    datos('4'),
-    idEtapa(cre, '4', SEGURIDAD_NOTIFICATIONS_CHANNEL),
+  await programarCuatroEtapas(notificaciones(), cre, (minutos, separacion) =>
+    cuerpoRecordatorio(cre, minutos, separacion),
   );
 }
 
@@ -276,10 +244,10 @@ function tieneBorrador(texto: string): boolean {
 
 /** The station of an open unloading draft, if there is one. */
 export async function hasDescargaDraft(): Promise<DraftEncontrado | undefined> {
-  const sufijos = await familySuffixes('borrador');
+  const sufijos = await sufijosDeBorradores();
   let estaciones: Estacion.Estacion[] | undefined;
   for (const sufijo of sufijos) {
-    const texto = await getFamily('borrador', sufijo);
+    const texto = await leerTextoBorrador(sufijo);
     if (texto === null || !tieneBorrador(texto)) continue;
     const cre = sinPrimerBlanco(sufijo);
     estaciones ??= await Estacion.find();
@@ -329,7 +297,7 @@ export async function generatePdfSync(
     const estacion =
       evento.IdEstacion === null ? null : await Estacion.findEstacionesById(evento.IdEstacion);
     if (estacion === null) throw new Error(`No se encontró la estación ${evento.IdEstacion ?? ''}`);
-    const { GeneratePdf } = await import('../reports/security/GeneratePdf');
+    const { GeneratePdf } = await import('./report/GeneratePdf');
     const pdf = await GeneratePdf(evento, form, estacion);
     if (pdf === '') return false;
     await EventoSeguridad.save({

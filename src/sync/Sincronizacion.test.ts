@@ -27,9 +27,9 @@ import {
   iniciarPantallaSincronizacion,
   textoPaso,
   textoRegistros,
-} from './sincronizarController';
-import { salirDeError } from './sincronizarErrorController';
-import { salirDeExito } from './sincronizarExitoController';
+} from './Sincronizar.control';
+import { salirDeError } from './SincronizarError.control';
+import { salirDeExito } from './SincronizarExito.control';
 import { Sincronizacion, type AvanceSincronizacion } from './Sincronizacion';
 import { dispositivo, estacionesDelUsuario, servidorDePrueba } from './testing';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RouteParams } from '../app/routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import { log } from '../platform/logger';
 import { espaciado } from '../ui/espaciado';
 import { Text } from '../ui/Text';
@@ -19,7 +19,7 @@ import {
   textoPaso,
   textoRegistros,
   TEXTOS_SINCRONIZAR,
-} from './sincronizarController';
+} from './Sincronizar.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'Sincronizacion'>;
 

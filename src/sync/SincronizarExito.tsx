@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RouteParams } from '../app/routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import { Text } from '../ui/Text';
 import { BotonAceptar, estilosTexto, MarcoSincronizacion } from './MarcoSincronizacion';
 import { navegadorDe } from './navegadorSincronizacion';
-import { salirDeExito, TEXTO_EXITO } from './sincronizarExitoController';
+import { salirDeExito, TEXTO_EXITO } from './SincronizarExito.control';
 
 type Props = NativeStackScreenProps<RouteParams, 'SincronizarExito'>;
 

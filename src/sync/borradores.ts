@@ -4,7 +4,11 @@
 import { isRecord } from '../api/json';
 import { deleteDir } from '../platform/fileLocations';
 import { log } from '../platform/logger';
-import { getFamily, removeFamily, setFamily } from '../store/keyValue';
+import {
+  borrarBorrador,
+  escribirValorBorrador,
+  leerTextoBorrador,
+} from '../store/borradorDescarga';
 
 const REABRIR_BORRADOR = {
   mostrar: true,
@@ -20,7 +24,7 @@ const REABRIR_BORRADOR = {
  */
 export async function reabrirBorrador(suffix: string): Promise<boolean> {
   if (suffix === '') return false;
-  const texto = await getFamily('borrador', suffix);
+  const texto = await leerTextoBorrador(suffix);
   if (texto === null) return false;
   let borrador: unknown;
   try {
@@ -30,7 +34,7 @@ export async function reabrirBorrador(suffix: string): Promise<boolean> {
     return false;
   }
   if (!isRecord(borrador)) return false;
-  await setFamily('borrador', suffix, JSON.stringify({ ...borrador, ...REABRIR_BORRADOR }));
+  await escribirValorBorrador(suffix, { ...borrador, ...REABRIR_BORRADOR });
   return true;
 }
 
@@ -39,6 +43,6 @@ export async function quitarBorradorEntregado(
   suffix: string,
   idArchivoRespuestas: string,
 ): Promise<void> {
-  if (suffix !== '') await removeFamily('borrador', suffix);
+  if (suffix !== '') await borrarBorrador(suffix);
   if (idArchivoRespuestas !== '') deleteDir(idArchivoRespuestas);
 }

@@ -1,7 +1,7 @@
 // The stack operations the three synchronisation screens use, over React Navigation's stack.
 
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RouteParams } from '../app/routeParams';
+import type { RouteParams } from '../navigation/routeParams';
 import type { NavegadorSync } from './Sincronizacion';
 
 export interface NavegadorPantallas extends NavegadorSync {

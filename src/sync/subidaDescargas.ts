@@ -15,7 +15,6 @@ import {
 } from '../domain/enumeraciones';
 import { errorText, log } from '../platform/logger';
 import { getDocumentosPath } from '../platform/fileLocations';
-import { familyKey } from '../domain/keys';
 import { services } from '../platform/services';
 import type { DescargaPregunta } from '../store/DescargaPregunta';
 import * as EventoDescarga from '../store/EventoDescarga';
@@ -25,6 +24,7 @@ import type { PdfDescarga } from '../store/PdfDescarga';
 import { showMessage } from '../ui/messageBox';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { reabrirBorrador } from './borradores';
+import { claveBorrador } from '../store/borradorDescarga';
 
 export const ERROR_ENVIO =
   'No se pudo enviar la información, por favor verifique su conexión a internet.';
@@ -155,7 +155,7 @@ async function manejarResultado(
     estado.listaErroresSync.push(etiquetaConNumOrden(etiqueta, numOrden));
     // Its own draft, by its own suffix, is what the user corrects; without one the local record
     // is the only copy of the capture and stays.
-    const clave = familyKey('borrador', borrador.cre);
+    const clave = claveBorrador(borrador.cre);
     bitacora.push(`Escribiendo el borrador ${clave} `);
     if (!(await reabrirBorrador(borrador.cre))) {
       bitacora.push(`Sin borrador ${clave}; la descarga local ${idLocal} se conserva `);

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Loading } from './Busy';
 import { modalStyles } from './ModalOverlay';
-import { confirmationTexts, requestClose } from './confirmationDialog';
+import { confirmationTexts, requestClose } from './ConfirmationDialog.control';
 import { Text } from './Text';
 import { tema } from './theme';
 

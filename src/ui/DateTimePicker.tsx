@@ -11,7 +11,7 @@ import {
   shiftMonth,
   stepClock,
   type CalendarMonth,
-} from './dateTimePicker';
+} from './DateTimePicker.control';
 import { Text, TextInput } from './Text';
 import { tema } from './theme';
 

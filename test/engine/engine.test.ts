@@ -19,8 +19,8 @@ import { nodeImageEditor } from '../../src/platform/node/imageEditor';
 import { nodeTarselPdfReader } from '../../src/platform/node/tarselPdfReader';
 import { stampJpeg } from '../../src/platform/native/jpegStamp';
 import { signatureDataUrl, type Point } from '../../src/platform/native/signatureRaster';
-import { SerializadorBorrador } from '../../src/questionnaire/draft';
-import { payloadDescarga, valorQr } from '../../src/questionnaire/formEngine/qr';
+import { SerializadorBorrador } from '../../src/unloading/draft';
+import { payloadDescarga, valorQr } from '../../src/unloading/qr';
 import {
   cargarRegistro,
   construirRegistro,
@@ -39,8 +39,8 @@ import {
   preguntasOmitidas,
 } from '../../src/reports/configurable/config';
 import { generarPDF } from '../../src/reports/fixed/generarPDF';
-import { calificar } from '../../src/reports/security/calificacion';
-import { GeneratePdf, cargarDatos, nombreReporte } from '../../src/reports/security/GeneratePdf';
+import { calificar } from '../../src/security/report/calificacion';
+import { GeneratePdf, cargarDatos, nombreReporte } from '../../src/security/report/GeneratePdf';
 import { createDraft, saveDraft } from '../../src/security/drafts';
 import { ESTACION_A, EMPRESAS, dispositivoSeguridad } from '../../src/security/testing';
 import { obtenerPreguntaById } from '../../src/store/Pregunta';

@@ -12,14 +12,14 @@ import { signatureDataUrl } from '../../src/platform/native/signatureRaster';
 import { createNativeTarselPdfReader } from '../../src/platform/native/tarselPdfReader';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/shared/base64';
 import { fflateZipper } from '../../src/platform/shared/zip';
-import { SerializadorBorrador } from '../../src/questionnaire/draft';
+import { SerializadorBorrador } from '../../src/unloading/draft';
 import { cargarRegistro, construirRegistro } from '../../src/questionnaire/formEngine/registro';
-import { getHashPreguntas } from '../../src/questionnaire/model';
+import { getHashPreguntas } from '../../src/unloading/cuestionario';
 import { drawQrImage } from '../../src/questionnaire/qrImage';
 import { documentoConfigurable } from '../../src/reports/builder/generatePdf';
 import { contenidoReporteFijo } from '../../src/reports/fixed/content';
 import { documentoReporteFijo } from '../../src/reports/fixed/document';
-import { documentoSeguridad } from '../../src/reports/security/contenido';
+import { documentoSeguridad } from '../../src/security/report/contenido';
 import {
   fromEngineJson,
   toEngineJson,

@@ -4,8 +4,8 @@
 import type { Point } from '../../src/platform/native/signatureRaster';
 import type { StampStyle } from '../../src/platform/ports';
 import type { DatosRegistro } from '../../src/questionnaire/formEngine/registro';
-import type { RegistroPregunta } from '../../src/questionnaire/model';
-import type { Respuestas } from '../../src/questionnaire/modelAnswers';
+import type { RegistroPregunta } from '../../src/unloading/model';
+import type { Respuestas } from '../../src/unloading/modelAnswers';
 import type {
   EncabezadoReporte,
   MarcaAgua,
@@ -13,7 +13,7 @@ import type {
   SeccionFirmas,
   SeccionReporte,
 } from '../../src/reports/builder/types';
-import type { DatosReporte, EncabezadoSeguridad } from '../../src/reports/security/contenido';
+import type { DatosReporte, EncabezadoSeguridad } from '../../src/security/report/contenido';
 
 export interface EngineJobs {
   stamp: {

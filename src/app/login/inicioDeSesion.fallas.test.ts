@@ -12,8 +12,8 @@ import { getUsuarioSession, guardarUsuario } from '../../store/Usuario';
 import { servidorDePrueba } from '../../sync/testing';
 import { answerMessage, shownMessages } from '../../ui/messageBox';
 import { comprobarVerificador, esVerificador } from '../passwordVerifier';
-import { ingresar, type LoginDestino } from './loginController';
-import { aceptarCambio, revisarCambio, UNEXPECTED_ERROR } from './nuevaContrasenaController';
+import { ingresar, type LoginDestino } from './Login.control';
+import { aceptarCambio, revisarCambio, UNEXPECTED_ERROR } from './NuevaContrasena.control';
 import { unaALaVez } from './unaALaVez';
 
 let server: RunningServer;

@@ -8,10 +8,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { getUsuarioSession } from '../../store/Usuario';
 import { ConfirmationDialog } from '../../ui/ConfirmationDialog';
 import { tema } from '../../ui/theme';
-import type { RouteParams } from '../routeParams';
+import type { RouteParams } from '../../navigation/routeParams';
 import { confirmarLogOut } from './logOutPage';
 import { menuPages, type PageTabName } from './menuPages';
-import { menuTabs, menuUserType, type MenuIcon, type MenuTab } from './menuTabs';
+import { menuTabs, menuUserType, type MenuIcon, type MenuTab } from '../../navigation/menuTabs';
 import { log } from '../../platform/logger';
 
 type Props = NativeStackScreenProps<RouteParams, 'Menu'>;

@@ -6,7 +6,7 @@ import { recordedCalls } from '../../platform/node/recorders';
 import { services } from '../../platform/services';
 import { crearConexion } from '../../store/Conexion';
 import { isLogged } from '../../store/Usuario';
-import { ingresar } from '../login/loginController';
+import { ingresar } from '../login/Login.control';
 import { confirmarLogOut } from './logOutPage';
 import { servidorDePrueba } from '../../sync/testing';
 import { KEYS } from '../../domain/keys';

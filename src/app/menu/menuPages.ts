@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { AprobacionEstaciones } from '../../screens/AprobacionEstaciones';
 import { ListaDescargas } from '../../screens/ListaDescargas';
 import { EventosSeguridad } from '../../security/EventosSeguridad';
-import type { MenuTab } from './menuTabs';
+import type { MenuTab } from '../../navigation/menuTabs';
 
 export interface MenuPageProps {
   tab: MenuTab;

@@ -6,6 +6,7 @@ import * as SQLite from 'expo-sqlite';
 import type { Database, DatabaseDriver, SqlMethod, SqlResult, SqlValue } from '../ports';
 import { BASE_ILEGIBLE, BaseNoDisponibleError, vigilarBase } from './baseVigilada';
 import { toSqlValue } from './sqlValue';
+import { errorText } from '../logger';
 
 // Batch saves repeat the same few statement texts; the cache holds them all.
 const STATEMENT_CACHE_SIZE = 64;
@@ -122,7 +123,7 @@ async function openDatabase(name: string): Promise<SQLite.SQLiteDatabase> {
   try {
     return await SQLite.openDatabaseAsync(name);
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorText(error);
     const mensaje =
       /Invalid VFS state/i.test(text) && primeraCausa !== null ? primeraCausa : causa(error);
     primeraCausa ??= mensaje;

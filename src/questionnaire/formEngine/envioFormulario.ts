@@ -2,15 +2,16 @@
 // it, and on the confirmed pass the hand-over to the report step.
 
 import type { Ubicacion } from '../../api/ubicacionGuardada';
-import { descartarCapturaVencida, verificarTiempoLimite } from '../../completion/deadlines';
+import { descartarCapturaVencida, verificarTiempoLimite } from '../../reminders/deadlines';
 import { ParametroKey } from '../../domain/parametros';
 import { services } from '../../platform/services';
-import { removeFamily } from '../../store/keyValue';
+import { borrarBorrador } from '../../store/borradorDescarga';
 import { getParamsbyKey } from '../../store/Parametro';
-import type { Precarga } from '../draft';
+import type { Precarga } from '../../unloading/draft';
 import { evaluarFormula } from '../formula';
-import { getHashPreguntas, type RegistroPregunta } from '../model';
-import { PreguntaId } from '../modelConfig';
+import { type RegistroPregunta } from '../../unloading/model';
+import { getHashPreguntas } from '../../unloading/cuestionario';
+import { PreguntaId } from '../../unloading/modelConfig';
 import {
   comoTexto,
   conRespuesta,
@@ -18,7 +19,7 @@ import {
   respuestaFaltante,
   sinRespuestas,
   type Respuestas,
-} from '../modelAnswers';
+} from '../../unloading/modelAnswers';
 import {
   aviso,
   EMBARQUE_CORTO,
@@ -38,7 +39,8 @@ import {
   sufijoLectura,
   tieneIdDescarga,
   type ParametrosFormulario,
-} from './ruta';
+} from '../../unloading/ruta';
+import { errorText } from '../../platform/logger';
 
 /** What the report step receives once every check passed and the dialog was confirmed. */
 export interface DatosEnvio {
@@ -108,10 +110,10 @@ async function tiempoExcedido(ctx: ContextoEnvio): Promise<boolean> {
       idDescarga: ruta.idDescarga ?? null,
     });
     const escrito = sufijoEscritura(ctx.estado().modo, ruta);
-    if (escrito !== sufijoLectura(ruta)) await removeFamily('borrador', escrito);
+    if (escrito !== sufijoLectura(ruta)) await borrarBorrador(escrito);
   };
   void discard().catch((error: unknown) =>
-    ctx.registrar(`descarte por tiempo: ${error instanceof Error ? error.message : String(error)}`),
+    ctx.registrar(`descarte por tiempo: ${errorText(error)}`),
   );
   ctx.deps.irANuevaDescarga(ctx.estado().usuario?.idTipoUsuario ?? -1);
   return true;

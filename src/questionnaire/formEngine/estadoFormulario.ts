@@ -1,12 +1,12 @@
 // The state of the questionnaire screen that the view renders.
 
-import type { Precarga, Respuesta01 } from '../draft';
-import type { RegistroPregunta } from '../model';
-import { CONFIGURACION_POR_DEFECTO, type ConfiguracionTipo } from '../modelConfig';
-import type { Aprobaciones, Respuestas } from '../modelAnswers';
+import type { Precarga, Respuesta01 } from '../../unloading/draft';
+import type { RegistroPregunta } from '../../unloading/model';
+import { CONFIGURACION_POR_DEFECTO, type ConfiguracionTipo } from '../../unloading/modelConfig';
+import type { Aprobaciones, Respuestas } from '../../unloading/modelAnswers';
 import type { ReglaPrefijo } from '../shipment';
 import type { CambiosSocio } from './registro';
-import type { ModoFormulario } from './ruta';
+import type { ModoFormulario } from '../../unloading/ruta';
 
 export interface UsuarioFormulario {
   id: number;

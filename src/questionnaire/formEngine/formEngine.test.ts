@@ -20,8 +20,8 @@ import {
   RETRASO_CONSTRUCCION_MS,
   type ParametrosFormulario,
 } from './formEngine';
-import { modoFormulario, sufijoEscritura, sufijoLectura } from './ruta';
-import { esFecha, esImagen } from '../modelAnswers';
+import { modoFormulario, sufijoEscritura, sufijoLectura } from '../../unloading/ruta';
+import { esFecha, esImagen } from '../../unloading/modelAnswers';
 import { familyKey, KEYS } from '../../domain/keys';
 
 const CRE = 'PL/1234/EXP/ES/2015';
@@ -186,6 +186,17 @@ describe('opening', () => {
     expect(caja?.text).toBe(CUESTIONARIO_NO_DISPONIBLE);
     if (caja) await pressMessageButton(caja.id, 0);
     expect(salidas.volver).toBe(1);
+  });
+
+  it('logs the reads it does without while opening, and still opens', async () => {
+    // Without the questions table every read of it fails: the page counts and the question
+    // count fall back to none, each failure named in the log.
+    await conexionActiva().executor.exec('DROP TABLE tb_Pregunta_TipoCuestionario');
+    const engine = await abrir(motor());
+    expect(engine.getState().fase).toBe('listo');
+    const logs = recordedCalls().logs.join('\n');
+    expect(logs).toContain('FormularioDescargas: preguntas de la página 0: ');
+    expect(logs).toContain('no such table');
   });
 
   it('asks for the permissions and goes back when they are refused', async () => {

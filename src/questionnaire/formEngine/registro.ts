@@ -10,10 +10,10 @@ import {
   type Precarga,
   type RegistroBorrador,
   type Respuesta01,
-} from '../draft';
-import type { ConfiguracionTipo } from '../modelConfig';
-import type { Aprobaciones, Respuestas, ValorRespuesta } from '../modelAnswers';
-import type { ModoFormulario, ParametrosFormulario } from './ruta';
+} from '../../unloading/draft';
+import type { ConfiguracionTipo } from '../../unloading/modelConfig';
+import type { Aprobaciones, Respuestas, ValorRespuesta } from '../../unloading/modelAnswers';
+import type { ModoFormulario, ParametrosFormulario } from '../../unloading/ruta';
 
 /**
  * What a partner changed over the downloaded answers (a signature, the privacy notice): the new

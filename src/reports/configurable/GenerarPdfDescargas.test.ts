@@ -14,7 +14,7 @@ import {
   textoPdf,
 } from '../../../test/fixtures/reportUnloading';
 import { getDocumentosPath } from '../../platform/fileLocations';
-import { sinRespuestas } from '../../questionnaire/modelAnswers';
+import { sinRespuestas } from '../../unloading/modelAnswers';
 import { services } from '../../platform/services';
 import { extractPdfText } from '../../platform/shared/pdfText';
 import * as Pregunta from '../../store/Pregunta';

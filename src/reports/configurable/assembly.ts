@@ -2,12 +2,7 @@
 // of the configurable report. Question texts come from the question catalog.
 
 import { TiposUsuarioId } from '../../domain/enumeraciones';
-import {
-  esFecha,
-  esImagen,
-  respuesta,
-  type ImagenRespuesta,
-} from '../../questionnaire/modelAnswers';
+import { esFecha, esImagen, respuesta, type ImagenRespuesta } from '../../unloading/modelAnswers';
 import type {
   EncabezadoReporte,
   EntradaReporte,

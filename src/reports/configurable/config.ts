@@ -2,7 +2,7 @@
 // ("PDF_CONDITIONAL_QUESTIONS"), read and checked before anything is built from them.
 
 import { errorText } from '../../platform/logger';
-import { respuesta } from '../../questionnaire/modelAnswers';
+import { respuesta } from '../../unloading/modelAnswers';
 import type { Respuestas } from '../types';
 
 export type IdPreguntaConfig = number | string;

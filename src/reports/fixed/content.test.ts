@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { getHashPreguntas } from '../../questionnaire/model';
-import { sinRespuestas } from '../../questionnaire/modelAnswers';
+import { getHashPreguntas } from '../../unloading/cuestionario';
+import { sinRespuestas } from '../../unloading/modelAnswers';
 import { descargaCompleta, preguntasCuestionario } from '../../../test/fixtures/reportUnloading';
 import type { Respuestas } from '../types';
 import { type Bloque, type ContenidoFijo, type Tarjeta, contenidoReporteFijo } from './content';

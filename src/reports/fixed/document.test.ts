@@ -1,7 +1,7 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
 
-import { getHashPreguntas } from '../../questionnaire/model';
+import { getHashPreguntas } from '../../unloading/cuestionario';
 import { descargaCompleta, preguntasCuestionario } from '../../../test/fixtures/reportUnloading';
 import { contenidoReporteFijo } from './content';
 import { documentoReporteFijo } from './document';

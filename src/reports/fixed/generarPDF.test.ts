@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { getDocumentosPath } from '../../platform/fileLocations';
-import { sinRespuestas } from '../../questionnaire/modelAnswers';
+import { sinRespuestas } from '../../unloading/modelAnswers';
 import { services } from '../../platform/services';
 import {
   CRE,

@@ -1,7 +1,7 @@
 // The fixed-layout unloading report, built when the server sends no report layout.
 
-import { getHashPreguntas } from '../../questionnaire/model';
-import type { Aprobaciones } from '../../questionnaire/modelAnswers';
+import { getHashPreguntas } from '../../unloading/cuestionario';
+import type { Aprobaciones } from '../../unloading/modelAnswers';
 import { getUsuarioSession } from '../../store/Usuario';
 import type { InfoReporte, Respuestas, ResultadoReporte } from '../types';
 import { renderizarYGuardar } from '../write';

@@ -1,7 +1,7 @@
 import { sampleJpeg } from '../../../test/fixtures/images';
 import { describe, expect, it } from 'vitest';
 
-import type { RegistroPregunta } from '../../questionnaire/model';
+import type { RegistroPregunta } from '../../unloading/model';
 import type { Respuestas } from '../types';
 import {
   IMAGEN_NO_LEGIBLE,

@@ -1,7 +1,7 @@
 // Content rules of the fixed unloading report: which label, which value, which choice.
 
 import { TiposUsuarioId } from '../../domain/enumeraciones';
-import { esFecha, esImagen, respuesta } from '../../questionnaire/modelAnswers';
+import { esFecha, esImagen, respuesta } from '../../unloading/modelAnswers';
 import type { IndicePreguntas, Respuestas } from '../types';
 import { esRespuestaVacia, formatoFechaReporte, imagenDataUrl } from '../values';
 
