@@ -28,11 +28,15 @@ export interface Llamada {
   renovar?: boolean;
   /** Deadlines of this call; small answers when left out. */
   limites?: Limites;
+  /** The version already held (its ETag): the server answers 304 when it is still current. */
+  siCambio?: string;
 }
 
 export interface RespuestaCruda {
   status: number;
   texto: string;
+  /** The answer's ETag, when it has one. */
+  etag: string | null;
 }
 
 export interface Respuesta {
@@ -73,7 +77,7 @@ export async function intercambio(
     );
     vigilancia.progreso();
     const texto = await aTiempo(limites.cuerpoMs, vigilancia.carrera(response.text()), abortar);
-    return { status: response.status, texto };
+    return { status: response.status, texto, etag: response.header?.('ETag') ?? null };
   } finally {
     vigilancia.terminar();
   }
@@ -84,7 +88,10 @@ function enviar(llamada: Llamada, token: string): Promise<RespuestaCruda> {
     {
       method: llamada.method,
       url: buildUrl(getApiUrl(), llamada.path, llamada.query),
-      headers: headerSet(llamada.headers, token),
+      headers:
+        llamada.siCambio === undefined
+          ? headerSet(llamada.headers, token)
+          : { ...headerSet(llamada.headers, token), 'If-None-Match': llamada.siCambio },
       ...(llamada.body === undefined ? {} : { body: JSON.stringify(llamada.body) }),
     },
     llamada.limites,
@@ -136,8 +143,23 @@ export async function solicitar(llamada: Llamada, cuerpoVacio?: unknown): Promis
   };
 }
 
-/** Gets a new token and stores it; false, with the old token kept, on any failure. */
-export async function refreshToken(): Promise<boolean> {
+/** The renewal under way, if any. */
+let renovando: Promise<boolean> | null = null;
+
+/**
+ * Gets a new token and stores it; false, with the old token kept, on any failure. Downloads that
+ * run side by side and find the token expired together share one renewal.
+ */
+export function refreshToken(): Promise<boolean> {
+  if (renovando === null) {
+    renovando = renovar().finally(() => {
+      renovando = null;
+    });
+  }
+  return renovando;
+}
+
+async function renovar(): Promise<boolean> {
   try {
     const usuario = await leerUsuario();
     const { body } = await solicitar({
