@@ -84,7 +84,9 @@ function envolverHttp(alterar: (url: string, texto: string) => Promise<string> |
       const response = await real.request(req);
       const texto = await response.text();
       const nuevo = await alterar(req.url, texto);
-      return { status: response.status, text: () => Promise.resolve(nuevo) };
+      // A server that sends another body sends it whole, not "unchanged".
+      const status = response.status === 304 && nuevo !== texto ? 200 : response.status;
+      return { status, text: () => Promise.resolve(nuevo) };
     },
   };
   overrideServices({ http });
