@@ -139,6 +139,11 @@ function enTrozos(bytes: Bytes): ReadableStream<Bytes> {
   );
 }
 
+/** A JSON answer built for this request, sent as a cached one: revalidated and compressed. */
+export function responderJson(c: Context<AppEnv>, valor: unknown): Promise<Response> {
+  return responderCacheado(c, empaquetar(Buffer.from(JSON.stringify(valor))));
+}
+
 /** Sends a cached answer: 304 when the client holds it, else the smallest form it accepts. */
 export async function responderCacheado(
   c: Context<AppEnv>,

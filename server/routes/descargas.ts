@@ -6,6 +6,7 @@ import { esAdministrador } from '../access';
 import type { AppEnv, Contexto } from '../context';
 import { Rol } from '../domain';
 import { booleano, entero, lista, numero, objeto, texto, textoONumero } from '../http/contract';
+import { responderJson } from '../http/cache';
 import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { cuerpo, protegido } from '../http/guards';
 import { HeaderSet } from '../../src/api/encabezados';
@@ -159,7 +160,8 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
         producto: f.productoDescripcion,
         numOrden: f.numOrden,
       });
-    return c.json(filas);
+    // Built afresh each time (uploads change it), yet revalidated and compressed like a catalog.
+    return responderJson(c, filas);
   });
 
   r.post('/enviarAvisoP', protegido(ctx, HeaderSet.tokenYJson), async (c) => {
