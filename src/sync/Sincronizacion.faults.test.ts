@@ -282,16 +282,23 @@ describe('a catalog downloaded while the step before it renews the token', () =>
     await dispositivo(server, 'transportista1');
     const real = services().http;
     let vencer: Promise<unknown> | null = null;
+    let empresasSalio = false;
     const eventos = /\/evento-seguridad$/;
+    const esperar = async (listo: () => boolean) => {
+      while (!listo()) await new Promise((r) => setTimeout(r, 1));
+    };
     overrideServices({
       http: {
         async request(req) {
           // The security events' first request finds the token expired and renews it; the
           // companies, which left early with the old token, reach the server only after that.
-          if (vencer === null && eventos.test(req.url))
+          if (req.url.includes('catalogos/empresas')) empresasSalio = true;
+          if (vencer === null && eventos.test(req.url)) {
+            await esperar(() => empresasSalio);
             vencer = dev(server, 'POST', 'expire-tokens');
+          }
           if (eventos.test(req.url) || req.url.includes('catalogos/empresas')) {
-            while (vencer === null) await new Promise((r) => setTimeout(r, 1));
+            await esperar(() => vencer !== null);
             await vencer;
           }
           return real.request(req);

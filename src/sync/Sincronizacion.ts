@@ -14,7 +14,7 @@ import { sincronizarDescargas, guardarRespuestas } from './bajadaDescargas';
 import { enviarDescargasNoSincronizadas } from './subidaDescargas';
 import { adelantarEstaciones, sincronizarEstaciones } from './estaciones';
 import { nuevoEstado, type EstadoSincronizacion } from './estadoSincronizacion';
-import { sincronizarEventosSeguridad } from './eventosSeguridad';
+import { adelantarEventosSeguridad, sincronizarEventosSeguridad } from './eventosSeguridad';
 import { clearDescargas, clearEstaciones, clearPreguntas } from './limpiezaIos';
 import {
   adelantarPrecargasAuditor,
@@ -105,7 +105,11 @@ const precargasTrasEnvio = paso(ETIQUETA_PRECARGAS, (estado) =>
 );
 const tipoCuestionarios = deCatalogo(catalogos.TIPO_CUESTIONARIOS);
 const preguntaTipoCuestionarios = deCatalogo(catalogos.PREGUNTA_TIPO_CUESTIONARIOS);
-const eventosSeguridad = paso(EVENTOS_SEGURIDAD, sincronizarEventosSeguridad);
+const eventosSeguridad = paso(
+  EVENTOS_SEGURIDAD,
+  sincronizarEventosSeguridad,
+  adelantarEventosSeguridad,
+);
 const empresas = deCatalogo(catalogos.EMPRESAS);
 const empresasTransportistas = deCatalogo(catalogos.EMPRESAS_TRANSPORTISTAS);
 const limpiezaIos = [clearEstaciones, clearPreguntas, clearDescargas].map((p) => paso(null, p));

@@ -260,3 +260,20 @@ describe('downloads side by side', () => {
     expect(await familySuffixes('versionCatalogo')).not.toContain('municipios');
   });
 });
+
+describe('the security events exchanged ahead of their step', () => {
+  it('are merged in their turn, after the stations they name are stored', async () => {
+    await dispositivo(server, 'seguridad1');
+    const corrida = await correr(SincronizacionEnum.TODO);
+    expect(corrida.listaErroresSync).toEqual([]);
+    const eventos = (await tablas()).tb_EventoSeguridad ?? [];
+    expect(eventos.length).toBeGreaterThan(0);
+    const { rows } = await conexionActiva().executor.execute(
+      'SELECT Cre FROM tb_EventoSeguridad',
+      [],
+      'all',
+    );
+    // "CRE/name" of the stored station; "/" alone when the station was not stored yet.
+    expect(rows.every(([cre]) => typeof cre === 'string' && !cre.startsWith('/'))).toBe(true);
+  });
+});
