@@ -11,10 +11,12 @@ import type { Http } from '../platform/ports';
 import { overrideServices, services } from '../platform/services';
 import { conexionActiva, crearConexion } from '../store/Conexion';
 import { familySuffixes, setKey } from '../store/keyValue';
+import * as EventoDescarga from '../store/EventoDescarga';
 import * as Parametro from '../store/Parametro';
+import * as PrecargaAuditor from '../store/PrecargaAuditor';
 import * as TipoCuestionarios from '../store/TipoCuestionarios';
 import { guardarUsuario } from '../store/Usuario';
-import { cerrarBaseDePrueba } from '../store/testing';
+import { cerrarBaseDePrueba, descarga } from '../store/testing';
 import { DESCARGAS_SIMULTANEAS, Sincronizacion, type AvanceSincronizacion } from './Sincronizacion';
 import { dispositivo, servidorDePrueba, UBICACION_PRUEBA } from './testing';
 
@@ -124,6 +126,26 @@ describe('catalog versions', () => {
     // And that new version is the one asked with next time.
     await correr(SincronizacionEnum.CATALOGOS);
     expect((await pedidas())['catalogos/parametros']).toEqual([304]);
+  });
+
+  it('unchanged pre-loads still leave out a shipment captured on the device since', async () => {
+    await dispositivo(server, 'auditor1');
+    await correr(SincronizacionEnum.CATALOGOS);
+    const [primera, ...resto] = await PrecargaAuditor.find();
+    if (primera === undefined) throw new Error('sin precargas');
+    await EventoDescarga.guardar(
+      descarga(primera.IdEstacion, { NumOrden: String(primera.IdShipTransportista) }),
+    );
+    await pedidas();
+
+    const corrida = await correr(SincronizacionEnum.CATALOGOS);
+    expect(corrida.listaErroresSync).toEqual([]);
+    expect((await pedidas())['descargas/getPrecargasAuditor']).toEqual([304]);
+    const quedan = await PrecargaAuditor.find();
+    expect(quedan.map((p) => p.IdShipTransportista)).not.toContain(primera.IdShipTransportista);
+    expect(quedan).toHaveLength(
+      resto.filter((p) => p.IdShipTransportista !== primera.IdShipTransportista).length,
+    );
   });
 
   it('a version whose table was emptied is not sent: the rows come again', async () => {
