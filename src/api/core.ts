@@ -128,7 +128,7 @@ export async function solicitarCrudo(llamada: Llamada): Promise<RespuestaCruda> 
   const usuario = await leerUsuario();
   const first = await enviar(llamada, usuario.token);
   if (llamada.renovar !== true || !esTokenVencido(first.texto)) return first;
-  await refreshToken();
+  await renovarSiSigue(usuario.token);
   // After a failed renewal the stored token is unchanged and the repeat carries it again.
   const again = await leerUsuario();
   return enviar(llamada, again.token);
@@ -145,6 +145,19 @@ export async function solicitar(llamada: Llamada, cuerpoVacio?: unknown): Promis
 
 /** The renewal under way, if any. */
 let renovando: Promise<boolean> | null = null;
+
+/**
+ * Renews the token `vencido` was answered for, unless a renewal since has already replaced it
+ * (a token is renewed only once): then the repeat just carries the new one.
+ */
+async function renovarSiSigue(vencido: string): Promise<void> {
+  if (renovando === null) {
+    olvidarSesion();
+    const actual = await leerUsuario().catch(() => null);
+    if (actual !== null && actual.token !== vencido && renovando === null) return;
+  }
+  await refreshToken();
+}
 
 /**
  * Gets a new token and stores it; false, with the old token kept, on any failure. Downloads that
@@ -174,6 +187,7 @@ async function renovar(): Promise<boolean> {
     const renovado = leerObjeto(tokenRenovado, body, 'refreshToken');
     if (renovado === undefined) return false;
     await updateToken(renovado.newToken);
+    olvidarSesion();
     await setKey('tokenTimeStamp', services().clock.now());
     return true;
   } catch (error) {
