@@ -1,76 +1,48 @@
-// The first synchronisation after login in the web build, in Chromium, for a carrier, an auditor
-// (12,000 stations) and the administrator (the whole seed): from the first frame of "Sincronizacion" to the first frame of
-// "SincronizarExito". Its floor is measured in the same page right after each run: the same
-// answer bytes fetched from a bare local server, parsed, and the same rows inserted raw (one
-// transaction, multi-row statements) into copies of the tables in the same database.
-// Needs the test build (npm run build:e2e).   npx tsx bench/first-sync.ts
+// The first synchronisation after login in the web build, in Chromium: from the tap on
+// "Ingresar" to the first frame of "¡Sincronización exitosa!", on the field network (carrier,
+// auditor, the whole seed) and on loopback (every demo user that lands on it).
+// Its floor alternates with it in one loop, on the same emulated network: a fresh page fetches
+// the same answers (recorded from a first run and served compressed, as the server does) — the
+// sign-in answer first, since everything else needs its token, then all the others at once with
+// the browser's own parallelism — parses them and inserts the same rows raw (one transaction,
+// multi-row statements) into copies of the tables, then draws one frame.
+// Needs the test build (npm run build:e2e).   npx tsx bench/first-sync.ts [campo|loopback [user]]
 
 import type { Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { RunningServer } from '../server/server';
-import { medida, siEsPrograma, type Fila } from './comparar';
+import { alternar, medida, siEsPrograma, type Fila } from './comparar';
+import {
+  emularRed,
+  primerFotograma,
+  RED_CAMPO,
+  servidorDesnudo,
+  toque,
+  VIGILAR,
+  type Desnudo,
+  type Red,
+} from './first-sync.red';
 import { USUARIO_TODO, iniciarApp, ingresar, nuevoNavegador } from './webApp';
 
-declare global {
-  var __rutas: Record<string, number> | undefined;
+const RONDAS = 5;
+
+type Valor = string | number | null;
+interface TablaPiso {
+  nombre: string;
+  columnas: number;
+  filas: Valor[][];
+}
+interface Extra {
+  tablas: TablaPiso[];
 }
 
-const RONDAS = 7;
-
-interface Corrida {
-  app: number;
-  piso: number;
-  descarga: number;
-  insercion: number;
-  filas: number;
+interface Grabacion {
+  cuerpos: Buffer[];
+  tablas: TablaPiso[];
 }
 
-/** Serves recorded answers, byte for byte, with nothing else in the way. */
-async function servidorDesnudo(): Promise<{ server: Server; url: string; cuerpos: Buffer[] }> {
-  const cuerpos: Buffer[] = [];
-  const server = createServer((req, res) => {
-    const cuerpo = cuerpos[Number((req.url ?? '').slice(1))];
-    res.writeHead(cuerpo ? 200 : 404, {
-      'Content-Type': 'application/json',
-      'Access-Control-Allow-Origin': '*',
-    });
-    res.end(cuerpo);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${port}/`, cuerpos };
-}
-
-/**
- * Records, in page time, the first frame each route is shown in. A text, because the bundler
- * that runs this file renames helpers inside functions handed to the page.
- */
-const VIGILAR_RUTAS = `
-  globalThis.__rutas = {};
-  const mirar = () => {
-    requestAnimationFrame(mirar);
-    let ruta = null;
-    try { ruta = globalThis.__velt?.currentRouteName(); } catch {}
-    if (ruta && globalThis.__rutas[ruta] === undefined) globalThis.__rutas[ruta] = performance.now();
-  };
-  requestAnimationFrame(mirar);
-`;
-
-async function esperarRuta(page: Page, ruta: string, timeout = 60_000): Promise<number> {
-  try {
-    await page.waitForFunction((r) => globalThis.__rutas?.[r] !== undefined, ruta, { timeout });
-  } catch (error) {
-    await page.screenshot({ path: '/tmp/bench-sync.png' });
-    const vistas = await page.evaluate(() => JSON.stringify(globalThis.__rutas));
-    throw new Error(`no llegó a ${ruta}; rutas vistas: ${vistas}`, { cause: error });
-  }
-  return page.evaluate((r) => globalThis.__rutas?.[r] ?? Number.NaN, ruta);
-}
-
-/** The floor, in the page: fetch and parse the same bytes, then insert the same rows raw. */
-async function piso(page: Page, urls: string[]): Promise<Omit<Corrida, 'app'>> {
-  return page.evaluate(async (lista) => {
+/** Every stored row of the page's database, table by table (what the floor inserts). */
+function leerTablas(page: Page): Promise<TablaPiso[]> {
+  return page.evaluate(async () => {
     const hooks = globalThis.__velt;
     if (!hooks) throw new Error('sin ganchos de prueba');
     const { executor } = await hooks.crearConexion();
@@ -85,121 +57,192 @@ async function piso(page: Page, urls: string[]): Promise<Omit<Corrida, 'app'>> {
     for (const nombre of nombres) {
       const { rows } = await executor.execute(`SELECT * FROM "${nombre}"`, [], 'all');
       if (rows.length === 0) continue;
-      await executor.exec(
-        `DROP TABLE IF EXISTS "piso_${nombre}"; CREATE TABLE "piso_${nombre}" AS SELECT * FROM "${nombre}" WHERE 0`,
-      );
       tablas.push({
         nombre,
         columnas: rows[0]?.length ?? 0,
-        filas: rows.map((r) => r.map((v) => (v instanceof Uint8Array ? null : v))),
+        filas: rows.map((r) =>
+          r.map((v) => (v instanceof Uint8Array ? null : (v as string | number | null))),
+        ),
       });
     }
-    const t0 = performance.now();
-    for (const url of lista) {
-      const texto = await (await fetch(url)).text();
-      try {
-        JSON.parse(texto);
-      } catch {
-        // Not every answer is JSON; the app reads those as text too.
-      }
-    }
-    const t1 = performance.now();
-    await executor.transaction(async (runner) => {
-      for (const { nombre, columnas, filas } of tablas) {
-        const porSentencia = Math.floor(999 / columnas);
-        const tupla = `(${Array.from({ length: columnas }, () => '?').join(', ')})`;
-        for (let i = 0; i < filas.length; i += porSentencia) {
-          const lote = filas.slice(i, i + porSentencia);
-          await runner.execute(
-            `INSERT INTO "piso_${nombre}" VALUES ${lote.map(() => tupla).join(', ')}`,
-            lote.flat(),
-            'run',
-          );
-        }
-      }
-    });
-    const t2 = performance.now();
-    for (const { nombre } of tablas) await executor.exec(`DROP TABLE "piso_${nombre}"`);
-    return {
-      piso: t2 - t0,
-      descarga: t1 - t0,
-      insercion: t2 - t1,
-      filas: tablas.reduce((n, t) => n + t.filas.length, 0),
-    };
-  }, urls);
+    return tablas;
+  });
 }
 
-/** One first synchronisation on a fresh browser profile, then its floor in the same page. */
-async function corrida(app: RunningServer, usuario: string): Promise<Corrida> {
-  const desnudo = await servidorDesnudo();
-  const pedidas: { inicio: number; cuerpo: Promise<Buffer | null> }[] = [];
+/** One first synchronisation on a fresh profile: ms from the tap to the success screen. */
+async function corridaApp(
+  app: RunningServer,
+  usuario: string,
+  red: Red | null,
+  grabar?: (g: Grabacion) => void,
+): Promise<number> {
+  const pedidas: Promise<Buffer | null>[] = [];
   const navegador = await nuevoNavegador(app, async (page) => {
-    await page.addInitScript({ content: VIGILAR_RUTAS });
+    await page.addInitScript({ content: VIGILAR });
+    if (!grabar) return;
     page.on('request', (req) => {
-      if (!req.url().includes('/api/v1/') || req.url().includes('login/login')) return;
-      pedidas.push({
-        inicio: Date.now(),
-        cuerpo: req.response().then((r) => (r ? r.body() : null)),
-      });
+      if (!req.url().includes('/api/v1/')) return;
+      pedidas.push(req.response().then((r) => (r ? r.body().catch(() => null) : null)));
     });
   });
   try {
     const { page } = navegador;
+    await emularRed(page, red);
     await ingresar(page, usuario);
-    const inicio = await esperarRuta(page, 'Sincronizacion');
-    const fin = await esperarRuta(page, 'SincronizarExito');
-    const origen = await page.evaluate(() => performance.timeOrigin);
-    // The answers the run asked for, in the order it asked.
-    for (const p of pedidas) {
-      if (p.inicio < origen + inicio - 5 || p.inicio > origen + fin) continue;
-      const cuerpo = await p.cuerpo;
-      if (cuerpo) desnudo.cuerpos.push(cuerpo);
+    const inicio = await toque(page, 'login-ingresar');
+    const fin = await primerFotograma(page, 'SincronizarExito');
+    if (grabar) {
+      const cuerpos = (await Promise.all(pedidas)).filter((c): c is Buffer => c !== null);
+      grabar({ cuerpos, tablas: await leerTablas(page) });
     }
-    const urls = desnudo.cuerpos.map((_, i) => `${desnudo.url}${i}`);
-    return { app: fin - inicio, ...(await piso(page, urls)) };
+    return fin - inicio;
   } finally {
     await navegador.cerrar();
-    desnudo.server.close();
   }
 }
 
-export async function medir(): Promise<Fila[]> {
+interface Piso {
+  total: number;
+  descarga: number;
+  insercion: number;
+}
+
+/** The floor in a fresh page of the app (its database open), on the same network. */
+async function corridaPiso(
+  app: RunningServer,
+  desnudo: Desnudo,
+  n: number,
+  red: Red | null,
+): Promise<Piso> {
+  const navegador = await nuevoNavegador(app);
+  try {
+    const { page } = navegador;
+    await emularRed(page, red);
+    return await page.evaluate(
+      async ({ base, n }) => {
+        const hooks = globalThis.__velt;
+        if (!hooks) throw new Error('sin ganchos de prueba');
+        const extra = (await (await fetch(`${base}extra`)).json()) as {
+          tablas: { nombre: string; columnas: number; filas: (string | number | null)[][] }[];
+        };
+        const { executor } = await hooks.crearConexion();
+        for (const { nombre } of extra.tablas)
+          await executor.exec(
+            `DROP TABLE IF EXISTS "piso_${nombre}"; CREATE TABLE "piso_${nombre}" AS SELECT * FROM "${nombre}" WHERE 0`,
+          );
+        // No named helpers in here: the bundler that runs this file would rename them.
+        const t0 = performance.now();
+        for (const grupo of [[0], Array.from({ length: n - 1 }, (_, i) => i + 1)])
+          await Promise.all(
+            grupo.map(async (i) => {
+              const texto = await (await fetch(`${base}${i}`)).text();
+              try {
+                JSON.parse(texto);
+              } catch {
+                // Not every answer is JSON; the app reads those as text too.
+              }
+            }),
+          );
+        const t1 = performance.now();
+        await executor.transaction(async (runner) => {
+          for (const { nombre, columnas, filas } of extra.tablas) {
+            const porSentencia = Math.floor(999 / columnas);
+            const tupla = `(${Array.from({ length: columnas }, () => '?').join(', ')})`;
+            for (let i = 0; i < filas.length; i += porSentencia) {
+              const lote = filas.slice(i, i + porSentencia);
+              await runner.execute(
+                `INSERT INTO "piso_${nombre}" VALUES ${lote.map(() => tupla).join(', ')}`,
+                lote.flat(),
+                'run',
+              );
+            }
+          }
+        });
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        const t2 = performance.now();
+        return { total: t2 - t0, descarga: t1 - t0, insercion: t2 - t1 };
+      },
+      { base: desnudo.url, n },
+    );
+  } finally {
+    await navegador.cerrar();
+  }
+}
+
+/** One user on one network: a recording run (dropped), then app and floor alternated. */
+async function caso(
+  app: RunningServer,
+  usuario: string,
+  red: Red | null,
+  objetivo: number,
+): Promise<Fila> {
+  const desnudo = await servidorDesnudo();
+  try {
+    const grabado: { g?: Grabacion } = {};
+    await corridaApp(app, usuario, red, (g) => {
+      grabado.g = g;
+    });
+    if (grabado.g === undefined) throw new Error('sin grabación');
+    const { cuerpos, tablas } = grabado.g;
+    desnudo.cuerpos.push(...cuerpos);
+    const extra: Extra = { tablas };
+    desnudo.extra = extra;
+    const pisos: Piso[] = [];
+    const { a, b } = await alternar(
+      RONDAS,
+      () => corridaApp(app, usuario, red),
+      async () => {
+        const p = await corridaPiso(app, desnudo, cuerpos.length, red);
+        pisos.push(p);
+        return p.total;
+      },
+    );
+    const partes = pisos.slice(1);
+    const filas = tablas.reduce((s, t) => s + t.filas.length, 0);
+    const kb = cuerpos.reduce((s, c) => s + c.length, 0) / 1024;
+    console.log(
+      `${usuario} (${red?.nombre ?? 'loopback'}): ${cuerpos.length} solicitudes, ${kb.toFixed(0)} KB sin comprimir, ${filas} filas; piso = descarga ${medida(partes.map((p) => p.descarga)).mediana.toFixed(0)} ms + inserción ${medida(partes.map((p) => p.insercion)).mediana.toFixed(0)} ms`,
+    );
+    return {
+      caso: `primera sincronización desde "Ingresar", ${usuario}, ${red?.nombre ?? 'loopback'}`,
+      medido: medida(a),
+      base: medida(b),
+      nombreBase: 'piso en paralelo',
+      objetivo,
+    };
+  } finally {
+    desnudo.cerrar();
+  }
+}
+
+/** Every demo account whose sign-in leads straight to the first synchronisation. */
+const USUARIOS_DEMO = [
+  'transportista1',
+  'auditor1',
+  'auditorestacion1',
+  'kam1',
+  'regional1',
+  'socio1',
+  'seguridad1',
+  USUARIO_TODO,
+];
+
+/** `solo`: "campo" or "loopback" only; `quien`: one user only. */
+export async function medir(solo?: string, quien?: string): Promise<Fila[]> {
   const app = await iniciarApp();
   const filas: Fila[] = [];
+  const elegidos = (usuarios: readonly string[]) =>
+    usuarios.filter((u) => quien === undefined || u === quien);
   try {
-    // Every user's first synchronisation within 3× its floor; the whole seed's within 2×.
-    const casos: [string, number][] = [
-      ['transportista1', 3],
-      ['auditor1', 3],
-      [USUARIO_TODO, 2],
-    ];
-    for (const [usuario, objetivo] of casos) {
-      // Each round is one first synchronisation and its floor, measured right after in its
-      // page; round 0 warms up and is dropped.
-      const corridas: Corrida[] = [];
-      for (let ronda = 0; ronda <= RONDAS; ronda += 1) {
-        const c = await corrida(app, usuario);
-        if (ronda > 0) corridas.push(c);
-      }
-      const ultima = corridas.at(-1);
-      console.log(
-        `${usuario}: ${ultima?.filas ?? 0} filas; piso = descarga ${medida(corridas.map((c) => c.descarga)).mediana.toFixed(0)} ms + inserción ${medida(corridas.map((c) => c.insercion)).mediana.toFixed(0)} ms`,
-      );
-      filas.push({
-        caso:
-          usuario === USUARIO_TODO
-            ? `primera sincronización del seed completo, ${usuario}`
-            : `primera sincronización, ${usuario}`,
-        medido: medida(corridas.map((c) => c.app)),
-        base: medida(corridas.map((c) => c.piso)),
-        nombreBase: 'piso',
-        objetivo,
-      });
-    }
+    if (solo !== 'loopback')
+      for (const usuario of elegidos(['transportista1', 'auditor1', USUARIO_TODO]))
+        filas.push(await caso(app, usuario, RED_CAMPO, 1.5));
+    if (solo !== 'campo')
+      for (const usuario of elegidos(USUARIOS_DEMO)) filas.push(await caso(app, usuario, null, 2));
   } finally {
     await app.close();
   }
   return filas;
 }
 
-siEsPrograma(import.meta.url, medir);
+siEsPrograma(import.meta.url, () => medir(process.argv[2], process.argv[3]));

@@ -6,6 +6,7 @@ import { medir as arranque } from './cold-start';
 import { medir as motor } from './engine';
 import { medir as finalizar } from './finish';
 import { medir as primeraSincronizacion } from './first-sync';
+import { medir as sincronizacionPosterior } from './first-sync.later';
 import { medir as tecla } from './keystroke';
 import { medir as verPdf } from './ver-pdf';
 import { medir as listas } from './lists';
@@ -19,6 +20,7 @@ import { medir as escrituraWeb } from './web-kv';
 
 const BANCOS: [string, () => Promise<Fila[]>][] = [
   ['first-sync', primeraSincronizacion],
+  ['first-sync.later', sincronizacionPosterior],
   ['cold-start', arranque],
   ['keystroke', tecla],
   ['finish', finalizar],

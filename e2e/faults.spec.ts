@@ -356,6 +356,10 @@ test('tokens that expire between steps: the steps that renew go on, the others s
 }) => {
   const { page } = device;
   const expiredAfter: string[] = [];
+  let vencidos = (): void => undefined;
+  const estadosVencidos = new Promise<void>((resolve) => {
+    vencidos = resolve;
+  });
   for (const step of ['catalogos/estados', 'catalogos/parametros']) {
     await page.route(`**/api/v1/${step}**`, async (route) => {
       const response = await route.fetch();
@@ -365,10 +369,16 @@ test('tokens that expire between steps: the steps that renew go on, the others s
         });
         expect(done.ok()).toBe(true);
         expiredAfter.push(step);
+        if (step === 'catalogos/estados') vencidos();
       }
       await route.fulfill({ response });
     });
   }
+  // Catalogs download side by side: the municipalities leave, with the old token, once it expired.
+  await page.route('**/api/v1/catalogos/municipios**', async (route) => {
+    await estadosVencidos;
+    await route.continue();
+  });
   await signInOnly(page, 'transportista1');
   // The municipalities are not among the calls that renew a token: that step alone fails.
   expect(await messageText(page)).toBe(

@@ -139,6 +139,37 @@ function enTrozos(bytes: Bytes): ReadableStream<Bytes> {
   );
 }
 
+/** A streamed JSON answer, gzip-compressed as it goes when the client accepts it. */
+export function responderFlujo(c: Context<AppEnv>, flujo: ReadableStream<Uint8Array>): Response {
+  const cabeceras: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Vary: 'Accept-Encoding',
+  };
+  if (!aceptadas(c.req.header('Accept-Encoding')).has('gzip')) return c.body(flujo, 200, cabeceras);
+  cabeceras['Content-Encoding'] = 'gzip';
+  // The compressor takes plain buffers; a chunk on shared memory is copied.
+  const aBuffer = new TransformStream<Uint8Array, BufferSource>({
+    transform(trozo, control) {
+      const { buffer, byteOffset, byteLength } = trozo;
+      control.enqueue(
+        buffer instanceof ArrayBuffer
+          ? new Uint8Array(buffer, byteOffset, byteLength)
+          : new Uint8Array(trozo),
+      );
+    },
+  });
+  return c.body(
+    flujo.pipeThrough(aBuffer).pipeThrough(new CompressionStream('gzip')),
+    200,
+    cabeceras,
+  );
+}
+
+/** A JSON answer built for this request, sent as a cached one: revalidated and compressed. */
+export function responderJson(c: Context<AppEnv>, valor: unknown): Promise<Response> {
+  return responderCacheado(c, empaquetar(Buffer.from(JSON.stringify(valor))));
+}
+
 /** Sends a cached answer: 304 when the client holds it, else the smallest form it accepts. */
 export async function responderCacheado(
   c: Context<AppEnv>,

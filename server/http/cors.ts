@@ -8,7 +8,7 @@ import { cuerpoError } from './errors';
 import { hostLocal } from './loopback';
 
 const METODOS = 'GET, POST, PUT, OPTIONS';
-const CABECERAS = 'Authorization, Content-Type, Accept';
+const CABECERAS = 'Authorization, Content-Type, Accept, If-None-Match';
 
 /** Whether the Expo development server (Metro) answers on this port of this machine. */
 async function metroActivo(puerto: number): Promise<boolean> {
@@ -42,6 +42,8 @@ export function corsApi(expoPuerto: number | null): MiddlewareHandler<AppEnv> {
       return c.json(cuerpoError(403, `La API no acepta solicitudes del origen ${origen}`), 403);
     c.header('Access-Control-Allow-Origin', origen);
     c.header('Vary', 'Origin', { append: true });
+    // The app keeps a catalog's version to ask whether it changed.
+    c.header('Access-Control-Expose-Headers', 'ETag');
     if (c.req.method === 'OPTIONS') {
       c.header('Access-Control-Allow-Methods', METODOS);
       c.header('Access-Control-Allow-Headers', CABECERAS);

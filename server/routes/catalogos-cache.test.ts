@@ -2,7 +2,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { servidorDePrueba, sesionDePrueba } from '../servidorDePrueba';
-import { dev, headerSet } from '../testing';
+import { dev, headerSet, iniciarSesion } from '../testing';
 
 const server = servidorDePrueba();
 const auditor = sesionDePrueba(server, 'auditor1');
@@ -150,5 +150,63 @@ describe('cached catalogs', () => {
         ) as unknown[]
       ).length,
     );
+  });
+
+  it('revalidates and compresses the pre-loads, built afresh for each request', async () => {
+    const filtro = {
+      idUsuario: auditor.IdUsuario,
+      idTipoUsuario: auditor.IdTipoUsuario,
+      idEstacion: -1,
+      cre: '',
+      volumen: -1,
+      productoDescripcion: '',
+      numOrden: -1,
+    };
+    const pedir = (extra: Record<string, string>) =>
+      crudo(
+        'POST',
+        'descargas/getPrecargasAuditor',
+        { ...headerSet(2, auditor.token), ...extra },
+        filtro,
+      );
+    const plano = await pedir({ 'Accept-Encoding': 'identity' });
+    const gz = await pedir({ 'Accept-Encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.cuerpo.length).toBeLessThan(plano.cuerpo.length / 3);
+    expect(zlib.gunzipSync(gz.cuerpo).equals(plano.cuerpo)).toBe(true);
+    expect(JSON.parse(plano.cuerpo.toString())).not.toHaveLength(0);
+    const otra = await pedir({ 'If-None-Match': String(gz.headers.etag) });
+    expect(otra.status).toBe(304);
+    expect(otra.cuerpo.length).toBe(0);
+  });
+
+  it('streams the unloadings gzip-compressed to a client that accepts it', async () => {
+    const admin = await iniciarSesion(server, 'admin1');
+    const sesion = admin.token;
+    const solicitud = {
+      idUsuario: -1,
+      fechaInicio: '01/01/2000',
+      isWeb: false,
+      idTipoUsuario: admin.IdTipoUsuario,
+      idEstatus: -1,
+      latitud: -1,
+      longitud: -1,
+      idEventoDescarga: 'Id:-1,Fecha:2020-02-12',
+    };
+    const pedir = (codificacion: string) =>
+      crudo(
+        'POST',
+        'descargas/descargas-diferencial',
+        { ...headerSet(2, sesion), 'Accept-Encoding': codificacion },
+        solicitud,
+      );
+    const plano = await pedir('identity');
+    const gz = await pedir('gzip');
+    expect(plano.status).toBe(200);
+    expect(plano.headers['content-encoding']).toBeUndefined();
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.cuerpo.length).toBeLessThan(plano.cuerpo.length);
+    expect(zlib.gunzipSync(gz.cuerpo).equals(plano.cuerpo)).toBe(true);
+    expect((JSON.parse(plano.cuerpo.toString()) as unknown[]).length).toBeGreaterThan(0);
   });
 });

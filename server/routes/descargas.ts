@@ -6,6 +6,7 @@ import { esAdministrador } from '../access';
 import type { AppEnv, Contexto } from '../context';
 import { Rol } from '../domain';
 import { booleano, entero, lista, numero, objeto, texto, textoONumero } from '../http/contract';
+import { responderFlujo, responderJson } from '../http/cache';
 import { cuerpoError, HttpError, invalida } from '../http/errors';
 import { cuerpo, protegido } from '../http/guards';
 import { HeaderSet } from '../../src/api/encabezados';
@@ -96,7 +97,7 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
       desde,
       conocidos: diferencial ? conocidos : null,
     });
-    return c.body(flujoDescargas(ctx, filas), 200, { 'Content-Type': 'application/json' });
+    return responderFlujo(c, flujoDescargas(ctx, filas));
   };
   r.post('/descargas', protegido(ctx, HeaderSet.tokenYJson), descargas(false));
   r.post('/descargas-diferencial', protegido(ctx, HeaderSet.tokenYJson), descargas(true));
@@ -159,7 +160,8 @@ export function rutasDescargas(ctx: Contexto): Hono<AppEnv> {
         producto: f.productoDescripcion,
         numOrden: f.numOrden,
       });
-    return c.json(filas);
+    // Built afresh each time (uploads change it), yet revalidated and compressed like a catalog.
+    return responderJson(c, filas);
   });
 
   r.post('/enviarAvisoP', protegido(ctx, HeaderSet.tokenYJson), async (c) => {

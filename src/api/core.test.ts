@@ -5,7 +5,7 @@ import { overrideServices, services } from '../platform/services';
 import { eliminarUsuario, getUsuarioSession, guardarUsuario } from '../store/Usuario';
 import { cerrarBaseDePrueba } from '../store/testing';
 import { dispositivo } from '../sync/testing';
-import { getEstados, getParametros } from './catalogos';
+import { getEstaciones, getEstados, getParametros } from './catalogos';
 import { intercambio, refreshToken } from './core';
 import { LIMITE_DESCARGA, LIMITE_ENVIO, SIN_PROGRESO_MS, SIN_RESPUESTA } from './limites';
 import { conSesionDeLaCorrida, leerUsuario, SIN_SESION_MESSAGE } from './sesion';
@@ -59,6 +59,35 @@ describe('renewal of an expired token', () => {
     expect(await tokenGuardado()).not.toBe(antes);
     expect(await getKey('tokenTimeStamp')).toBe(services().clock.now());
   });
+
+  it.each([
+    ['side by side', false],
+    ['the second answered after the renewal', true],
+  ])(
+    'two renewable downloads that find the token expired %s renew it once',
+    async (_nombre, trasLaRenovacion) => {
+      const real = services().http;
+      let renovado = false;
+      overrideServices({
+        http: {
+          async request(req) {
+            const res = await real.request(req);
+            if (req.url.includes('renewToken')) renovado = true;
+            // The stations were asked with the old token; their 401 arrives once it is renewed.
+            if (trasLaRenovacion && req.url.includes('filtraEstaciones'))
+              while (!renovado) await new Promise((r) => setImmediate(r));
+            return res;
+          },
+        },
+      });
+      await dev(server, 'POST', 'expire-tokens', { usuario: 'auditor1' });
+      const respuestas = await conSesionDeLaCorrida(() =>
+        Promise.all([getParametros(), getEstaciones()]),
+      );
+      expect(respuestas.map((r) => r.esLista)).toEqual([true, true]);
+      expect((await rutasPedidas()).filter((r) => r === 'login/renewToken')).toHaveLength(1);
+    },
+  );
 
   it('a renewal answer without newToken keeps the old token and the second 401 is returned', async () => {
     const antes = await tokenGuardado();

@@ -28,11 +28,15 @@ export interface Llamada {
   renovar?: boolean;
   /** Deadlines of this call; small answers when left out. */
   limites?: Limites;
+  /** The version already held (its ETag): the server answers 304 when it is still current. */
+  siCambio?: string;
 }
 
 export interface RespuestaCruda {
   status: number;
   texto: string;
+  /** The answer's ETag, when it has one. */
+  etag: string | null;
 }
 
 export interface Respuesta {
@@ -73,7 +77,7 @@ export async function intercambio(
     );
     vigilancia.progreso();
     const texto = await aTiempo(limites.cuerpoMs, vigilancia.carrera(response.text()), abortar);
-    return { status: response.status, texto };
+    return { status: response.status, texto, etag: response.header?.('ETag') ?? null };
   } finally {
     vigilancia.terminar();
   }
@@ -84,7 +88,10 @@ function enviar(llamada: Llamada, token: string): Promise<RespuestaCruda> {
     {
       method: llamada.method,
       url: buildUrl(getApiUrl(), llamada.path, llamada.query),
-      headers: headerSet(llamada.headers, token),
+      headers:
+        llamada.siCambio === undefined
+          ? headerSet(llamada.headers, token)
+          : { ...headerSet(llamada.headers, token), 'If-None-Match': llamada.siCambio },
       ...(llamada.body === undefined ? {} : { body: JSON.stringify(llamada.body) }),
     },
     llamada.limites,
@@ -121,7 +128,7 @@ export async function solicitarCrudo(llamada: Llamada): Promise<RespuestaCruda> 
   const usuario = await leerUsuario();
   const first = await enviar(llamada, usuario.token);
   if (llamada.renovar !== true || !esTokenVencido(first.texto)) return first;
-  await refreshToken();
+  await renovarSiSigue(usuario.token);
   // After a failed renewal the stored token is unchanged and the repeat carries it again.
   const again = await leerUsuario();
   return enviar(llamada, again.token);
@@ -136,8 +143,36 @@ export async function solicitar(llamada: Llamada, cuerpoVacio?: unknown): Promis
   };
 }
 
-/** Gets a new token and stores it; false, with the old token kept, on any failure. */
-export async function refreshToken(): Promise<boolean> {
+/** The renewal under way, if any. */
+let renovando: Promise<boolean> | null = null;
+
+/**
+ * Renews the token `vencido` was answered for, unless a renewal since has already replaced it
+ * (a token is renewed only once): then the repeat just carries the new one.
+ */
+async function renovarSiSigue(vencido: string): Promise<void> {
+  if (renovando === null) {
+    olvidarSesion();
+    const actual = await leerUsuario().catch(() => null);
+    if (actual !== null && actual.token !== vencido && renovando === null) return;
+  }
+  await refreshToken();
+}
+
+/**
+ * Gets a new token and stores it; false, with the old token kept, on any failure. Downloads that
+ * run side by side and find the token expired together share one renewal.
+ */
+export function refreshToken(): Promise<boolean> {
+  if (renovando === null) {
+    renovando = renovar().finally(() => {
+      renovando = null;
+    });
+  }
+  return renovando;
+}
+
+async function renovar(): Promise<boolean> {
   try {
     const usuario = await leerUsuario();
     const { body } = await solicitar({
@@ -152,6 +187,7 @@ export async function refreshToken(): Promise<boolean> {
     const renovado = leerObjeto(tokenRenovado, body, 'refreshToken');
     if (renovado === undefined) return false;
     await updateToken(renovado.newToken);
+    olvidarSesion();
     await setKey('tokenTimeStamp', services().clock.now());
     return true;
   } catch (error) {

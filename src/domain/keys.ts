@@ -100,6 +100,8 @@ export interface FamilyTypes {
   descargadas: string;
   notificado: true;
   reintentos: Intentos;
+  /** The server's version (ETag) of a stored catalog, by catalog name. */
+  versionCatalogo: string;
 }
 
 export type KeyName = keyof KeyTypes;
@@ -135,6 +137,7 @@ export const FAMILIES: {
   descargadas: { prefix: 'R_', codec: text },
   notificado: { prefix: 'Notificado_', codec: flag },
   reintentos: { prefix: 'Reintentos_', codec: intentos },
+  versionCatalogo: { prefix: 'ETag_', codec: text },
 };
 
 export function familyKey(family: FamilyName, suffix: string | number): string {

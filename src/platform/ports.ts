@@ -107,6 +107,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text(): Promise<string>;
+  /** A header of the answer (case-insensitive), or null; adapters that cannot tell leave it out. */
+  header?(name: string): string | null;
 }
 
 export interface Http {

@@ -90,7 +90,9 @@ describe('what each failure of a run leaves behind', () => {
         const response = await real.request(req);
         const texto = await response.text();
         const nuevo = await alterar(req.url, texto);
-        return { status: response.status, text: () => Promise.resolve(nuevo) };
+        // A server that sends another body sends it whole, not "unchanged".
+        const status = response.status === 304 && nuevo !== texto ? 200 : response.status;
+        return { status, text: () => Promise.resolve(nuevo) };
       },
     };
     overrideServices({ http });
@@ -682,16 +684,23 @@ describe('a capture that a fault stopped goes up once at the next run', () => {
       await dispositivo(server, 'transportista1');
       const real = services().http;
       let vencer: Promise<unknown> | null = null;
+      let empresasSalio = false;
       const eventos = /\/evento-seguridad$/;
+      const esperar = async (listo: () => boolean) => {
+        while (!listo()) await new Promise((r) => setTimeout(r, 1));
+      };
       overrideServices({
         http: {
           async request(req) {
             // The security events' first request finds the token expired and renews it; the
             // companies, which left early with the old token, reach the server only after that.
-            if (vencer === null && eventos.test(req.url))
+            if (req.url.includes('catalogos/empresas')) empresasSalio = true;
+            if (vencer === null && eventos.test(req.url)) {
+              await esperar(() => empresasSalio);
               vencer = dev(server, 'POST', 'expire-tokens');
+            }
             if (eventos.test(req.url) || req.url.includes('catalogos/empresas')) {
-              while (vencer === null) await new Promise((r) => setTimeout(r, 1));
+              await esperar(() => vencer !== null);
               await vencer;
             }
             return real.request(req);

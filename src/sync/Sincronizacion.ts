@@ -14,7 +14,7 @@ import { sincronizarDescargas, guardarRespuestas } from './bajadaDescargas';
 import { enviarDescargasNoSincronizadas } from './subidaDescargas';
 import { adelantarEstaciones, sincronizarEstaciones } from './estaciones';
 import { nuevoEstado, type EstadoSincronizacion } from './estadoSincronizacion';
-import { sincronizarEventosSeguridad } from './eventosSeguridad';
+import { adelantarEventosSeguridad, sincronizarEventosSeguridad } from './eventosSeguridad';
 import { clearDescargas, clearEstaciones, clearPreguntas } from './limpiezaIos';
 import {
   adelantarPrecargasAuditor,
@@ -105,7 +105,11 @@ const precargasTrasEnvio = paso(ETIQUETA_PRECARGAS, (estado) =>
 );
 const tipoCuestionarios = deCatalogo(catalogos.TIPO_CUESTIONARIOS);
 const preguntaTipoCuestionarios = deCatalogo(catalogos.PREGUNTA_TIPO_CUESTIONARIOS);
-const eventosSeguridad = paso(EVENTOS_SEGURIDAD, sincronizarEventosSeguridad);
+const eventosSeguridad = paso(
+  EVENTOS_SEGURIDAD,
+  sincronizarEventosSeguridad,
+  adelantarEventosSeguridad,
+);
 const empresas = deCatalogo(catalogos.EMPRESAS);
 const empresasTransportistas = deCatalogo(catalogos.EMPRESAS_TRANSPORTISTAS);
 const limpiezaIos = [clearEstaciones, clearPreguntas, clearDescargas].map((p) => paso(null, p));
@@ -168,25 +172,33 @@ export function pasosDe(target: number): PasoDeSincronizacion[] {
 }
 
 /**
- * Starts the early downloads of the steps from `desde` on, one after another in step order; the
- * steps that store them, by position.
+ * How many early downloads share the wire: on a line with a long round trip they must overlap,
+ * and browsers keep six connections to a server, which leaves the steps in order theirs.
+ */
+export const DESCARGAS_SIMULTANEAS = 4;
+
+/**
+ * Starts the early downloads of the steps from `desde` on, in step order, at most
+ * `DESCARGAS_SIMULTANEAS` at a time: each one starts when the one that many places before it has
+ * ended. Returns the steps that store them, by position.
  */
 function adelantarDesde(pasos: readonly PasoDeSincronizacion[], desde: number): Map<number, Paso> {
   const adelantados = new Map<number, Paso>();
-  let turno: Promise<unknown> = Promise.resolve();
+  const terminadas: Promise<unknown>[] = [];
   for (const [indice, { adelantar }] of pasos.entries()) {
     if (indice < desde || adelantar === undefined) continue;
+    const turno = terminadas.at(-DESCARGAS_SIMULTANEAS) ?? Promise.resolve();
     const { correr, terminada } = adelantar(turno);
     adelantados.set(indice, correr);
-    turno = terminada;
+    terminadas.push(terminada);
   }
   return adelantados;
 }
 
 /**
  * Runs the steps in order, telling `alAvanzar` when a labelled step starts and as it stores. From
- * the first step whose download may go early, those downloads go ahead of their steps, one at a
- * time on the wire (the station catalog may take minutes on a slow line: nothing shares it).
+ * the first step whose download may go early, those downloads go ahead of their steps, a few at
+ * a time; each step still stores in its turn, so a failed download labels only its own step.
  */
 async function correrPasos(
   pasos: readonly PasoDeSincronizacion[],

@@ -1,7 +1,6 @@
-// Downloads that depend on nothing the run stores go ahead of their steps, one after another in
-// step order, while the steps before them still store: on the web the network and the database
-// worker then stop waiting for each other, and the wire still carries one such download at a
-// time. An early answer is taken only when the session token is still the one it was asked with;
+// Downloads that depend on nothing the run stores go ahead of their steps, a few at a time in
+// step order, while the steps before them still store: the round trips overlap, and on the web
+// the network and the database worker stop waiting for each other. An early answer is taken only when the session token is still the one it was asked with;
 // after a renewal in between, the download goes again, as it would have gone after the renewal.
 
 import { leerUsuario } from '../api/sesion';

@@ -5,9 +5,11 @@
 // their saves of 701, all in one transaction. On the web a commit costs milliseconds: one per
 // record cost the first synchronisation about two seconds.
 // A catalog's download depends on nothing stored, so it may go ahead of its step (`adelantar`).
+// It is asked with the version last stored whole: when the server says nothing changed, the
+// stored table stays as it is, which is what storing the same rows again would leave.
 
 import * as api from '../api/catalogos';
-import type { Lista } from '../api/catalogos';
+import type { Condicional, DescargaCondicional } from '../api/catalogos';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
 import * as Empresa from '../store/Empresa';
 import * as EmpresaTransportistaSeguridad from '../store/EmpresaTransportistaSeguridad';
@@ -23,10 +25,15 @@ import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { adelantable, type Adelantable } from './adelanto';
 import { enLotes, LOTE_CATALOGO, type AlGuardar } from './lotes';
 import * as mapeo from './mapeoCatalogos';
+import { conVersion, guardarVersion, olvidarVersion, type NombreCatalogo } from './versiones';
 
 interface PasoCatalogo<S, R> {
   etiqueta: string;
-  descargar: () => Promise<Lista<S>>;
+  /** Its version's name. */
+  catalogo: NombreCatalogo;
+  descargar: DescargaCondicional<S>;
+  /** How many rows its table holds. */
+  filas: () => Promise<number>;
   mapear: (elemento: S) => R;
   guardar: (rows: R[], estado: EstadoSincronizacion) => Promise<unknown>;
   /**
@@ -49,10 +56,14 @@ export type PasoDeCatalogo = (estado: EstadoSincronizacion) => Promise<void>;
 async function pasoCatalogo<S, R>(
   estado: EstadoSincronizacion,
   paso: PasoCatalogo<S, R>,
-  descarga: () => Promise<Lista<S>>,
+  descarga: () => Promise<Condicional<S>>,
 ): Promise<void> {
   try {
-    const answer = await descarga();
+    const condicional = await descarga();
+    if (!condicional.cambio) return;
+    const answer = condicional.lista;
+    // From here the table may change: its old version no longer says what it holds.
+    await olvidarVersion(paso.catalogo);
     if (!answer.esLista) {
       if (!paso.sinContenidoNoEsFalla) estado.listaErroresSync.push(paso.etiqueta);
       return;
@@ -67,6 +78,7 @@ async function pasoCatalogo<S, R>(
     }
     await paso.guardar(rows, estado);
     if (incompletos) estado.listaErroresSync.push(paso.etiqueta);
+    else await guardarVersion(paso.catalogo, condicional.version);
   } catch (error) {
     log.warn(paso.etiqueta, error);
     estado.listaErroresSync.push(paso.etiqueta);
@@ -81,11 +93,12 @@ export interface Catalogo {
 }
 
 function catalogo<S, R>(paso: PasoCatalogo<S, R>): Catalogo {
+  const descargar = conVersion(paso.catalogo, paso.filas, paso.descargar);
   return {
     etiqueta: paso.etiqueta,
-    correr: (estado) => pasoCatalogo(estado, paso, paso.descargar),
+    correr: (estado) => pasoCatalogo(estado, paso, descargar),
     adelantar: adelantable(
-      paso.descargar,
+      descargar,
       (obtener): PasoDeCatalogo =>
         (estado) =>
           pasoCatalogo(estado, paso, obtener),
@@ -95,7 +108,9 @@ function catalogo<S, R>(paso: PasoCatalogo<S, R>): Catalogo {
 
 export const ESTADOS = catalogo({
   etiqueta: ErrorSincronizacionEnum.ESTADOS,
-  descargar: api.getEstados,
+  catalogo: 'estados',
+  descargar: api.descargarEstados,
+  filas: () => Estado.count(),
   mapear: mapeo.mapEstado,
   guardar: (rows) => Estado.guardar(rows),
 });
@@ -116,7 +131,9 @@ export async function guardarMunicipios(
 
 export const MUNICIPIOS = catalogo({
   etiqueta: ErrorSincronizacionEnum.MUNICIPIOS,
-  descargar: api.getMunicipios,
+  catalogo: 'municipios',
+  descargar: api.descargarMunicipios,
+  filas: () => Municipio.count(),
   mapear: mapeo.mapMunicipio,
   guardar: (rows, estado) => guardarMunicipios(rows, estado.alGuardar),
 });
@@ -124,7 +141,9 @@ export const sincronizarMunicipios = MUNICIPIOS.correr;
 
 export const EMPRESAS = catalogo({
   etiqueta: ErrorSincronizacionEnum.EMPRESAS,
-  descargar: api.getEmpresas,
+  catalogo: 'empresas',
+  descargar: api.descargarEmpresas,
+  filas: () => Empresa.count(),
   mapear: mapeo.mapEmpresa,
   guardar: Empresa.guardarCadaUno,
 });
@@ -132,7 +151,9 @@ export const sincronizarEmpresas = EMPRESAS.correr;
 
 export const EMPRESAS_TRANSPORTISTAS = catalogo({
   etiqueta: ErrorSincronizacionEnum.EMPRESAS_TRANSPORTISTAS_SEGURIDAD,
-  descargar: api.getEmpresasTransportistasSeguridad,
+  catalogo: 'empresasTransportistas',
+  descargar: api.descargarEmpresasTransportistasSeguridad,
+  filas: () => EmpresaTransportistaSeguridad.count(),
   mapear: mapeo.mapEmpresa,
   guardar: EmpresaTransportistaSeguridad.guardarCadaUno,
 });
@@ -140,7 +161,9 @@ export const sincronizarEmpresasTransportistasSeguridad = EMPRESAS_TRANSPORTISTA
 
 export const PARAMETROS = catalogo({
   etiqueta: ErrorSincronizacionEnum.PARAMETROS,
-  descargar: api.getParametros,
+  catalogo: 'parametros',
+  descargar: api.descargarParametros,
+  filas: () => Parametro.count(),
   mapear: mapeo.mapParametro,
   guardar: Parametro.guardarCadaUno,
 });
@@ -148,7 +171,9 @@ export const sincronizarParametros = PARAMETROS.correr;
 
 export const PREGUNTAS = catalogo({
   etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
-  descargar: api.getPreguntas,
+  catalogo: 'preguntas',
+  descargar: api.descargarPreguntas,
+  filas: () => Pregunta.count(),
   mapear: mapeo.mapPregunta,
   guardar: Pregunta.guardarCadaUno,
 });
@@ -156,7 +181,9 @@ export const sincronizarPreguntas = PREGUNTAS.correr;
 
 export const PREGUNTAS_SEGURIDAD = catalogo({
   etiqueta: ErrorSincronizacionEnum.PREGUNTAS_SEGURIDAD,
-  descargar: api.getPreguntasSeguridad,
+  catalogo: 'preguntasSeguridad',
+  descargar: api.descargarPreguntasSeguridad,
+  filas: () => PreguntaSeguridad.count(),
   mapear: mapeo.mapPreguntaSeguridad,
   reemplaza: true,
   guardar: PreguntaSeguridad.reemplazarCadaUno,
@@ -165,7 +192,9 @@ export const sincronizarPreguntasSeguridad = PREGUNTAS_SEGURIDAD.correr;
 
 export const TIPO_CUESTIONARIOS = catalogo({
   etiqueta: ErrorSincronizacionEnum.TIPOCUESTIONARIOS,
-  descargar: api.getTipoCuestionarios,
+  catalogo: 'tiposCuestionario',
+  descargar: api.descargarTipoCuestionarios,
+  filas: () => TipoCuestionarios.count(),
   mapear: mapeo.mapTipoCuestionarios,
   reemplaza: true,
   sinContenidoNoEsFalla: true,
@@ -175,7 +204,9 @@ export const sincronizarTipoCuestionarios = TIPO_CUESTIONARIOS.correr;
 
 export const PREGUNTA_TIPO_CUESTIONARIOS = catalogo({
   etiqueta: ErrorSincronizacionEnum.PREGUNTAS,
-  descargar: api.getPreguntaTipoCuestionarios,
+  catalogo: 'preguntasTipoCuestionario',
+  descargar: api.descargarPreguntaTipoCuestionarios,
+  filas: () => PreguntaTipoCuestionario.count(),
   mapear: mapeo.mapPreguntaTipoCuestionario,
   reemplaza: true,
   sinContenidoNoEsFalla: true,

@@ -12,7 +12,7 @@ import { cerrarBaseDePrueba, descarga, estacion, respuesta } from '../store/test
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { getEstacionesUsuario } from '../api/catalogos';
 import { etiquetaNoRestaurada, sincronizarEstaciones } from './estaciones';
-import { dispositivo, servidorDePrueba } from './testing';
+import { dispositivo, olvidarVersiones, servidorDePrueba } from './testing';
 
 let server: RunningServer;
 servidorDePrueba((iniciado) => {
@@ -64,6 +64,7 @@ describe('station step', () => {
     const { estado, id } = await conPendiente();
     const antes = await instantanea(id);
     const estaciones = await Estacion.count();
+    await olvidarVersiones();
     await sincronizarEstaciones(estado);
     expect(estado.listaErroresSync).toEqual([]);
     expect(await Estacion.count()).toBe(estaciones);
@@ -79,11 +80,13 @@ describe('station step', () => {
     const { raw } = await EventoDescarga.guardar(descarga(990001, { NumOrden: '4509999' }));
     await DescargaPregunta.guardar(respuesta(raw, 1));
     await EventoDescarga.guardar(descarga(990001, { NumOrden: '4508888', isSincronizada: true }));
+    await olvidarVersiones();
     await sincronizarEstaciones(estado);
     expect(estado.listaErroresSync).toEqual([etiquetaNoRestaurada('4509999')]);
     expect(await EventoDescarga.count()).toBe(1);
 
     estado.listaErroresSync.length = 0;
+    await olvidarVersiones();
     await sincronizarEstaciones(estado);
     expect(estado.listaErroresSync).toEqual([etiquetaNoRestaurada('4509999')]);
     const apartadas = (await getKey('descargasApartadas')) ?? [];

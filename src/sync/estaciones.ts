@@ -1,19 +1,25 @@
 // The station step replaces the whole station table. Emptying it removes every unloading with
 // its answers (cascade), so they are set aside first and stored again in the same transaction.
 
-import { getEstaciones, getEstacionesUsuario, type Lista } from '../api/catalogos';
+import {
+  descargarEstaciones as descargarTodas,
+  descargarEstacionesUsuario as descargarPropias,
+  type Lista,
+} from '../api/catalogos';
 import type { EstacionServidor } from '../api/schemas/catalogos';
 import { isRecord } from '../api/json';
 import { leerUsuario } from '../api/sesion';
 import { ErrorSincronizacionEnum, TiposUsuarioId } from '../domain/enumeraciones';
 import { log } from '../platform/logger';
 import { getKey, setKey } from '../store/keyValue';
+import * as Estacion from '../store/Estacion';
 import * as EventoDescarga from '../store/EventoDescarga';
 import { reemplazarEstaciones } from '../store/reemplazoEstaciones';
 import { adelantable } from './adelanto';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { enLotes, LOTE_CATALOGO } from './lotes';
 import { mapEstacion, type EstacionRow } from './mapeoCatalogos';
+import { conVersion, guardarVersion, olvidarVersion } from './versiones';
 
 /** Label of a pending unloading that could not be put back (its station is gone); it stays set aside. */
 export function etiquetaNoRestaurada(numOrden: string | null): string {
@@ -22,11 +28,35 @@ export function etiquetaNoRestaurada(numOrden: string | null): string {
 
 const PROPIAS: readonly number[] = [TiposUsuarioId.TRANSPORTISTA, TiposUsuarioId.AUDITOR_ESTACION];
 
-async function descargarEstaciones(idTipoUsuario: number): Promise<Lista<EstacionServidor>> {
-  if (!PROPIAS.includes(idTipoUsuario)) return getEstaciones();
-  const propias = await getEstacionesUsuario();
-  const vacia = propias.esLista && propias.elementos.length === 0 && propias.rechazados === 0;
-  return vacia ? getEstaciones() : propias;
+/**
+ * A station download: unchanged, or a list with the version it is under the name of the list it
+ * came from (the user's own stations or all of them; none for a list given by a test).
+ */
+type DescargaEstaciones =
+  | { cambio: false }
+  | {
+      cambio: true;
+      lista: Lista<EstacionServidor>;
+      version: string | null;
+      fuente: 'estaciones' | 'estacionesUsuario' | null;
+    };
+
+const filas = () => Estacion.count();
+const todas = conVersion('estaciones', filas, descargarTodas);
+const propiasConVersion = conVersion('estacionesUsuario', filas, descargarPropias);
+
+async function deTodas(): Promise<DescargaEstaciones> {
+  const answer = await todas();
+  return answer.cambio ? { ...answer, fuente: 'estaciones' } : answer;
+}
+
+async function descargarEstaciones(idTipoUsuario: number): Promise<DescargaEstaciones> {
+  if (!PROPIAS.includes(idTipoUsuario)) return deTodas();
+  const propias = await propiasConVersion();
+  if (!propias.cambio) return propias;
+  const { lista } = propias;
+  const vacia = lista.esLista && lista.elementos.length === 0 && lista.rechazados === 0;
+  return vacia ? deTodas() : { ...propias, fuente: 'estacionesUsuario' };
 }
 
 function esDescarga(value: unknown): value is EventoDescarga.EventoDescarga {
@@ -65,7 +95,7 @@ async function apartar(): Promise<EventoDescarga.EventoDescarga[]> {
 export async function guardarEstacionesDescargadas(
   estado: EstadoSincronizacion,
   answer: Lista<EstacionServidor>,
-): Promise<void> {
+): Promise<boolean> {
   let rows: EstacionRow[];
   let apartadas: EventoDescarga.EventoDescarga[];
   let fallo: boolean;
@@ -82,7 +112,7 @@ export async function guardarEstacionesDescargadas(
   } catch (error) {
     log.warn('Estaciones', error);
     estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
-    return;
+    return false;
   }
   const total = rows.length;
   estado.alGuardar?.(0, total);
@@ -100,33 +130,50 @@ export async function guardarEstacionesDescargadas(
     fallo = true;
   }
   if (fallo) estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
+  return !fallo;
 }
 
-async function descargarDelUsuario(): Promise<Lista<EstacionServidor>> {
+async function descargarDelUsuario(): Promise<DescargaEstaciones> {
   const usuario = await leerUsuario();
   return descargarEstaciones(usuario.idTipoUsuario);
 }
 
-export async function sincronizarEstaciones(
+/** The step on `descargar`; a 304 leaves the stored stations, and the unloadings, untouched. */
+async function pasoEstaciones(
   estado: EstadoSincronizacion,
-  descargar: () => Promise<Lista<EstacionServidor>> = descargarDelUsuario,
+  descargar: () => Promise<DescargaEstaciones>,
 ): Promise<void> {
-  let answer: Lista<EstacionServidor>;
+  let answer: DescargaEstaciones;
   try {
     answer = await descargar();
+    if (!answer.cambio) return;
+    await olvidarVersion('estaciones');
+    await olvidarVersion('estacionesUsuario');
   } catch (error) {
     log.warn('Estaciones', error);
     estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
     return;
   }
-  await guardarEstacionesDescargadas(estado, answer);
+  const guardadas = await guardarEstacionesDescargadas(estado, answer.lista);
+  if (guardadas && answer.fuente !== null) await guardarVersion(answer.fuente, answer.version);
 }
 
-/**
- * The step with its download in the run's line of early downloads: the next one goes while the
- * stations are stored, never while they are still arriving.
- */
+/** The station step; a test may give the list to store (then no version is kept). */
+export function sincronizarEstaciones(
+  estado: EstadoSincronizacion,
+  descargar?: () => Promise<Lista<EstacionServidor>>,
+): Promise<void> {
+  if (descargar === undefined) return pasoEstaciones(estado, descargarDelUsuario);
+  return pasoEstaciones(estado, async () => ({
+    cambio: true,
+    lista: await descargar(),
+    version: null,
+    fuente: null,
+  }));
+}
+
+/** The step with its download gone ahead of it. */
 export const adelantarEstaciones = adelantable(
   descargarDelUsuario,
-  (obtener) => (estado: EstadoSincronizacion) => sincronizarEstaciones(estado, obtener),
+  (obtener) => (estado: EstadoSincronizacion) => pasoEstaciones(estado, obtener),
 );

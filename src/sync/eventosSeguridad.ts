@@ -15,6 +15,7 @@ import { services } from '../platform/services';
 import { getEstacionesById } from '../store/Estacion';
 import * as EventoSeguridad from '../store/EventoSeguridad';
 import { obtenerRespuestas, type EventoSeguridadPregunta } from '../store/EventoSeguridadPregunta';
+import { adelantable } from './adelanto';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 
 export type EventoParaEnviar = EventoSeguridad.EventoSeguridad & {
@@ -162,15 +163,35 @@ export class EventoSeguridadService {
   readonly addEventosSeguridadFromServer = addEventosSeguridadFromServer;
 }
 
-export async function sincronizarEventosSeguridad(estado: EstadoSincronizacion): Promise<void> {
+/** The exchange with the server: send the events to send, then download every page. */
+async function intercambiar(): Promise<EventoSeguridadServidor[]> {
+  await setEventosSeguridad(await getEventosLocales());
+  const eventos = await getEventosSeguridad();
+  void verifySync().catch((error: unknown) => log.warn('verify-sync', error));
+  return eventos;
+}
+
+async function pasoEventos(
+  estado: EstadoSincronizacion,
+  obtener: () => Promise<EventoSeguridadServidor[]>,
+): Promise<void> {
   try {
-    const servicio = new EventoSeguridadService();
-    await setEventosSeguridad(await servicio.getEventosLocales());
-    const eventos = await getEventosSeguridad();
-    void verifySync().catch((error: unknown) => log.warn('verify-sync', error));
-    await servicio.addEventosSeguridadFromServer(eventos);
+    await addEventosSeguridadFromServer(await obtener());
   } catch (error) {
     await logAPP('SINCRONIZACION', 'ERROR EN SINCRONIZACION', 'EVENTOS_SEGURIDAD');
     estado.listaErroresSync.push(`Error: ${errorText(error)}`);
   }
 }
+
+export function sincronizarEventosSeguridad(estado: EstadoSincronizacion): Promise<void> {
+  return pasoEventos(estado, intercambiar);
+}
+
+/**
+ * The step with its exchange gone ahead: no step before it in a run touches the security
+ * events, and the merge, which reads the stations, still waits for its turn.
+ */
+export const adelantarEventosSeguridad = adelantable(
+  intercambiar,
+  (obtener) => (estado: EstadoSincronizacion) => pasoEventos(estado, obtener),
+);

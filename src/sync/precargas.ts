@@ -1,8 +1,11 @@
 // Pre-loads (announced shipments): replaced as a whole by every download with content, leaving
 // out the shipments already captured on this device. A download or a replacement that fails
 // keeps the stored pre-loads, adds the step's label and lets the run go on.
+// The download is asked with the version last stored whole; when the server says nothing
+// changed, the stored pre-loads stay, less the shipments captured since, as storing the same
+// answer again would leave them.
 
-import { getPrecargasAuditor, type Lista } from '../api/catalogos';
+import { descargarPrecargasAuditor, type Condicional, type Lista } from '../api/catalogos';
 import type { PrecargaServidor } from '../api/schemas/catalogos';
 import { getNumerosOrden } from '../store/EventoDescarga';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
@@ -10,6 +13,7 @@ import { log } from '../platform/logger';
 import { adelantable } from './adelanto';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { enLotes, LOTE_PRECARGAS } from './lotes';
+import { conVersion, guardarVersion, olvidarVersion } from './versiones';
 
 /** The run's label for a pre-load step that did not do its work. */
 export const ETIQUETA_PRECARGAS = 'Precargas';
@@ -46,25 +50,57 @@ export async function reemplazarPrecargas(
   return rows.length;
 }
 
-/** Never raises: a failure adds its label. */
-export async function sincronizarPrecargasAuditor(
+/** Removes the stored pre-loads of shipments captured on this device. */
+async function quitarCapturadas(capturados: ReadonlySet<string>): Promise<void> {
+  const numeros = [...capturados].map(Number).filter(Number.isFinite);
+  for (const lote of enLotes(numeros, LOTE_PRECARGAS))
+    await PrecargaAuditor.delete({ IdShipTransportista: lote });
+}
+
+const descargarConVersion = conVersion(
+  'precargas',
+  () => PrecargaAuditor.count(),
+  descargarPrecargasAuditor,
+);
+
+async function pasoPrecargas(
   estado: EstadoSincronizacion,
-  descargar: () => Promise<Lista<PrecargaServidor>> = getPrecargasAuditor,
+  descargar: () => Promise<Condicional<PrecargaServidor>>,
 ): Promise<void> {
   try {
-    const answer = await descargar();
-    if (!answer.esLista) throw new Error('La respuesta de precargas no es una lista');
+    const condicional = await descargar();
     const capturados = new Set(await getNumerosOrden());
+    if (!condicional.cambio) {
+      await quitarCapturadas(capturados);
+      return;
+    }
+    await olvidarVersion('precargas');
+    const answer = condicional.lista;
+    if (!answer.esLista) throw new Error('La respuesta de precargas no es una lista');
     if (answer.elementos.length === 0 && answer.rechazados === 0) return;
     await reemplazarPrecargas(answer, capturados);
+    await guardarVersion('precargas', condicional.version);
   } catch (error) {
     log.warn(ETIQUETA_PRECARGAS, error);
     estado.listaErroresSync.push(ETIQUETA_PRECARGAS);
   }
 }
 
+/** Never raises: a failure adds its label. A test may give the answer (then no version is kept). */
+export function sincronizarPrecargasAuditor(
+  estado: EstadoSincronizacion,
+  descargar?: () => Promise<Lista<PrecargaServidor>>,
+): Promise<void> {
+  if (descargar === undefined) return pasoPrecargas(estado, descargarConVersion);
+  return pasoPrecargas(estado, async () => ({
+    cambio: true,
+    lista: await descargar(),
+    version: null,
+  }));
+}
+
 /** The step with its download gone ahead (it asks for nothing stored on this device). */
 export const adelantarPrecargasAuditor = adelantable(
-  getPrecargasAuditor,
-  (obtener) => (estado: EstadoSincronizacion) => sincronizarPrecargasAuditor(estado, obtener),
+  descargarConVersion,
+  (obtener) => (estado: EstadoSincronizacion) => pasoPrecargas(estado, obtener),
 );

@@ -22,7 +22,7 @@ import { cerrarBaseDePrueba, descarga, respuesta } from '../store/testing';
 import type { SqlValue } from '../platform/ports';
 import { ETIQUETA_PRECARGAS } from './precargas';
 import { Sincronizacion, type ResultadoSincronizacion } from './Sincronizacion';
-import { dispositivo, servidorDePrueba } from './testing';
+import { dispositivo, olvidarVersiones, servidorDePrueba } from './testing';
 
 let server: RunningServer;
 servidorDePrueba((iniciado) => {
@@ -158,6 +158,7 @@ describe('a write that fails half way through a replaced table', () => {
       const antes = await filas(tabla);
       expect(antes.length).toBeGreaterThanOrEqual(3);
       const captura = await capturaPendiente(sesion.IdUsuario);
+      await olvidarVersiones();
       // By default a third of the new rows are stored when the engine refuses the next one.
       await fallarInsercionesDesde(
         falla?.tabla ?? tabla,

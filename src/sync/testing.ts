@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll } from 'vitest';
 import { startTestServer, type RunningServer } from '../../server/testing';
+import { familySuffixes, removeFamily } from '../store/keyValue';
 
 export * from './dispositivoDePrueba';
 
@@ -20,4 +21,10 @@ export function servidorDePrueba(usar?: (server: RunningServer) => void): void {
     else process.env.EXPO_PUBLIC_API_LOCAL = apiAnterior;
     await server?.close();
   });
+}
+
+/** Forgets every stored catalog version, as when each catalog has changed on the server since. */
+export async function olvidarVersiones(): Promise<void> {
+  for (const nombre of await familySuffixes('versionCatalogo'))
+    await removeFamily('versionCatalogo', nombre);
 }

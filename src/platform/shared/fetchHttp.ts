@@ -28,6 +28,7 @@ export const fetchHttp: Http = {
     const progreso = req.onProgress;
     return {
       status: response.status,
+      header: (name) => response.headers.get(name),
       text: () => (progreso ? leerConProgreso(response, progreso) : response.text()),
     };
   },

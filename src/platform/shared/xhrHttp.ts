@@ -35,7 +35,11 @@ export const xhrHttp: Http = {
       const respuesta = (): void => {
         if (cabeceras) return;
         cabeceras = true;
-        resolve({ status: xhr.status, text: () => cuerpo });
+        resolve({
+          status: xhr.status,
+          text: () => cuerpo,
+          header: (name) => xhr.getResponseHeader(name),
+        });
       };
       const fallar = (error: Error): void => {
         if (cabeceras) fallarCuerpo(error);
