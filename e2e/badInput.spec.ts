@@ -4,10 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { sql, tapFinalizar, waitForRoute } from './app';
 import { expect, test } from './fixtures';
-import { answerCarrierPages, openForm, shot, signIn } from './questionnaire';
+import { answerCarrierPages, openForm, shot, signIn, storedStation } from './questionnaire';
 
 const SHIPMENT = '10000093';
 const SQL = "'); DROP TABLE tb_EventoDescarga;--";
@@ -17,19 +16,6 @@ const HOSTILE: [id: number, value: string][] = [
   [190, 'Descargasinnovedad'.repeat(560).slice(0, 10_000)],
 ];
 
-async function firstStation(page: Page) {
-  const [fila] = await sql(page, 'SELECT IdEstacion, CRE, Direccion FROM tb_Estacion LIMIT 1', []);
-  if (!fila) throw new Error('no station was downloaded');
-  const cre = String(fila[1]);
-  return {
-    idEstacion: Number(fila[0]),
-    cre,
-    creCompleto: cre,
-    direccion: String(fila[2] ?? ''),
-    tipoCuestionario: 1,
-  };
-}
-
 test('hostile text in every free-text answer is stored exactly and the report is built', async ({
   device,
   baseURL,
@@ -37,7 +23,7 @@ test('hostile text in every free-text answer is stored exactly and the report is
   test.setTimeout(90_000);
   const { page } = device;
   await signIn(page, 'transportista1');
-  await openForm(page, await firstStation(page));
+  await openForm(page, await storedStation(page));
   await answerCarrierPages(page, SHIPMENT);
 
   const taken = new Map<number, string>();

@@ -16,6 +16,7 @@ import {
   signIn,
   takePhoto,
   typeAnswer,
+  storedStation,
 } from './questionnaire';
 
 /** Development controls other than GET take a JSON content type, even without a body. */
@@ -26,13 +27,6 @@ test.afterEach(async ({ request, baseURL }) => {
   await request.post(`${baseURL}/__dev/outage`, { data: { activo: false } });
   await request.delete(`${baseURL}/__dev/faults`, { headers: JSON_BODY });
 });
-
-async function firstStation(page: Page) {
-  const [fila] = await sql(page, 'SELECT IdEstacion, CRE FROM tb_Estacion LIMIT 1', []);
-  if (!fila) throw new Error('no station was downloaded');
-  const cre = String(fila[1]);
-  return { idEstacion: Number(fila[0]), cre, creCompleto: cre, tipoCuestionario: 1 };
-}
 
 /** The stored draft text of the station's unloading, or null. */
 async function draftText(page: Page, cre: string): Promise<string | null> {
@@ -67,7 +61,7 @@ test('storage full while a draft with photos is saved: the user is told, the dra
 }) => {
   const { page } = device;
   await signIn(page, 'transportista1');
-  const station = await firstStation(page);
+  const station = await storedStation(page);
   await openForm(page, station);
   await typeAnswer(page, 10, '10000091');
   await takePhoto(page, 200, photoFile('Factura previa', 200));
@@ -100,7 +94,7 @@ test('storage full while a photo file is written: the user is told, the earlier 
 }) => {
   const { page } = device;
   await signIn(page, 'transportista1');
-  const station = await firstStation(page);
+  const station = await storedStation(page);
   await openForm(page, station);
   await takePhoto(page, 200, photoFile('Factura previa', 200));
   await waitForDraftWith(page, station.cre, '"200"');
@@ -127,7 +121,7 @@ test('a second tab in the middle of a capture is refused and the first keeps its
 }) => {
   const { page } = device;
   await signIn(page, 'transportista1');
-  const station = await firstStation(page);
+  const station = await storedStation(page);
   await openForm(page, station);
   await typeAnswer(page, 10, '10000092');
   await waitForDraftWith(page, station.cre, '10000092');
@@ -191,7 +185,7 @@ for (const [when, cut] of CUTS) {
     const shipment = cut === 'storing' ? '10000081' : '10000082';
     let page = device.page;
     await signIn(page, 'transportista1');
-    const station = await firstStation(page);
+    const station = await storedStation(page);
     await openForm(page, station);
     await answerCarrierPages(page, shipment);
     await page.getByTestId('ver-pdf').click();
@@ -262,7 +256,7 @@ test('the answer of an upload lost after the server stored it: sent again, store
   const shipment = '10000083';
   const { page } = device;
   await signIn(page, 'transportista1');
-  const station = await firstStation(page);
+  const station = await storedStation(page);
   await openForm(page, station);
   await answerCarrierPages(page, shipment);
   await page.getByTestId('ver-pdf').click();
@@ -401,7 +395,7 @@ test('storage full while a finished unloading is stored: the app says so, and "F
   const errores: string[] = [];
   page.on('pageerror', (error) => errores.push(error.stack ?? error.message));
   await signIn(page, 'transportista1');
-  const station = await firstStation(page);
+  const station = await storedStation(page);
   await openForm(page, station);
   await answerCarrierPages(page, '10000097');
   await page.getByTestId('ver-pdf').click();

@@ -3,25 +3,15 @@
 import type { Page } from '@playwright/test';
 import { sql, tapFinalizar, waitForOpaque, waitForRoute } from './app';
 import { expect, test } from './fixtures';
-import { answerCarrierPages, testNow, openForm, shot, signIn } from './questionnaire';
+import {
+  answerCarrierPages,
+  testNow,
+  openForm,
+  shot,
+  signIn,
+  storedStation,
+} from './questionnaire';
 
-/** A station the first synchronisation stored (the unloading refers to it). */
-async function storedStation(page: Page) {
-  const [fila] = await sql(
-    page,
-    'SELECT IdEstacion, CRE, Direccion FROM tb_Estacion ORDER BY IdEstacion LIMIT 1',
-    [],
-  );
-  if (!fila) throw new Error('no station was downloaded');
-  const cre = String(fila[1]);
-  return {
-    idEstacion: Number(fila[0]),
-    cre,
-    creCompleto: cre,
-    direccion: String(fila[2] ?? ''),
-    tipoCuestionario: 1,
-  };
-}
 const SHIPMENT = '10000077';
 
 function today(): string {

@@ -9,7 +9,7 @@ import {
   type TarselFields,
   type TarselSampleOptions,
 } from '../test/fixtures/tarselPdf';
-import { finishFirstSync, nextFrames, waitForHooks, waitForOpaque, waitForRoute } from './app';
+import { finishFirstSync, nextFrames, sql, waitForHooks, waitForOpaque, waitForRoute } from './app';
 import { MESES } from '../src/ui/DateTimePicker.control';
 import { expectAccessible } from './a11y';
 
@@ -53,6 +53,24 @@ export async function signIn(page: Page, user: string, password = 'velt2026'): P
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-ingresar').click();
   await finishFirstSync(page);
+}
+
+/** The first station the synchronisation stored, as the questionnaire's route names it. */
+export async function storedStation(page: Page) {
+  const [fila] = await sql(
+    page,
+    'SELECT IdEstacion, CRE, Direccion FROM tb_Estacion ORDER BY IdEstacion LIMIT 1',
+    [],
+  );
+  if (!fila) throw new Error('no station was downloaded');
+  const cre = String(fila[1]);
+  return {
+    idEstacion: Number(fila[0]),
+    cre,
+    creCompleto: cre,
+    direccion: String(fila[2] ?? ''),
+    tipoCuestionario: 1,
+  };
 }
 
 export async function openForm(

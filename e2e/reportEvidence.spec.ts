@@ -4,32 +4,14 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
-import { sql, tapFinalizar, waitForRoute } from './app';
+import { tapFinalizar, waitForRoute } from './app';
 import { expect, test } from './fixtures';
-import { answerCarrierPages, openForm, shot, signIn } from './questionnaire';
+import { answerCarrierPages, openForm, shot, signIn, storedStation } from './questionnaire';
 import { stored } from './roads';
 
 const SHIPMENT = '10000081';
 const OUT = 'test-results/report-evidence';
 const QR_BASE = 'https://validacion.velt.example/descarga?d=';
-
-async function storedStation(page: Page) {
-  const [fila] = await sql(
-    page,
-    'SELECT IdEstacion, CRE, Direccion FROM tb_Estacion ORDER BY IdEstacion LIMIT 1',
-    [],
-  );
-  if (!fila) throw new Error('no station was downloaded');
-  const cre = String(fila[1]);
-  return {
-    idEstacion: Number(fila[0]),
-    cre,
-    creCompleto: cre,
-    direccion: String(fila[2] ?? ''),
-    tipoCuestionario: 1,
-  };
-}
 
 function passPhrase(): string {
   if (fs.existsSync('.env')) process.loadEnvFile('.env');
