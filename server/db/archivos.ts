@@ -1,6 +1,6 @@
 // Stored file contents (pictures, PDFs) and their rows in tb_archivo.
 
-import type { Db } from './database';
+import type { Db } from './tipo';
 
 export type GuardarArchivo = (
   nombre: string,

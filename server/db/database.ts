@@ -7,8 +7,9 @@ import { hashPassword } from '../auth/passwords';
 import { sembrar } from '../seed';
 import { cuentasDemo } from '../seed/users';
 import { INDICES_POSTERIORES, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import type { Db } from './tipo';
 
-export type Db = Database.Database;
+export type { Db } from './tipo';
 
 export interface OpenOptions {
   dbPath: string;

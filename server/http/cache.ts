@@ -5,7 +5,6 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Context } from 'hono';
-import type { AppEnv } from '../context';
 import type { Db } from '../db/database';
 
 const gzip = promisify(zlib.gzip);
@@ -140,7 +139,7 @@ function enTrozos(bytes: Bytes): ReadableStream<Bytes> {
 }
 
 /** A streamed JSON answer, gzip-compressed as it goes when the client accepts it. */
-export function responderFlujo(c: Context<AppEnv>, flujo: ReadableStream<Uint8Array>): Response {
+export function responderFlujo(c: Context, flujo: ReadableStream<Uint8Array>): Response {
   const cabeceras: Record<string, string> = {
     'Content-Type': 'application/json',
     Vary: 'Accept-Encoding',
@@ -166,15 +165,12 @@ export function responderFlujo(c: Context<AppEnv>, flujo: ReadableStream<Uint8Ar
 }
 
 /** A JSON answer built for this request, sent as a cached one: revalidated and compressed. */
-export function responderJson(c: Context<AppEnv>, valor: unknown): Promise<Response> {
+export function responderJson(c: Context, valor: unknown): Promise<Response> {
   return responderCacheado(c, empaquetar(Buffer.from(JSON.stringify(valor))));
 }
 
 /** Sends a cached answer: 304 when the client holds it, else the smallest form it accepts. */
-export async function responderCacheado(
-  c: Context<AppEnv>,
-  cuerpo: CuerpoCacheado,
-): Promise<Response> {
+export async function responderCacheado(c: Context, cuerpo: CuerpoCacheado): Promise<Response> {
   const cabeceras: Record<string, string> = {
     ETag: cuerpo.etag,
     Vary: 'Accept-Encoding',

@@ -326,8 +326,6 @@ export class FormEngine {
     return this.escritura.fijarFechaTarsel(valor);
   }
 
-  // ---- paging --------------------------------------------------------------------------------
-
   paginaSiguiente(): Promise<void> {
     return cambiarPagina(this.ctx, 1);
   }
@@ -336,7 +334,6 @@ export class FormEngine {
     return cambiarPagina(this.ctx, -1);
   }
 
-  /** Turns to the page that shows the question (a refused required answer's). */
   irAPregunta(pregunta: RegistroPregunta): Promise<void> {
     return irAPregunta(this.ctx, pregunta);
   }
