@@ -28,7 +28,7 @@ describe('dealing the end-to-end specs to shards', () => {
     ]);
   });
 
-  it("reads each spec's time from the list reporter's lines", () => {
+  it("reads each test file's time from the list reporter's lines", () => {
     const salida = [
       '  ✓   1 login.spec.ts:12:3 › logs in (1.5s)',
       '  ✓   2 login.spec.ts:40:3 › refuses a bad password (850ms)',

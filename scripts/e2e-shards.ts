@@ -1,6 +1,6 @@
 // Runs the end-to-end suite as parallel shards. Each shard is its own Playwright process with its
 // own development server (fresh in-memory database) on its own free port, so shards never see
-// each other's uploads or armed faults. The spec files are dealt to the shards by their measured
+// each other's uploads or armed faults. The test files are dealt to the shards by their measured
 // time (e2e/tiempos.json, longest first onto the lightest shard); `--guardar-tiempos` writes the
 // times of this run there. Other arguments go to Playwright, which then shards by count.
 import { spawn } from 'node:child_process';
@@ -23,7 +23,7 @@ interface Resultado {
   salida: string;
 }
 
-/** Seconds per spec file, as measured; unknown specs count as the median. */
+/** Seconds per test file, as measured; unknown files count as the median. */
 function leerTiempos(): Record<string, number> {
   if (!existsSync(TIEMPOS)) return {};
   const valor: unknown = JSON.parse(readFileSync(TIEMPOS, 'utf8'));
@@ -51,7 +51,7 @@ export function repartir(
   return grupos.map((g) => g.specs.sort()).filter((g) => g.length > 0);
 }
 
-/** Seconds per spec file from the list reporter's lines ("… login.spec.ts:12:3 › … (1.5s)"). */
+/** Seconds per test file from the list reporter's lines ("… login.spec.ts:12:3 › … (1.5s)"). */
 export function tiemposDeSalida(salida: string): Record<string, number> {
   const tiempos: Record<string, number> = {};
   const linea = /([\w./-]+\.spec\.ts):\d+:\d+ .*\((\d+(?:\.\d+)?)(ms|s|m)\)\s*$/gm;

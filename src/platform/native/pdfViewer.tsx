@@ -21,7 +21,7 @@ function NativePdfPages({ base64, onPageShown, onError }: PdfPagesProps) {
 const styles = StyleSheet.create({ pdf: { flex: 1, backgroundColor: '#e6e8ee' } });
 
 export const nativePdfViewer: PdfViewer = {
-  // The native viewer loads with the document.
+  // Nothing to load ahead: react-native-pdf opens each file as it is shown.
   prepare() {},
   async pageCount(base64) {
     return countPdfPages(base64);
