@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { repartir, tiemposDeSalida } from './e2e-shards';
 
-describe('dealing the end-to-end specs to shards', () => {
+describe('dealing the end-to-end test files to shards', () => {
   it('puts the longest first onto the lightest shard, so the totals stay close', () => {
     const tiempos = {
       'a.spec.ts': 90,
@@ -21,7 +21,7 @@ describe('dealing the end-to-end specs to shards', () => {
     expect(totales).toEqual([130, 120]);
   });
 
-  it('counts a spec without a measured time as the median, and leaves no shard empty', () => {
+  it('counts a test file without a measured time as the median, and leaves no shard empty', () => {
     expect(repartir(['nuevo.spec.ts', 'x.spec.ts'], { 'x.spec.ts': 5 }, 3)).toEqual([
       ['nuevo.spec.ts'],
       ['x.spec.ts'],

@@ -33,22 +33,22 @@ function leerTiempos(): Record<string, number> {
   );
 }
 
-/** The specs dealt to `n` shards, longest first onto the shard with the least time so far. */
+/** The test files dealt to `n` shards, longest first onto the shard with the least time so far. */
 export function repartir(
-  specs: readonly string[],
+  archivos: readonly string[],
   tiempos: Readonly<Record<string, number>>,
   n: number,
 ): string[][] {
-  const conocidos = specs.map((s) => tiempos[s]).filter((t): t is number => t !== undefined);
+  const conocidos = archivos.map((s) => tiempos[s]).filter((t): t is number => t !== undefined);
   const mediana = conocidos.sort((a, b) => a - b)[Math.floor(conocidos.length / 2)] ?? 1;
   const medida = (s: string): number => tiempos[s] ?? mediana;
-  const grupos = Array.from({ length: n }, () => ({ total: 0, specs: [] as string[] }));
-  for (const spec of [...specs].sort((a, b) => medida(b) - medida(a) || a.localeCompare(b))) {
+  const grupos = Array.from({ length: n }, () => ({ total: 0, archivos: [] as string[] }));
+  for (const archivo of [...archivos].sort((a, b) => medida(b) - medida(a) || a.localeCompare(b))) {
     const destino = grupos.reduce((min, g) => (g.total < min.total ? g : min));
-    destino.specs.push(spec);
-    destino.total += medida(spec);
+    destino.archivos.push(archivo);
+    destino.total += medida(archivo);
   }
-  return grupos.map((g) => g.specs.sort()).filter((g) => g.length > 0);
+  return grupos.map((g) => g.archivos.sort()).filter((g) => g.length > 0);
 }
 
 /** Seconds per test file from the list reporter's lines ("… login.spec.ts:12:3 › … (1.5s)"). */
@@ -56,10 +56,10 @@ export function tiemposDeSalida(salida: string): Record<string, number> {
   const tiempos: Record<string, number> = {};
   const linea = /([\w./-]+\.spec\.ts):\d+:\d+ .*\((\d+(?:\.\d+)?)(ms|s|m)\)\s*$/gm;
   for (const m of salida.matchAll(linea)) {
-    const [, archivo = '', cantidad = '0', unidad] = m;
-    const spec = archivo.replace(/^e2e\//, '');
+    const [, ruta = '', cantidad = '0', unidad] = m;
+    const archivo = ruta.replace(/^e2e\//, '');
     const segundos = Number(cantidad) * (unidad === 'ms' ? 0.001 : unidad === 'm' ? 60 : 1);
-    tiempos[spec] = Math.round(((tiempos[spec] ?? 0) + segundos) * 10) / 10;
+    tiempos[archivo] = Math.round(((tiempos[archivo] ?? 0) + segundos) * 10) / 10;
   }
   return tiempos;
 }
@@ -83,11 +83,11 @@ function contar(salida: string, palabra: string): number {
 }
 
 async function main(): Promise<void> {
-  const specs = readdirSync('e2e').filter((f) => f.endsWith('.spec.ts'));
+  const archivos = readdirSync('e2e').filter((f) => f.endsWith('.spec.ts'));
   const grupos =
     extra.length > 0
       ? Array.from({ length: shards }, (_, i) => [`--shard=${i + 1}/${shards}`, ...extra])
-      : repartir(specs, leerTiempos(), shards).map((g) => g.map((s) => `e2e/${s}`));
+      : repartir(archivos, leerTiempos(), shards).map((g) => g.map((s) => `e2e/${s}`));
   console.log(`End-to-end suite in ${grupos.length} shard(s)`);
   const resultados = await Promise.all(grupos.map((args, i) => correr(i + 1, args)));
   let pasaron = 0;
