@@ -9,7 +9,7 @@
 // stored table stays as it is, which is what storing the same rows again would leave.
 
 import * as api from '../api/catalogos';
-import type { Condicional, DescargaCondicional } from '../api/catalogos';
+import type { DescargaCondicional } from '../api/catalogos';
 import { ErrorSincronizacionEnum } from '../domain/enumeraciones';
 import * as Empresa from '../store/Empresa';
 import * as EmpresaTransportistaSeguridad from '../store/EmpresaTransportistaSeguridad';
@@ -25,7 +25,13 @@ import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { adelantable, type Adelantable } from './adelanto';
 import { enLotes, LOTE_CATALOGO, type AlGuardar } from './lotes';
 import * as mapeo from './mapeoCatalogos';
-import { conVersion, guardarVersion, olvidarVersion, type NombreCatalogo } from './versiones';
+import {
+  conVersion,
+  guardarVersion,
+  olvidarVersion,
+  type ConVersion,
+  type NombreCatalogo,
+} from './versiones';
 
 interface PasoCatalogo<S, R> {
   etiqueta: string;
@@ -56,14 +62,14 @@ export type PasoDeCatalogo = (estado: EstadoSincronizacion) => Promise<void>;
 async function pasoCatalogo<S, R>(
   estado: EstadoSincronizacion,
   paso: PasoCatalogo<S, R>,
-  descarga: () => Promise<Condicional<S>>,
+  descarga: () => Promise<ConVersion<S>>,
 ): Promise<void> {
   try {
     const condicional = await descarga();
     if (!condicional.cambio) return;
     const answer = condicional.lista;
     // From here the table may change: its old version no longer says what it holds.
-    await olvidarVersion(paso.catalogo);
+    if (condicional.guardada) await olvidarVersion(paso.catalogo);
     if (!answer.esLista) {
       if (!paso.sinContenidoNoEsFalla) estado.listaErroresSync.push(paso.etiqueta);
       return;

@@ -19,7 +19,7 @@ import { adelantable } from './adelanto';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { enLotes, LOTE_CATALOGO } from './lotes';
 import { mapEstacion, type EstacionRow } from './mapeoCatalogos';
-import { conVersion, guardarVersion, olvidarVersion } from './versiones';
+import { conVersion, guardarVersion, hayVersion, olvidarVersion } from './versiones';
 
 /** Label of a pending unloading that could not be put back (its station is gone); it stays set aside. */
 export function etiquetaNoRestaurada(numOrden: string | null): string {
@@ -39,24 +39,42 @@ type DescargaEstaciones =
       lista: Lista<EstacionServidor>;
       version: string | null;
       fuente: 'estaciones' | 'estacionesUsuario' | null;
+      /** Whether each list may still keep a version: both must go before the table changes. */
+      guardadas: Record<'estaciones' | 'estacionesUsuario', boolean>;
     };
 
 const filas = () => Estacion.count();
 const todas = conVersion('estaciones', filas, descargarTodas);
 const propiasConVersion = conVersion('estacionesUsuario', filas, descargarPropias);
 
-async function deTodas(): Promise<DescargaEstaciones> {
-  const answer = await todas();
-  return answer.cambio ? { ...answer, fuente: 'estaciones' } : answer;
+/** `propias`: whether the user's own list may keep a version. */
+async function deTodas(propias: boolean | Promise<boolean>): Promise<DescargaEstaciones> {
+  const [{ guardada, ...answer }, estacionesUsuario] = await Promise.all([todas(), propias]);
+  if (!answer.cambio) return answer;
+  return {
+    ...answer,
+    fuente: 'estaciones',
+    guardadas: { estaciones: guardada, estacionesUsuario },
+  };
 }
 
+// The list not asked for may keep a version from before (a user whose own list was once empty):
+// it is read beside the download, so that the step removes only what is there.
 async function descargarEstaciones(idTipoUsuario: number): Promise<DescargaEstaciones> {
-  if (!PROPIAS.includes(idTipoUsuario)) return deTodas();
-  const propias = await propiasConVersion();
+  if (!PROPIAS.includes(idTipoUsuario)) return deTodas(hayVersion('estacionesUsuario'));
+  const [{ guardada, ...propias }, estaciones] = await Promise.all([
+    propiasConVersion(),
+    hayVersion('estaciones'),
+  ]);
   if (!propias.cambio) return propias;
   const { lista } = propias;
   const vacia = lista.esLista && lista.elementos.length === 0 && lista.rechazados === 0;
-  return vacia ? deTodas() : { ...propias, fuente: 'estacionesUsuario' };
+  if (vacia) return deTodas(guardada);
+  return {
+    ...propias,
+    fuente: 'estacionesUsuario',
+    guardadas: { estaciones, estacionesUsuario: guardada },
+  };
 }
 
 function esDescarga(value: unknown): value is EventoDescarga.EventoDescarga {
@@ -65,29 +83,32 @@ function esDescarga(value: unknown): value is EventoDescarga.EventoDescarga {
   );
 }
 
-/** What the last station step left set aside and could not put back; those are kept again. */
+/**
+ * What the last station step left set aside and could not put back; those are kept again.
+ * `guardado`: whether the entry holds anything (or could not be read) and so must be rewritten.
+ */
 async function apartadasAntes(
   enTabla: ReadonlySet<number>,
-): Promise<EventoDescarga.EventoDescarga[]> {
+): Promise<{ descargas: EventoDescarga.EventoDescarga[]; guardado: boolean }> {
   try {
-    const previas = (await getKey('descargasApartadas')) ?? [];
-    if (!Array.isArray(previas)) return [];
-    return previas
+    const previas = await getKey('descargasApartadas');
+    if (!Array.isArray(previas)) return { descargas: [], guardado: previas !== null };
+    const descargas = previas
       .filter(esDescarga)
       .filter((d) => !d.isSincronizada && !enTabla.has(d.IdEventoDescarga));
+    return { descargas, guardado: previas.length > 0 };
   } catch (error) {
     log.warn('Descargas apartadas antes', error);
-    return [];
+    return { descargas: [], guardado: true };
   }
 }
 
 async function apartar(): Promise<EventoDescarga.EventoDescarga[]> {
   const actuales = await EventoDescarga.find();
-  const apartadas = [
-    ...actuales,
-    ...(await apartadasAntes(new Set(actuales.map((d) => d.IdEventoDescarga)))),
-  ];
-  await setKey('descargasApartadas', apartadas);
+  const antes = await apartadasAntes(new Set(actuales.map((d) => d.IdEventoDescarga)));
+  const apartadas = [...actuales, ...antes.descargas];
+  // Nothing to set aside over an empty entry (a first run): on the web a write costs a transaction.
+  if (apartadas.length > 0 || antes.guardado) await setKey('descargasApartadas', apartadas);
   return apartadas;
 }
 
@@ -147,8 +168,8 @@ async function pasoEstaciones(
   try {
     answer = await descargar();
     if (!answer.cambio) return;
-    await olvidarVersion('estaciones');
-    await olvidarVersion('estacionesUsuario');
+    if (answer.guardadas.estaciones) await olvidarVersion('estaciones');
+    if (answer.guardadas.estacionesUsuario) await olvidarVersion('estacionesUsuario');
   } catch (error) {
     log.warn('Estaciones', error);
     estado.listaErroresSync.push(ErrorSincronizacionEnum.ESTACIONES);
@@ -169,6 +190,7 @@ export function sincronizarEstaciones(
     lista: await descargar(),
     version: null,
     fuente: null,
+    guardadas: { estaciones: true, estacionesUsuario: true },
   }));
 }
 

@@ -5,7 +5,7 @@
 // changed, the stored pre-loads stay, less the shipments captured since, as storing the same
 // answer again would leave them.
 
-import { descargarPrecargasAuditor, type Condicional, type Lista } from '../api/catalogos';
+import { descargarPrecargasAuditor, type Lista } from '../api/catalogos';
 import type { PrecargaServidor } from '../api/schemas/catalogos';
 import { getNumerosOrden } from '../store/EventoDescarga';
 import * as PrecargaAuditor from '../store/PrecargaAuditor';
@@ -13,7 +13,7 @@ import { log } from '../platform/logger';
 import { adelantable } from './adelanto';
 import type { EstadoSincronizacion } from './estadoSincronizacion';
 import { enLotes, LOTE_PRECARGAS } from './lotes';
-import { conVersion, guardarVersion, olvidarVersion } from './versiones';
+import { conVersion, guardarVersion, olvidarVersion, type ConVersion } from './versiones';
 
 /** The run's label for a pre-load step that did not do its work. */
 export const ETIQUETA_PRECARGAS = 'Precargas';
@@ -65,7 +65,7 @@ const descargarConVersion = conVersion(
 
 async function pasoPrecargas(
   estado: EstadoSincronizacion,
-  descargar: () => Promise<Condicional<PrecargaServidor>>,
+  descargar: () => Promise<ConVersion<PrecargaServidor>>,
 ): Promise<void> {
   try {
     const condicional = await descargar();
@@ -74,7 +74,7 @@ async function pasoPrecargas(
       await quitarCapturadas(capturados);
       return;
     }
-    await olvidarVersion('precargas');
+    if (condicional.guardada) await olvidarVersion('precargas');
     const answer = condicional.lista;
     if (!answer.esLista) throw new Error('La respuesta de precargas no es una lista');
     if (answer.elementos.length === 0 && answer.rechazados === 0) return;
@@ -96,6 +96,7 @@ export function sincronizarPrecargasAuditor(
     cambio: true,
     lista: await descargar(),
     version: null,
+    guardada: true,
   }));
 }
 

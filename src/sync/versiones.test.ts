@@ -162,6 +162,43 @@ describe('catalog versions', () => {
     expect(await TipoCuestionarios.count()).toBe(tipos);
   });
 
+  it("a carrier's station list and the whole catalog never leave a version beside the other's rows", async () => {
+    await dispositivo(server, 'transportista1');
+    // The carrier's own list answers empty while `vacia`: the step then stores the whole catalog.
+    const real = services().http;
+    let vacia = true;
+    overrideServices({
+      http: {
+        async request(req) {
+          const res = await real.request(req);
+          if (!vacia || !req.url.includes('catalogos/estacionUsuario')) return res;
+          return { status: 200, text: () => Promise.resolve('[]'), header: () => null };
+        },
+      },
+    });
+    const estaciones = async () => (await tablas()).tb_Estacion?.length ?? 0;
+    const estacionesPor = async () => {
+      await correr(SincronizacionEnum.ESTACIONES);
+      return { vistas: await pedidas(), filas: await estaciones() };
+    };
+
+    const todas = await estacionesPor();
+    expect(todas.filas).toBeGreaterThan(1000);
+    vacia = false;
+    const propias = await estacionesPor();
+    expect(propias.filas).toBeGreaterThan(0);
+    expect(propias.filas).toBeLessThan(100);
+    // Own list empty again: the whole catalog comes whole, not a 304 over the carrier's rows.
+    vacia = true;
+    const otraVez = await estacionesPor();
+    expect(otraVez.vistas['catalogos/filtraEstaciones']).toEqual([200]);
+    expect(otraVez.filas).toBe(todas.filas);
+    // And the other way round: the own list is not answered 304 over the whole catalog.
+    vacia = false;
+    const propiasOtraVez = await estacionesPor();
+    expect(propiasOtraVez.filas).toBe(propias.filas);
+  });
+
   it('log-out drops every version: the next sign-in on the device downloads every catalog', async () => {
     await dispositivo(server, 'auditor1');
     await correr(SincronizacionEnum.CATALOGOS);

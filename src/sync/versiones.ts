@@ -23,20 +23,37 @@ export type NombreCatalogo =
   | 'preguntasTipoCuestionario'
   | 'precargas';
 
+interface Guardada {
+  version: string | null;
+  /** False only when this device is known to keep no version of the catalog. */
+  guardada: boolean;
+}
+
 /** The version to ask with, or null: none kept, or the table it stood for holds no row. */
 async function versionGuardada(
   catalogo: NombreCatalogo,
   filas: () => Promise<number>,
-): Promise<string | null> {
+): Promise<Guardada> {
   try {
     const version = await getFamily('versionCatalogo', catalogo);
-    if (version === null) return null;
-    if ((await filas()) > 0) return version;
+    if (version === null) return { version: null, guardada: false };
+    if ((await filas()) > 0) return { version, guardada: true };
     await olvidarVersion(catalogo);
+    return { version: null, guardada: false };
   } catch (error) {
     log.warn(`Versión de ${catalogo}`, error);
+    return { version: null, guardada: true };
   }
-  return null;
+}
+
+/** Whether a version of `catalogo` may be kept (an unreadable one may). */
+export async function hayVersion(catalogo: NombreCatalogo): Promise<boolean> {
+  try {
+    return (await getFamily('versionCatalogo', catalogo)) !== null;
+  } catch (error) {
+    log.warn(`Versión de ${catalogo}`, error);
+    return true;
+  }
 }
 
 export function olvidarVersion(catalogo: NombreCatalogo): Promise<void> {
@@ -51,11 +68,20 @@ export async function guardarVersion(
   if (version !== null) await setFamily('versionCatalogo', catalogo, version);
 }
 
+/**
+ * A download asked with the version kept, saying whether one may be kept: that one must go
+ * before the table is written, and removing one known to be absent would cost a write for nothing.
+ */
+export type ConVersion<T> = Condicional<T> & { guardada: boolean };
+
 /** `descarga` asked with the version kept for `catalogo`, when its table has rows. */
 export function conVersion<T>(
   catalogo: NombreCatalogo,
   filas: () => Promise<number>,
   descarga: DescargaCondicional<T>,
-): () => Promise<Condicional<T>> {
-  return async () => descarga(await versionGuardada(catalogo, filas));
+): () => Promise<ConVersion<T>> {
+  return async () => {
+    const { version, guardada } = await versionGuardada(catalogo, filas);
+    return { ...(await descarga(version)), guardada };
+  };
 }

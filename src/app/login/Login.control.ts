@@ -101,6 +101,10 @@ async function iniciarSesion(
     avisarBaseNoDisponible(error);
     return null;
   }
+  // The verifier needs only the password: it is derived, off the JavaScript thread, while the
+  // server checks the same password, and kept only if the server accepts it.
+  const verificador = crearVerificador(password);
+  void verificador.catch(() => undefined);
   let reply: RespuestaLogin | null;
   try {
     reply = await login(usuario, password);
@@ -124,7 +128,7 @@ async function iniciarSesion(
       tipo: reply.DescTipoUsuario,
       idTipoUsuario: reply.IdTipoUsuario,
       usuario,
-      pass: await crearVerificador(password),
+      pass: await verificador,
       requiereCambioContra: reply.changePassword,
     };
     if (!(await hasKey('sessionId'))) await setKey('sessionId', uuidv1());
