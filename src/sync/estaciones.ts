@@ -83,30 +83,33 @@ function esDescarga(value: unknown): value is EventoDescarga.EventoDescarga {
   );
 }
 
-/**
- * What the last station step left set aside and could not put back; those are kept again.
- * `guardado`: whether the entry holds anything (or could not be read) and so must be rewritten.
- */
-async function apartadasAntes(
-  enTabla: ReadonlySet<number>,
-): Promise<{ descargas: EventoDescarga.EventoDescarga[]; guardado: boolean }> {
+/** The stored set-aside entry as the unloadings it holds, and whether it holds anything. */
+async function apartadasAntes(): Promise<{
+  previas: EventoDescarga.EventoDescarga[];
+  guardado: boolean;
+}> {
   try {
     const previas = await getKey('descargasApartadas');
-    if (!Array.isArray(previas)) return { descargas: [], guardado: previas !== null };
-    const descargas = previas
-      .filter(esDescarga)
-      .filter((d) => !d.isSincronizada && !enTabla.has(d.IdEventoDescarga));
-    return { descargas, guardado: previas.length > 0 };
+    if (!Array.isArray(previas)) return { previas: [], guardado: previas !== null };
+    return { previas: previas.filter(esDescarga), guardado: previas.length > 0 };
   } catch (error) {
     log.warn('Descargas apartadas antes', error);
-    return { descargas: [], guardado: true };
+    // Unreadable: written again all the same.
+    return { previas: [], guardado: true };
   }
 }
 
+/**
+ * Sets aside every stored unloading, and again what the last station step could not put back
+ * (unless it has been delivered or is back in the table).
+ */
 async function apartar(): Promise<EventoDescarga.EventoDescarga[]> {
-  const actuales = await EventoDescarga.find();
-  const antes = await apartadasAntes(new Set(actuales.map((d) => d.IdEventoDescarga)));
-  const apartadas = [...actuales, ...antes.descargas];
+  const [actuales, antes] = await Promise.all([EventoDescarga.find(), apartadasAntes()]);
+  const enTabla = new Set(actuales.map((d) => d.IdEventoDescarga));
+  const apartadas = [
+    ...actuales,
+    ...antes.previas.filter((d) => !d.isSincronizada && !enTabla.has(d.IdEventoDescarga)),
+  ];
   // Nothing to set aside over an empty entry (a first run): on the web a write costs a transaction.
   if (apartadas.length > 0 || antes.guardado) await setKey('descargasApartadas', apartadas);
   return apartadas;
