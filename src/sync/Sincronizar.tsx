@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RouteParams } from '../navigation/routeParams';
 import { log } from '../platform/logger';
@@ -31,7 +31,8 @@ export function Sincronizar({ navigation, route }: Props) {
   const iniciada = useRef(false);
   const [avance, setAvance] = useState<AvanceSincronizacion | null>(null);
   const id = route.params.id;
-  useEffect(() => {
+  // Before the first paint: the run's first round trips then overlap the drawing of this screen.
+  useLayoutEffect(() => {
     if (iniciada.current) return;
     iniciada.current = true;
     const alAvanzar = espaciado(setAvance, INTERVALO_AVANCE_MS);
