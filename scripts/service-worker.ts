@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { generateSW } from 'workbox-build';
 import { colores } from '../src/domain/constantes';
+import { NOMBRE_CON_HASH } from '../server/http/static-caching';
 
 const RAIZ = path.join(import.meta.dirname, '..');
 const LOGO = path.join(RAIZ, 'assets', 'logo-velt.png');
@@ -100,7 +101,7 @@ export async function prepararAppWeb(
     // The main bundle and the icon fonts are over Workbox's 2 MiB default.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Expo puts a content hash in these names: the URL is their revision.
-    dontCacheBustURLsMatching: /[-.][0-9a-f]{32}(@\dx)?\.\w+$/,
+    dontCacheBustURLsMatching: NOMBRE_CON_HASH,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: SOLO_RED,
     // Nothing is cached at run time: what is not precached goes to the network.
