@@ -28,8 +28,10 @@ declare global {
   var __framesSinSplash: number | undefined;
 }
 
-/** Notes, frame by frame, the first frame with the splash's logo, the first with the login, and
- * every frame in between that shows neither. */
+/**
+ * Notes, frame by frame, the first frame with the splash's logo loaded, the first with the login,
+ * and every frame in between that shows neither.
+ */
 const VIGILAR_FRAMES = `
   globalThis.__framesSinSplash = 0;
   const mirar = () => {
@@ -38,7 +40,7 @@ const VIGILAR_FRAMES = `
       globalThis.__primerLogin = performance.now();
       return;
     }
-    if (logo) globalThis.__primerSplash ??= performance.now();
+    if (logo?.complete && logo.naturalWidth > 0) globalThis.__primerSplash ??= performance.now();
     else if (globalThis.__primerSplash !== undefined) globalThis.__framesSinSplash += 1;
     requestAnimationFrame(mirar);
   };
