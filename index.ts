@@ -1,46 +1,16 @@
-// Composition root: platform services, notification handlers, then the root under "descargas".
+// Composition root: the root under "descargas". It draws the splash first and composes the rest
+// of the app (services, notification handlers, the stack) as its code arrives.
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
-import { installPlatformServices } from './src/platform/install';
-import { services } from './src/platform/services';
-import {
-  attachNotificationHandlers,
-  registerNotificationHandlers,
-} from './src/reminders/notificationHandlers';
-import { usuarioDentro } from './src/app/usuarioDentro';
-import { manejadoresDescarga } from './src/completion/manejadores';
-import { reset } from './src/navigation/navigation';
-import { SincronizacionEnum } from './src/domain/enumeraciones';
-import { Root } from './src/app/Root';
-import { exposeTestHooks } from './src/app/testHooks';
+import { Arranque } from './src/app/Arranque';
 
 export const APP_NAME = 'descargas';
 
-installPlatformServices();
-exposeTestHooks();
-
-// The deadline handlers are in place before the platform delivers what fell due while closed.
-registerNotificationHandlers(
-  manejadoresDescarga({
-    irASincronizacion: () => reset('Sincronizacion', { id: SincronizacionEnum.DESCARGAS }),
-    usuarioDentro,
-  }),
-);
-try {
-  void attachNotificationHandlers(services().notifications).catch(warnNotifications);
-} catch (error) {
-  warnNotifications(error);
-}
-
-AppRegistry.registerComponent(APP_NAME, () => Root);
+AppRegistry.registerComponent(APP_NAME, () => Arranque);
 
 if (Platform.OS === 'web') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
 } else {
   // The native host that Expo generates launches the component named "main".
-  AppRegistry.registerComponent('main', () => Root);
-}
-
-function warnNotifications(error: unknown): void {
-  console.warn('Notification events could not be attached', error);
+  AppRegistry.registerComponent('main', () => Arranque);
 }

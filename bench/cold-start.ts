@@ -30,12 +30,14 @@ const DIST = join(import.meta.dirname, '..', 'dist');
 const DESNUDA = 'bench-desnuda.html';
 
 /**
- * The first frame, in page time, with the splash's logo, and the first where the login can be
- * used. A text: it runs before the app.
+ * The first frame, in page time, with the splash's logo loaded (an element waiting for its
+ * picture shows nothing yet), and the first where the login can be used. A text: it runs before
+ * the app.
  */
 const VIGILAR_LOGIN = `
   const mirar = () => {
-    if (globalThis.__splash === undefined && document.querySelector('[data-testid="splash"] img'))
+    const logo = document.querySelector('[data-testid="splash"] img');
+    if (globalThis.__splash === undefined && logo?.complete && logo.naturalWidth > 0)
       globalThis.__splash = performance.now();
     const usuario = document.querySelector('[data-testid="login-usuario"]');
     const boton = document.querySelector('[data-testid="login-ingresar"]');

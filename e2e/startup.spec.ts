@@ -19,6 +19,88 @@ test('the splash shows for about 1.5 s and gives way to the login route', async 
   await page.screenshot({ path: 'test-results/screens/login.png' });
 });
 
+/** The app's code past the splash: a chunk of its own. */
+const RESTO_DE_LA_APP = /\/_expo\/static\/js\/web\/composicion-[0-9a-f]+\.js$/;
+
+declare global {
+  var __primerSplash: number | undefined;
+  var __primerLogin: number | undefined;
+  var __framesSinSplash: number | undefined;
+}
+
+/**
+ * Notes, frame by frame, the first frame with the splash's logo loaded, the first with the login,
+ * and every frame in between that shows neither.
+ */
+const VIGILAR_FRAMES = `
+  globalThis.__framesSinSplash = 0;
+  const mirar = () => {
+    const logo = document.querySelector('[data-testid="splash"] img');
+    if (document.querySelector('[data-testid="login-ingresar"]')) {
+      globalThis.__primerLogin = performance.now();
+      return;
+    }
+    if (logo?.complete && logo.naturalWidth > 0) globalThis.__primerSplash ??= performance.now();
+    else if (globalThis.__primerSplash !== undefined) globalThis.__framesSinSplash += 1;
+    requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+`;
+
+test('the splash is drawn before the rest of the app loads, and the stack takes it over unchanged', async ({
+  device,
+}) => {
+  const { page } = device;
+  await page.addInitScript({ content: VIGILAR_FRAMES });
+  let soltar = (): void => undefined;
+  const suelto = new Promise<void>((resolve) => (soltar = resolve));
+  await page.route(RESTO_DE_LA_APP, async (route) => {
+    await suelto;
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await page.waitForFunction(() => globalThis.__primerSplash !== undefined);
+  expect(await page.evaluate(() => globalThis.__velt === undefined)).toBe(true);
+  const antes = await page.screenshot();
+  // Held for a second: the splash's 1500 ms run from its first frame, not from the stack's.
+  await page.waitForFunction(() => performance.now() - (globalThis.__primerSplash ?? 0) > 1000);
+  soltar();
+
+  await waitForHooks(page);
+  expect(await currentRoute(page)).toBe('SplashScreen');
+  expect(await page.screenshot()).toEqual(antes);
+  await waitForRoute(page, 'Login');
+  await page.waitForFunction(() => globalThis.__primerLogin !== undefined);
+  const { mostrado, sinSplash } = await page.evaluate(() => ({
+    mostrado: (globalThis.__primerLogin ?? 0) - (globalThis.__primerSplash ?? 0),
+    sinSplash: globalThis.__framesSinSplash,
+  }));
+  expect(sinSplash).toBe(0);
+  expect(mostrado).toBeGreaterThan(1400);
+  expect(mostrado).toBeLessThan(2300);
+});
+
+test('a start whose code cannot be fetched says so on the splash, and a retry goes on', async ({
+  device,
+}) => {
+  const { page } = device;
+  let fallos = 1;
+  await page.route(RESTO_DE_LA_APP, async (route) => {
+    if (fallos-- > 0) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('arranque-fallo')).toHaveText(
+    'No se pudo cargar la aplicación. Revise la conexión e intente de nuevo.',
+  );
+  await expect(page.getByTestId('splash').locator('img')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/splash-sin-codigo.png' });
+  await page.getByTestId('arranque-reintentar').click();
+  await waitForRoute(page, 'Login');
+  await expect(page.getByTestId('login-ingresar')).toBeVisible();
+});
+
 test('what the app stored is still there after a reload and a browser restart', async ({
   device,
 }) => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { colores } from '../src/domain/constantes';
-import { enlazarManifiesto, prepararAppWeb } from './service-worker';
+import { enlazarManifiesto, precargarLogo, prepararAppWeb } from './service-worker';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const INDICE = `<!DOCTYPE html><html><head><title>Descarga de combustible VELT</title></head><body><script src="/_expo/static/js/web/index-${HASH}.js" defer></script></body></html>`;
@@ -57,6 +57,7 @@ beforeEach(() => {
   escribir(`assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${HASH}.wasm`, 'wasm');
   escribir(`assets/node_modules/@expo/vector-icons/Fonts/Ionicons.${HASH}.ttf`, 'ttf');
   escribir(`assets/node_modules/@react-navigation/elements/back-icon.${HASH}@2x.png`, 'png');
+  escribir(`assets/assets/logo-velt.${HASH}.png`, 'png');
 });
 afterEach(() => fs.rmSync(dist, { recursive: true, force: true }));
 
@@ -79,11 +80,26 @@ describe('the service worker step after the export', () => {
         `assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${HASH}.wasm`,
         `assets/node_modules/@expo/vector-icons/Fonts/Ionicons.${HASH}.ttf`,
         `assets/node_modules/@react-navigation/elements/back-icon.${HASH}@2x.png`,
+        `assets/assets/logo-velt.${HASH}.png`,
       ].sort(),
     );
     // Hashed names are their own revision; the rest get the hash of their content.
     for (const [url, revision] of lista)
       expect(revision === null, url).toBe(url.includes(HASH) && url !== 'index.html');
+  });
+
+  it('has index.html ask for the splash logo with the scripts, once', async () => {
+    await prepararAppWeb(dist);
+    const html = leer('index.html');
+    const precarga = `<link rel="preload" as="image" href="/assets/assets/logo-velt.${HASH}.png" />`;
+    expect(html.split(precarga)).toHaveLength(2);
+    expect(html.indexOf(precarga)).toBeLessThan(html.indexOf('<script'));
+    expect(precargarLogo(html, '/otro.png')).toBe(html);
+  });
+
+  it('refuses an export without the splash logo', async () => {
+    fs.rmSync(path.join(dist, 'assets', 'assets'), { recursive: true });
+    await expect(prepararAppWeb(dist)).rejects.toThrow('La exportación no tiene el logo');
   });
 
   it('sends the API and the development controls to the network and leaves the stores alone', async () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { generateSW } from 'workbox-build';
 import { colores } from '../src/domain/constantes';
+import { NOMBRE_CON_HASH } from '../server/http/static-caching';
 
 const RAIZ = path.join(import.meta.dirname, '..');
 const LOGO = path.join(RAIZ, 'assets', 'logo-velt.png');
@@ -83,6 +84,29 @@ export function enlazarManifiesto(html: string): string {
   return html.replace('</head>', `${ENLACES}</head>`);
 }
 
+/** Where the export puts the splash's logo: its name carries the content hash. */
+const CARPETA_LOGO = path.join('assets', 'assets');
+const NOMBRE_LOGO = /^logo-velt\.[0-9a-f]{32}\.png$/;
+
+function rutaDelLogo(destino: string): string {
+  const carpeta = path.join(destino, CARPETA_LOGO);
+  const nombre = fs.existsSync(carpeta)
+    ? fs.readdirSync(carpeta).find((n) => NOMBRE_LOGO.test(n))
+    : undefined;
+  if (nombre === undefined) throw new Error(`La exportación no tiene el logo en ${carpeta}`);
+  return `/${CARPETA_LOGO.split(path.sep).join('/')}/${nombre}`;
+}
+
+/**
+ * index.html asking for the splash's logo with the scripts, once: otherwise it is asked for
+ * only when the splash is drawn, and the splash shows its colour alone for one more round trip.
+ */
+export function precargarLogo(html: string, ruta: string): string {
+  if (html.includes('rel="preload" as="image"')) return html;
+  if (!html.includes('</head>')) throw new Error('index.html no tiene </head>');
+  return html.replace('</head>', `<link rel="preload" as="image" href="${ruta}" /></head>`);
+}
+
 export async function prepararAppWeb(
   destino: string,
 ): Promise<{ archivos: number; bytes: number }> {
@@ -90,7 +114,8 @@ export async function prepararAppWeb(
   if (!fs.existsSync(indice)) throw new Error(`No existe ${indice}: ejecute antes expo export.`);
   fs.writeFileSync(path.join(destino, MANIFIESTO), JSON.stringify(manifiesto(), null, 2));
   await escribirIconos(destino);
-  fs.writeFileSync(indice, enlazarManifiesto(fs.readFileSync(indice, 'utf8')));
+  const html = enlazarManifiesto(fs.readFileSync(indice, 'utf8'));
+  fs.writeFileSync(indice, precargarLogo(html, rutaDelLogo(destino)));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: destino,
@@ -100,7 +125,7 @@ export async function prepararAppWeb(
     // The main bundle and the icon fonts are over Workbox's 2 MiB default.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Expo puts a content hash in these names: the URL is their revision.
-    dontCacheBustURLsMatching: /[-.][0-9a-f]{32}(@\dx)?\.\w+$/,
+    dontCacheBustURLsMatching: NOMBRE_CON_HASH,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: SOLO_RED,
     // Nothing is cached at run time: what is not precached goes to the network.

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from './testing';
 
 const SCRIPT = 'globalThis.velt = 1;\n'.repeat(2000);
+const HASH = '0123456789abcdef0123456789abcdef';
 const WASM_GRANDE = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d]), Buffer.alloc(8192)]);
 
 let padre: string;
@@ -23,6 +24,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'assets', 'grande.wasm'), WASM_GRANDE);
   fs.writeFileSync(path.join(dir, 'index.js'), SCRIPT);
   fs.writeFileSync(path.join(dir, 'logo.png'), Buffer.alloc(4096, 7));
+  fs.writeFileSync(path.join(dir, `index-${HASH}.js`), SCRIPT);
   fs.writeFileSync(path.join(padre, 'velt-secreto.txt'), 'no');
   server = await startTestServer({ webRoot: dir });
 });
@@ -76,6 +78,20 @@ describe('web build on the same origin as the API', () => {
     const png = await fetch(`${server.url}/logo.png`, { headers: { 'Accept-Encoding': 'br' } });
     expect(png.headers.get('content-encoding')).toBeNull();
     expect((await png.arrayBuffer()).byteLength).toBe(4096);
+  });
+
+  it.each([
+    [`/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    ['/index.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/Menu', 'no-cache'],
+    // Missing: the page answers, and is asked for again.
+    [`/composicion-${HASH}.js`, 'no-cache'],
+  ])('lets the browser keep %s as "%s"', async (ruta, cache) => {
+    const res = await fetch(server.url + ruta, { headers: { 'Accept-Encoding': 'br' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    await res.arrayBuffer();
   });
 
   it('never serves a file outside the build', async () => {

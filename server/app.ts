@@ -10,6 +10,7 @@ import { cuerpoError, HttpError } from './http/errors';
 import { soloEstaMaquina } from './http/loopback';
 import { corsApi } from './http/cors';
 import { estaticosComprimidos } from './http/static-compression';
+import { cacheDeEstaticos } from './http/static-caching';
 import { anotarRecibido, bitacoraSolicitudes } from './http/request-log';
 import { gotear, rutaRelativa, type ModoFalla } from './faults';
 import { rutasCatalogos } from './routes/catalogos';
@@ -133,6 +134,7 @@ export function crearApp(ctx: Contexto): Hono<AppEnv> {
 
   const raiz = ctx.settings.webRoot;
   if (raiz !== null && fs.existsSync(path.join(raiz, 'index.html'))) {
+    app.use('*', cacheDeEstaticos());
     app.use('*', estaticosComprimidos());
     app.use('*', serveStatic({ root: raiz }));
     // Client-side routes fall back to the single page.

@@ -4,6 +4,7 @@ import { advanceTime } from '../platform/node/clock';
 import { recordedCalls } from '../platform/node/recorders';
 import { services } from '../platform/services';
 import { startSplash } from './SplashScreen.control';
+import { marcarSplashVisible, tomarTiempoVisible } from './splashVisible';
 
 beforeEach(() => {
   installTestServices();
@@ -28,5 +29,33 @@ describe('splash', () => {
     cancelar();
     await advanceTime(5000);
     expect(salidas).toBe(0);
+  });
+
+  it.each([
+    [400, 1100],
+    [1499, 1],
+    [1500, 0],
+    [5000, 0],
+  ])(
+    'counts the %i ms the splash was already on screen: the login comes %i ms later',
+    async (yaVisible, resto) => {
+      let salidas = 0;
+      startSplash(services(), () => (salidas += 1), yaVisible);
+      if (resto > 0) {
+        await advanceTime(resto - 1);
+        expect(salidas).toBe(0);
+      }
+      await advanceTime(1);
+      expect(salidas).toBe(1);
+    },
+  );
+});
+
+describe('time the splash was on screen before the stack drew it', () => {
+  it('is told once, from the first frame marked: a later splash starts from zero', () => {
+    marcarSplashVisible(1000);
+    marcarSplashVisible(1200);
+    expect(tomarTiempoVisible(1700)).toBe(700);
+    expect(tomarTiempoVisible(1800)).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
-// Bundled images resolve to an asset reference that <Image> accepts.
+// Bundled images resolve to the bundler's asset number, which <Image> takes as a source and as
+// the picture it shows while that source loads.
 declare module '*.png' {
-  import type { ImageSourcePropType } from 'react-native';
-  const source: ImageSourcePropType;
+  const source: number;
   export default source;
 }
