@@ -53,6 +53,8 @@ const styles = StyleSheet.create({
   texto: { color: tema.blanco, fontSize: 16, textAlign: 'center' },
   boton: {
     marginTop: 16,
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 24,
     borderRadius: 4,
