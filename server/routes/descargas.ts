@@ -53,10 +53,22 @@ const filtroPrecargas = objeto({
 /** Shipment numbers asked about in one request. */
 export const LIMITE_ORDENES = 1000;
 
-// A list, or one text of numbers separated by commas, bars or blanks; its length is checked
-// before its elements are.
+/**
+ * The numbers of one text separated by commas, bars or blanks; past one more than the limit the
+ * rest is not split, since the request is refused all the same.
+ */
+function numerosDelTexto(texto: string): string[] {
+  const numeros: string[] = [];
+  for (const [numero] of texto.matchAll(/[^,|\s]+/g)) {
+    numeros.push(numero);
+    if (numeros.length > LIMITE_ORDENES) break;
+  }
+  return numeros;
+}
+
+// A list, or one text of numbers; its length is checked before its elements are.
 const ordenes = z.preprocess(
-  (v) => (typeof v === 'string' ? v.split(/[,|\s]+/).filter((x) => x !== '') : v),
+  (v) => (typeof v === 'string' ? numerosDelTexto(v) : v),
   z
     .array(z.unknown())
     .max(LIMITE_ORDENES, `a lo más ${LIMITE_ORDENES} números de orden por solicitud`)

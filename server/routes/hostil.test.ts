@@ -130,7 +130,12 @@ describe('long lists on descargas/getOrdenesRepetidas', () => {
     const { valor, ms } = await pausaMasLarga(() => repetidas(ordenes));
     expect(valor.status).toBe(400);
     expect(valor.body.message).toContain(`a lo más ${LIMITE_ORDENES} números de orden`);
-    expect(ms).toBeLessThan(1000);
+    // Writing and reading the body is work no server can skip, and it takes what this machine
+    // takes: the refusal may cost a few times that, never a pass over the million.
+    const inicio = performance.now();
+    JSON.parse(JSON.stringify({ ordenes }));
+    const lecturaDelCuerpo = performance.now() - inicio;
+    expect(ms).toBeLessThan(4 * lecturaDelCuerpo + 100);
   });
 
   it('a full list is answered in the order asked, repeats included', async () => {
