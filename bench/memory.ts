@@ -3,7 +3,9 @@
 // a forced garbage collection: the page's JavaScript heap in use (the DevTools protocol's
 // JSHeapUsedSize) and the proportional set size of its renderer process (Linux), which also holds
 // the database worker, its WebAssembly memory and the decoded images. The baseline is the same
-// page at the login screen, measured just before in the same run. Each round is a new browser on
+// page at the login screen, measured just before in the same run. Then 20 camera-size photos taken
+// through the photo field, the form left, 20 more and left again (growth there would be a leak),
+// and a memory-pressure signal (what goes then was only a cache). Each round is a new browser on
 // a fresh profile; round 0 warms up and is dropped.
 // Needs the test build (npm run build:e2e).   npx tsx bench/memory.ts
 
@@ -172,12 +174,39 @@ async function tomarFoto(page: Page, id: number, archivo: string): Promise<void>
   );
 }
 
-interface Trio extends Par {
+interface Ciclos extends Par {
+  /** After the first 20 photos, the form left for the menu. */
   fuera: Memoria;
+  /** After coming back for 20 more and leaving again: growth here would be a leak. */
+  segunda: Memoria;
+  /** After a critical memory-pressure signal: what the renderer keeps only as a cache goes. */
+  presion: Memoria;
 }
 
-/** 20 photos of 12 megapixels through the photo field, then the form left for the menu. */
-async function fotosPorElCampo(app: RunningServer): Promise<Trio> {
+/** Opens the station's form and takes 20 photos through its photo fields. */
+async function veinteFotos(page: Page, archivos: string[], primeraVez: boolean): Promise<void> {
+  await page.evaluate((p) => globalThis.__velt?.navigate('FormularioDescargas', p), ESTACION);
+  await esperarRuta(page, 'FormularioDescargas');
+  await page.getByTestId('question-list').waitFor();
+  // The seals' photo fields show once the seals are marked as altered; the draft keeps that.
+  if (primeraVez) for (const id of [80, 90]) await page.getByTestId(`radio-${id}-Si`).click();
+  for (let n = 0; n < FOTOS_CAMPO; n++) {
+    const id = CAMPOS_FOTO[n % CAMPOS_FOTO.length] ?? 200;
+    await tomarFoto(page, id, archivos[n % archivos.length] ?? '');
+  }
+}
+
+async function salirAlMenu(page: Page): Promise<void> {
+  await page.evaluate(() => globalThis.__velt?.navigate('Menu', undefined));
+  await esperarRuta(page, 'Menu');
+  await page.waitForTimeout(1000);
+}
+
+/**
+ * 20 photos of 12 megapixels through the photo field, then the form left for the menu; then 20
+ * more in the same form and left again, and last a memory-pressure signal.
+ */
+async function fotosPorElCampo(app: RunningServer): Promise<Ciclos> {
   const archivos = [0, 1, 2, 3].map(fotoGrande);
   const navegador = await nuevoNavegador(app);
   try {
@@ -187,19 +216,18 @@ async function fotosPorElCampo(app: RunningServer): Promise<Trio> {
     await esperarRuta(page, 'SincronizarExito');
     await page.getByText('Aceptar', { exact: true }).click();
     await esperarRuta(page, 'Menu');
-    await page.evaluate((p) => globalThis.__velt?.navigate('FormularioDescargas', p), ESTACION);
-    await esperarRuta(page, 'FormularioDescargas');
-    await page.getByTestId('question-list').waitFor();
-    for (const id of [80, 90]) await page.getByTestId(`radio-${id}-Si`).click();
-    for (let n = 0; n < FOTOS_CAMPO; n++) {
-      const id = CAMPOS_FOTO[n % CAMPOS_FOTO.length] ?? 200;
-      await tomarFoto(page, id, archivos[n % archivos.length] ?? '');
-    }
+    await veinteFotos(page, archivos, true);
     const medido = await memoria(navegador);
-    await page.evaluate(() => globalThis.__velt?.navigate('Menu', undefined));
-    await esperarRuta(page, 'Menu');
+    await salirAlMenu(page);
+    const fuera = await memoria(navegador);
+    await veinteFotos(page, archivos, false);
+    await salirAlMenu(page);
+    const segunda = await memoria(navegador);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+    await cdp.detach();
     await page.waitForTimeout(1000);
-    return { login, medido, fuera: await memoria(navegador) };
+    return { login, medido, fuera, segunda, presion: await memoria(navegador) };
   } catch (error) {
     await navegador.page.screenshot({ path: '/tmp/bench-memoria.png' });
     throw error;
@@ -255,6 +283,22 @@ export async function medir(): Promise<Fila[]> {
         unidad: 'MB',
         criterio: 'diferencia',
         objetivo: 50,
+      },
+      {
+        caso: `memoria, PSS del renderer, tras volver por ${FOTOS_CAMPO} fotos más y dejarlo otra vez`,
+        medido: medida(campo.pares.map((p) => p.segunda.pss)),
+        base: login,
+        nombreBase,
+        unidad: 'MB',
+        criterio: 'diferencia',
+      },
+      {
+        caso: 'memoria, PSS del renderer, tras eso y una señal de presión de memoria',
+        medido: medida(campo.pares.map((p) => p.presion.pss)),
+        base: login,
+        nombreBase,
+        unidad: 'MB',
+        criterio: 'diferencia',
       },
     ];
   } finally {

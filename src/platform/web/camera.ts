@@ -1,25 +1,31 @@
 import type { Camera, PickedImage } from '../ports';
+import type { Size } from '../shared/imageDrawing';
+import { medidaImagen } from '../shared/medidaImagen';
 import { pickFile } from './filePick';
 
 /**
- * The picture's size from its header: an image element reads it without decoding the pixels, and
- * the object address is released at once, so no copy of a camera photo stays behind.
+ * The picture's size as the browser draws it (EXIF orientation applied): a camera's JPEG gives it
+ * in its header, other formats are decoded once and released. Never through an image element:
+ * what one loads stays in the page's memory after the element is gone, a photo's megabytes each.
  */
-function dimensions(file: File): Promise<{ width: number; height: number }> {
-  const url = URL.createObjectURL(file);
-  return new Promise<{ width: number; height: number }>((resolve) => {
-    const image = new Image();
-    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+async function dimensions(file: File, base64: string): Promise<Size> {
+  const header = medidaImagen(base64);
+  if (header) return header;
+  try {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  } catch {
     // An undecodable file still comes back; the resizer refuses it with its own message.
-    image.onerror = () => resolve({ width: 0, height: 0 });
-    image.src = url;
-  }).finally(() => URL.revokeObjectURL(url));
+    return { width: 0, height: 0 };
+  }
 }
 
 async function pick(capture: boolean): Promise<PickedImage | null> {
   const picked = await pickFile('image/*', capture ? 'environment' : undefined);
   if (!picked) return null;
-  const { width, height } = await dimensions(picked.file);
+  const { width, height } = await dimensions(picked.file, picked.base64);
   return {
     uri: picked.file.name,
     base64: picked.base64,

@@ -13,7 +13,7 @@ import {
 import type { EmpresaTransportistaSeguridad } from '../../store/EmpresaTransportistaSeguridad';
 import { LOGO_PNG } from '../../reports/assets/artwork.generated';
 import { PIE_INFORMATIVO } from '../../reports/builder/generatePdf';
-import { medidaImagen } from '../../reports/builder/medidaImagen';
+import { medidaImagen } from '../../platform/shared/medidaImagen';
 import { AZUL, MARCO_EXTERIOR, cubierta } from '../../reports/builder/styles';
 import { imagenDataUrl } from '../../reports/values';
 import {
