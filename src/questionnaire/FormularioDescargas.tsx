@@ -10,7 +10,11 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RouteParams } from '../navigation/routeParams';
-import { generarReporteDescarga } from './pasoReporte';
+import {
+  adelantarReporteDescarga,
+  generarReporteDescarga,
+  soltarReporteAdelantado,
+} from './pasoReporte';
 import { services } from '../platform/services';
 import { log } from '../platform/logger';
 import { Loading } from '../ui/Busy';
@@ -41,6 +45,11 @@ const MISSING_PARAMS = 'No se recibieron los datos de la estación para abrir el
 
 function logFailure(context: string) {
   return (error: unknown): void => log.warn(`FormularioDescargas ${context}`, error);
+}
+
+/** Runs `task` once the frame being drawn now is on screen (the dialog first, then the report). */
+function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => services().clock.setTimeout(task, 0));
 }
 
 /** The question list empties at every page change and shows again 200 ms later. */
@@ -123,6 +132,10 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
           generarReporteDescarga(datos, qrImage.current, (params) =>
             navigation.navigate('VerPDF', params),
           ),
+        adelantarReporte: (datos) => {
+          const qr = qrImage.current;
+          afterPaint(() => void adelantarReporteDescarga(datos, qr));
+        },
       }),
     [ruta, navigation],
   );
@@ -192,7 +205,9 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
   );
   const onConfirmationVisibility = useCallback(
     (visible: boolean) => {
-      if (!visible) engine.cancelarConfirmacion();
+      if (visible) return;
+      engine.cancelarConfirmacion();
+      soltarReporteAdelantado();
     },
     [engine],
   );
