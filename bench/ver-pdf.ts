@@ -3,7 +3,9 @@
 // page; the time from the tap on "Ver PDF" to the confirmation dialog on screen (the QR code, the
 // wait the app keeps before the checks, the checks) plus the time from the tap on "Confirmar" to
 // the first page of the report drawn in "VerPDF" (the checks again, the report, the wait before
-// the screen opens, the viewer). The user's own pause between the two taps is left out.
+// the screen opens, the viewer). The user's own pause between the two taps is left out, but no
+// more than it takes the dialog to slide in: the tap on "Confirmar" counts as made as soon as the
+// button stands still, so work done in that pause is not hidden by a late tap.
 // Baseline of the same run, the sides alternating inside one loop: pdfmake rendering the same
 // images alone in the same page.
 // Needs the test build (npm run build:e2e).   npx tsx bench/ver-pdf.ts
@@ -17,7 +19,9 @@ import { documentoSoloImagenes } from './report-photos.shared';
 import { esperarRuta, iniciarApp, ingresar, nuevoNavegador } from './webApp';
 
 declare global {
-  var __verPdf: { ver?: number; dialogo?: number; confirmar?: number; pagina?: number } | undefined;
+  var __verPdf:
+    | { ver?: number; dialogo?: number; tocable?: number; confirmar?: number; pagina?: number }
+    | undefined;
 }
 
 const RONDAS = 5;
@@ -42,9 +46,15 @@ const VIGILAR = `
   }, true);
   const mirar = () => {
     const v = globalThis.__verPdf;
-    if (v && v.ver !== undefined && v.dialogo === undefined &&
-        document.querySelector('[data-testid="confirmation-confirm"]'))
+    const boton = document.querySelector('[data-testid="confirmation-confirm"]');
+    if (v && v.ver !== undefined && v.dialogo === undefined && boton) {
       v.dialogo = performance.now();
+      // The button can be tapped once the dialog has slid in.
+      let deslizar = 0;
+      for (let e = boton; e; e = e.parentElement)
+        deslizar = Math.max(deslizar, parseFloat(getComputedStyle(e).animationDuration) * 1000 || 0);
+      v.tocable = v.dialogo + deslizar;
+    }
     if (v && v.confirmar !== undefined && v.pagina === undefined &&
         document.querySelector('canvas[data-page="1"]'))
       v.pagina = performance.now();
@@ -234,15 +244,19 @@ async function verPdf(page: Page): Promise<number> {
   if (
     v.ver === undefined ||
     v.dialogo === undefined ||
+    v.tocable === undefined ||
     v.confirmar === undefined ||
     v.pagina === undefined
   )
     throw new Error('faltan marcas de tiempo');
+  // The wait after "Confirmar" counts from the tap, or from the moment the button could first be
+  // tapped when the tap came later: a page still busy holds back the test's tap, not a person's.
+  const confirmado = Math.min(v.confirmar, v.tocable);
   if (process.env.PERFIL_VER_PDF)
     console.log(
-      `hasta el diálogo ${(v.dialogo - v.ver).toFixed(0)} ms, de "Confirmar" a la página ${(v.pagina - v.confirmar).toFixed(0)} ms`,
+      `hasta el diálogo ${(v.dialogo - v.ver).toFixed(0)} ms, de "Confirmar" a la página ${(v.pagina - confirmado).toFixed(0)} ms (toque ${(v.confirmar - v.tocable).toFixed(0)} ms tras el fin del deslizamiento)`,
     );
-  return v.dialogo - v.ver + (v.pagina - v.confirmar);
+  return v.dialogo - v.ver + (v.pagina - confirmado);
 }
 
 /** pdfmake alone on the same images, in the same page. */

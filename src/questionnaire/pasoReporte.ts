@@ -190,9 +190,8 @@ export async function adelantarReporteDescarga(
   );
   adelantado = intento;
   try {
-    await (
-      await intento
-    ).pdf;
+    const { pdf } = await intento;
+    await pdf;
   } catch (error) {
     log.warn('reporte adelantado', error);
   }
