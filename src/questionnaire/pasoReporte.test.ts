@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   descargaCompleta,
   filasCatalogo,
@@ -26,6 +26,7 @@ import {
   soltarReporteAdelantado,
 } from './pasoReporte';
 import { drawQrImage } from './qrImage';
+import { shownMessages } from '../ui/messageBox';
 
 const CRE = 'PL/10234/EXP/ES/2019';
 const ID_ESTACION = 10234;
@@ -197,5 +198,50 @@ describe('a report rendered ahead', () => {
     soltarReporteAdelantado();
     await confirmar(envio());
     expect(renders).toBe(2);
+  });
+});
+
+describe('the report file', () => {
+  it('is written during the wait before "VerPDF", which opens only once it is there', async () => {
+    const files = services().files;
+    let soltar: (() => void) | undefined;
+    overrideServices({
+      files: {
+        ...files,
+        writeFile: async (ruta, contenido, codificacion) => {
+          if (ruta.endsWith('.pdf')) await new Promise<void>((r) => (soltar = r));
+          return files.writeFile(ruta, contenido, codificacion);
+        },
+      },
+    });
+    const abiertas: VerPdfParams[] = [];
+    await generarReporteDescarga(envio(), QR, (p) => abiertas.push(p));
+    // The 100 ms pass while the file is still being written.
+    const espera = advanceTime(100);
+    await vi.waitFor(() => expect(soltar).toBeDefined());
+    expect(abiertas).toEqual([]);
+    soltar?.();
+    await espera;
+    expect(abiertas).toHaveLength(1);
+    expect(await reportesEscritos()).toEqual([`${abiertas[0]?.dataPDF?.nombrePDF}.pdf`]);
+  });
+
+  it('that cannot be written is told, and "VerPDF" does not open', async () => {
+    const files = services().files;
+    overrideServices({
+      files: {
+        ...files,
+        writeFile: (ruta, contenido, codificacion) =>
+          ruta.endsWith('.pdf')
+            ? Promise.reject(new Error('QuotaExceededError (simulado)'))
+            : files.writeFile(ruta, contenido, codificacion),
+      },
+    });
+    const abiertas: VerPdfParams[] = [];
+    await generarReporteDescarga(envio(), QR, (p) => abiertas.push(p));
+    await advanceTime(100);
+    expect(abiertas).toEqual([]);
+    expect(shownMessages().at(-1)).toMatchObject({ title: 'Error' });
+    expect(shownMessages().at(-1)?.text).toContain('QuotaExceededError (simulado)');
   });
 });

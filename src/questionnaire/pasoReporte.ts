@@ -148,6 +148,23 @@ async function preparar(
   return { payload: texto, digest, sufijo, pedido, params };
 }
 
+/** The report of the request, taken from the one rendered ahead when that is for the same. */
+async function reporteDe(
+  datos: DatosEnvio,
+  qrImage: string | null,
+  adelanto: Adelanto | undefined,
+): Promise<{ params: VerPdfParams; escrito: Promise<void> }> {
+  const { pedido, params } = await preparar(datos, qrImage, adelanto);
+  const pdf =
+    adelanto && mismoValor(adelanto.pedido, pedido)
+      ? await adelanto.pdf.catch(() => renderizarPedido(pedido))
+      : await renderizarPedido(pedido);
+  return {
+    params: { ...params, dataPDF: { showPDF: pdf, nombrePDF: pedido.info.nombreArchivo } },
+    escrito: guardarReporteDescarga(pedido, pdf),
+  };
+}
+
 /**
  * Everything "VerPDF" receives, the report built and written. A report rendered ahead for the
  * same request is taken as it is; any difference (an answer, the sequence, the date, a
@@ -158,13 +175,9 @@ export async function construirVerPdf(
   qrImage: string | null,
   adelanto?: Adelanto,
 ): Promise<VerPdfParams> {
-  const { pedido, params } = await preparar(datos, qrImage, adelanto);
-  const pdf =
-    adelanto && mismoValor(adelanto.pedido, pedido)
-      ? await adelanto.pdf.catch(() => renderizarPedido(pedido))
-      : await renderizarPedido(pedido);
-  await guardarReporteDescarga(pedido, pdf);
-  return { ...params, dataPDF: { showPDF: pdf, nombrePDF: pedido.info.nombreArchivo } };
+  const { params, escrito } = await reporteDe(datos, qrImage, adelanto);
+  await escrito;
+  return params;
 }
 
 let adelantado: Promise<Adelanto> | undefined;
@@ -217,19 +230,31 @@ export async function generarReporteDescarga(
   qrImage: string | null,
   abrirVerPdf: (params: VerPdfParams) => void,
 ): Promise<void> {
+  const fallo = (error: unknown): void => {
+    const texto = errorText(error);
+    void logDB(LOG_REPORTE, true, { error: texto }).catch((e: unknown) => log.warn('logDB', e));
+    void showMessage('Error', `${REPORTE_FALLIDO}\n\n${texto}`, [{ text: 'OK' }]);
+  };
   // The viewer loads while the report is built, not after it.
   services().pdfViewer.prepare();
   try {
-    const params = await construirVerPdf(datos, qrImage, await tomarAdelantado());
+    const { params, escrito } = await reporteDe(datos, qrImage, await tomarAdelantado());
     const pdf = params.dataPDF?.showPDF;
-    // The document opens during the wait before the screen, which then only draws it.
+    // The document opens and the file is written during the wait before the screen, which opens
+    // only once the file is there.
     if (pdf) services().pdfViewer.prepare(pdf);
-    services().clock.setTimeout(() => abrirVerPdf(params), VER_PDF_DELAY_MS);
-  } catch (error) {
-    const texto = errorText(error);
-    void logDB(LOG_REPORTE, true, { error: texto }).catch((fallo: unknown) =>
-      log.warn('logDB', fallo),
+    const listo = escrito.then(
+      () => true,
+      (error: unknown) => {
+        fallo(error);
+        return false;
+      },
     );
-    void showMessage('Error', `${REPORTE_FALLIDO}\n\n${texto}`, [{ text: 'OK' }]);
+    const abrir = async (): Promise<void> => {
+      if (await listo) abrirVerPdf(params);
+    };
+    services().clock.setTimeout(abrir, VER_PDF_DELAY_MS);
+  } catch (error) {
+    fallo(error);
   }
 }
