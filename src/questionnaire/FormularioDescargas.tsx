@@ -123,22 +123,25 @@ function buildView(
 }
 
 function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Props, 'navigation'>) {
-  const engine = useMemo(
-    () =>
-      new FormEngine(ruta, {
-        volver: () => navigation.goBack(),
-        irANuevaDescarga: (tipoUsuarioId) => navigation.replace('NuevaDescarga', { tipoUsuarioId }),
-        generarReporte: (datos) =>
-          generarReporteDescarga(datos, qrImage.current, (params) =>
-            navigation.navigate('VerPDF', params),
-          ),
-        adelantarReporte: (datos) => {
-          const qr = qrImage.current;
-          afterPaint(() => void adelantarReporteDescarga(datos, qr));
-        },
-      }),
-    [ruta, navigation],
-  );
+  const engine = useMemo(() => {
+    const creado = new FormEngine(ruta, {
+      volver: () => navigation.goBack(),
+      irANuevaDescarga: (tipoUsuarioId) => navigation.replace('NuevaDescarga', { tipoUsuarioId }),
+      generarReporte: (datos) =>
+        generarReporteDescarga(datos, qrImage.current, (params) =>
+          navigation.navigate('VerPDF', params),
+        ),
+      adelantarReporte: (datos) => {
+        const qr = qrImage.current;
+        // Not when the dialog was answered within that frame.
+        afterPaint(() => {
+          if (creado.getState().confirmacion === 'abierta')
+            void adelantarReporteDescarga(datos, qr);
+        });
+      },
+    });
+    return creado;
+  }, [ruta, navigation]);
   const estado = useSyncExternalStore(
     (listener) => engine.subscribe(listener),
     () => engine.getState(),
