@@ -3,7 +3,9 @@
 // page; the time from the tap on "Ver PDF" to the confirmation dialog on screen (the QR code, the
 // wait the app keeps before the checks, the checks) plus the time from the tap on "Confirmar" to
 // the first page of the report drawn in "VerPDF" (the checks again, the report, the wait before
-// the screen opens, the viewer). The user's own pause between the two taps is left out.
+// the screen opens, the viewer). The user's own pause between the two taps is left out, but only
+// what of it a person must take anyway, while the dialog slides in: the page's long tasks after
+// that moment and before the tap count as waited for, as a quick tap would wait for them.
 // Baseline of the same run, the sides alternating inside one loop: pdfmake rendering the same
 // images alone in the same page.
 // Needs the test build (npm run build:e2e).   npx tsx bench/ver-pdf.ts
@@ -17,7 +19,17 @@ import { documentoSoloImagenes } from './report-photos.shared';
 import { esperarRuta, iniciarApp, ingresar, nuevoNavegador } from './webApp';
 
 declare global {
-  var __verPdf: { ver?: number; dialogo?: number; confirmar?: number; pagina?: number } | undefined;
+  var __verPdf:
+    | {
+        ver?: number;
+        dialogo?: number;
+        tocable?: number;
+        confirmar?: number;
+        pagina?: number;
+        /** The page's long tasks, [start, end] in ms. */
+        largas?: [number, number][];
+      }
+    | undefined;
 }
 
 const RONDAS = 5;
@@ -31,20 +43,32 @@ const STATION = {
 /** Extra photo questions beyond the layout's own: a section of their own in the report. */
 const PRIMERA_EXTRA = 700;
 
-/** The taps' own time stamps and the frames where the dialog and the first page appear. */
+/**
+ * The taps' own time stamps, the frames where the dialog and the first page appear, the moment
+ * the dialog's button stops sliding in, and the page's long tasks.
+ */
 const VIGILAR = `
   globalThis.__verPdf = {};
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries())
+      globalThis.__verPdf?.largas?.push([e.startTime, e.startTime + e.duration]);
+  }).observe({ type: 'longtask' });
   addEventListener('click', (e) => {
     const t = e.target instanceof Element ? e.target : null;
-    if (t?.closest('[data-testid="ver-pdf"]')) globalThis.__verPdf = { ver: e.timeStamp };
+    if (t?.closest('[data-testid="ver-pdf"]')) globalThis.__verPdf = { ver: e.timeStamp, largas: [] };
     if (t?.closest('[data-testid="confirmation-confirm"]') && globalThis.__verPdf)
       globalThis.__verPdf.confirmar = e.timeStamp;
   }, true);
   const mirar = () => {
     const v = globalThis.__verPdf;
-    if (v && v.ver !== undefined && v.dialogo === undefined &&
-        document.querySelector('[data-testid="confirmation-confirm"]'))
+    const boton = document.querySelector('[data-testid="confirmation-confirm"]');
+    if (v && v.ver !== undefined && v.dialogo === undefined && boton) {
       v.dialogo = performance.now();
+      let deslizar = 0;
+      for (let e = boton; e; e = e.parentElement)
+        deslizar = Math.max(deslizar, parseFloat(getComputedStyle(e).animationDuration) * 1000 || 0);
+      v.tocable = v.dialogo + deslizar;
+    }
     if (v && v.confirmar !== undefined && v.pagina === undefined &&
         document.querySelector('canvas[data-page="1"]'))
       v.pagina = performance.now();
@@ -234,15 +258,23 @@ async function verPdf(page: Page): Promise<number> {
   if (
     v.ver === undefined ||
     v.dialogo === undefined ||
+    v.tocable === undefined ||
     v.confirmar === undefined ||
     v.pagina === undefined
   )
     throw new Error('faltan marcas de tiempo');
+  // A person may tap "Confirmar" as soon as the dialog has slid in; the test's tap comes later
+  // when the page is busy, so the page's work between those two moments counts as waited for.
+  const oculto = (v.largas ?? []).reduce(
+    (suma, [inicio, fin]) =>
+      suma + Math.max(0, Math.min(fin, v.confirmar ?? 0) - Math.max(inicio, v.tocable ?? 0)),
+    0,
+  );
   if (process.env.PERFIL_VER_PDF)
     console.log(
-      `hasta el diálogo ${(v.dialogo - v.ver).toFixed(0)} ms, de "Confirmar" a la página ${(v.pagina - v.confirmar).toFixed(0)} ms`,
+      `hasta el diálogo ${(v.dialogo - v.ver).toFixed(0)} ms, de "Confirmar" a la página ${(v.pagina - v.confirmar).toFixed(0)} ms, más ${oculto.toFixed(0)} ms de trabajo antes del toque`,
     );
-  return v.dialogo - v.ver + (v.pagina - v.confirmar);
+  return v.dialogo - v.ver + (v.pagina - v.confirmar) + oculto;
 }
 
 /** pdfmake alone on the same images, in the same page. */

@@ -45,10 +45,10 @@ test('a carrier finishes an unloading: report on screen, stored, uploaded and do
   const station = await storedStation(page);
   await openForm(page, station);
   await answerCarrierPages(page, SHIPMENT);
+  // The renderer's worker comes from the app's own origin; it may load while the dialog asks.
+  const worker = page.waitForResponse((r) => r.url() === `${baseURL}/pdf.worker.min.mjs`);
   await page.getByTestId('ver-pdf').click();
   await expect(page.getByTestId('confirmation-dialog')).toBeVisible({ timeout: 15_000 });
-  // The renderer's worker comes from the app's own origin.
-  const worker = page.waitForResponse((r) => r.url() === `${baseURL}/pdf.worker.min.mjs`);
   await page.getByTestId('confirmation-confirm').click();
   expect((await worker).status()).toBe(200);
 

@@ -28,6 +28,23 @@ export interface OpcionesConfigurable {
   auditorEstacion: boolean;
 }
 
+/**
+ * Everything the bytes of an interactive report depend on, read from the store beforehand: two
+ * equal requests give the same report.
+ */
+export type PedidoReporte =
+  | {
+      tipo: 'configurable';
+      layout: string;
+      /** The "PDF_CONDITIONAL_QUESTIONS" text, or null. */
+      condicionales: string | null;
+      descripcion: string;
+      info: InfoReporte;
+      respuestas: Respuestas;
+      opciones: OpcionesConfigurable;
+    }
+  | { tipo: 'fijo'; info: InfoReporte; respuestas: Respuestas; qrImage: string | null };
+
 /** The questionnaire type's description, or "" when the type is not stored. */
 export async function descripcionTipo(tipoCuestionario: number): Promise<string> {
   try {
@@ -44,24 +61,23 @@ export async function layoutConfigurable(): Promise<string | null> {
   return fila === null ? null : fila.Valor;
 }
 
-/** Builds the configurable report from the layout text and writes it to the documents folder. */
-export async function reporteConfigurable(
-  layout: string,
-  info: InfoReporte,
-  respuestas: Respuestas,
-  descripcion: string,
-  opciones: OpcionesConfigurable,
-): Promise<string> {
-  const [{ leerConfiguracionPdf, leerCondicionales, preguntasOmitidas }, { GenerarPdfDescargas }] =
+/** The conditional-questions parameter's text, or null. */
+export async function condicionalesReporte(): Promise<string | null> {
+  return (await getParambyKey(ParametroKey.PDF_CONDITIONAL_QUESTIONS))?.Valor ?? null;
+}
+
+/** The arguments of the configurable builder for a request. */
+async function argumentosConfigurable(pedido: Extract<PedidoReporte, { tipo: 'configurable' }>) {
+  const [{ leerConfiguracionPdf, leerCondicionales, preguntasOmitidas }, modulo] =
     await Promise.all([
       import('../reports/configurable/config'),
       import('../reports/configurable/GenerarPdfDescargas'),
     ]);
-  const config = leerConfiguracionPdf(layout);
-  const condicionales = await getParambyKey(ParametroKey.PDF_CONDITIONAL_QUESTIONS);
-  const omitidas = preguntasOmitidas(leerCondicionales(condicionales?.Valor), respuestas);
+  const { info, respuestas, descripcion, opciones } = pedido;
+  const config = leerConfiguracionPdf(pedido.layout);
+  const omitidas = preguntasOmitidas(leerCondicionales(pedido.condicionales), respuestas);
   const esVelt = descripcion === TIPO_VELT;
-  const resultado = await GenerarPdfDescargas(
+  const argumentos: Parameters<typeof modulo.GenerarPdfDescargas> = [
     info,
     respuestas,
     config.paginas,
@@ -72,8 +88,29 @@ export async function reporteConfigurable(
     esVelt ? undefined : descripcion,
     opciones.conPie && !esVelt,
     opciones.auditorEstacion,
-  );
-  return resultado.pdfData;
+  ];
+  return { modulo, argumentos };
+}
+
+/** Builds the configurable report from the layout text and writes it to the documents folder. */
+export async function reporteConfigurable(
+  layout: string,
+  info: InfoReporte,
+  respuestas: Respuestas,
+  descripcion: string,
+  opciones: OpcionesConfigurable,
+): Promise<string> {
+  const condicionales = await condicionalesReporte();
+  const { modulo, argumentos } = await argumentosConfigurable({
+    tipo: 'configurable',
+    layout,
+    condicionales,
+    descripcion,
+    info,
+    respuestas,
+    opciones,
+  });
+  return (await modulo.GenerarPdfDescargas(...argumentos)).pdfData;
 }
 
 /** The fixed-layout report. */
@@ -85,4 +122,22 @@ export async function reporteFijo(
 ): Promise<string> {
   const { generarPDF } = await import('../reports/fixed/generarPDF');
   return (await generarPDF(respuestas, info, aprobaciones, qrImage)).pdfData;
+}
+
+/** The request's report as Base64, rendered but not written (see `guardarReporteDescarga`). */
+export async function renderizarPedido(pedido: PedidoReporte): Promise<string> {
+  const { renderizarReporte } = await import('../reports/write');
+  if (pedido.tipo === 'fijo') {
+    const { definicionPDF } = await import('../reports/fixed/generarPDF');
+    return renderizarReporte(await definicionPDF(pedido.respuestas, pedido.info, pedido.qrImage));
+  }
+  const { modulo, argumentos } = await argumentosConfigurable(pedido);
+  modulo.borrarReportesEnCache();
+  return renderizarReporte(await modulo.definicionPdfDescargas(...argumentos));
+}
+
+/** Writes a rendered report to the documents folder under the request's file name. */
+export async function guardarReporteDescarga(pedido: PedidoReporte, pdf: string): Promise<void> {
+  const { guardarReporte } = await import('../reports/write');
+  await guardarReporte(pedido.info.nombreArchivo, pdf);
 }

@@ -10,7 +10,11 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RouteParams } from '../navigation/routeParams';
-import { generarReporteDescarga } from './pasoReporte';
+import {
+  adelantarReporteDescarga,
+  generarReporteDescarga,
+  soltarReporteAdelantado,
+} from './pasoReporte';
 import { services } from '../platform/services';
 import { log } from '../platform/logger';
 import { Loading } from '../ui/Busy';
@@ -41,6 +45,11 @@ const MISSING_PARAMS = 'No se recibieron los datos de la estación para abrir el
 
 function logFailure(context: string) {
   return (error: unknown): void => log.warn(`FormularioDescargas ${context}`, error);
+}
+
+/** Runs `task` once the frame being drawn now is on screen (the dialog first, then the report). */
+function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => services().clock.setTimeout(task, 0));
 }
 
 /** The question list empties at every page change and shows again 200 ms later. */
@@ -114,18 +123,25 @@ function buildView(
 }
 
 function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Props, 'navigation'>) {
-  const engine = useMemo(
-    () =>
-      new FormEngine(ruta, {
-        volver: () => navigation.goBack(),
-        irANuevaDescarga: (tipoUsuarioId) => navigation.replace('NuevaDescarga', { tipoUsuarioId }),
-        generarReporte: (datos) =>
-          generarReporteDescarga(datos, qrImage.current, (params) =>
-            navigation.navigate('VerPDF', params),
-          ),
-      }),
-    [ruta, navigation],
-  );
+  const engine = useMemo(() => {
+    const creado = new FormEngine(ruta, {
+      volver: () => navigation.goBack(),
+      irANuevaDescarga: (tipoUsuarioId) => navigation.replace('NuevaDescarga', { tipoUsuarioId }),
+      generarReporte: (datos) =>
+        generarReporteDescarga(datos, qrImage.current, (params) =>
+          navigation.navigate('VerPDF', params),
+        ),
+      adelantarReporte: (datos) => {
+        const qr = qrImage.current;
+        // Not when the dialog was answered within that frame.
+        afterPaint(() => {
+          if (creado.getState().confirmacion === 'abierta')
+            void adelantarReporteDescarga(datos, qr);
+        });
+      },
+    });
+    return creado;
+  }, [ruta, navigation]);
   const estado = useSyncExternalStore(
     (listener) => engine.subscribe(listener),
     () => engine.getState(),
@@ -192,7 +208,9 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
   );
   const onConfirmationVisibility = useCallback(
     (visible: boolean) => {
-      if (!visible) engine.cancelarConfirmacion();
+      if (visible) return;
+      engine.cancelarConfirmacion();
+      soltarReporteAdelantado();
     },
     [engine],
   );

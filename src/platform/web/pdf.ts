@@ -2,6 +2,7 @@
 // time a report is built so that they stay out of the start-up bundle.
 
 import type { PdfDefinition, PdfDocument } from '../ports';
+import { bytesToBase64 } from '../shared/base64';
 import { EMOJI_FONT, EMOJI_FONT_FILE } from '../shared/emojiFont';
 
 type PdfMake = typeof import('pdfmake');
@@ -37,6 +38,7 @@ export const pdfDocument: PdfDocument = {
   async render(definition: PdfDefinition): Promise<string> {
     cargado ??= cargar();
     const pdfMake = await cargado;
-    return pdfMake.createPdf(definition).getBase64();
+    // The engine's own Base64 codec: pdfmake's encodes in script, a tenth of a report's time.
+    return bytesToBase64(await pdfMake.createPdf(definition).getBuffer());
   },
 };

@@ -59,6 +59,11 @@ export interface DependenciasEnvio {
   irANuevaDescarga(tipoUsuarioId: number): void;
   /** The report step; while it runs the dialog is busy. Without it the dialog simply closes. */
   generarReporte?(datos: DatosEnvio): Promise<void>;
+  /**
+   * The checks passed and the dialog asks: the report may be made meanwhile, for the report step
+   * to take if nothing changed before "Confirmar".
+   */
+  adelantarReporte?(datos: DatosEnvio): void;
 }
 
 export interface ContextoEnvio {
@@ -248,8 +253,22 @@ export async function enviar(ctx: ContextoEnvio): Promise<void> {
   // 14.
   ctx.actualizar({ respuestas: recalcular(estado.arbol, estado.respuestas) });
   // 15.
+  const datos = (): DatosEnvio => {
+    const final = ctx.estado();
+    return {
+      ruta,
+      estado: final,
+      preguntas,
+      usuario: final.usuario,
+      ubicacion,
+      embarqueConocido: final.numerosOrden.has(
+        comoTexto(respuesta(final.respuestas, config.idShip)),
+      ),
+    };
+  };
   if (ctx.estado().confirmacion === 'cerrada') {
     ctx.actualizar({ confirmacion: 'abierta' });
+    ctx.deps.adelantarReporte?.(datos());
     return;
   }
   if (ctx.estado().confirmacion !== 'abierta') return;
@@ -259,18 +278,8 @@ export async function enviar(ctx: ContextoEnvio): Promise<void> {
     return;
   }
   ctx.actualizar({ confirmacion: 'ocupada' });
-  const final = ctx.estado();
   try {
-    await generar({
-      ruta,
-      estado: final,
-      preguntas,
-      usuario: final.usuario,
-      ubicacion,
-      embarqueConocido: final.numerosOrden.has(
-        comoTexto(respuesta(final.respuestas, config.idShip)),
-      ),
-    });
+    await generar(datos());
   } finally {
     ctx.actualizar({ confirmacion: 'cerrada' });
   }

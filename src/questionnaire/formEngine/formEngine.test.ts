@@ -23,6 +23,8 @@ import {
 import { modoFormulario, sufijoEscritura, sufijoLectura } from '../../unloading/ruta';
 import { esFecha, esImagen } from '../../unloading/modelAnswers';
 import { familyKey, KEYS } from '../../domain/keys';
+import { mismoValor } from '../../completion/mismoValor';
+import type { DatosEnvio } from './envioFormulario';
 
 const CRE = 'PL/1234/EXP/ES/2015';
 const ruta: ParametrosFormulario = {
@@ -805,6 +807,31 @@ describe('the submission', () => {
     await conReporte.confirmar();
     expect(reportes).toEqual([`${CRE} 31234567 ocupada`]);
     expect(conReporte.getState().confirmacion).toBe('cerrada');
+  });
+
+  it('offers the report to be made while the dialog asks, from what "Confirmar" hands over', async () => {
+    const adelantados: DatosEnvio[] = [];
+    const confirmados: DatosEnvio[] = [];
+    const conReporte = new FormEngine(ruta, {
+      volver: () => undefined,
+      irANuevaDescarga: () => undefined,
+      generarReporte: async (datos) => void confirmados.push(datos),
+      adelantarReporte: (datos) => adelantados.push(datos),
+    });
+    await abrir(conReporte);
+    await conReporte.replace(10, '3123');
+    await conReporte.verPdf();
+    expect(await mensajes()).toHaveLength(1);
+    expect(adelantados).toEqual([]);
+    await conReporte.replace(10, '31234567');
+    await conReporte.verPdf();
+    expect(adelantados).toHaveLength(1);
+    await conReporte.confirmar();
+    expect(adelantados).toHaveLength(1);
+    const [antes] = adelantados;
+    const [despues] = confirmados;
+    expect(mismoValor(antes?.estado.respuestas, despues?.estado.respuestas)).toBe(true);
+    expect(mismoValor(antes?.ubicacion, despues?.ubicacion)).toBe(true);
   });
 
   it.each([

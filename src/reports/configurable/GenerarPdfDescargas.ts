@@ -4,8 +4,15 @@ import { getDocumentosPath } from '../../platform/fileLocations';
 import { log } from '../../platform/logger';
 import { services } from '../../platform/services';
 import { obtenerPreguntaById } from '../../store/Pregunta';
-import { generatePdf } from '../builder/generatePdf';
-import type { MarcaAgua, QrReporte } from '../builder/types';
+import type { PdfDefinition } from '../../platform/ports';
+import { documentoConfigurable, generatePdf } from '../builder/generatePdf';
+import type {
+  EncabezadoReporte,
+  MarcaAgua,
+  QrReporte,
+  SeccionFirmas,
+  SeccionReporte,
+} from '../builder/types';
 import type { Respuestas, ResultadoReporteConfigurable } from '../types';
 import {
   type InfoConfigurable,
@@ -23,23 +30,76 @@ export interface InfoReporteConfigurable extends InfoConfigurable {
 /**
  * Old report files left in the caches folder. Where that folder is also the documents folder
  * (iOS) it holds the report being written and those still waiting for upload, so nothing is
- * deleted there.
+ * deleted there. Housekeeping only: a failure is logged and the report goes on.
  */
-async function borrarReportesEnCache(): Promise<void> {
-  const files = services().files;
-  const cache = files.cachesDirectory;
-  if ((await getDocumentosPath()) === cache) return;
-  const nombres = await files.list(cache);
-  await Promise.all(
-    nombres
-      .filter((nombre) => nombre.toLowerCase().endsWith('.pdf'))
-      .map((nombre) => files.delete(cache + nombre)),
+export function borrarReportesEnCache(): void {
+  const borrar = async (): Promise<void> => {
+    const files = services().files;
+    const cache = files.cachesDirectory;
+    if ((await getDocumentosPath()) === cache) return;
+    const nombres = await files.list(cache);
+    await Promise.all(
+      nombres
+        .filter((nombre) => nombre.toLowerCase().endsWith('.pdf'))
+        .map((nombre) => files.delete(cache + nombre)),
+    );
+  };
+  void borrar().catch((error: unknown) => log.warn('borrarReportesEnCache', error));
+}
+
+interface PartesPdfDescargas {
+  header: EncabezadoReporte;
+  secciones: SeccionReporte[];
+  firmas: SeccionFirmas | undefined;
+}
+
+async function partes(
+  info: InfoReporteConfigurable,
+  respuestas: Respuestas,
+  paginas: readonly (readonly SeccionConfig[])[],
+  firma: FirmaConfig | null | undefined,
+  omitidas: readonly unknown[],
+  headerPdf: string | null,
+  auditorEstacion: boolean,
+): Promise<PartesPdfDescargas> {
+  return {
+    header: encabezadoConfigurable(info, respuestas, headerPdf, auditorEstacion),
+    secciones: await seccionesConfigurables(paginas, respuestas, omitidas, obtenerPreguntaById),
+    firmas: seccionFirmas(firma, respuestas),
+  };
+}
+
+/**
+ * The document definition of the configurable report, nothing rendered or written. Question
+ * texts and types come from the question catalog.
+ */
+export async function definicionPdfDescargas(
+  info: InfoReporteConfigurable,
+  respuestas: Respuestas,
+  paginas: readonly (readonly SeccionConfig[])[],
+  firma: FirmaConfig | null | undefined,
+  qr: QrReporte | null | undefined,
+  omitidas: readonly unknown[],
+  watermark?: MarcaAgua | null,
+  headerPdf: string | null = SEGUNDO_TITULO,
+  withFooter = false,
+  auditorEstacion = false,
+): Promise<PdfDefinition> {
+  const p = await partes(info, respuestas, paginas, firma, omitidas, headerPdf, auditorEstacion);
+  return documentoConfigurable(
+    info.nombreArchivo,
+    p.header,
+    p.secciones,
+    p.firmas,
+    qr,
+    watermark,
+    withFooter,
   );
 }
 
 /**
  * Builds the configurable report, writes it to the documents folder as `nombreArchivo` + ".pdf"
- * and returns it. Question texts and types come from the question catalog.
+ * and returns it.
  */
 export async function GenerarPdfDescargas(
   info: InfoReporteConfigurable,
@@ -53,20 +113,13 @@ export async function GenerarPdfDescargas(
   withFooter = false,
   auditorEstacion = false,
 ): Promise<ResultadoReporteConfigurable> {
-  // Housekeeping only: a failure here must not stop the report.
-  void borrarReportesEnCache().catch((error: unknown) => log.warn('borrarReportesEnCache', error));
-  const header = encabezadoConfigurable(info, respuestas, headerPdf, auditorEstacion);
-  const secciones = await seccionesConfigurables(
-    paginas,
-    respuestas,
-    omitidas,
-    obtenerPreguntaById,
-  );
+  borrarReportesEnCache();
+  const p = await partes(info, respuestas, paginas, firma, omitidas, headerPdf, auditorEstacion);
   return generatePdf(
     info.nombreArchivo,
-    header,
-    secciones,
-    seccionFirmas(firma, respuestas),
+    p.header,
+    p.secciones,
+    p.firmas,
     qr,
     watermark,
     withFooter,

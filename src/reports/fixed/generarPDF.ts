@@ -2,11 +2,31 @@
 
 import { getHashPreguntas } from '../../unloading/cuestionario';
 import type { Aprobaciones } from '../../unloading/modelAnswers';
+import type { PdfDefinition } from '../../platform/ports';
 import { getUsuarioSession } from '../../store/Usuario';
 import type { InfoReporte, Respuestas, ResultadoReporte } from '../types';
 import { renderizarYGuardar } from '../write';
 import { contenidoReporteFijo } from './content';
 import { documentoReporteFijo } from './document';
+
+/** The document definition of the fixed report, nothing rendered or written. */
+export async function definicionPDF(
+  respuestas: Respuestas,
+  info: InfoReporte,
+  qrImage?: string | null,
+): Promise<PdfDefinition> {
+  const usuario = await getUsuarioSession();
+  const contenido = contenidoReporteFijo({
+    respuestas,
+    indice: getHashPreguntas(info.preguntas ?? []),
+    cre: info.cre,
+    direccion: info.direccion,
+    usuario: info.usuario,
+    idTipoUsuario: usuario?.idTipoUsuario,
+    qrImage,
+  });
+  return documentoReporteFijo(contenido, info.nombreArchivo);
+}
 
 /**
  * Builds the report of one finished unloading, writes it to the documents folder as
@@ -19,19 +39,6 @@ export async function generarPDF(
   _aprobaciones?: Aprobaciones | null,
   qrImage?: string | null,
 ): Promise<ResultadoReporte> {
-  const usuario = await getUsuarioSession();
-  const contenido = contenidoReporteFijo({
-    respuestas,
-    indice: getHashPreguntas(info.preguntas ?? []),
-    cre: info.cre,
-    direccion: info.direccion,
-    usuario: info.usuario,
-    idTipoUsuario: usuario?.idTipoUsuario,
-    qrImage,
-  });
-  const pdfData = await renderizarYGuardar(
-    documentoReporteFijo(contenido, info.nombreArchivo),
-    info.nombreArchivo,
-  );
-  return { pdfData };
+  const definicion = await definicionPDF(respuestas, info, qrImage);
+  return { pdfData: await renderizarYGuardar(definicion, info.nombreArchivo) };
 }
