@@ -113,21 +113,34 @@ function textoDe(valor: unknown): string {
   return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
 }
 
-/** The drafts of the key-value store that the list shows (`getUnsavedForms`). */
+type Lectura = { borradores: BorradorGuardado[]; idUsuario: number | null } | { error: unknown };
+
+/** The stored drafts and the signed-in user's id; the failure as a value, to tell when needed. */
+async function leerBorradoresDelUsuario(): Promise<Lectura> {
+  try {
+    const [borradores, usuario] = await Promise.all([leerBorradores(), getUsuarioSession()]);
+    return { borradores, idUsuario: usuario?.id ?? null };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/**
+ * The drafts of the key-value store that the list shows (`getUnsavedForms`). `lectura`: the drafts
+ * already being read (the list reads them beside its unloadings).
+ */
 export async function getUnsavedForms(
   descargas: readonly EventoDescargaConEstacion[],
   auditor: boolean,
+  lectura: Promise<Lectura> = leerBorradoresDelUsuario(),
 ): Promise<EntradaLista[]> {
-  let borradores: BorradorGuardado[];
-  let idUsuario: number | null;
-  try {
-    borradores = await leerBorradores();
-    idUsuario = (await getUsuarioSession())?.id ?? null;
-  } catch (error) {
-    log.error('getUnsavedForms', error);
+  const leido = await lectura;
+  if ('error' in leido) {
+    log.error('getUnsavedForms', leido.error);
     void showMessage('Error', ERROR_BORRADORES);
     return [];
   }
+  const { borradores, idUsuario } = leido;
   const guardados = new Set(
     descargas.map((d) => d.NumOrden).filter((n): n is string => n !== null),
   );
@@ -185,6 +198,8 @@ export function deLaEstacion(entrada: EntradaLista, cre: string): boolean {
 
 /** The list's load; null when the unloadings could not be read (the message box is shown). */
 export async function cargarLista(auditor: boolean): Promise<Lista | null> {
+  // The drafts live in the key-value store: they are read while the database is.
+  const lectura = leerBorradoresDelUsuario();
   let descargas: EventoDescargaConEstacion[];
   try {
     const dias = await leerListFilterInitDate();
@@ -194,7 +209,7 @@ export async function cargarLista(auditor: boolean): Promise<Lista | null> {
     void showMessage('Error', ERROR_DESCARGAS);
     return null;
   }
-  const borradores = await getUnsavedForms(descargas, auditor);
+  const borradores = await getUnsavedForms(descargas, auditor, lectura);
   const entradas = [
     ...quitarRepetidas(descargas).map((d) => entradaDescarga(d, auditor)),
     ...borradores,

@@ -3,7 +3,7 @@
 
 import { deleteDir } from '../platform/fileLocations';
 import { NotificationService } from '../reminders/NotificationService';
-import { leerRegistroBorrador, type Borrador, type RegistroBorrador } from '../unloading/draft';
+import { registroDe, type Borrador, type RegistroBorrador } from '../unloading/draft';
 import { removeKeys } from '../store/keyValue';
 import type { FamilyName, KeyName } from '../domain/keys';
 import { entradaBorrador, leerTextoBorrador, sufijosDeBorradores } from '../store/borradorDescarga';
@@ -31,7 +31,7 @@ export async function leerBorrador(sufijo: string): Promise<BorradorGuardado | n
     return null;
   }
   if (!esObjeto(crudo) || !crudo.borrador) return null;
-  const registro = leerRegistroBorrador(texto);
+  const registro = registroDe(crudo);
   return registro ? { sufijo, registro, crudo } : null;
 }
 

@@ -118,7 +118,12 @@ const esquemaRegistro = z.looseObject({
  * missing pieces take neutral values so that one damaged field does not lose the others.
  */
 export function leerRegistroBorrador(texto: string): RegistroBorrador | undefined {
-  const leido = esquemaRegistro.safeParse(JSON.parse(texto));
+  return registroDe(JSON.parse(texto));
+}
+
+/** `leerRegistroBorrador` of a text already parsed (a draft with photos is megabytes of it). */
+export function registroDe(valor: unknown): RegistroBorrador | undefined {
+  const leido = esquemaRegistro.safeParse(valor);
   if (!leido.success) return undefined;
   const parsed = leido.data;
   const registro: RegistroBorrador = {
