@@ -187,12 +187,14 @@ async function cargarLista(page: Page, idUsuario: number): Promise<number> {
         const t0 = performance.now();
         setTimeout(() => resolve(Number.NaN), 15_000);
         globalThis.__velt?.navigate('Menu', {});
+        // Seen from an animation frame, the entry is drawn in that frame: the task after it
+        // runs once it is on screen, as the bare list's does.
         const poll = () => {
           if (document.querySelector(`[data-testid="entrada-D_${clave}"]`))
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+            setTimeout(() => resolve(performance.now() - t0), 0);
           else requestAnimationFrame(poll);
         };
-        poll();
+        requestAnimationFrame(poll);
       }),
     cre,
   );
