@@ -8,8 +8,38 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { sampleDrawing } from '../../../test/fixtures/images';
 import { paginasPdf } from '../../../test/fixtures/reportUnloading';
 import { installTestServices } from '../../platform/install.node';
-import { generatePdf } from './generatePdf';
-import type { EntradaReporte, SeccionReporte } from './types';
+import { renderizarYGuardar } from '../write';
+import { documentoConfigurable } from './generatePdf';
+import type {
+  EncabezadoReporte,
+  EntradaReporte,
+  MarcaAgua,
+  QrReporte,
+  SeccionFirmas,
+  SeccionReporte,
+} from './types';
+
+/** The report of the sections, rendered and written as the app writes its reports. */
+async function generatePdf(
+  name: string,
+  encabezado: EncabezadoReporte,
+  sections: readonly SeccionReporte[],
+  firmas?: SeccionFirmas | null,
+  qr?: QrReporte | null,
+  watermark?: MarcaAgua | null,
+  withFooter = false,
+): Promise<{ pdfData: string }> {
+  const definicion = documentoConfigurable(
+    name,
+    encabezado,
+    sections,
+    firmas,
+    qr,
+    watermark,
+    withFooter,
+  );
+  return { pdfData: await renderizarYGuardar(definicion, name) };
+}
 
 const header = {
   cre: 'PL/1/EXP/ES/2019',

@@ -2,8 +2,6 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 import { VERSION } from '../../domain/constantes';
 import { LOGO_PNG } from '../assets/artwork.generated';
-import type { ResultadoReporteConfigurable } from '../types';
-import { renderizarYGuardar } from '../write';
 import { firmasContent } from './firmasContent';
 import { headerContent } from './headerContent';
 import { qrContent } from './qrContent';
@@ -58,27 +56,4 @@ export function documentoConfigurable(
         }),
     ...(withFooter ? { footer: { text: PIE_INFORMATIVO, alignment: 'center', margin: 10 } } : {}),
   };
-}
-
-/** Builds the configurable report, writes it to the documents folder and returns it. */
-export async function generatePdf(
-  name: string,
-  header: EncabezadoReporte,
-  sections: readonly SeccionReporte[],
-  firmas?: SeccionFirmas | null,
-  qr?: QrReporte | null,
-  watermark?: MarcaAgua | null,
-  withFooter = false,
-): Promise<ResultadoReporteConfigurable> {
-  const definicion = documentoConfigurable(
-    name,
-    header,
-    sections,
-    firmas,
-    qr,
-    watermark,
-    withFooter,
-  );
-  const pdfData = await renderizarYGuardar(definicion, name);
-  return { pdfData, name };
 }

@@ -5,7 +5,8 @@ import { log } from '../../platform/logger';
 import { services } from '../../platform/services';
 import { obtenerPreguntaById } from '../../store/Pregunta';
 import type { PdfDefinition } from '../../platform/ports';
-import { documentoConfigurable, generatePdf } from '../builder/generatePdf';
+import { documentoConfigurable } from '../builder/generatePdf';
+import { renderizarYGuardar } from '../write';
 import type {
   EncabezadoReporte,
   MarcaAgua,
@@ -114,14 +115,18 @@ export async function GenerarPdfDescargas(
   auditorEstacion = false,
 ): Promise<ResultadoReporteConfigurable> {
   borrarReportesEnCache();
-  const p = await partes(info, respuestas, paginas, firma, omitidas, headerPdf, auditorEstacion);
-  return generatePdf(
-    info.nombreArchivo,
-    p.header,
-    p.secciones,
-    p.firmas,
+  const definicion = await definicionPdfDescargas(
+    info,
+    respuestas,
+    paginas,
+    firma,
     qr,
+    omitidas,
     watermark,
+    headerPdf,
     withFooter,
+    auditorEstacion,
   );
+  const name = info.nombreArchivo;
+  return { pdfData: await renderizarYGuardar(definicion, name), name };
 }
