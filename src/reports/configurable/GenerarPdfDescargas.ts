@@ -103,30 +103,10 @@ export async function definicionPdfDescargas(
  * and returns it.
  */
 export async function GenerarPdfDescargas(
-  info: InfoReporteConfigurable,
-  respuestas: Respuestas,
-  paginas: readonly (readonly SeccionConfig[])[],
-  firma: FirmaConfig | null | undefined,
-  qr: QrReporte | null | undefined,
-  omitidas: readonly unknown[],
-  watermark?: MarcaAgua | null,
-  headerPdf: string | null = SEGUNDO_TITULO,
-  withFooter = false,
-  auditorEstacion = false,
+  ...argumentos: Parameters<typeof definicionPdfDescargas>
 ): Promise<ResultadoReporteConfigurable> {
   borrarReportesEnCache();
-  const definicion = await definicionPdfDescargas(
-    info,
-    respuestas,
-    paginas,
-    firma,
-    qr,
-    omitidas,
-    watermark,
-    headerPdf,
-    withFooter,
-    auditorEstacion,
-  );
-  const name = info.nombreArchivo;
+  const name = argumentos[0].nombreArchivo;
+  const definicion = await definicionPdfDescargas(...argumentos);
   return { pdfData: await renderizarYGuardar(definicion, name), name };
 }
