@@ -7,7 +7,7 @@
 // at full speed: none may be lost, on screen or in the stored draft.
 // Needs the test build (npm run build:e2e).   npx tsx bench/keystroke.ts
 // FOTOS_TECLAS=N types over N photos instead of 20; PERFIL_TECLAS=1 also prints where the page's
-// thread spends a keystroke.
+// thread spends a keystroke: its script (PERFIL_LINEAS lines) and the browser's own work.
 
 import type { CDPSession, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -241,6 +241,63 @@ async function tipear(page: Page, cdp: CDPSession, selector: string, ronda: numb
   return { pintado: medida(pintadas).mediana, hilo };
 }
 
+interface EventoTraza {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+}
+
+/**
+ * The browser's own work (style, layout, paint) per keystroke on the page's thread, which the
+ * JavaScript profile shows only as "(program)": ten keystrokes in `selector` traced, each kind of
+ * event with its own time (its duration less that of the events nested in it).
+ */
+async function trabajoDelNavegador(page: Page, cdp: CDPSession, selector: string): Promise<string> {
+  await page.locator(selector).click();
+  const eventos: EventoTraza[] = [];
+  const recibir = ({ value }: { value: object[] }): void => {
+    eventos.push(...(value as EventoTraza[]));
+  };
+  cdp.on('Tracing.dataCollected', recibir);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('y');
+    await page.waitForTimeout(150);
+  }
+  const fin = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await fin;
+  cdp.off('Tracing.dataCollected', recibir);
+  // The page's thread is the one that ran its tasks' script.
+  const porHilo = new Map<number, number>();
+  for (const e of eventos)
+    if (e.name === 'FunctionCall') porHilo.set(e.tid, (porHilo.get(e.tid) ?? 0) + 1);
+  const hilo = [...porHilo.entries()].sort((x, y) => y[1] - x[1])[0]?.[0];
+  const completos = eventos
+    .filter((e) => e.tid === hilo && e.ph === 'X' && e.dur !== undefined)
+    .sort((x, y) => x.ts - y.ts || (y.dur ?? 0) - (x.dur ?? 0));
+  const propio = new Map<string, number>();
+  const pila: { fin: number; nombre: string }[] = [];
+  for (const e of completos) {
+    const dur = (e.dur ?? 0) / 1000;
+    while (pila.length > 0 && (pila[pila.length - 1]?.fin ?? 0) <= e.ts) pila.pop();
+    const padre = pila[pila.length - 1];
+    if (padre) propio.set(padre.nombre, (propio.get(padre.nombre) ?? 0) - dur);
+    propio.set(e.name, (propio.get(e.name) ?? 0) + dur);
+    pila.push({ fin: e.ts + (e.dur ?? 0), nombre: e.name });
+  }
+  return [...propio.entries()]
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, 12)
+    .map(([k, v]) => `${(v / 10).toFixed(2)} ms/tecla ${k}`)
+    .join('\n');
+}
+
 /** The cards the page draws: top-level questions and listed sub-questions alike. */
 async function tarjetasDibujadas(page: Page): Promise<number> {
   return page.evaluate(
@@ -313,6 +370,12 @@ export async function medir(): Promise<Fila[]> {
           .slice(0, Number(process.env.PERFIL_LINEAS ?? 25))
           .map(([k, v]) => `${(v / 10).toFixed(2)} ms/tecla ${k}`)
           .join('\n'),
+      );
+      console.log(
+        `el navegador, en el comentario:\n${await trabajoDelNavegador(page, cdp, entrada)}`,
+      );
+      console.log(
+        `el navegador, en la entrada desnuda:\n${await trabajoDelNavegador(page, cdp, '#entrada-desnuda')}`,
       );
     }
     const { a: app_, b: desnuda } = await alternar(
