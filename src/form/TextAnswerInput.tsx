@@ -1,4 +1,3 @@
-import { StyleSheet } from 'react-native';
 import { TextInput } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
@@ -41,7 +40,11 @@ export function TextAnswerInput({
   return (
     <TextInput
       testID={`input-${question.id}`}
-      style={[s.input, comment ? styles.comment : null, locked ? s.inputLocked : null]}
+      style={[
+        s.input,
+        comment ? { minHeight: 120, textAlignVertical: 'top' } : null,
+        locked ? s.inputLocked : null,
+      ]}
       value={text}
       editable={editable && !readOnly}
       placeholder={question.perhint ?? 'Capturar'}
@@ -67,7 +70,3 @@ export function TextAnswerInput({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  comment: { minHeight: 120, textAlignVertical: 'top' },
-});
