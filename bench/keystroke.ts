@@ -4,7 +4,7 @@
 // 13 photo questions show theirs): the time from the key event to the next paint, and the
 // main-thread work per keystroke (the browser's own task time, the draft write included),
 // against a bare text input in the same page, typed in the same loop. Then 200 characters typed
-// at full speed: none may be lost, on screen or in the stored draft.
+// at full speed, also with the CPU slowed down: none may be lost, on screen or in the stored draft.
 // Needs the test build (npm run build:e2e).   npx tsx bench/keystroke.ts
 // FOTOS_TECLAS=N types over N photos instead of 20; PERFIL_TECLAS=1 also prints where the page's
 // thread spends a keystroke: its script (PERFIL_LINEAS lines) and the browser's own work.
@@ -298,6 +298,38 @@ async function trabajoDelNavegador(page: Page, cdp: CDPSession, selector: string
     .join('\n');
 }
 
+/** 200 characters typed at full speed into the comment: all on screen and in the stored draft. */
+async function sinTeclasPerdidas(page: Page, lentitud: number): Promise<void> {
+  const campo = page.getByTestId(`input-${COMENTARIO}`);
+  await campo.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  const texto = Array.from({ length: 200 }, (_, i) => 'Observaciones 0123456789 '[i % 25]).join('');
+  await page.keyboard.type(texto);
+  const enPantalla = await campo.inputValue();
+  // The stored draft, once it holds the whole text or after 10 s.
+  const leerGuardado = () =>
+    page.evaluate(
+      async ({ clave, id }) => {
+        const t = await globalThis.__velt?.services().keyValue.getItem(clave);
+        const r = JSON.parse(t ?? '{}') as { borrador?: Record<string, unknown>[] };
+        return r.borrador?.[0]?.[String(id)];
+      },
+      { clave: familyKey('borrador', STATION.cre), id: COMENTARIO },
+    );
+  let guardado = await leerGuardado();
+  for (let i = 0; i < 100 && guardado !== texto; i++) {
+    await page.waitForTimeout(100);
+    guardado = await leerGuardado();
+  }
+  if (enPantalla !== texto || guardado !== texto) {
+    const desde = [...texto].findIndex((c, i) => enPantalla[i] !== c);
+    throw new Error(
+      `se perdieron teclas con ${lentitud} veces menos CPU: en pantalla ${enPantalla.length} de 200 (distinto desde el ${desde + 1}.º: "${enPantalla.slice(Math.max(0, desde - 5), desde + 10)}"), en el borrador ${typeof guardado === 'string' ? guardado.length : 'nada'}`,
+    );
+  }
+}
+
 /** The cards the page draws: top-level questions and listed sub-questions alike. */
 async function tarjetasDibujadas(page: Page): Promise<number> {
   return page.evaluate(
@@ -384,36 +416,16 @@ export async function medir(): Promise<Fila[]> {
       (ronda) => tipear(page, cdp, '#entrada-desnuda', ronda),
     );
 
-    // 200 characters at full speed.
-    const campo = page.getByTestId(`input-${COMENTARIO}`);
-    await campo.click();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Backspace');
-    const texto = Array.from({ length: 200 }, (_, i) => 'Observaciones 0123456789 '[i % 25]).join(
-      '',
-    );
-    await page.keyboard.type(texto);
-    const enPantalla = await campo.inputValue();
-    // The stored draft, once it holds the whole text or after 10 s.
-    const leerGuardado = () =>
-      page.evaluate(
-        async ({ clave, id }) => {
-          const t = await globalThis.__velt?.services().keyValue.getItem(clave);
-          const r = JSON.parse(t ?? '{}') as { borrador?: Record<string, unknown>[] };
-          return r.borrador?.[0]?.[String(id)];
-        },
-        { clave: familyKey('borrador', STATION.cre), id: COMENTARIO },
-      );
-    let guardado = await leerGuardado();
-    for (let i = 0; i < 100 && guardado !== texto; i++) {
-      await page.waitForTimeout(100);
-      guardado = await leerGuardado();
+    // 200 characters at full speed, on this machine's CPU and then on one two and four times
+    // slower (a phone's), three times each: a lost keystroke shows only at some speeds.
+    for (const lentitud of [1, 2, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: lentitud });
+      for (let vez = 0; vez < 3; vez++) await sinTeclasPerdidas(page, lentitud);
     }
-    if (enPantalla !== texto || guardado !== texto)
-      throw new Error(
-        `se perdieron teclas: en pantalla ${enPantalla.length} de 200, en el borrador ${typeof guardado === 'string' ? guardado.length : 'nada'}`,
-      );
-    console.log('200 caracteres a toda velocidad: ninguno perdido, en pantalla ni en el borrador');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(
+      '200 caracteres a toda velocidad, 9 veces a 1, 2 y 4 veces menos CPU: ninguno perdido, en pantalla ni en el borrador',
+    );
 
     return [
       {
