@@ -1,18 +1,29 @@
-// One keystroke in the questionnaire of the web build, in Chromium, with a draft of 20 photos
-// as the app stores them (a camera-like picture shrunk to 600×400 and stamped at quality 100,
-// about 277 KB of Base64 each): the time from the key event to the next paint, and the
+// One keystroke in a comment of the questionnaire of the web build, in Chromium, on a page of 61
+// cards (keystroke.fixture.ts) with a draft of 20 photos as the app stores them (a camera-like
+// picture shrunk to 600×400 and stamped at quality 100, about 277 KB of Base64 each; the page's
+// 13 photo questions show theirs): the time from the key event to the next paint, and the
 // main-thread work per keystroke (the browser's own task time, the draft write included),
 // against a bare text input in the same page, typed in the same loop. Then 200 characters typed
-// at full speed: none may be lost, on screen or in the stored draft.
+// at full speed, also with the CPU slowed down: none may be lost, on screen or in the stored draft.
 // Needs the test build (npm run build:e2e).   npx tsx bench/keystroke.ts
 // FOTOS_TECLAS=N types over N photos instead of 20; PERFIL_TECLAS=1 also prints where the page's
-// thread spends a keystroke.
+// thread spends a keystroke: its script (PERFIL_LINEAS lines) and the browser's own work.
 
 import type { CDPSession, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PHOTO_STAMP, STAMP_QUALITY, NEW_PHOTO } from '../src/form/photoStamp';
 import { alternar, medida, siEsPrograma, type Fila } from './comparar';
 import { esperarRuta, iniciarApp, ingresar, nuevoNavegador } from './webApp';
 import { familyKey } from '../src/domain/keys';
+import {
+  COMENTARIO,
+  sembrarPaginaLarga,
+  TARJETAS,
+  TIPO_LARGO,
+  type PaginaLarga,
+} from './keystroke.fixture';
 
 declare global {
   var __pintadas: number[] | undefined;
@@ -21,13 +32,25 @@ declare global {
 const RONDAS = 5;
 const TECLAS = 20;
 const FOTOS = Number(process.env.FOTOS_TECLAS ?? 20);
-const COMENTARIO = 190;
 const STATION = {
   idEstacion: 101,
   cre: 'PL/10234/EXP/ES/2016',
   creCompleto: 'PL/10234/EXP/ES/2016',
   direccion: 'Av. Constitución 450, Monterrey',
+};
+
+/** The questionnaire a draft is made for, its photo questions and the comment typed on. */
+export interface Formulario extends PaginaLarga {
+  tipoCuestionario: number;
+  comentario: number;
+}
+
+/** The carrier's reference questionnaire, on its last page. */
+export const REFERENCIA: Formulario = {
   tipoCuestionario: 1,
+  comentario: 190,
+  fotos: [150, 160, 281],
+  respuestas: {},
 };
 
 /**
@@ -47,20 +70,24 @@ const VIGILAR_PINTADO = `
   }, true);
 `;
 
-/** The draft record with the photos, made in the page by the app's own image editor. */
-export async function sembrarBorrador(page: Page): Promise<number> {
+/**
+ * The draft record with the photos, made in the page by the app's own image editor: on the
+ * form's photo questions first, the rest under ids the form does not show.
+ */
+export async function sembrarBorrador(
+  page: Page,
+  formulario: Formulario = REFERENCIA,
+): Promise<number> {
   return page.evaluate(
-    async ({ clave, fotos, estilo, calidad, nueva, station }) => {
+    async ({ clave, fotos, estilo, calidad, nueva, station, formulario }) => {
       const hooks = globalThis.__velt;
       if (!hooks) throw new Error('sin ganchos');
       const { imageEditor, keyValue } = hooks.services();
-      const respuestas: Record<string, unknown> = {};
-      const ids = [
-        150,
-        160,
-        281,
-        ...Array.from({ length: Math.max(0, fotos - 3) }, (_, i) => 9000 + i),
-      ].slice(0, fotos);
+      const respuestas: Record<string, unknown> = { ...formulario.respuestas };
+      const ids = [...formulario.fotos, ...Array.from({ length: fotos }, (_, i) => 9000 + i)].slice(
+        0,
+        fotos,
+      );
       for (const [i, id] of ids.entries()) {
         // A camera-like picture: gradients and fine grain, as a sensor gives them.
         const lienzo = new OffscreenCanvas(800, 533);
@@ -120,7 +147,7 @@ export async function sembrarBorrador(page: Page): Promise<number> {
         noBorrar: true,
         isPrecarga: null,
         rechazado: false,
-        tipoCuestionario: station.tipoCuestionario,
+        tipoCuestionario: formulario.tipoCuestionario,
       };
       const texto = JSON.stringify(registro);
       await keyValue.setItem(clave, texto);
@@ -133,6 +160,7 @@ export async function sembrarBorrador(page: Page): Promise<number> {
       calidad: STAMP_QUALITY,
       nueva: NEW_PHOTO,
       station: STATION,
+      formulario,
     },
   );
 }
@@ -148,11 +176,17 @@ async function cerrarMensajes(page: Page): Promise<void> {
   }
 }
 
-export async function abrirUltimaPagina(page: Page): Promise<void> {
-  await page.evaluate((p) => globalThis.__velt?.navigate('FormularioDescargas', p), STATION);
+export async function abrirUltimaPagina(
+  page: Page,
+  formulario: Formulario = REFERENCIA,
+): Promise<void> {
+  await page.evaluate((p) => globalThis.__velt?.navigate('FormularioDescargas', p), {
+    ...STATION,
+    tipoCuestionario: formulario.tipoCuestionario,
+  });
   await esperarRuta(page, 'FormularioDescargas');
   await page.getByTestId('question-list').waitFor();
-  const campo = page.getByTestId(`input-${COMENTARIO}`);
+  const campo = page.getByTestId(`input-${formulario.comentario}`);
   const indicador = page.getByTestId('page-indicator');
   // "16 a 20 de 20": the last page shows the last question.
   const enLaUltima = async () => {
@@ -207,8 +241,115 @@ async function tipear(page: Page, cdp: CDPSession, selector: string, ronda: numb
   return { pintado: medida(pintadas).mediana, hilo };
 }
 
+interface EventoTraza {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+}
+
+/**
+ * The browser's own work (style, layout, paint) per keystroke on the page's thread, which the
+ * JavaScript profile shows only as "(program)": ten keystrokes in `selector` traced, each kind of
+ * event with its own time (its duration less that of the events nested in it).
+ */
+async function trabajoDelNavegador(page: Page, cdp: CDPSession, selector: string): Promise<string> {
+  await page.locator(selector).click();
+  const eventos: EventoTraza[] = [];
+  const recibir = ({ value }: { value: object[] }): void => {
+    eventos.push(...(value as EventoTraza[]));
+  };
+  cdp.on('Tracing.dataCollected', recibir);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('y');
+    await page.waitForTimeout(150);
+  }
+  const fin = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await fin;
+  cdp.off('Tracing.dataCollected', recibir);
+  // The page's thread is the one that ran its tasks' script.
+  const porHilo = new Map<number, number>();
+  for (const e of eventos)
+    if (e.name === 'FunctionCall') porHilo.set(e.tid, (porHilo.get(e.tid) ?? 0) + 1);
+  const hilo = [...porHilo.entries()].sort((x, y) => y[1] - x[1])[0]?.[0];
+  const completos = eventos
+    .filter((e) => e.tid === hilo && e.ph === 'X' && e.dur !== undefined)
+    .sort((x, y) => x.ts - y.ts || (y.dur ?? 0) - (x.dur ?? 0));
+  const propio = new Map<string, number>();
+  const pila: { fin: number; nombre: string }[] = [];
+  for (const e of completos) {
+    const dur = (e.dur ?? 0) / 1000;
+    while (pila.length > 0 && (pila[pila.length - 1]?.fin ?? 0) <= e.ts) pila.pop();
+    const padre = pila[pila.length - 1];
+    if (padre) propio.set(padre.nombre, (propio.get(padre.nombre) ?? 0) - dur);
+    propio.set(e.name, (propio.get(e.name) ?? 0) + dur);
+    pila.push({ fin: e.ts + (e.dur ?? 0), nombre: e.name });
+  }
+  return [...propio.entries()]
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, 12)
+    .map(([k, v]) => `${(v / 10).toFixed(2)} ms/tecla ${k}`)
+    .join('\n');
+}
+
+/** 200 characters typed at full speed into the comment: all on screen and in the stored draft. */
+async function sinTeclasPerdidas(page: Page, lentitud: number): Promise<void> {
+  const campo = page.getByTestId(`input-${COMENTARIO}`);
+  await campo.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  const texto = Array.from({ length: 200 }, (_, i) => 'Observaciones 0123456789 '[i % 25]).join('');
+  await page.keyboard.type(texto);
+  const enPantalla = await campo.inputValue();
+  // The stored draft, once it holds the whole text or after 10 s.
+  const leerGuardado = () =>
+    page.evaluate(
+      async ({ clave, id }) => {
+        const t = await globalThis.__velt?.services().keyValue.getItem(clave);
+        const r = JSON.parse(t ?? '{}') as { borrador?: Record<string, unknown>[] };
+        return r.borrador?.[0]?.[String(id)];
+      },
+      { clave: familyKey('borrador', STATION.cre), id: COMENTARIO },
+    );
+  let guardado = await leerGuardado();
+  for (let i = 0; i < 100 && guardado !== texto; i++) {
+    await page.waitForTimeout(100);
+    guardado = await leerGuardado();
+  }
+  if (enPantalla !== texto || guardado !== texto) {
+    const desde = [...texto].findIndex((c, i) => enPantalla[i] !== c);
+    throw new Error(
+      `se perdieron teclas con ${lentitud} veces menos CPU: en pantalla ${enPantalla.length} de 200 (distinto desde el ${desde + 1}.º: "${enPantalla.slice(Math.max(0, desde - 5), desde + 10)}"), en el borrador ${typeof guardado === 'string' ? guardado.length : 'nada'}`,
+    );
+  }
+}
+
+/** The cards the page draws: top-level questions and listed sub-questions alike. */
+async function tarjetasDibujadas(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid^="question-"]')].filter((el) =>
+        /^question-\d+$/.test(el.getAttribute('data-testid') ?? ''),
+      ).length,
+  );
+}
+
 export async function medir(): Promise<Fila[]> {
-  const app = await iniciarApp();
+  const carpeta = mkdtempSync(join(tmpdir(), 'bench-teclas-'));
+  const dbPath = join(carpeta, 'servidor.sqlite');
+  const app = await iniciarApp(dbPath);
+  const formulario: Formulario = {
+    ...sembrarPaginaLarga(dbPath),
+    tipoCuestionario: TIPO_LARGO,
+    comentario: COMENTARIO,
+  };
+  const entrada = `[data-testid="input-${COMENTARIO}"]`;
   const navegador = await nuevoNavegador(app, async (page) => {
     await page.addInitScript({ content: VIGILAR_PINTADO });
   });
@@ -218,9 +359,12 @@ export async function medir(): Promise<Fila[]> {
     await esperarRuta(page, 'SincronizarExito');
     await page.getByText('Aceptar', { exact: true }).click();
     await esperarRuta(page, 'Menu');
-    const tamano = await sembrarBorrador(page);
+    const tamano = await sembrarBorrador(page, formulario);
     console.log(`borrador de ${(tamano / 1024 / 1024).toFixed(2)} MB con ${FOTOS} fotos`);
-    await abrirUltimaPagina(page);
+    await abrirUltimaPagina(page, formulario);
+    const tarjetas = await tarjetasDibujadas(page);
+    if (tarjetas !== TARJETAS)
+      throw new Error(`la página dibuja ${tarjetas} tarjetas, no ${TARJETAS}`);
     await page.evaluate(() => {
       const desnuda = document.createElement('input');
       desnuda.id = 'entrada-desnuda';
@@ -230,7 +374,7 @@ export async function medir(): Promise<Fila[]> {
     const cdp = await contexto.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     if (process.env.PERFIL_TECLAS) {
-      await page.locator(`[data-testid="input-${COMENTARIO}"]`).click();
+      await page.locator(entrada).click();
       // The first keystrokes write the photos into the store once; the profile is of the others.
       for (let i = 0; i < 5; i++) {
         await page.keyboard.press('w');
@@ -259,41 +403,33 @@ export async function medir(): Promise<Fila[]> {
           .map(([k, v]) => `${(v / 10).toFixed(2)} ms/tecla ${k}`)
           .join('\n'),
       );
+      console.log(
+        `el navegador, en el comentario:\n${await trabajoDelNavegador(page, cdp, entrada)}`,
+      );
+      console.log(
+        `el navegador, en la entrada desnuda:\n${await trabajoDelNavegador(page, cdp, '#entrada-desnuda')}`,
+      );
     }
     const { a: app_, b: desnuda } = await alternar(
       RONDAS,
-      (ronda) => tipear(page, cdp, `[data-testid="input-${COMENTARIO}"]`, ronda),
+      (ronda) => tipear(page, cdp, entrada, ronda),
       (ronda) => tipear(page, cdp, '#entrada-desnuda', ronda),
     );
 
-    // 200 characters at full speed.
-    const campo = page.getByTestId(`input-${COMENTARIO}`);
-    await campo.click();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Backspace');
-    const texto = Array.from({ length: 200 }, (_, i) => 'Observaciones 0123456789 '[i % 25]).join(
-      '',
+    // 200 characters at full speed, on this machine's CPU and then on one two and four times
+    // slower (a phone's), three times each: a lost keystroke shows only at some speeds.
+    for (const lentitud of [1, 2, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: lentitud });
+      for (let vez = 0; vez < 3; vez++) await sinTeclasPerdidas(page, lentitud);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(
+      '200 caracteres a toda velocidad, 9 veces a 1, 2 y 4 veces menos CPU: ninguno perdido, en pantalla ni en el borrador',
     );
-    await page.keyboard.type(texto);
-    const enPantalla = await campo.inputValue();
-    await page.waitForTimeout(1000);
-    const guardado = await page.evaluate(
-      async (clave) => {
-        const t = await globalThis.__velt?.services().keyValue.getItem(clave);
-        const r = JSON.parse(t ?? '{}') as { borrador?: Record<string, unknown>[] };
-        return r.borrador?.[0]?.['190'];
-      },
-      familyKey('borrador', STATION.cre),
-    );
-    if (enPantalla !== texto || guardado !== texto)
-      throw new Error(
-        `se perdieron teclas: en pantalla ${enPantalla.length}, en el borrador ${String(guardado).length}`,
-      );
-    console.log('200 caracteres a toda velocidad: ninguno perdido, en pantalla ni en el borrador');
 
     return [
       {
-        caso: `tecla con ${FOTOS} fotos, trabajo del hilo principal`,
+        caso: `tecla, página de ${TARJETAS} tarjetas y ${FOTOS} fotos, trabajo del hilo principal`,
         medido: medida(app_.map((l) => l.hilo)),
         base: medida(desnuda.map((l) => l.hilo)),
         nombreBase: 'entrada desnuda',
@@ -301,7 +437,7 @@ export async function medir(): Promise<Fila[]> {
         objetivo: 8,
       },
       {
-        caso: `tecla con ${FOTOS} fotos, evento a pintado`,
+        caso: `tecla, página de ${TARJETAS} tarjetas y ${FOTOS} fotos, evento a pintado`,
         medido: medida(app_.map((l) => l.pintado)),
         base: medida(desnuda.map((l) => l.pintado)),
         nombreBase: 'entrada desnuda',
@@ -315,6 +451,7 @@ export async function medir(): Promise<Fila[]> {
   } finally {
     await navegador.cerrar();
     await app.close();
+    rmSync(carpeta, { recursive: true, force: true });
   }
 }
 

@@ -18,13 +18,14 @@ export const USUARIO_TODO = 'admin1';
 
 const WEB_ROOT = join(import.meta.dirname, '..', 'dist-e2e');
 
-export async function iniciarApp(): Promise<RunningServer> {
+/** `dbPath`: a file for a benchmark that writes its own fixture into the seeded database. */
+export async function iniciarApp(dbPath = ':memory:'): Promise<RunningServer> {
   if (!existsSync(join(WEB_ROOT, 'index.html')))
     throw new Error('Falta la compilación de prueba: npm run build:e2e');
   return startServer({
     host: '127.0.0.1',
     port: 0,
-    dbPath: ':memory:',
+    dbPath,
     reset: true,
     webRoot: WEB_ROOT,
     log: null,

@@ -432,7 +432,11 @@ function ayuda(nombre: string): string {
 }
 
 export function filasConjunto(conjunto: Conjunto): PreguntaRow[] {
-  const defs: readonly Def[] = CONJUNTOS[conjunto];
+  return filasDeDefiniciones(conjunto, CONJUNTOS[conjunto]);
+}
+
+/** The stored rows of a list of definitions, in its order, under one role's set. */
+export function filasDeDefiniciones(conjunto: Conjunto, defs: readonly Def[]): PreguntaRow[] {
   const paginas = new Map<number, number>();
   return defs.map((d, i) => {
     const config: Record<string, Json> = {};

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { TextInput } from '../ui/Text';
 import { tema } from '../ui/theme';
 import { cardStyles as s } from './cardStyles';
@@ -40,11 +41,7 @@ export function TextAnswerInput({
   return (
     <TextInput
       testID={`input-${question.id}`}
-      style={[
-        s.input,
-        comment ? { minHeight: 120, textAlignVertical: 'top' } : null,
-        locked ? s.inputLocked : null,
-      ]}
+      style={[s.input, comment ? styles.comment : null, locked ? s.inputLocked : null]}
       value={text}
       editable={editable && !readOnly}
       placeholder={question.perhint ?? 'Capturar'}
@@ -70,3 +67,7 @@ export function TextAnswerInput({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  comment: { minHeight: 120, textAlignVertical: 'top' },
+});

@@ -15,8 +15,9 @@ export function useEchoedText(
     const queue = pending.current;
     const at = queue.indexOf(answer);
     if (at >= 0) {
+      // The text on screen is already the last echo. Setting it again from here, while keystrokes
+      // were still arriving, let the browser's input be rolled back to an earlier value.
       queue.splice(0, at + 1);
-      if (queue.length === 0) setText(answer);
       return;
     }
     queue.length = 0;

@@ -25,7 +25,11 @@ import { listenForCompanionReturn } from '../form/companion';
 import type { Respuesta01 } from '../unloading/draft';
 import { FieldContextProvider } from '../form/fieldContext';
 import type { FieldHost } from '../form/fieldHost';
-import { FormEngine, type ParametrosFormulario } from './formEngine/formEngine';
+import {
+  FormEngine,
+  type EstadoFormulario,
+  type ParametrosFormulario,
+} from './formEngine/formEngine';
 import { contextoVista, parametrosFormulario } from './formRoute';
 import { LastPageFooter } from './LastPageFooter';
 import { respuesta } from '../unloading/modelAnswers';
@@ -77,6 +81,31 @@ function useShallowStable<T extends object>(value: T): T {
     keys.length === Object.keys(before).length && keys.every((k) => Object.is(before[k], now[k]));
   if (!same) kept.current = value;
   return kept.current;
+}
+
+/** The answers change at every keystroke; the cards watch them, the screen draws none of them. */
+type EstadoPantalla = Omit<EstadoFormulario, 'respuestas' | 'aprobaciones' | 'cambiosSocio'>;
+
+const DE_LAS_TARJETAS: ReadonlySet<string> = new Set([
+  'respuestas',
+  'aprobaciones',
+  'cambiosSocio',
+]);
+
+function mismaPantalla(antes: EstadoFormulario, ahora: EstadoFormulario): boolean {
+  const claves = Object.keys(ahora) as (keyof EstadoFormulario)[];
+  return claves.every((k) => DE_LAS_TARJETAS.has(k) || Object.is(antes[k], ahora[k]));
+}
+
+/** The form's state as the screen draws it: a keystroke does not redraw the whole screen. */
+function useEstadoPantalla(engine: FormEngine): EstadoPantalla {
+  const kept = useRef<EstadoFormulario | null>(null);
+  const subscribe = useCallback((listener: () => void) => engine.subscribe(listener), [engine]);
+  return useSyncExternalStore(subscribe, () => {
+    const ahora = engine.getState();
+    if (kept.current === null || !mismaPantalla(kept.current, ahora)) kept.current = ahora;
+    return kept.current;
+  });
 }
 
 /** What the view reads besides the answers; it changes seldom (a mode, a parameter, the pre-load). */
@@ -142,10 +171,7 @@ function Screen({ ruta, navigation }: { ruta: ParametrosFormulario } & Pick<Prop
     });
     return creado;
   }, [ruta, navigation]);
-  const estado = useSyncExternalStore(
-    (listener) => engine.subscribe(listener),
-    () => engine.getState(),
-  );
+  const estado = useEstadoPantalla(engine);
   const [picture, setPicture] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   // The QR image of the last "Ver PDF", for the report step that follows the confirmation.

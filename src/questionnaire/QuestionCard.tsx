@@ -13,6 +13,7 @@ import {
   counterText,
   counterTone,
   isEditable,
+  listsSubQuestions,
   maxLength,
   shownSubQuestions,
   showsApproval,
@@ -31,12 +32,6 @@ const AGREE = [
   { label: 'Si', value: true },
   { label: 'No', value: false },
 ];
-
-const TONE_COLOURS = {
-  normal: tema.textoSecundario,
-  orange: tema.naranja,
-  red: '#d32f2f',
-} as const;
 
 /** A text input of the page: shipment-number masking and the pre-load's read-only rule apply. */
 function TextControl({
@@ -140,20 +135,31 @@ function Counter({ question, editable }: { question: RegistroPregunta; editable:
     return null;
   const tone = counterTone(value.length, limit);
   return (
-    <Text testID={`counter-${question.id}`} style={[styles.counter, { color: TONE_COLOURS[tone] }]}>
+    <Text testID={`counter-${question.id}`} style={[styles.counter, TONES[tone]]}>
       {counterText(value.length, limit)}
     </Text>
   );
 }
 
-/** The body of one question: its text, help icon, control, counter, approval and listed sub-questions. */
-function QuestionBody({ question }: { question: RegistroPregunta }) {
+function Approval({ question }: { question: RegistroPregunta }) {
   const view = useQuestionView();
-  const editable = isEditable(question, view.ctx);
-  const locked = !editable || (view.preloaded && question.blockFlgManual === true);
-  const isTitle = question.tipo === 'title';
-  const hidesText = view.ctx.partner && question.tipo === 'UploadPDF';
   const approval = useFormValue((v) => v.approvals()[String(question.id)]);
+  return (
+    <View style={styles.approval} testID={`approval-${question.id}`}>
+      <Text style={s.note}>{APPROVAL_QUESTION}</Text>
+      <ChoiceGroup
+        testID={`approval-choice-${question.id}`}
+        label={APPROVAL_QUESTION}
+        choices={AGREE}
+        selected={approval}
+        onChoose={(agree) => view.approve(question, agree)}
+      />
+    </View>
+  );
+}
+
+function SubQuestions({ question }: { question: RegistroPregunta }) {
+  const view = useQuestionView();
   // The ids of the listed sub-questions, as one text: the card redraws when the list changes.
   const subIds = useFormValue((v) =>
     shownSubQuestions(question, v.answers(), v.ctx)
@@ -161,6 +167,24 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
       .join(','),
   );
   const subs = subIds === '' ? [] : shownSubQuestions(question, view.answers(), view.ctx);
+  return subs.map((sub) => (
+    <View key={sub.id} style={s.sub}>
+      <QuestionBody question={sub} />
+    </View>
+  ));
+}
+
+/**
+ * The body of one question: its text, help icon, control, counter, approval and listed
+ * sub-questions. Only the parts a question can have watch the form, so that a keystroke asks
+ * few of the page's parts whether they changed.
+ */
+function QuestionBody({ question }: { question: RegistroPregunta }) {
+  const view = useQuestionView();
+  const editable = isEditable(question, view.ctx);
+  const locked = !editable || (view.preloaded && question.blockFlgManual === true);
+  const isTitle = question.tipo === 'title';
+  const hidesText = view.ctx.partner && question.tipo === 'UploadPDF';
   return (
     <View testID={`question-${question.id}`}>
       {hidesText ? null : (
@@ -173,24 +197,9 @@ function QuestionBody({ question }: { question: RegistroPregunta }) {
         />
       )}
       <Control question={question} editable={editable} locked={locked} />
-      <Counter question={question} editable={editable} />
-      {showsApproval(question, view.ctx) ? (
-        <View style={styles.approval} testID={`approval-${question.id}`}>
-          <Text style={s.note}>{APPROVAL_QUESTION}</Text>
-          <ChoiceGroup
-            testID={`approval-choice-${question.id}`}
-            label={APPROVAL_QUESTION}
-            choices={AGREE}
-            selected={approval}
-            onChoose={(agree) => view.approve(question, agree)}
-          />
-        </View>
-      ) : null}
-      {subs.map((sub) => (
-        <View key={sub.id} style={s.sub}>
-          <QuestionBody question={sub} />
-        </View>
-      ))}
+      {question.tipo === 'textarea' ? <Counter question={question} editable={editable} /> : null}
+      {showsApproval(question, view.ctx) ? <Approval question={question} /> : null}
+      {listsSubQuestions(question) ? <SubQuestions question={question} /> : null}
     </View>
   );
 }
@@ -209,6 +218,12 @@ export const QuestionCard = memo(function QuestionCard({
       <QuestionBody question={question} />
     </QuestionCardShell>
   );
+});
+
+const TONES = StyleSheet.create({
+  normal: { color: tema.textoSecundario },
+  orange: { color: tema.naranja },
+  red: { color: '#d32f2f' },
 });
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { CardColumn } from '../ui/CardColumn';
 import { tema } from '../ui/theme';
 import type { RegistroPregunta } from '../unloading/model';
 import { pageIndicator, pageQuestions } from './pageDisplay';
@@ -58,9 +59,11 @@ export const QuestionnairePage = memo(function QuestionnairePage({
         keyboardShouldPersistTaps="handled"
         testID="question-list"
       >
-        {questions.map((q) => (
-          <QuestionCard key={q.id} question={q} />
-        ))}
+        <CardColumn>
+          {questions.map((q) => (
+            <QuestionCard key={q.id} question={q} />
+          ))}
+        </CardColumn>
         {onLastPage && !turning ? footer : null}
       </ScrollView>
       <PagingBar

@@ -68,7 +68,10 @@ export function parametrosFormulario(params: Campos | undefined): ParametrosForm
 }
 
 /** What the display rules need to know about the user, the route and the pre-load. */
-export function contextoVista(estado: EstadoFormulario, ruta: ParametrosFormulario): ViewContext {
+export function contextoVista(
+  estado: Pick<EstadoFormulario, 'modo' | 'tipoAuditor' | 'precarga' | 'config'>,
+  ruta: ParametrosFormulario,
+): ViewContext {
   return {
     carrier: estado.modo === 'transportista',
     auditorType: estado.tipoAuditor,

@@ -50,12 +50,17 @@ export function isShown(q: PageQuestion, answers: Respuestas, ctx: ViewContext):
 }
 
 /** Sub-questions drawn inside their parent's card (only under "radio", "UploadPDF" and "AvisoPrivacidad"). */
+/** Only these parents list their sub-questions. */
+export function listsSubQuestions(parent: PageQuestion): boolean {
+  return PARENTS_WITH_SUBS.has(String(parent.tipo)) && (parent.extra?.length ?? 0) > 0;
+}
+
 export function shownSubQuestions(
   parent: PageQuestion,
   answers: Respuestas,
   ctx: ViewContext,
 ): PageQuestion[] {
-  if (!PARENTS_WITH_SUBS.has(String(parent.tipo)) || !parent.extra) return [];
+  if (!listsSubQuestions(parent) || !parent.extra) return [];
   const parentAnswer = respuesta(answers, parent.id);
   const partnerShowsAll = ctx.partner && parent.tipo !== 'radio';
   return parent.extra.filter((sub) => {
