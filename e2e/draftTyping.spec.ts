@@ -31,14 +31,15 @@ async function toLastPage(page: Page): Promise<void> {
     const shown = (await indicator.textContent()) ?? '';
     const m = /a (\d+) de (\d+)/.exec(shown);
     if (m !== null && m[1] === m[2]) return;
-    await page.waitForTimeout(300);
     if (await page.getByTestId('message-box').isVisible()) {
       await closeMessage(page);
       continue;
     }
     await page.getByTestId('page-forward').click();
-    // The turn ends after the click: the next look must not read the page it left.
+    // The turn ends after the click: the next look must not read the page it left, and the
+    // arrows come back once the page (and any notice it raises) is shown.
     await expect(indicator).not.toHaveText(shown);
+    await expect(page.getByTestId('page-back')).not.toHaveAttribute('aria-disabled', 'true');
   }
   throw new Error('the last page was not reached');
 }
@@ -81,4 +82,32 @@ test('200 characters typed at full speed over photos are all on screen, in the d
   await again.scrollIntoViewIfNeeded();
   await expect(again).toHaveValue(text);
   await expect(page.getByTestId('photo-image-150')).toBeVisible();
+});
+
+// A phone's processor is slower than this machine's: typed on a page four times slower, the
+// characters arrive while the answers before them are still being stored and echoed.
+test('200 characters typed at full speed on a four times slower processor are all kept', async ({
+  device,
+}) => {
+  const { page } = device;
+  test.setTimeout(180_000);
+  await signIn(page, 'transportista1');
+  await openForm(page, STATION);
+  await toLastPage(page);
+  if (await page.getByTestId('message-box').isVisible()) await closeMessage(page);
+  await takePhoto(page, 150, photoFile('Tirilla final', 280));
+
+  const text = Array.from({ length: 200 }, (_, i) => 'Sin novedad 0123456789 '[i % 23]).join('');
+  const input = page.getByTestId('input-190');
+  await input.scrollIntoViewIfNeeded();
+  await input.click();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await page.keyboard.type(text);
+    await expect(input).toHaveValue(text);
+    await expect.poll(() => storedComment(page)).toBe(text);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
 });
