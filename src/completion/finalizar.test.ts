@@ -119,7 +119,7 @@ async function guardarBorradorDe(params: VerPdfParams): Promise<void> {
 describe('finishing an unloading interactively', () => {
   beforeEach(() => dispositivo(100));
 
-  it('writes the digest that openssl decrypts to the payload, in the specified key order', async () => {
+  it('writes the digest that openssl decrypts to the payload, keeping the payload key order', async () => {
     const params = await construirVerPdf(envio(), null);
     const digest = params.form['320'];
     expect(typeof digest).toBe('string');
