@@ -9,7 +9,6 @@
 // twice in this process. Rounds alternate the two sides; round 0 is dropped.
 //   npx tsx bench/engine.ts [--vueltas N]
 
-import { createCanvas } from '@napi-rs/canvas';
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
@@ -44,6 +43,7 @@ import {
 import { runInHermes } from '../test/engine/hermes';
 import type { EngineJobs, JobName, JobRequest } from '../test/engine/jobs';
 import { alternar, medida, siEsPrograma, type Fila } from './comparar';
+import { fotoConGrano } from '../test/fixtures/images';
 
 const i = process.argv.indexOf('--vueltas');
 const VUELTAS = i > 0 ? Number(process.argv[i + 1]) : 5;
@@ -51,23 +51,7 @@ const STAMP_TEXT = '05-03-2026 11:32:07';
 
 /** A camera-like picture (gradient and sensor grain) as the camera hands it over. */
 function fotoDeCamara(ancho: number, alto: number): string {
-  const lienzo = createCanvas(ancho, alto);
-  const ctx = lienzo.getContext('2d');
-  const g = ctx.createLinearGradient(0, 0, ancho, alto);
-  g.addColorStop(0, 'hsl(200, 45%, 55%)');
-  g.addColorStop(1, 'hsl(320, 35%, 30%)');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, ancho, alto);
-  const ruido = ctx.getImageData(0, 0, ancho, alto);
-  let semilla = 7919;
-  for (let p = 0; p < ruido.data.length; p += 4) {
-    semilla = (semilla * 16807) % 2147483647;
-    ruido.data[p] = (ruido.data[p] ?? 0) + (semilla % 61) - 30;
-    ruido.data[p + 1] = (ruido.data[p + 1] ?? 0) + ((semilla >> 7) % 61) - 30;
-    ruido.data[p + 2] = (ruido.data[p + 2] ?? 0) + ((semilla >> 14) % 61) - 30;
-  }
-  ctx.putImageData(ruido, 0, 0);
-  return lienzo.toBuffer('image/jpeg', 92).toString('base64');
+  return fotoConGrano(ancho, alto, { grano: 30 }).toString('base64');
 }
 
 /** A signature drawn on the turned pad of a 412 × 860 phone (273 × 364 points). */

@@ -10,7 +10,6 @@
 // Needs the test build (npm run build:e2e).   npx tsx bench/memory.ts
 
 import type { Page } from '@playwright/test';
-import { createCanvas } from '@napi-rs/canvas';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +24,7 @@ import {
   nuevoNavegador,
   type Navegador,
 } from './webApp';
+import { fotoConGrano } from '../test/fixtures/images';
 
 const RONDAS = 3;
 const ESTACION = {
@@ -129,24 +129,7 @@ async function conVeinteFotos(app: RunningServer): Promise<Par> {
 function fotoGrande(variante: number): string {
   const archivo = join(tmpdir(), `bench-foto-12mp-${variante}.jpg`);
   if (existsSync(archivo)) return archivo;
-  const lienzo = createCanvas(3000, 4000);
-  const ctx = lienzo.getContext('2d');
-  const g = ctx.createLinearGradient(0, 0, 3000, 4000);
-  g.addColorStop(0, `hsl(${(variante * 67) % 360}, 45%, 60%)`);
-  g.addColorStop(1, `hsl(${(variante * 67 + 120) % 360}, 35%, 30%)`);
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, 3000, 4000);
-  const ruido = ctx.getImageData(0, 0, 3000, 4000);
-  let semilla = variante * 7919 + 1;
-  for (let p = 0; p < ruido.data.length; p += 4) {
-    semilla = (semilla * 16807) % 2147483647;
-    const d = (semilla % 41) - 20;
-    ruido.data[p] = (ruido.data[p] ?? 0) + d;
-    ruido.data[p + 1] = (ruido.data[p + 1] ?? 0) + d;
-    ruido.data[p + 2] = (ruido.data[p + 2] ?? 0) + d;
-  }
-  ctx.putImageData(ruido, 0, 0);
-  writeFileSync(archivo, lienzo.toBuffer('image/jpeg', 90));
+  writeFileSync(archivo, fotoConGrano(3000, 4000, { variante, grano: 20, calidad: 90 }));
   return archivo;
 }
 

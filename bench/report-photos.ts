@@ -20,7 +20,6 @@ import { drawQrImage } from '../src/questionnaire/qrImage';
 import { getHashPreguntas } from '../src/unloading/cuestionario';
 import { esImagen, type ValorRespuesta } from '../src/unloading/modelAnswers';
 import { NEW_PHOTO, PHOTO_STAMP, STAMP_QUALITY } from '../src/form/photoStamp';
-import { createCanvas } from '@napi-rs/canvas';
 import { services } from '../src/platform/services';
 import { contenidoReporteFijo } from '../src/reports/fixed/content';
 import { documentoReporteFijo } from '../src/reports/fixed/document';
@@ -36,30 +35,15 @@ import {
 import type { EntradaPagina } from './report-photos.page';
 import { alternarLados, documentoSoloImagenes, imagenesDe } from './report-photos.shared';
 import { medida, siEsPrograma, type Fila } from './comparar';
+import { fotoConGrano } from '../test/fixtures/images';
 
 const i = process.argv.indexOf('--vueltas');
 const VUELTAS = i > 0 ? Number(process.argv[i + 1]) : 9;
 
 /** A camera-like picture (gradient and sensor grain), shrunk and stamped as the app stores it. */
 async function fotoComoLaGuarda(variante: number): Promise<string> {
-  const lienzo = createCanvas(800, 533);
-  const ctx = lienzo.getContext('2d');
-  const g = ctx.createLinearGradient(0, 0, 800, 533);
-  g.addColorStop(0, `hsl(${(variante * 37) % 360}, 45%, 55%)`);
-  g.addColorStop(1, `hsl(${(variante * 37 + 120) % 360}, 35%, 30%)`);
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, 800, 533);
-  const ruido = ctx.getImageData(0, 0, 800, 533);
-  let semilla = variante * 7919 + 1;
-  for (let p = 0; p < ruido.data.length; p += 4) {
-    semilla = (semilla * 16807) % 2147483647;
-    ruido.data[p] = (ruido.data[p] ?? 0) + (semilla % 161) - 80;
-    ruido.data[p + 1] = (ruido.data[p + 1] ?? 0) + ((semilla >> 7) % 161) - 80;
-    ruido.data[p + 2] = (ruido.data[p + 2] ?? 0) + ((semilla >> 14) % 161) - 80;
-  }
-  ctx.putImageData(ruido, 0, 0);
   const { imageEditor } = services();
-  const original = lienzo.toBuffer('image/jpeg', 92).toString('base64');
+  const original = fotoConGrano(800, 533, { variante }).toString('base64');
   const reducida = await imageEditor.resize(
     original,
     NEW_PHOTO.maxWidth,

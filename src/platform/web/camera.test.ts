@@ -9,7 +9,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { bundleForBrowser } from '../../../test/browserBundle';
-import { conSegmentos, exif, sampleDrawing, sampleJpeg } from '../../../test/fixtures/images';
+import {
+  conSegmentos,
+  exif,
+  fotoConGrano,
+  sampleDrawing,
+  sampleJpeg,
+} from '../../../test/fixtures/images';
 
 const ORIGIN = 'http://localhost';
 let html = '';
@@ -56,26 +62,6 @@ async function tomar(page: Page, ruta: string) {
   });
   await (await selector).setFiles(ruta);
   return foto;
-}
-
-/** A camera-like photo: a gradient under sensor grain, which JPEG cannot squeeze. */
-function fotoConGrano(width: number, height: number): Buffer {
-  const lienzo = createCanvas(width, height);
-  const ctx = lienzo.getContext('2d');
-  const g = ctx.createLinearGradient(0, 0, width, height);
-  g.addColorStop(0, '#7a9cc6');
-  g.addColorStop(1, '#3b2f1e');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, width, height);
-  const pixeles = ctx.getImageData(0, 0, width, height);
-  let semilla = 1;
-  for (let p = 0; p < pixeles.data.length; p++) {
-    if (p % 4 === 3) continue;
-    semilla = (semilla * 16807) % 2147483647;
-    pixeles.data[p] = (pixeles.data[p] ?? 0) + (semilla % 41) - 20;
-  }
-  ctx.putImageData(pixeles, 0, 0);
-  return lienzo.toBuffer('image/jpeg', 90);
 }
 
 const Evento = z.object({
@@ -181,7 +167,7 @@ describe('web camera in Chromium', () => {
   it('keeps no copy of a picked photo once it is let go', async () => {
     const page = await abrir();
     try {
-      const ruta = archivo('grande.jpg', fotoConGrano(2400, 1800));
+      const ruta = archivo('grande.jpg', fotoConGrano(2400, 1800, { grano: 20, calidad: 90 }));
       const megas = statSync(ruta).size / 1024 / 1024;
       const cdp = await page.context().newCDPSession(page);
       // The first pick sets up what every later one reuses.
